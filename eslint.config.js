@@ -1,0 +1,39 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: [
+      'dist/*',
+      '.tools/*',
+      '.expo/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
+  },
+  {
+    rules: {
+      'no-console': 'error',
+    },
+  },
+  {
+    // Build-time config reads the environment by name.
+    files: ['app.config.ts', 'scripts/**', 'server/**', 'e2e/**', 'bench/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    files: [
+      'server/**',
+      'scripts/**',
+      'bench/**',
+      'e2e/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/platform/testing/**',
+    ],
+    rules: { 'no-console': 'off' },
+  },
+]);

@@ -1,0 +1,36 @@
+// Two projects: pure logic runs in Node (real fetch against loopback servers),
+// screens run under the Android preset of jest-expo.
+const ignored = ['/node_modules/', '/.tools/', '/dist/', '/e2e/', '/src/app/'];
+
+// Every import of a device module under src/platform resolves to its in-memory
+// fake in src/platform/testing (tests drive and inspect the fakes directly).
+const moduleNameMapper = {
+  '^(?:\\.{1,2}/)+platform/(?!testing/)(.+)$': '<rootDir>/src/platform/testing/$1',
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'logic',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.test.ts'],
+      testPathIgnorePatterns: ignored,
+      moduleNameMapper,
+      transform: {
+        '^.+\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: ['babel-preset-expo'], caller: { name: 'metro', platform: 'android' } },
+        ],
+      },
+      transformIgnorePatterns: ['/node_modules/(?!(eventsource-parser)/)'],
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/**/*.test.tsx'],
+      testPathIgnorePatterns: ignored,
+      moduleNameMapper,
+      setupFilesAfterEnv: ['<rootDir>/src/platform/testing/jest-setup.ts'],
+    },
+  ],
+};

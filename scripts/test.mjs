@@ -1,0 +1,79 @@
+// Runs every check in order and closes with one line "N passed, N failed"
+// summing all runners. Type check, lint and the Android bundle count as one
+// test each; jest and Playwright report their own counts.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const env = { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? 'true' };
+let passed = 0;
+let failed = 0;
+
+function run(title, command, args, extraEnv = {}) {
+  console.log(`\n=== ${title}: ${command} ${args.join(' ')}`);
+  const started = Date.now();
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...env, ...extraEnv } });
+  console.log(
+    `=== ${title}: exit ${result.status ?? result.signal} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+  return result.status === 0;
+}
+
+function check(title, command, args) {
+  if (run(title, command, args)) passed += 1;
+  else failed += 1;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+const work = mkdtempSync(join(tmpdir(), 'lexora-test-'));
+
+check('typecheck', 'npx', ['tsc', '--noEmit']);
+check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+
+const jestOut = join(work, 'jest.json');
+const jestOk = run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`]);
+const jest = readJson(jestOut);
+if (jest) {
+  passed += jest.numPassedTests;
+  failed += jest.numFailedTests;
+  // A suite that fails to load has no failed test of its own; count it.
+  failed += jest.testResults.filter((r) => r.status === 'failed' && r.assertionResults.length === 0).length;
+  if (!jestOk && jest.numFailedTests === 0 && jest.numRuntimeErrorTestSuites === 0) failed += 1;
+} else {
+  failed += 1;
+}
+
+const bundleDir = join(work, 'android-bundle');
+check('android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', bundleDir]);
+
+if (existsSync('e2e/playwright.config.ts')) {
+  const e2eOut = join(work, 'e2e.json');
+  const e2eOk = run(
+    'end-to-end',
+    'npx',
+    ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'],
+    {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: e2eOut,
+    },
+  );
+  const stats = readJson(e2eOut)?.stats;
+  if (stats) {
+    passed += stats.expected + (stats.flaky ?? 0);
+    failed += stats.unexpected;
+    if (!e2eOk && stats.unexpected === 0) failed += 1;
+  } else {
+    failed += 1;
+  }
+}
+
+rmSync(work, { recursive: true, force: true });
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 && passed > 0 ? 0 : 1);

@@ -1,0 +1,170 @@
+// Small HTTP helpers shared by every route: JSON answers, bounded body reading,
+// the API error body, cookies and loopback detection.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export interface ErrorBody {
+  reason: string;
+  error?: string;
+  fields?: Record<string, string>;
+  limit?: string;
+  resetsAtUtc?: string | null;
+  [key: string]: unknown;
+}
+
+/** An answer other than success, thrown by handlers and written by the app. */
+export class HttpError extends Error {
+  status: number;
+  body: Record<string, unknown>;
+  headers: Record<string, string>;
+  constructor(status: number, body: Record<string, unknown>, headers: Record<string, string> = {}) {
+    super(typeof body.reason === 'string' ? body.reason : typeof body.error === 'string' ? body.error : `status ${status}`);
+    this.status = status;
+    this.body = body;
+    this.headers = headers;
+  }
+}
+
+export function apiError(status: number, reason: string, error?: string, extra: Record<string, unknown> = {}): HttpError {
+  const body: Record<string, unknown> = { reason, ...extra };
+  if (error !== undefined) body.error = error;
+  return new HttpError(status, body);
+}
+
+/** 400 "invalid" naming the fields at fault (key: field name, value: what is wrong). */
+export function invalid(fields: Record<string, string>, error = 'Some fields are not valid.'): HttpError {
+  return apiError(400, 'invalid', error, { fields });
+}
+
+export function notFound(what = 'Not found.'): HttpError {
+  return apiError(404, 'not-found', what);
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+  res.end(text);
+}
+
+export function sendNoContent(res: ServerResponse): void {
+  res.writeHead(204, { 'Cache-Control': 'no-store' });
+  res.end();
+}
+
+export function sendHtml(res: ServerResponse, status: number, html: string, headers: Record<string, string> = {}): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(html)),
+    'Cache-Control': 'no-store',
+    'X-Frame-Options': 'DENY',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    ...headers,
+  });
+  res.end(html);
+}
+
+/** Reads the whole body, refusing with 413 "too-large" past `limit` bytes. */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      req.resume();
+      reject(apiError(413, 'too-large', 'The request is too large.'));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let failed = false;
+    req.on('data', (chunk: Buffer) => {
+      if (failed) return;
+      size += chunk.length;
+      if (size > limit) {
+        failed = true;
+        reject(apiError(413, 'too-large', 'The request is too large.'));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!failed) resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (err) => {
+      if (!failed) {
+        failed = true;
+        reject(err);
+      }
+    });
+  });
+}
+
+const JSON_LIMIT = 1024 * 1024;
+
+/** Reads a JSON object body; an empty body counts as {}. */
+export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const raw = await readBody(req, JSON_LIMIT);
+  const text = raw.toString('utf8').trim();
+  if (text === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw apiError(400, 'invalid', 'The request body is not valid JSON.', { fields: { body: 'not JSON' } });
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw apiError(400, 'invalid', 'The request body must be a JSON object.', { fields: { body: 'not an object' } });
+  }
+  return parsed as Record<string, unknown>;
+}
+
+/** Reads an application/x-www-form-urlencoded body. */
+export async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
+  const raw = await readBody(req, 64 * 1024);
+  return new URLSearchParams(raw.toString('utf8'));
+}
+
+export function parseCookies(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  const header = req.headers.cookie;
+  if (!header) return out;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    const name = part.slice(0, eq).trim();
+    const value = part.slice(eq + 1).trim();
+    try {
+      out[name] = decodeURIComponent(value);
+    } catch {
+      out[name] = value;
+    }
+  }
+  return out;
+}
+
+export function isLoopback(req: IncomingMessage): boolean {
+  const addr = req.socket.remoteAddress ?? '';
+  return addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1' || addr.startsWith('127.');
+}
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** A positive whole number from a path or query text, else null. */
+export function positiveId(text: string | null | undefined): number | null {
+  if (text == null || !/^\d{1,15}$/.test(text)) return null;
+  const n = Number(text);
+  return n > 0 ? n : null;
+}

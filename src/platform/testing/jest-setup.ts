@@ -1,0 +1,2 @@
+// Screen tests run against the in-memory platform fakes (see jest.config.js).
+export {};
