@@ -1,0 +1,101 @@
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { answerAlert, watchAlerts, type ShownAlert } from '../platform/alerts';
+import { tid } from './ids';
+import { colors, font, radius, spacing } from './theme';
+
+/**
+ * Draws the alerts that the platform does not draw itself (the browser
+ * preview). Mounted once, above everything, in the root layout; on the phone
+ * the system draws alerts and this draws nothing.
+ */
+export function DialogHost() {
+  const [alerts, setAlerts] = useState<ShownAlert[]>([]);
+  useEffect(() => watchAlerts(setAlerts), []);
+  const alert = alerts[alerts.length - 1];
+
+  useEffect(() => {
+    if (!alert || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') answerAlert(alert.id, -1);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [alert]);
+
+  if (!alert) return null;
+  return (
+    <View style={styles.layer} testID="dialog-layer">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => answerAlert(alert.id, -1)}
+        accessible={false}
+        testID="dialog-backdrop"
+      />
+      <View style={styles.box} role="alertdialog" aria-modal aria-label={alert.title} testID="dialog">
+        <Text style={styles.title} role="heading" testID="dialog-title">
+          {alert.title}
+        </Text>
+        {alert.message !== '' && (
+          <Text style={styles.message} testID="dialog-message">
+            {alert.message}
+          </Text>
+        )}
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              role="button"
+              accessibilityLabel={button.text}
+              testID={tid('dialog-button', button.text)}
+              onPress={() => answerAlert(alert.id, index)}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    backgroundColor: 'rgba(17, 24, 39, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  box: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: colors.surface,
+    borderRadius: radius.card,
+    paddingTop: spacing.xl,
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.sm,
+  },
+  title: { fontSize: font.title, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  message: { fontSize: font.body, color: colors.textMuted, lineHeight: 20 },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: spacing.lg,
+    gap: spacing.xs,
+  },
+  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radius.button },
+  pressed: { opacity: 0.6 },
+  buttonText: { color: colors.primary, fontWeight: '700', fontSize: font.body },
+  destructive: { color: colors.danger },
+});

@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PrimaryButton } from './buttons';
+import { colors, font, spacing } from './theme';
+
+type Props = {
+  visible: boolean;
+  title: string;
+  onCancel: () => void;
+  onSave: () => void;
+  saveLabel?: string;
+  cancelLabel?: string;
+  children: ReactNode;
+  testID?: string;
+};
+
+/** A full-screen editor that slides up; the caller decides what Save and Cancel mean. */
+export function EditSheet({
+  visible,
+  title,
+  onCancel,
+  onSave,
+  saveLabel = 'Save',
+  cancelLabel = 'Cancel',
+  children,
+  testID,
+}: Props) {
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onCancel}>
+      <SafeAreaView style={styles.sheet} edges={['top', 'bottom']} testID={testID}>
+        <View style={styles.head}>
+          <Pressable role="button" onPress={onCancel} hitSlop={12} style={styles.side}>
+            <Text style={styles.cancel}>{cancelLabel}</Text>
+          </Pressable>
+          <Text style={styles.title} role="heading" numberOfLines={1}>
+            {title}
+          </Text>
+          <View style={styles.side} />
+        </View>
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={styles.body}
+            keyboardShouldPersistTaps="handled"
+          >
+            {children}
+          </ScrollView>
+          <View style={styles.foot}>
+            <PrimaryButton label={saveLabel} onPress={onSave} testID={testID ? `${testID}-save` : undefined} />
+          </View>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  side: { minWidth: 64 },
+  cancel: { color: colors.onPrimary, fontWeight: '700', fontSize: font.body },
+  title: { flex: 1, textAlign: 'center', color: colors.onPrimary, fontWeight: '700', fontSize: font.title },
+  body: { padding: spacing.lg },
+  foot: {
+    padding: spacing.lg,
+    borderTopColor: colors.border,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    backgroundColor: colors.surface,
+  },
+});

@@ -1,0 +1,130 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { tid } from './ids';
+import { Label } from './label';
+import { colors, font, radius, spacing } from './theme';
+
+type Props = {
+  label: string;
+  value: string | null | undefined;
+  options: readonly string[];
+  onChange: (option: string) => void;
+  placeholder?: string;
+  required?: boolean;
+  hint?: string;
+  testID?: string;
+};
+
+/** A button that opens a full-screen list of options; option texts are distinct. */
+export function Select({ label, value, options, onChange, placeholder, required, hint, testID }: Props) {
+  const [open, setOpen] = useState(false);
+  const hasValue = value !== null && value !== undefined && value !== '';
+  const shown = hasValue ? value : placeholder || 'Choose';
+
+  const pick = (option: string) => {
+    setOpen(false);
+    onChange(option);
+  };
+
+  return (
+    <View style={styles.field}>
+      <Label text={label} required={required} hint={hint} />
+      <Pressable
+        role="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: hasValue ? value : undefined }}
+        onPress={() => setOpen(true)}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        testID={testID}
+      >
+        <Text style={[styles.value, !hasValue && styles.muted]} numberOfLines={1}>
+          {shown}
+        </Text>
+        <Ionicons name="chevron-down" size={18} color={colors.textMuted} />
+      </Pressable>
+      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
+        <SafeAreaView style={styles.sheet} edges={['top', 'bottom']}>
+          <View style={styles.head}>
+            <Text style={styles.headTitle} role="heading" numberOfLines={1}>
+              {label}
+            </Text>
+            <Pressable
+              role="button"
+              onPress={() => setOpen(false)}
+              hitSlop={12}
+              testID={testID ? tid(testID, 'close') : undefined}
+            >
+              <Text style={styles.close}>Close</Text>
+            </Pressable>
+          </View>
+          <FlatList
+            data={options}
+            keyExtractor={(option) => option}
+            renderItem={({ item }) => {
+              const selected = hasValue && item === value;
+              return (
+                <Pressable
+                  role="button"
+                  accessibilityState={{ selected }}
+                  onPress={() => pick(item)}
+                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                  testID={testID ? tid(testID, 'option', item) : undefined}
+                >
+                  <Text style={[styles.rowText, selected && styles.rowSelected]}>{item}</Text>
+                  {selected ? <Ionicons name="checkmark" size={20} color={colors.primary} /> : null}
+                </Pressable>
+              );
+            }}
+          />
+        </SafeAreaView>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: spacing.lg },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.input,
+    paddingHorizontal: spacing.md,
+    minHeight: 44,
+  },
+  pressed: { opacity: 0.6 },
+  value: { flex: 1, fontSize: font.input, color: colors.text },
+  muted: { color: colors.textMuted },
+  sheet: { flex: 1, backgroundColor: colors.background },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    backgroundColor: colors.primary,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  headTitle: { flex: 1, color: colors.onPrimary, fontSize: font.title, fontWeight: '700' },
+  close: { color: colors.onPrimary, fontSize: font.body, fontWeight: '700' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.surface,
+    borderBottomColor: colors.border,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    minHeight: 48,
+  },
+  rowText: { flex: 1, fontSize: font.input, color: colors.text },
+  rowSelected: { color: colors.primary, fontWeight: '700' },
+});

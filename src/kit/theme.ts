@@ -1,0 +1,44 @@
+// The one table of colours, spacing, corner radii and type sizes. Screens take
+// these values only from here, so a change here changes the whole client.
+
+export const colors = {
+  primary: '#3730a3',
+  primaryLight: '#e0e7ff',
+  background: '#f3f4f6',
+  surface: '#ffffff',
+  border: '#d1d5db',
+  text: '#111827',
+  textMuted: '#4b5563',
+  aiFill: '#fef3c7',
+  aiBorder: '#b45309',
+  success: '#047857',
+  successFill: '#d1fae5',
+  warning: '#b45309',
+  danger: '#b91c1c',
+  dangerFill: '#fee2e2',
+  running: '#1d4ed8',
+  runningFill: '#dbeafe',
+  neutralFill: '#f3f4f6',
+  /** Text on `primary`: headers, the selected chip, the option sheet's head. */
+  onPrimary: '#fff',
+} as const;
+
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
+
+export const radius = { input: 8, button: 10, card: 12, chip: 14 } as const;
+
+export const font = {
+  small: 12,
+  body: 14,
+  /** Inputs and option lists read one size above body text. */
+  input: 15,
+  title: 17,
+  heading: 20,
+} as const;
+
+/** Header settings shared by the stack and the tabs. */
+export const headerOptions = {
+  headerStyle: { backgroundColor: colors.primary },
+  headerTintColor: colors.onPrimary,
+  headerTitleStyle: { fontWeight: '700' as const },
+} as const;

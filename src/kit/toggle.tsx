@@ -1,0 +1,43 @@
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { colors, font, spacing } from './theme';
+
+type Props = {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  detail?: string;
+  testID?: string;
+};
+
+export function Toggle({ label, value, onChange, detail, testID }: Props) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.texts}>
+        <Text style={styles.label}>{label}</Text>
+        {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+      </View>
+      <Switch
+        accessibilityLabel={label}
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ true: colors.primary, false: colors.border }}
+        thumbColor={colors.surface}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  texts: { flex: 1 },
+  label: { fontSize: font.body, color: colors.text, fontWeight: '600' },
+  detail: { fontSize: font.small, color: colors.textMuted, marginTop: 2 },
+});
