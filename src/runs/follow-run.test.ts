@@ -1,0 +1,286 @@
+import { ApiError } from '../api/api-error';
+import { followRun, waitAfter, type RunCalls, type StreamPass } from './follow-run';
+import { LiveRunFold, LOST_CONNECTION_MESSAGE } from './live-run';
+
+type Pass = (emit: (event: unknown) => void, signal: AbortSignal) => Promise<StreamPass>;
+
+/** A runs client driven by the test: scripted status answers and stream passes. */
+function scripted(options: { statuses: unknown[]; snapshot?: unknown; passes?: Pass[] }) {
+  const log: string[] = [];
+  const streamCalls: { at: number; lastSeq: number }[] = [];
+  const statuses = [...options.statuses];
+  const passes = [...(options.passes ?? [])];
+  const calls: RunCalls = {
+    get: async (id) => {
+      log.push(`get ${id}`);
+      const next = statuses.length > 1 ? statuses.shift() : statuses[0];
+      if (next instanceof Error) throw next;
+      return next;
+    },
+    snapshot: async (id) => {
+      log.push(`snapshot ${id}`);
+      if (options.snapshot instanceof Error) throw options.snapshot;
+      return options.snapshot ?? null;
+    },
+    stream: (id, onEvent, signal, lastSeq) => {
+      log.push(`stream ${id} after ${lastSeq}`);
+      streamCalls.push({ at: Date.now(), lastSeq });
+      const pass = passes.length > 1 ? passes.shift()! : passes[0];
+      if (!pass) return Promise.reject(new ApiError(0, 'unreachable'));
+      return pass(onEvent, signal);
+    },
+  };
+  return { calls, log, streamCalls };
+}
+
+const running = { status: 'Running', sessionMode: 'Quick', isLive: true };
+const unreachable: Pass = () => Promise.reject(new ApiError(0, 'unreachable'));
+const events =
+  (lastSeq: number, list: unknown[], ended = false): Pass =>
+  async (emit) => {
+    list.forEach(emit);
+    return { ended, lastSeq };
+  };
+
+function start(calls: RunCalls, id = 12) {
+  const fold = new LiveRunFold();
+  const abort = new AbortController();
+  let stopped = false;
+  const done = followRun(id, fold, { calls, signal: abort.signal, stopped: () => stopped });
+  const teardown = () => {
+    stopped = true;
+    abort.abort();
+  };
+  return { fold, done, teardown };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 0 });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('waits grow 1, 2, 4, 8, 15, 15, 15 seconds', () => {
+  expect([0, 1, 2, 3, 4, 5, 6].map(waitAfter)).toEqual([1000, 2000, 4000, 8000, 15000, 15000, 15000]);
+});
+
+test.each([
+  ['Completed', 'completed', null],
+  ['Cancelled', 'cancelled', null],
+  [
+    'Failed',
+    'failed',
+    'The run stopped because Lexora restarted. It stays in your list; run it again when you are ready.',
+  ],
+])('a first status %s settles without snapshot or stream', async (status, state, message) => {
+  const { calls, log } = scripted({
+    statuses: [{ status, failureReason: 'service-restart', failureReference: 'X1', totalRounds: 3 }],
+  });
+  const { fold, done } = start(calls);
+  await done;
+  expect(log).toEqual(['get 12']);
+  expect(fold.publish()).toMatchObject({ state, message, percent: state === 'completed' ? 100 : 0 });
+});
+
+test('an unknown mode counts as Quick; totalRounds and the server figures win', async () => {
+  const { calls } = scripted({
+    statuses: [{ status: 'Completed', sessionMode: 'Marathon', verifiedCitations: 4 }],
+  });
+  const { fold, done } = start(calls);
+  await done;
+  expect([fold.expected, fold.rounds, fold.verified]).toEqual([7, 3, 4]);
+
+  const full = scripted({ statuses: [{ status: 'Completed', sessionMode: 'Full', totalRounds: 5 }] });
+  const second = start(full.calls);
+  await second.done;
+  expect([second.fold.expected, second.fold.rounds]).toEqual([16, 5]);
+});
+
+test('follows from the snapshot, resumes after new events 1 s later and counts from there', async () => {
+  const { calls, streamCalls, log } = scripted({
+    statuses: [running],
+    snapshot: {
+      rounds: [{ roundNumber: 1, responses: [{ agentRole: 'Plaintiff', content: 'P1' }] }],
+      inProgress: { agentRole: 'Defense', roundNumber: 1, text: 'D' },
+      resumeSeq: 40,
+    },
+    passes: [
+      events(41, [{ type: 'AgentToken', agentRole: 'Defense', roundNumber: 1, token: 'ef' }]),
+      unreachable,
+    ],
+  });
+  const { fold, done, teardown } = start(calls);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(fold.publish()).toMatchObject({
+    state: 'running',
+    turns: [
+      { speaker: 'PLAINTIFF', text: 'P1', writing: false },
+      { speaker: 'DEFENSE', text: 'Def', writing: true },
+    ],
+  });
+  await jest.advanceTimersByTimeAsync(1000);
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(streamCalls).toEqual([
+    { at: 0, lastSeq: 40 },
+    { at: 1000, lastSeq: 41 },
+    { at: 3000, lastSeq: 41 },
+  ]);
+  expect(log.slice(0, 3)).toEqual(['get 12', 'snapshot 12', 'stream 12 after 40']);
+  teardown();
+  await done;
+});
+
+test('six passes without new events, 2, 4, 8, 15, 15 and 15 s apart, end in the lost-connection message', async () => {
+  const { calls, streamCalls } = scripted({
+    statuses: [running],
+    passes: [events(0, []), unreachable],
+  });
+  const { fold, done } = start(calls);
+  await jest.advanceTimersByTimeAsync(58999);
+  expect(fold.state).toBe('running');
+  await jest.advanceTimersByTimeAsync(1);
+  await done;
+  expect(streamCalls.map((c) => c.at)).toEqual([0, 2000, 6000, 14000, 29000, 44000]);
+  expect(fold.publish()).toMatchObject({ state: 'failed', message: LOST_CONNECTION_MESSAGE });
+});
+
+test('a pass with new events starts the count afresh', async () => {
+  const { calls, streamCalls } = scripted({
+    statuses: [running],
+    passes: [unreachable, unreachable, events(5, [{ type: 'CitationVerified' }]), unreachable],
+  });
+  const { done, teardown } = start(calls);
+  await jest.advanceTimersByTimeAsync(6000 + 1000 + 2000);
+  expect(streamCalls.map((c) => c.at)).toEqual([0, 2000, 6000, 7000, 9000]);
+  teardown();
+  await done;
+});
+
+test('a stream 404 while live counts as a pass that brought nothing; not live it completes', async () => {
+  const notFound: Pass = () => Promise.reject(new ApiError(404, 'not-found'));
+  const live = scripted({ statuses: [running], passes: [notFound] });
+  const first = start(live.calls);
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(live.log).toEqual([
+    'get 12',
+    'snapshot 12',
+    'stream 12 after 0',
+    'get 12',
+    'stream 12 after 0',
+    'get 12',
+  ]);
+  first.teardown();
+  await first.done;
+
+  const gone = scripted({ statuses: [running, { status: 'Running', isLive: false }], passes: [notFound] });
+  const second = start(gone.calls);
+  await second.done;
+  expect(second.fold.publish()).toMatchObject({ state: 'completed', percent: 100 });
+});
+
+test.each([
+  [
+    { status: 'Failed', failureReason: 'service-restart' },
+    'failed',
+    'The run stopped because Lexora restarted. It stays in your list; run it again when you are ready.',
+  ],
+  // The Error event's text stays; the completed state is what the screen reads.
+  [
+    { status: 'Running', isLive: false },
+    'completed',
+    'The run stopped with an error. It stays in your list.',
+  ],
+  [{ status: 'Running', isLive: true }, 'failed', 'The run stopped with an error. It stays in your list.'],
+])('after the end event the status %j decides', async (after, state, message) => {
+  const { calls, log } = scripted({
+    statuses: [running, after],
+    passes: [events(9, [{ type: 'Error' }], true)],
+  });
+  const { fold, done } = start(calls);
+  await done;
+  expect(log).toEqual(['get 12', 'snapshot 12', 'stream 12 after 0', 'get 12']);
+  expect(fold.publish()).toMatchObject({ state, message });
+});
+
+test.each([
+  [
+    'the stream',
+    { passes: [() => Promise.reject(new ApiError(401, 'not-signed-in'))] },
+    'Your session has ended. Sign in again.',
+  ],
+  [
+    'the stream',
+    { passes: [() => Promise.reject(new ApiError(500, 'server'))] },
+    'The run could not be followed. It carries on; the Simulations List shows it.',
+  ],
+  [
+    'the snapshot',
+    { snapshot: new ApiError(401, 'not-signed-in') },
+    'Your session has ended. Sign in again.',
+  ],
+  [
+    'the snapshot',
+    { snapshot: new ApiError(503, 'unavailable') },
+    'The run could not be followed. It carries on; the Simulations List shows it.',
+  ],
+  [
+    'the status',
+    { statuses: [new ApiError(0, 'unreachable')] },
+    'The run could not be followed. It carries on; the Simulations List shows it.',
+  ],
+  [
+    'the status',
+    { statuses: [['not', 'a', 'status']] },
+    'The run could not be followed. It carries on; the Simulations List shows it.',
+  ],
+  [
+    'the status',
+    { statuses: [{ status: 'Running', rounds: 'bad' }] },
+    'The run could not be followed. It carries on; the Simulations List shows it.',
+  ],
+])('a failure of %s ends following: %#', async (_what, script, message) => {
+  const { calls, log } = scripted({ statuses: [running], ...script });
+  const { fold, done } = start(calls);
+  await done;
+  expect(fold.publish()).toMatchObject({ state: 'failed', message });
+  expect(log.filter((l) => l.startsWith('stream')).length).toBeLessThanOrEqual(1);
+});
+
+test('teardown mid-stream changes nothing more and aborts the read', async () => {
+  let seenSignal: AbortSignal | null = null;
+  let emitLater: ((event: unknown) => void) | null = null;
+  const hanging: Pass = (emit, signal) => {
+    seenSignal = signal;
+    emitLater = emit;
+    return new Promise((_resolve, reject) =>
+      signal.addEventListener('abort', () => reject(new Error('aborted'))),
+    );
+  };
+  const { calls, log } = scripted({ statuses: [running], passes: [hanging] });
+  const { fold, done, teardown } = start(calls);
+  await jest.advanceTimersByTimeAsync(0);
+  fold.publish();
+  teardown();
+  emitLater!({ type: 'AgentToken', token: 'late' });
+  await done;
+  await jest.advanceTimersByTimeAsync(60000);
+  expect(seenSignal!.aborted).toBe(true);
+  expect(fold.publish()).toBeNull();
+  expect(fold.state).toBe('running');
+  expect(log).toEqual(['get 12', 'snapshot 12', 'stream 12 after 0']);
+});
+
+test('a late status answer after teardown changes nothing', async () => {
+  let answer: (value: unknown) => void = () => {};
+  const calls: RunCalls = {
+    get: () => new Promise((resolve) => (answer = resolve)),
+    snapshot: async () => null,
+    stream: async () => ({ ended: false, lastSeq: 0 }),
+  };
+  const { fold, done, teardown } = start(calls);
+  teardown();
+  answer({ status: 'Failed' });
+  await done;
+  expect(fold.state).toBe('loading');
+});

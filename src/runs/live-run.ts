@@ -1,0 +1,288 @@
+import { htmlToText } from '../report/html-to-text';
+
+export type Speaker = 'PLAINTIFF' | 'DEFENSE' | 'JUDGE';
+export type RunState = 'loading' | 'running' | 'completed' | 'cancelled' | 'failed';
+
+/** A turn as the screen sees it. */
+export interface LiveTurn {
+  round: number;
+  speaker: Speaker;
+  text: string;
+  writing: boolean;
+}
+
+/** What a publishing tick hands to the screen. */
+export interface LiveRunView {
+  state: RunState;
+  turns: readonly LiveTurn[];
+  round: number;
+  rounds: number;
+  percent: number;
+  verified: number;
+  message: string | null;
+}
+
+/** A turn as the events build it; changed in place by the event handler. */
+export interface WorkingTurn {
+  round: number;
+  role: string;
+  html: string;
+  writing: boolean;
+  /** Queued for conversion at the next publish. */
+  stale: boolean;
+}
+
+/** The shape of a finished round, as the status and the snapshot send it. */
+export interface ServerRound {
+  roundNumber?: unknown;
+  responses?: unknown;
+}
+
+export interface InProgressTurn {
+  agentRole?: unknown;
+  roundNumber?: unknown;
+  text?: unknown;
+}
+
+/** An answer the model cannot read (a status, snapshot or round of the wrong shape). */
+export class UnexpectedAnswer extends Error {
+  constructor(what: string) {
+    super(`unexpected ${what}`);
+    this.name = 'UnexpectedAnswer';
+  }
+}
+
+export const LOST_CONNECTION_MESSAGE =
+  'The live view lost its connection. The run carries on; the Simulations List shows it.';
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Sign in again.';
+export const NOT_FOLLOWED_MESSAGE =
+  'The run could not be followed. It carries on; the Simulations List shows it.';
+
+export function failureMessage(reason?: string | null, reference?: string | null): string {
+  if (reason === 'service-restart') {
+    return 'The run stopped because Lexora restarted. It stays in your list; run it again when you are ready.';
+  }
+  const base = 'The run stopped with an error. It stays in your list.';
+  return reference ? `${base} Reference ${reference}: quote it if you contact support.` : base;
+}
+
+export function speakerOf(role: string): Speaker {
+  const lower = role.toLowerCase();
+  if (lower.startsWith('judge')) return 'JUDGE';
+  if (lower.startsWith('defen')) return 'DEFENSE';
+  return 'PLAINTIFF';
+}
+
+/** Finished turns over expected turns, held at 99 until the run completes. */
+export function percentOf(state: RunState, finished: number, expected: number): number {
+  if (state === 'completed') return 100;
+  return Math.min(99, Math.round((finished / Math.max(1, expected)) * 100));
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const wholeOr = (value: unknown, fallback: number): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+
+interface CachedTurn {
+  html: string;
+  turn: LiveTurn;
+}
+
+/**
+ * The run as the stream builds it. The event handler only appends and flips flags;
+ * `publish` does the HTML conversion, and only for turns that changed since the last tick,
+ * so a tick costs what changed, not the whole transcript.
+ */
+export class LiveRunFold {
+  turns: WorkingTurn[] = [];
+  changed = false;
+  round = 1;
+  verified = 0;
+  expected = 7;
+  rounds = 3;
+  state: RunState = 'loading';
+  message: string | null = null;
+
+  private cache: (CachedTurn | undefined)[] = [];
+  private staleList: number[] = [];
+  private finished = 0;
+  private view: LiveRunView = {
+    state: 'loading',
+    turns: [],
+    round: 1,
+    rounds: 3,
+    percent: 0,
+    verified: 0,
+    message: null,
+  };
+
+  /** The last published view. */
+  current(): LiveRunView {
+    return this.view;
+  }
+
+  setState(state: RunState, message?: string | null): void {
+    this.state = state;
+    if (message !== undefined) this.message = message;
+    this.changed = true;
+  }
+
+  /** Handles one stream event: bound so it can be passed to the reader as is. */
+  handle = (event: unknown): void => {
+    if (event && typeof event === 'object') this.apply(event as Record<string, unknown>);
+    this.changed = true;
+  };
+
+  private apply(event: Record<string, unknown>): void {
+    switch (event.type) {
+      case 'RoundStart': {
+        const n = event.roundNumber;
+        if (typeof n === 'number' && Number.isFinite(n) && n !== 0) this.round = n;
+        return;
+      }
+      case 'AgentToken':
+        this.token(text(event.agentRole), wholeOr(event.roundNumber, this.round), text(event.token));
+        return;
+      case 'AgentComplete':
+        this.complete(text(event.agentRole), wholeOr(event.roundNumber, this.round), event.fullResponse);
+        return;
+      case 'CitationVerified':
+        this.verified += 1;
+        return;
+      case 'SimulationComplete':
+        for (let i = 0; i < this.turns.length; i++) {
+          if (this.turns[i].writing) {
+            this.turns[i].writing = false;
+            this.markStale(i);
+          }
+        }
+        this.state = 'completed';
+        return;
+      case 'Error':
+        this.message = failureMessage(null, typeof event.reference === 'string' ? event.reference : null);
+        this.state = 'failed';
+        return;
+    }
+  }
+
+  private token(role: string, round: number, piece: string): void {
+    const lastIndex = this.turns.length - 1;
+    const last = this.turns[lastIndex];
+    if (last && last.writing && last.round === round && last.role === role) {
+      last.html += piece;
+      this.markStale(lastIndex);
+      return;
+    }
+    if (last && last.writing) {
+      last.writing = false;
+      this.markStale(lastIndex);
+    }
+    this.push({ round, role, html: piece, writing: true, stale: false });
+  }
+
+  private complete(role: string, round: number, full: unknown): void {
+    for (let i = this.turns.length - 1; i >= 0; i--) {
+      const turn = this.turns[i];
+      if (turn.round === round && turn.role === role) {
+        if (typeof full === 'string') turn.html = full;
+        turn.writing = false;
+        this.markStale(i);
+        return;
+      }
+    }
+    this.push({ round, role, html: text(full), writing: false, stale: false });
+  }
+
+  private push(turn: WorkingTurn): void {
+    this.turns.push(turn);
+    this.markStale(this.turns.length - 1);
+  }
+
+  private markStale(index: number): void {
+    const turn = this.turns[index];
+    if (turn.stale) return;
+    turn.stale = true;
+    this.staleList.push(index);
+  }
+
+  /** Replaces the working list with the server's finished rounds (and the turn being written). */
+  replaceFromRounds(rounds: unknown, inProgress?: InProgressTurn | null): void {
+    if (rounds != null && !Array.isArray(rounds)) throw new UnexpectedAnswer('rounds');
+    const list: WorkingTurn[] = [];
+    let highest = 1;
+    for (const round of (rounds ?? []) as ServerRound[]) {
+      if (!round || typeof round !== 'object') throw new UnexpectedAnswer('round');
+      const number = round.roundNumber;
+      if (typeof number !== 'number' || !Number.isFinite(number)) throw new UnexpectedAnswer('round');
+      highest = Math.max(highest, number);
+      const responses = round.responses ?? [];
+      if (!Array.isArray(responses)) throw new UnexpectedAnswer('responses');
+      for (const response of responses as { agentRole?: unknown; content?: unknown }[]) {
+        const r = response && typeof response === 'object' ? response : {};
+        list.push({
+          round: number,
+          role: text(r.agentRole),
+          html: text(r.content),
+          writing: false,
+          stale: true,
+        });
+      }
+    }
+    if (inProgress && typeof inProgress === 'object' && text(inProgress.agentRole)) {
+      const number = wholeOr(inProgress.roundNumber, this.round);
+      if (typeof inProgress.roundNumber === 'number') highest = Math.max(highest, number);
+      list.push({
+        round: number,
+        role: text(inProgress.agentRole),
+        html: text(inProgress.text),
+        writing: true,
+        stale: true,
+      });
+    }
+    this.turns = list;
+    this.round = highest;
+    this.cache = [];
+    this.finished = 0;
+    this.staleList = list.map((_, i) => i);
+    this.changed = true;
+  }
+
+  /** Converts what changed since the last tick; returns the new view, or null when nothing changed. */
+  publish(): LiveRunView | null {
+    if (!this.changed) return null;
+    this.changed = false;
+    const stale = this.staleList;
+    this.staleList = [];
+    for (const index of stale) {
+      const turn = this.turns[index];
+      if (!turn) continue;
+      turn.stale = false;
+      const before = this.cache[index];
+      const html = turn.html;
+      const turnText = before && before.html === html ? before.turn.text : htmlToText(html);
+      const published: LiveTurn = {
+        round: turn.round,
+        speaker: speakerOf(turn.role),
+        text: turnText,
+        writing: turn.writing,
+      };
+      if (before && !before.turn.writing) this.finished -= 1;
+      if (!published.writing) this.finished += 1;
+      this.cache[index] = { html, turn: published };
+    }
+    const turns =
+      stale.length === 0 && this.view.turns.length === this.turns.length
+        ? this.view.turns
+        : this.cache.slice(0, this.turns.length).map((entry) => entry!.turn);
+    this.view = {
+      state: this.state,
+      turns,
+      round: this.round,
+      rounds: this.rounds,
+      percent: percentOf(this.state, this.finished, this.expected),
+      verified: this.verified,
+      message: this.message,
+    };
+    return this.view;
+  }
+}

@@ -1,0 +1,72 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { runs } from '../api/simulations';
+import { followRun, type RunCalls } from './follow-run';
+import { LiveRunFold, type LiveRunView } from './live-run';
+
+export { failureMessage } from './live-run';
+
+/** The screen redraws at most this often, however fast the events arrive. */
+export const PUBLISH_INTERVAL_MS = 150;
+
+export interface LiveRun extends LiveRunView {
+  cancel: () => Promise<void>;
+}
+
+/** A run id is a whole number above 0; anything else means no run. */
+export function runIdFrom(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : null;
+}
+
+export interface LiveRunCalls extends RunCalls {
+  cancel(id: number): Promise<unknown>;
+}
+
+const defaultCalls: LiveRunCalls = {
+  get: (id) => runs.get(id),
+  snapshot: (id) => runs.snapshot(id),
+  stream: (id, onEvent, signal, lastSeq) => runs.stream(id, onEvent, signal, lastSeq),
+  cancel: (id) => runs.cancel(id),
+};
+
+/**
+ * Follows a server run for the screen that holds it. Events fold into a working list
+ * outside React state; a 150 ms tick publishes only when something changed.
+ */
+export function useLiveRun(runId: number | null | undefined, calls: LiveRunCalls = defaultCalls): LiveRun {
+  const id = runIdFrom(runId);
+  const [fold] = useState(() => new LiveRunFold());
+  const [view, setView] = useState<LiveRunView>(() => fold.current());
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const next = fold.publish();
+      if (next) setView(next);
+    }, PUBLISH_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [fold]);
+
+  useEffect(() => {
+    if (id == null) return;
+    const abort = new AbortController();
+    let stopped = false;
+    void followRun(id, fold, {
+      calls,
+      signal: abort.signal,
+      stopped: () => stopped,
+    });
+    return () => {
+      stopped = true;
+      abort.abort();
+    };
+  }, [id, fold, calls]);
+
+  const cancel = useCallback(async () => {
+    if (id == null) return;
+    await calls.cancel(id);
+    fold.setState('cancelled');
+  }, [id, fold, calls]);
+
+  return { ...view, cancel };
+}
