@@ -1,5 +1,48 @@
 import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppLockProvider } from '../account/app-lock';
+import { LockLayer, Protected } from '../account/lock-layer';
+import { DialogHost } from '../kit/dialog-host';
+import { colors, headerOptions } from '../kit/theme';
+import { PushRouter } from '../runs/push-router';
+import { SessionProvider } from '../session/session-provider';
+import { VersionGate } from '../update/version-gate';
 
 export default function RootLayout() {
-  return <Stack />;
+  return (
+    <SafeAreaProvider>
+      <View style={styles.fill}>
+        <VersionGate>
+          <SessionProvider>
+            <AppLockProvider>
+              <StatusBar style="light" />
+              <Protected>
+                <Stack screenOptions={{ ...headerOptions, contentStyle: { backgroundColor: colors.background } }}>
+                  <Stack.Screen name="index" options={{ headerShown: false }} />
+                  <Stack.Screen name="sign-in" options={{ headerShown: false }} />
+                  <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+                  <Stack.Screen name="run/[id]" options={{ title: 'Live View' }} />
+                  <Stack.Screen name="report/[id]" options={{ title: 'Report' }} />
+                  <Stack.Screen name="app-lock" options={{ title: 'App Lock' }} />
+                  <Stack.Screen name="change-password" options={{ title: 'Change password' }} />
+                  <Stack.Screen name="devices" options={{ title: 'Signed-in devices' }} />
+                  <Stack.Screen name="delete-account" options={{ title: 'Delete my account' }} />
+                  <Stack.Screen name="oauth/callback" options={{ headerShown: false }} />
+                </Stack>
+              </Protected>
+              <LockLayer />
+              <PushRouter />
+            </AppLockProvider>
+          </SessionProvider>
+        </VersionGate>
+        {/* The browser has no system alert: ours are drawn here, above everything. */}
+        <DialogHost />
+      </View>
+    </SafeAreaProvider>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,9 +1,1 @@
-import { ActivityIndicator, View } from 'react-native';
-
-export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator />
-    </View>
-  );
-}
+export { StartRoute as default } from '../kit/start-route';

@@ -1,0 +1,1 @@
+export { redirectSystemPath } from '../kit/native-intent';

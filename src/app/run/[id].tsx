@@ -1,0 +1,1 @@
+export { default } from '../../runs/live-view-screen';
