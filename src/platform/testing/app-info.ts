@@ -1,0 +1,30 @@
+import type * as Real from '../app-info';
+
+const initial = () => ({
+  versionName: '1.2.3' as string | null,
+  nativeVersionCode: 7 as string | number | null,
+  buildExtras: {
+    env: 'development',
+    webUrl: 'http://127.0.0.1:8787',
+    privacyUrl: 'https://lexora.example.com/privacy',
+    termsUrl: 'https://lexora.example.com/terms',
+    appPageUrl: 'https://lexora.example.com/app',
+    lexoraChannel: 'sideload',
+  } as Record<string, unknown>,
+  developmentHostApp: false,
+  pageOrigin: null as string | null,
+});
+
+/** Test control: what the application info reports. */
+export const fakeAppInfo = {
+  state: initial(),
+  reset() {
+    this.state = initial();
+  },
+};
+
+export const versionName: typeof Real.versionName = () => fakeAppInfo.state.versionName;
+export const nativeVersionCode: typeof Real.nativeVersionCode = () => fakeAppInfo.state.nativeVersionCode;
+export const buildExtras: typeof Real.buildExtras = () => fakeAppInfo.state.buildExtras;
+export const isDevelopmentHostApp: typeof Real.isDevelopmentHostApp = () => fakeAppInfo.state.developmentHostApp;
+export const pageOrigin: typeof Real.pageOrigin = () => fakeAppInfo.state.pageOrigin;
