@@ -1,0 +1,72 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { colors, font } from '../kit/theme';
+
+interface Props {
+  percent: number;
+  size?: number;
+  stroke?: number;
+  color?: string;
+  label?: string;
+}
+
+/** 0 to 100; anything else (NaN included) is pulled into range. */
+export function clampPercent(percent: number): number {
+  if (!Number.isFinite(percent)) return percent > 0 ? 100 : 0;
+  return Math.min(100, Math.max(0, percent));
+}
+
+/** A circular gauge: an arc from 12 o'clock, clockwise, over a full track. */
+export function Ring({ percent, size = 76, stroke = 8, color = colors.primary, label }: Props) {
+  const value = clampPercent(percent);
+  const r = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * r;
+  const centre = size / 2;
+  return (
+    <View
+      style={styles.wrap}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`${label ?? ''} ${value} per cent`.trim()}
+    >
+      <View style={{ width: size, height: size }}>
+        <Svg width={size} height={size}>
+          <Circle
+            cx={centre}
+            cy={centre}
+            r={r}
+            stroke={colors.neutralFill}
+            strokeWidth={stroke}
+            fill="none"
+          />
+          <Circle
+            cx={centre}
+            cy={centre}
+            r={r}
+            stroke={color}
+            strokeWidth={stroke}
+            fill="none"
+            strokeLinecap="round"
+            strokeDasharray={`${(value / 100) * circumference} ${circumference}`}
+            // The arc starts at 3 o'clock; turning it back a quarter starts it at the top.
+            transform={`rotate(-90 ${centre} ${centre})`}
+          />
+        </Svg>
+        <View style={[StyleSheet.absoluteFill, styles.centre]}>
+          <Text style={[styles.value, { fontSize: Math.max(font.small, Math.round(size / 4.5)) }]}>
+            {value}%
+          </Text>
+        </View>
+      </View>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { alignItems: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  value: { fontWeight: '700', color: colors.text },
+  label: { marginTop: 4, fontSize: font.small, color: colors.textMuted, textAlign: 'center' },
+});
