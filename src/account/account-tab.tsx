@@ -1,0 +1,179 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect, useRouter, type Href } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { Alert, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { devices } from '../api/account';
+import { me } from '../api/simulations';
+import { SecondaryButton } from '../kit/buttons';
+import { Card } from '../kit/card';
+import { openPage } from '../kit/dialogs';
+import { tid } from '../kit/ids';
+import { SampleBanner } from '../kit/sample-banner';
+import { colors, font, spacing } from '../kit/theme';
+import { sampleProfile } from '../sample/sample-data';
+import { appConfig } from '../session/app-config';
+import { useSession } from '../session/session-provider';
+import { deviceCountText, initials, shownProfile, type Profile, type ProfileAnswer } from './account-model';
+import { appLockLine } from './app-lock-model';
+import { useAppLock } from './app-lock';
+
+type Item = { label: string; icon: keyof typeof Ionicons.glyphMap; detail?: string; onPress: () => void };
+
+export function AccountTab() {
+  const router = useRouter();
+  const { signOut, sampleMode } = useSession();
+  const lock = useAppLock();
+  const [answer, setAnswer] = useState<ProfileAnswer | null>(null);
+  const [count, setCount] = useState<number | null>(null);
+
+  useEffect(() => {
+    if (appConfig.useSampleData) return;
+    let live = true;
+    me()
+      .then((profile) => live && setAnswer(profile))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (appConfig.useSampleData) return;
+      let live = true;
+      devices
+        .list()
+        .then((list) => live && setCount(list.length))
+        .catch(() => live && setCount(null));
+      return () => {
+        live = false;
+      };
+    }, []),
+  );
+
+  const profile: Profile = sampleMode
+    ? { name: sampleProfile.name, email: sampleProfile.email, firm: sampleProfile.firm, edition: sampleProfile.edition }
+    : shownProfile(answer);
+  const deviceCount = sampleMode ? sampleProfile.devices : count;
+  const push = (href: Href) => () => router.push(href);
+
+  const security: Item[] = [
+    { label: 'Change password', icon: 'lock-closed-outline', onPress: push('/change-password') },
+    {
+      label: 'Signed-in devices',
+      icon: 'phone-portrait-outline',
+      detail: deviceCountText(deviceCount),
+      onPress: push('/devices'),
+    },
+    {
+      label: 'App Lock',
+      icon: 'shield-checkmark-outline',
+      detail: appLockLine(lock.support, lock.enabled, lock.delayMinutes),
+      onPress: push('/app-lock'),
+    },
+  ];
+  const help: Item[] = [
+    {
+      label: 'Help',
+      icon: 'help-circle-outline',
+      detail: 'Mobile guide',
+      onPress: () => Alert.alert('Help', 'This needs the server routes; not available yet.'),
+    },
+    { label: 'Privacy policy', icon: 'document-text-outline', onPress: () => openPage(appConfig.privacyUrl) },
+    { label: 'Terms', icon: 'document-outline', onPress: () => openPage(appConfig.termsUrl) },
+  ];
+
+  const leave = () => {
+    signOut().catch(() => undefined);
+    router.replace('/sign-in');
+  };
+
+  return (
+    <View style={styles.screen}>
+      <SampleBanner />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Card>
+          <View style={styles.head}>
+            <View style={styles.avatar}>
+              <Text style={styles.initials}>{initials(profile.name)}</Text>
+            </View>
+            <View style={styles.who}>
+              <Text style={styles.name}>{profile.name}</Text>
+              <Text style={styles.muted}>{profile.email}</Text>
+            </View>
+          </View>
+          <Row label="Firm" value={profile.firm} />
+          <Row label="Edition" value={profile.edition} />
+        </Card>
+        <Section title="Sign-in and security" items={security} />
+        <Section title="Help and legal" items={help} />
+        <SecondaryButton label="Sign out" onPress={leave} testID="account-sign-out" />
+        <SecondaryButton label="Delete my account" danger onPress={push('/delete-account')} testID="account-delete" />
+      </ScrollView>
+    </View>
+  );
+}
+
+export default AccountTab;
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.muted}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+function Section({ title, items }: { title: string; items: Item[] }) {
+  return (
+    <>
+      <Text style={styles.heading} accessibilityRole="header">
+        {title}
+      </Text>
+      <Card style={styles.list}>
+        {items.map((item) => (
+          <Pressable
+            key={item.label}
+            onPress={item.onPress}
+            accessibilityRole="button"
+            accessibilityLabel={item.detail ? `${item.label}, ${item.detail}` : item.label}
+            testID={tid('account', item.label)}
+            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+          >
+            <Ionicons name={item.icon} size={20} color={colors.textMuted} />
+            <Text style={styles.itemLabel}>{item.label}</Text>
+            {item.detail ? <Text style={styles.muted}>{item.detail}</Text> : null}
+            <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+          </Pressable>
+        ))}
+      </Card>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, gap: spacing.md },
+  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.sm },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { color: colors.primary, fontWeight: '700', fontSize: font.title },
+  who: { flex: 1 },
+  name: { fontWeight: '700', fontSize: font.title, color: colors.text },
+  muted: { color: colors.textMuted, fontSize: font.body },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.xs },
+  value: { color: colors.text, fontSize: font.body },
+  heading: { fontWeight: '700', fontSize: font.body, color: colors.textMuted, marginTop: spacing.sm },
+  list: { padding: 0 },
+  item: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
+  itemLabel: { flex: 1, fontSize: font.body, color: colors.text },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,74 @@
+// Pure rules of App Lock: support detection, the lock decision and its texts.
+import type { BiometricType, EnrolledLevel } from '../platform/biometrics';
+
+export type LockSupport = 'checking' | 'biometric' | 'passcode-only' | 'unavailable';
+export type BiometricKind = 'face unlock' | 'fingerprint' | 'iris';
+export type LockPreference = { enabled: boolean; delayMinutes: number };
+
+export const LOCK_DELAYS = [1, 5, 15, 60] as const;
+export const APP_LOCK_KEY = 'lexora.appLock';
+export const DEFAULT_PREFERENCE: LockPreference = { enabled: true, delayMinutes: 5 };
+
+export const UNLOCK_FAILED = 'Lexora could not unlock. Try again.';
+const SILENT_ERRORS = new Set(['user_cancel', 'system_cancel']);
+
+export function kindsFrom(types: BiometricType[]): BiometricKind[] {
+  return types.map((type) => (type === 'facial' ? 'face unlock' : type === 'fingerprint' ? 'fingerprint' : 'iris'));
+}
+
+export function supportFrom(level: EnrolledLevel): LockSupport {
+  return level === 'none' ? 'unavailable' : level === 'passcode' ? 'passcode-only' : 'biometric';
+}
+
+/** A stored preference; anything unreadable counts as none. */
+export function parsePreference(text: string | null | undefined): LockPreference | null {
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text) as unknown;
+    if (typeof value !== 'object' || value === null) return null;
+    const { enabled, delayMinutes } = value as Record<string, unknown>;
+    if (typeof enabled !== 'boolean' || typeof delayMinutes !== 'number' || !Number.isFinite(delayMinutes)) {
+      return null;
+    }
+    return { enabled, delayMinutes };
+  } catch {
+    return null;
+  }
+}
+
+export function isArmed(enabled: boolean, signedIn: boolean, support: LockSupport): boolean {
+  return enabled && signedIn && support !== 'unavailable' && support !== 'checking';
+}
+
+/** Whether a return after leaving at `leftAt` locks. */
+export function dueToLock(armed: boolean, leftAt: number | null, now: number, delayMinutes: number): boolean {
+  return armed && leftAt !== null && now - leftAt >= delayMinutes * 60_000;
+}
+
+/** The message worth showing for a failed unlock, or undefined for a cancellation. */
+export function unlockMessage(error: string | undefined): string | undefined {
+  return error !== undefined && SILENT_ERRORS.has(error) ? undefined : UNLOCK_FAILED;
+}
+
+export function lockExplanation(kinds: BiometricKind[]): string {
+  return kinds.length > 0
+    ? `Unlock with ${kinds.join(' or ')}. Your phone's passcode also works.`
+    : "Unlock with your phone's passcode.";
+}
+
+export function toggleDetail(kinds: BiometricKind[]): string {
+  const method = kinds.length > 0 ? kinds.join(' or ') : 'the phone’s passcode';
+  return `Ask for ${method} when you come back to Lexora. The phone's passcode always works too.`;
+}
+
+export function delayTitle(minutes: number): string {
+  if (minutes === 60) return '1 hour';
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+/** The App Lock line of the Account tab. */
+export function appLockLine(support: LockSupport, enabled: boolean, delayMinutes: number): string {
+  if (support === 'unavailable') return 'Not available';
+  if (!enabled) return 'Off';
+  return delayMinutes === 60 ? 'On, after 1 hour' : `On, after ${delayMinutes} min`;
+}

@@ -1,0 +1,184 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { onAppStateChange } from '../platform/app-state';
+import { authenticate, enrolledLevel, supportedTypes } from '../platform/biometrics';
+import { setScreenCaptureBlocked } from '../platform/screen-capture';
+import { getItem, setItem } from '../platform/secure-store';
+import { useSession } from '../session/session-provider';
+import {
+  APP_LOCK_KEY,
+  DEFAULT_PREFERENCE,
+  dueToLock,
+  isArmed,
+  kindsFrom,
+  parsePreference,
+  supportFrom,
+  unlockMessage,
+  UNLOCK_FAILED,
+  type BiometricKind,
+  type LockPreference,
+  type LockSupport,
+} from './app-lock-model';
+
+export { LOCK_DELAYS } from './app-lock-model';
+
+export type UnlockResult = { ok: boolean; message?: string };
+
+export type AppLockValue = {
+  enabled: boolean;
+  delayMinutes: number;
+  locked: boolean;
+  covered: boolean;
+  support: LockSupport;
+  biometricKinds: BiometricKind[];
+  setEnabled(on: boolean): Promise<boolean>;
+  setDelay(minutes: number): void;
+  unlock(): Promise<UnlockResult>;
+};
+
+const AppLockContext = createContext<AppLockValue | null>(null);
+
+async function readPreference(): Promise<LockPreference | null> {
+  try {
+    return parsePreference(await getItem(APP_LOCK_KEY));
+  } catch {
+    return null;
+  }
+}
+
+async function detectSupport(): Promise<{ support: LockSupport; kinds: BiometricKind[] }> {
+  try {
+    const [level, types] = await Promise.all([enrolledLevel(), supportedTypes()]);
+    return { support: supportFrom(level), kinds: kindsFrom(types) };
+  } catch {
+    return { support: 'unavailable', kinds: [] };
+  }
+}
+
+function writePreference(preference: LockPreference): void {
+  // A failed write keeps the change for this run only.
+  setItem(APP_LOCK_KEY, JSON.stringify(preference)).catch(() => undefined);
+}
+
+export function AppLockProvider({ children }: { children: ReactNode }) {
+  const { signedIn } = useSession();
+  const [preference, setPreference] = useState<LockPreference>(DEFAULT_PREFERENCE);
+  const [locked, setLocked] = useState(false);
+  const [covered, setCovered] = useState(false);
+  const [support, setSupport] = useState<LockSupport>('checking');
+  const [biometricKinds, setBiometricKinds] = useState<BiometricKind[]>([]);
+
+  // The app-state listener reads the latest values without resubscribing.
+  const latest = useRef({ preference, signedIn, support });
+  latest.current = { preference, signedIn, support };
+  const leftAt = useRef<number | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    Promise.all([readPreference(), detectSupport()]).then(([stored, detected]) => {
+      if (!live) return;
+      if (stored) setPreference(stored);
+      setSupport(detected.support);
+      setBiometricKinds(detected.kinds);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(
+    () =>
+      onAppStateChange((state) => {
+        if (state === 'active') {
+          setCovered(false);
+          const left = leftAt.current;
+          leftAt.current = null;
+          const { preference: current, signedIn: inSession, support: offered } = latest.current;
+          if (dueToLock(isArmed(current.enabled, inSession, offered), left, Date.now(), current.delayMinutes)) {
+            setLocked(true);
+          }
+          return;
+        }
+        if (latest.current.signedIn) setCovered(true);
+        if (leftAt.current === null) leftAt.current = Date.now();
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    if (!signedIn) {
+      setLocked(false);
+      setCovered(false);
+    }
+  }, [signedIn]);
+
+  // The cover is drawn too late for the recents thumbnail; the secure-window flag is not.
+  const blockCapture = signedIn && preference.enabled;
+  useEffect(() => {
+    setScreenCaptureBlocked(blockCapture).catch(() => undefined);
+  }, [blockCapture]);
+
+  const setEnabled = useCallback(async (on: boolean) => {
+    if (!on && latest.current.support !== 'unavailable') {
+      try {
+        const result = await authenticate({ promptMessage: 'Turn off App Lock' });
+        if (!result.success) return false;
+      } catch {
+        return false;
+      }
+    }
+    const next = { ...latest.current.preference, enabled: on };
+    latest.current.preference = next;
+    setPreference(next);
+    writePreference(next);
+    return true;
+  }, []);
+
+  const setDelay = useCallback((minutes: number) => {
+    const next = { ...latest.current.preference, delayMinutes: minutes };
+    latest.current.preference = next;
+    setPreference(next);
+    writePreference(next);
+  }, []);
+
+  const unlock = useCallback(async (): Promise<UnlockResult> => {
+    try {
+      const result = await authenticate({
+        promptMessage: 'Unlock Lexora',
+        fallbackLabel: 'Use passcode',
+        cancelLabel: 'Cancel',
+      });
+      if (result.success) {
+        setLocked(false);
+        return { ok: true };
+      }
+      const message = unlockMessage(result.error);
+      return message ? { ok: false, message } : { ok: false };
+    } catch {
+      return { ok: false, message: UNLOCK_FAILED };
+    }
+  }, []);
+
+  const value = useMemo<AppLockValue>(
+    () => ({
+      enabled: preference.enabled,
+      delayMinutes: preference.delayMinutes,
+      locked,
+      covered,
+      support,
+      biometricKinds,
+      setEnabled,
+      setDelay,
+      unlock,
+    }),
+    [preference, locked, covered, support, biometricKinds, setEnabled, setDelay, unlock],
+  );
+
+  return <AppLockContext.Provider value={value}>{children}</AppLockContext.Provider>;
+}
+
+export function useAppLock(): AppLockValue {
+  const value = useContext(AppLockContext);
+  if (!value) throw new Error('useAppLock must be used inside AppLockProvider');
+  return value;
+}

@@ -1,0 +1,120 @@
+import { Redirect, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { account } from '../api/account';
+import { PrimaryButton } from '../kit/buttons';
+import { Card } from '../kit/card';
+import { notify } from '../kit/dialogs';
+import { SampleBanner } from '../kit/sample-banner';
+import { TextField } from '../kit/text-field';
+import { colors, font, spacing } from '../kit/theme';
+import { appConfig } from '../session/app-config';
+import { useSession } from '../session/session-provider';
+import { formProblem, PASSWORD_HINT, refusalProblem, type PasswordField, type PasswordProblem } from './password-rules';
+
+export function ChangePassword() {
+  const { signedIn } = useSession();
+  const router = useRouter();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [problem, setProblem] = useState<PasswordProblem | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  if (!signedIn) return <Redirect href="/sign-in" />;
+
+  const clear = () => {
+    setCurrent('');
+    setNext('');
+    setConfirmation('');
+  };
+
+  const save = async () => {
+    if (busy) return;
+    const found = formProblem(current, next, confirmation);
+    setProblem(found);
+    if (found) return;
+    if (appConfig.useSampleData) {
+      clear();
+      notify(
+        'Sample data',
+        'Nothing is changed with sample data. Sign in with your Lexora account to change your password.',
+      );
+      return;
+    }
+    setBusy(true);
+    try {
+      await account.changePassword(current, next);
+      clear();
+      notify(
+        'Password changed',
+        'Your other phones and browser sessions have been signed out. This phone stays signed in.',
+      );
+      if (router.canGoBack()) router.back();
+    } catch (error) {
+      setProblem(refusalProblem(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const problemFor = (field: PasswordField) =>
+    problem?.field === field ? <Text style={styles.problem}>{problem.text}</Text> : null;
+  const secret = { secureTextEntry: true, autoCapitalize: 'none' as const };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <SampleBanner />
+      <Card style={styles.card}>
+        <TextField
+          label="Current password"
+          value={current}
+          onChange={setCurrent}
+          testID="change-password-current"
+          {...secret}
+        />
+        {problemFor('current')}
+        <TextField
+          label="New password"
+          value={next}
+          onChange={setNext}
+          testID="change-password-new"
+          {...secret}
+        />
+        <Text style={styles.hint}>{PASSWORD_HINT}</Text>
+        {problemFor('new')}
+        <TextField
+          label="Confirm new password"
+          value={confirmation}
+          onChange={setConfirmation}
+          testID="change-password-confirm"
+          {...secret}
+        />
+        {problemFor('confirm')}
+      </Card>
+      <Text style={styles.note}>
+        Changing your password signs out your other phones and every browser signed in to Lexora. This phone stays
+        signed in.
+      </Text>
+      {problemFor('other')}
+      <PrimaryButton
+        label={busy ? 'Changing...' : 'Change password'}
+        onPress={save}
+        disabled={busy}
+        testID="change-password-save"
+      />
+    </ScrollView>
+  );
+}
+
+export default ChangePassword;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, gap: spacing.md },
+  card: { gap: spacing.sm },
+  problem: { color: colors.danger, fontSize: font.body },
+  hint: { color: colors.textMuted, fontSize: font.small },
+  note: { color: colors.textMuted, fontSize: font.body },
+});

@@ -1,0 +1,174 @@
+import { Redirect, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { deletion } from '../api/account';
+import { sessionEnded } from '../api/request';
+import { PrimaryButton, SecondaryButton } from '../kit/buttons';
+import { Card } from '../kit/card';
+import { confirm, notify } from '../kit/dialogs';
+import { SampleBanner } from '../kit/sample-banner';
+import { colors, font, spacing } from '../kit/theme';
+import { appConfig } from '../session/app-config';
+import { useSession } from '../session/session-provider';
+import { reauthenticate } from '../session/sign-in';
+import { SignInError } from '../session/sign-in-error';
+import { confirmationFailure, countdownText, deletionFailure, remainingMs } from './deletion-model';
+
+type Answer = { status?: string; alreadyRequested?: boolean; message?: string };
+
+const WHAT_HAPPENS = [
+  'Your account is deleted, and your sign-in ends on every phone and browser.',
+  'Your simulations and reports stay with your firm: they move to a Firm Administrator.',
+  'If you are a member of a firm, this happens straight away.',
+  "If you are your firm's only Firm Administrator, or the last person in it, it cannot happen straight away: your request is recorded, you are emailed, and it is completed by a date we tell you.",
+];
+
+export function DeleteAccount() {
+  const { signedIn, sampleMode } = useSession();
+  const router = useRouter();
+  const [confirmedAt, setConfirmedAt] = useState<number | null>(null);
+  const [now, setNow] = useState(() => Date.now());
+  const [busy, setBusy] = useState<'confirm' | 'delete' | null>(null);
+  const [result, setResult] = useState<Answer | null>(null);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (confirmedAt === null) return;
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [confirmedAt]);
+
+  const remaining = remainingMs(confirmedAt, now);
+  useEffect(() => {
+    if (confirmedAt !== null && remaining <= 0) setConfirmedAt(null);
+  }, [confirmedAt, remaining]);
+
+  if (!signedIn) return <Redirect href="/sign-in" />;
+  const back = () => {
+    if (router.canGoBack()) router.back();
+  };
+
+  const confirmPassword = async () => {
+    if (busy) return;
+    if (appConfig.useSampleData) {
+      notify(
+        'Sample data',
+        'With sample data there is no account to delete. Sign in with your Lexora account to do this.',
+      );
+      return;
+    }
+    setBusy('confirm');
+    try {
+      await reauthenticate();
+      if (!live.current) return;
+      const at = Date.now();
+      setConfirmedAt(at);
+      setNow(at);
+    } catch (error) {
+      const failure = confirmationFailure(error instanceof SignInError ? error.reason : 'refused');
+      if (failure && live.current) notify(failure.title, failure.message);
+    } finally {
+      if (live.current) setBusy(null);
+    }
+  };
+
+  const deleteNow = async () => {
+    // One deletion request at a time.
+    if (busy) return;
+    const sure = await confirm(
+      'Delete your account?',
+      'This cannot be undone. Your sign-in on every phone and browser ends.',
+      'Delete permanently',
+      'Cancel',
+    );
+    if (!sure) return;
+    setBusy('delete');
+    try {
+      const answer: Answer = await deletion.deleteMyAccount();
+      if (answer?.status === 'deleted') sessionEnded('deleted');
+      else if (live.current) setResult(answer ?? {});
+    } catch (error) {
+      const failure = deletionFailure(error);
+      if (failure.dropConfirmation && live.current) setConfirmedAt(null);
+      notify(failure.title, failure.message);
+    } finally {
+      if (live.current) setBusy(null);
+    }
+  };
+
+  if (result) {
+    return (
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+        <Card style={styles.card}>
+          <Text style={styles.heading}>{result.alreadyRequested ? 'Already requested' : 'Request received'}</Text>
+          {result.message ? <Text style={styles.text}>{result.message}</Text> : null}
+          <Text style={styles.muted}>You can keep using Lexora until then.</Text>
+        </Card>
+        <SecondaryButton label="Done" onPress={back} testID="delete-account-done" />
+      </ScrollView>
+    );
+  }
+
+  const open = remaining > 0;
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <SampleBanner />
+      <Card style={styles.card}>
+        <Text style={styles.heading}>What happens</Text>
+        {WHAT_HAPPENS.map((line) => (
+          <View key={line} style={styles.bullet}>
+            <Text style={styles.text}>•</Text>
+            <Text style={[styles.text, styles.flex]}>{line}</Text>
+          </View>
+        ))}
+      </Card>
+      {open ? (
+        <>
+          <Text style={styles.success}>{countdownText(remaining)}</Text>
+          <SecondaryButton
+            label={busy === 'delete' ? 'Deleting...' : 'Delete my account'}
+            danger
+            onPress={deleteNow}
+            testID="delete-account-delete"
+          />
+        </>
+      ) : (
+        <>
+          <Text style={styles.muted}>
+            First confirm it is you: the Lexora sign-in page opens and asks for your password.
+          </Text>
+          <PrimaryButton
+            label={busy === 'confirm' ? 'Opening the sign-in page...' : 'Confirm with your password'}
+            onPress={confirmPassword}
+            disabled={busy !== null}
+            testID="delete-account-confirm-password"
+          />
+        </>
+      )}
+      <SecondaryButton label="Cancel" onPress={back} testID="delete-account-cancel" />
+      {sampleMode ? <Text style={styles.muted}>With sample data nothing is deleted.</Text> : null}
+    </ScrollView>
+  );
+}
+
+export default DeleteAccount;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, gap: spacing.md },
+  card: { gap: spacing.sm },
+  heading: { fontSize: font.title, fontWeight: '700', color: colors.text },
+  text: { fontSize: font.body, color: colors.text },
+  flex: { flex: 1 },
+  bullet: { flexDirection: 'row', gap: spacing.sm },
+  muted: { fontSize: font.body, color: colors.textMuted },
+  success: { fontSize: font.body, color: colors.success, fontWeight: '600' },
+});

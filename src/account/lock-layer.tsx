@@ -1,0 +1,111 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PrimaryButton, SecondaryButton } from '../kit/buttons';
+import { colors, font, spacing } from '../kit/theme';
+import { useSession } from '../session/session-provider';
+import { lockExplanation } from './app-lock-model';
+import { useAppLock } from './app-lock';
+
+/** Keeps screen readers away from the case while the cover or the lock is up. */
+export function Protected({ children }: { children: ReactNode }) {
+  const { locked, covered } = useAppLock();
+  const hidden = locked || covered;
+  return (
+    <View
+      style={styles.fill}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={hidden}
+    >
+      {children}
+    </View>
+  );
+}
+
+export function LockLayer() {
+  const { locked, covered } = useAppLock();
+  if (locked) return <LockScreen />;
+  if (covered) return <Cover />;
+  return null;
+}
+
+function Mark() {
+  return <Text style={styles.mark}>Lexora</Text>;
+}
+
+function Cover() {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.screen]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      testID="app-lock-cover"
+    >
+      <Mark />
+    </View>
+  );
+}
+
+function LockScreen() {
+  const { unlock, biometricKinds } = useAppLock();
+  const { signOut } = useSession();
+  const router = useRouter();
+  const [error, setError] = useState<string | null>(null);
+  const live = useRef(true);
+
+  const attempt = useCallback(async () => {
+    setError(null);
+    const result = await unlock();
+    if (live.current && !result.ok && result.message) setError(result.message);
+  }, [unlock]);
+
+  useEffect(() => {
+    live.current = true;
+    attempt();
+    return () => {
+      live.current = false;
+    };
+    // One automatic attempt when the lock screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const leave = () => {
+    signOut().catch(() => undefined);
+    router.replace('/sign-in');
+  };
+
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.screen]} testID="app-lock-screen">
+      <Ionicons name="lock-closed" size={48} color={colors.primary} />
+      <Mark />
+      <Text style={styles.title} accessibilityRole="header">
+        Lexora is locked
+      </Text>
+      <Text style={styles.body}>{lockExplanation(biometricKinds)}</Text>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <View style={styles.buttons}>
+        <PrimaryButton label="Unlock" onPress={attempt} testID="app-lock-unlock" />
+        <SecondaryButton label="Sign out" onPress={leave} testID="app-lock-sign-out" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  screen: {
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    gap: spacing.md,
+  },
+  mark: { fontSize: 34, fontWeight: '800', color: colors.primary },
+  title: { fontSize: font.heading, fontWeight: '700', color: colors.text },
+  body: { fontSize: font.body, color: colors.textMuted, textAlign: 'center' },
+  error: { fontSize: font.body, color: colors.danger, textAlign: 'center' },
+  buttons: { alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.lg },
+});

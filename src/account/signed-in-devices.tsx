@@ -1,0 +1,167 @@
+import { Redirect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ApiError } from '../api/api-error';
+import { accountFailure } from '../api/account-failure';
+import { devices as deviceClient } from '../api/account';
+import type { Device } from '../api/types';
+import { SecondaryButton } from '../kit/buttons';
+import { Card } from '../kit/card';
+import { confirm, notify } from '../kit/dialogs';
+import { tid } from '../kit/ids';
+import { SampleBanner } from '../kit/sample-banner';
+import { colors, font, spacing } from '../kit/theme';
+import { appConfig } from '../session/app-config';
+import { useSession } from '../session/session-provider';
+import { describe } from './account-model';
+import { DeviceCard } from './device-card';
+import { sampleDevices } from './sample-devices';
+
+export function SignedInDevices() {
+  const { signedIn, signOut } = useSession();
+  const router = useRouter();
+  const sample = appConfig.useSampleData;
+  const [list, setList] = useState<Device[] | null>(() => (sample ? sampleDevices() : null));
+  const [problem, setProblem] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [busy, setBusy] = useState<number | 'all' | null>(null);
+  const live = useRef(true);
+
+  const load = useCallback(async () => {
+    if (appConfig.useSampleData) return;
+    try {
+      const answer = await deviceClient.list();
+      if (!live.current) return;
+      setList(answer);
+      setProblem(null);
+    } catch (error) {
+      if (live.current) setProblem(accountFailure(error));
+    }
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    load();
+    return () => {
+      live.current = false;
+    };
+  }, [load]);
+
+  if (!signedIn) return <Redirect href="/sign-in" />;
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (live.current) setRefreshing(false);
+  };
+
+  const signOutOne = async (device: Device) => {
+    if (busy !== null) return;
+    const sure = await confirm(
+      'Sign out this device?',
+      `${describe(device)} will be signed out the next time it is used.`,
+      'Sign out',
+      'Cancel',
+    );
+    if (!sure) return;
+    if (appConfig.useSampleData) {
+      setList((shown) => (shown ?? []).filter((item) => item.deviceId !== device.deviceId));
+      return;
+    }
+    setBusy(device.deviceId);
+    try {
+      await deviceClient.signOut(device.deviceId);
+    } catch (error) {
+      // Already gone: the reloaded list shows it.
+      if (!(error instanceof ApiError && error.status === 404)) notify('Not signed out', accountFailure(error));
+    }
+    if (!live.current) return;
+    setBusy(null);
+    await load();
+  };
+
+  const signOutAll = async () => {
+    if (busy !== null) return;
+    const sure = await confirm(
+      'Sign out of all devices?',
+      'Every phone and every browser signed in to your Lexora account is signed out, this phone included. You will need your password to sign in again.',
+      'Sign out everywhere',
+      'Cancel',
+    );
+    if (!sure) return;
+    if (!appConfig.useSampleData) {
+      setBusy('all');
+      try {
+        await deviceClient.signOutAll();
+      } catch (error) {
+        if (live.current) setBusy(null);
+        notify('Not signed out', accountFailure(error));
+        return;
+      }
+    }
+    await signOut();
+    router.replace('/sign-in');
+  };
+
+  const current = list?.find((device) => device.isCurrent);
+  const others = list?.filter((device) => !device.isCurrent) ?? [];
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      refreshControl={sample ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+    >
+      <SampleBanner />
+      <Text style={styles.text}>
+        Phones signed in to your Lexora account. Signing one out takes effect the next time it is used.
+      </Text>
+      {list === null && problem === null ? <ActivityIndicator color={colors.primary} /> : null}
+      {problem ? (
+        <Card style={styles.card}>
+          <Text style={styles.text}>{problem}</Text>
+          <SecondaryButton label="Try again" onPress={load} testID="devices-try-again" />
+        </Card>
+      ) : null}
+      {current ? <DeviceCard device={current} /> : null}
+      {list !== null && !current && problem === null ? (
+        <Card>
+          <Text style={styles.text}>This phone is not on the list yet. It appears after you next sign in.</Text>
+        </Card>
+      ) : null}
+      {others.map((device) => (
+        <DeviceCard key={device.deviceId} device={device}>
+          <SecondaryButton
+            label={busy === device.deviceId ? 'Signing out...' : 'Sign out this device'}
+            onPress={() => signOutOne(device)}
+            testID={tid('devices', 'sign-out', device.deviceId)}
+          />
+        </DeviceCard>
+      ))}
+      {list !== null && others.length === 0 && problem === null ? (
+        <Text style={styles.muted}>No other phones are signed in.</Text>
+      ) : null}
+      <View style={styles.apart}>
+        <SecondaryButton
+          label={busy === 'all' ? 'Signing out...' : 'Sign out of all devices'}
+          danger
+          onPress={signOutAll}
+          testID="devices-sign-out-all"
+        />
+        <Text style={styles.muted}>Also signs out every browser signed in to Lexora on the web.</Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+export default SignedInDevices;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, gap: spacing.md },
+  card: { gap: spacing.sm },
+  text: { fontSize: font.body, color: colors.text },
+  muted: { fontSize: font.body, color: colors.textMuted },
+  apart: { marginTop: spacing.xl, gap: spacing.sm },
+});

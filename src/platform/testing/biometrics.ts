@@ -1,0 +1,44 @@
+import type { AuthenticateOptions, AuthenticateResult, BiometricType, EnrolledLevel } from '../biometrics';
+
+type State = {
+  level: EnrolledLevel;
+  types: BiometricType[];
+  fail: Error | null;
+  results: AuthenticateResult[];
+  prompts: AuthenticateOptions[];
+};
+
+const initial = (): State => ({ level: 'biometric', types: ['fingerprint'], fail: null, results: [], prompts: [] });
+
+/** Test control: set what the phone offers and how the next prompts end. */
+export const fakeBiometrics = {
+  state: initial(),
+  reset() {
+    this.state = initial();
+  },
+  set(level: EnrolledLevel, types: BiometricType[]) {
+    this.state.level = level;
+    this.state.types = types;
+  },
+  failDetection(error = new Error('detection failed')) {
+    this.state.fail = error;
+  },
+  answer(...results: AuthenticateResult[]) {
+    this.state.results.push(...results);
+  },
+};
+
+export async function enrolledLevel(): Promise<EnrolledLevel> {
+  if (fakeBiometrics.state.fail) throw fakeBiometrics.state.fail;
+  return fakeBiometrics.state.level;
+}
+
+export async function supportedTypes(): Promise<BiometricType[]> {
+  if (fakeBiometrics.state.fail) throw fakeBiometrics.state.fail;
+  return [...fakeBiometrics.state.types];
+}
+
+export async function authenticate(options: AuthenticateOptions): Promise<AuthenticateResult> {
+  fakeBiometrics.state.prompts.push(options);
+  return fakeBiometrics.state.results.shift() ?? { success: true };
+}

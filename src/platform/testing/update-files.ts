@@ -1,0 +1,57 @@
+import type { DownloadResult } from '../update-files';
+
+type Download = {
+  status?: number;
+  body?: string;
+  total?: number;
+  throws?: Error;
+  progress?: [number, number][];
+};
+
+/** In-memory cache files and a scripted download, for the update tests. */
+export const fakeUpdateFiles = {
+  files: new Map<string, string>(),
+  next: [] as Download[],
+  downloads: [] as string[],
+  digest: (body: string) => `md5:${body}`,
+  reset() {
+    this.files.clear();
+    this.next = [];
+    this.downloads = [];
+  },
+};
+
+export async function resetCacheFolder(name: string): Promise<string> {
+  const folder = `cache/${name}/`;
+  for (const path of [...fakeUpdateFiles.files.keys()]) {
+    if (path.startsWith(folder)) fakeUpdateFiles.files.delete(path);
+  }
+  return folder;
+}
+
+export async function downloadToFile(
+  url: string,
+  path: string,
+  onProgress: (written: number, total: number) => void,
+): Promise<DownloadResult> {
+  fakeUpdateFiles.downloads.push(url);
+  const plan = fakeUpdateFiles.next.shift() ?? { status: 200, body: '' };
+  for (const [written, total] of plan.progress ?? []) onProgress(written, total);
+  if (plan.throws) throw plan.throws;
+  fakeUpdateFiles.files.set(path, plan.body ?? '');
+  return { status: plan.status ?? 200 };
+}
+
+export async function fileInfoWithMd5(path: string): Promise<{ exists: boolean; size: number; md5?: string }> {
+  const body = fakeUpdateFiles.files.get(path);
+  if (body === undefined) return { exists: false, size: 0 };
+  return { exists: true, size: body.length, md5: fakeUpdateFiles.digest(body) };
+}
+
+export async function deleteFile(path: string): Promise<void> {
+  fakeUpdateFiles.files.delete(path);
+}
+
+export async function contentUriFor(path: string): Promise<string> {
+  return `content://lexora/${path}`;
+}

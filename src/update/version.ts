@@ -1,0 +1,108 @@
+// Asking the server which client versions it wants, and whether an offered package applies here.
+import { buildExtras, nativeVersionCode } from '../platform/app-info';
+import { platformFetch } from '../platform/http';
+import { applicationInfoPresent, intentLauncherPresent } from '../platform/intent-launcher';
+import { appConfig } from '../session/app-config';
+
+export type OfferedPackage = {
+  latestVersion: string;
+  latestVersionCode: number;
+  downloadUrl: string;
+  sizeBytes: number;
+  md5: string;
+  notes: string | null;
+};
+
+export type VersionAnswer = { minimumAppVersion: string | null; update: OfferedPackage | null };
+
+const VERSION_TIMEOUT_MS = 6000;
+
+function channelOf(extras: Record<string, unknown> | null | undefined): string {
+  const value = extras?.lexoraChannel;
+  return typeof value === 'string' && value !== '' ? value : 'sideload';
+}
+
+export const CHANNEL: string = channelOf(buildExtras());
+export const FLAVOUR = (): 'production' | 'dev' => (appConfig.env === 'production' ? 'production' : 'dev');
+
+export function canSelfUpdate(channel: string = CHANNEL): boolean {
+  return channel === 'sideload' && applicationInfoPresent() && intentLauncherPresent();
+}
+
+export function installedVersionCode(): number {
+  const code = nativeVersionCode();
+  const parsed = typeof code === 'number' ? code : parseInt(String(code ?? ''), 10);
+  return Number.isFinite(parsed) ? Math.trunc(parsed) : 0;
+}
+
+/** The offered package, or null unless all five required fields have the right types. */
+export function packageFrom(value: unknown): OfferedPackage | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const raw = value as Record<string, unknown>;
+  const { latestVersion, latestVersionCode, downloadUrl, sizeBytes, md5, notes } = raw;
+  if (
+    typeof latestVersion !== 'string' ||
+    typeof latestVersionCode !== 'number' ||
+    typeof downloadUrl !== 'string' ||
+    typeof sizeBytes !== 'number' ||
+    typeof md5 !== 'string'
+  ) {
+    return null;
+  }
+  return {
+    latestVersion,
+    latestVersionCode,
+    downloadUrl,
+    sizeBytes,
+    md5: md5.toLowerCase(),
+    notes: typeof notes === 'string' ? notes : null,
+  };
+}
+
+export function versionAnswerFrom(body: unknown): VersionAnswer | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const raw = body as Record<string, unknown>;
+  return {
+    minimumAppVersion: typeof raw.minimumAppVersion === 'string' ? raw.minimumAppVersion : null,
+    update: packageFrom(raw.update),
+  };
+}
+
+/** Asks the server directly (no client header, no token); never fails. */
+export async function fetchVersionAnswer(): Promise<VersionAnswer | null> {
+  const query = new URLSearchParams({ platform: 'android', channel: CHANNEL, app: FLAVOUR() });
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), VERSION_TIMEOUT_MS);
+  try {
+    const response = await platformFetch(`${appConfig.webUrl}/api/m/v1/version?${query.toString()}`, {
+      signal: controller.signal,
+    });
+    if (response.status < 200 || response.status > 299) return null;
+    return versionAnswerFrom(JSON.parse(await response.text()));
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function isOffered(update: OfferedPackage | null, selfUpdate = canSelfUpdate()): update is OfferedPackage {
+  return update !== null && selfUpdate && update.latestVersionCode > installedVersionCode();
+}
+
+/** True when version text a is lower than b, part by part. */
+export function isOlder(a: string, b: string): boolean {
+  const left = a.split('.');
+  const right = b.split('.');
+  for (let i = 0; i < Math.max(left.length, right.length); i += 1) {
+    const x = partValue(left[i]);
+    const y = partValue(right[i]);
+    if (x !== y) return x < y;
+  }
+  return false;
+}
+
+function partValue(part: string | undefined): number {
+  const value = parseInt(part ?? '', 10);
+  return Number.isNaN(value) ? 0 : value;
+}
