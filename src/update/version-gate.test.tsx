@@ -1,0 +1,123 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { fakeAppState } from '../platform/testing/app-state';
+import { fakeHttp } from '../platform/testing/http';
+import { fakeIntentLauncher } from '../platform/testing/intent-launcher';
+import { fakeUpdateFiles } from '../platform/testing/update-files';
+import { VersionGate } from './version-gate';
+
+// The fake application info reports version 1.2.3, build 7, on a side-loaded build.
+const BODY = 'apk-bytes';
+const pack = (code: number, version = '1.3.0') => ({
+  latestVersion: version,
+  latestVersionCode: code,
+  downloadUrl: 'https://example.test/lexora.apk',
+  sizeBytes: BODY.length,
+  md5: fakeUpdateFiles.digest(BODY),
+});
+
+let answers: (object | null)[] = [];
+function serve() {
+  fakeHttp.use(async () => {
+    const next = answers.length > 1 ? answers.shift() : answers[0];
+    if (next === null || next === undefined) throw new TypeError('Network request failed');
+    return { status: 200, text: async () => JSON.stringify(next) } as Response;
+  });
+}
+
+async function showGate() {
+  await render(
+    <VersionGate>
+      <Text>The client</Text>
+    </VersionGate>,
+  );
+  await act(async () => undefined);
+}
+
+async function returnToForeground() {
+  await act(async () => {
+    fakeAppState.set('background');
+    fakeAppState.set('active');
+  });
+  await act(async () => undefined);
+}
+
+beforeEach(() => {
+  fakeHttp.reset();
+  fakeAppState.reset();
+  fakeUpdateFiles.reset();
+  fakeIntentLauncher.reset();
+  answers = [];
+  serve();
+});
+
+test.each([
+  ['1.2', true],
+  ['1.10.0', false],
+])('minimum %s: client shown is %p', async (minimum, shown) => {
+  answers = [{ minimumAppVersion: minimum }];
+  await showGate();
+  expect(screen.queryByText('The client') !== null).toBe(shown);
+  expect(screen.queryByText('Update required') !== null).toBe(!shown);
+});
+
+test('a failed check on return keeps the required screen; a later answer lifts it', async () => {
+  answers = [{ minimumAppVersion: '2.0' }, null, { minimumAppVersion: '1.0' }];
+  await showGate();
+  expect(screen.getByText('Update required')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'This version of Lexora (1.2.3) is no longer supported. Update to version 2.0 or later to keep using it.',
+    ),
+  ).toBeTruthy();
+  expect(screen.getByText(/^Open /)).toBeTruthy();
+  await returnToForeground();
+  expect(screen.getByText('Update required')).toBeTruthy();
+  await returnToForeground();
+  expect(screen.getByText('The client')).toBeTruthy();
+});
+
+test('"Later" hides that version code only', async () => {
+  answers = [{ update: pack(42) }, { update: pack(42) }, { update: pack(43) }];
+  await showGate();
+  expect(screen.getByText('Update available')).toBeTruthy();
+  expect(screen.getByText('Lexora 1.3.0 is available (0.0 MB). You have 1.2.3.')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Later'));
+  expect(screen.queryByText('Update available')).toBeNull();
+  await returnToForeground();
+  expect(screen.queryByText('Update available')).toBeNull();
+  await returnToForeground();
+  expect(screen.getByText('Update available')).toBeTruthy();
+});
+
+test('an offer with the installed version name shows both build numbers', async () => {
+  answers = [{ update: pack(42, '1.2.3') }];
+  await showGate();
+  expect(screen.getByText('Lexora 1.2.3 (build 42) is available (0.0 MB). You have 1.2.3 (build 7).')).toBeTruthy();
+});
+
+test('the installer opens again without a second download', async () => {
+  answers = [{ update: pack(42) }];
+  fakeUpdateFiles.next.push({ body: BODY });
+  await showGate();
+  await fireEvent.press(screen.getByText('Update now'));
+  expect(screen.getByText('Open the installer again')).toBeTruthy();
+  expect(screen.getByText(/Android now asks you to confirm the update/)).toBeTruthy();
+  await fireEvent.press(screen.getByText('Open the installer again'));
+  expect(fakeUpdateFiles.downloads).toHaveLength(1);
+  expect(fakeIntentLauncher.started).toHaveLength(2);
+});
+
+test('a damaged download is worded and the next press downloads again', async () => {
+  answers = [{ update: pack(42) }];
+  fakeUpdateFiles.next.push({ body: 'short' }, { body: BODY });
+  await showGate();
+  await fireEvent.press(screen.getByText('Update now'));
+  expect(
+    screen.getByText('The downloaded file was incomplete or damaged, so it was not installed. Please try again.'),
+  ).toBeTruthy();
+  await fireEvent.press(screen.getByText('Update now'));
+  expect(fakeUpdateFiles.downloads).toHaveLength(2);
+  expect(fakeIntentLauncher.started).toHaveLength(1);
+});
