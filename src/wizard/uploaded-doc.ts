@@ -1,0 +1,88 @@
+// The block that carries a document's extracted text inside an exhibit.
+const OPEN = '[[UPLOADED DOC:';
+const CLOSE = '[[/UPLOADED DOC]]';
+const NO_TEXT_MARK = '(No readable text could be extracted';
+
+/** One whole block, from an opening marker to the nearest closing marker. Not global: always the first. */
+export const UPLOADED_DOC_MARKER_RE = /\[\[UPLOADED DOC:[\s\S]*?\[\[\/UPLOADED DOC\]\]/;
+
+/** An opening marker with its file name. */
+export const UPLOADED_DOC_NAME_RE = /\[\[UPLOADED DOC:\s*([^\]]+?)\s*\]\]/;
+
+/** The file name without brackets, so it cannot end the opening marker early. */
+export function uploadedDocSafeName(fileName: string): string {
+  return fileName.replace(/[[\]]/g, '');
+}
+
+/**
+ * Turns markers inside a document's text into harmless look-alikes. Repeated until none is left:
+ * a single pass over "[[[/UPLOADED DOC]]]" leaves a real closing marker behind.
+ */
+export function defuseMarkers(text: string): string {
+  let out = text;
+  while (out.includes(OPEN) || out.includes(CLOSE)) {
+    out = out.split(OPEN).join('[UPLOADED DOC:').split(CLOSE).join('[/UPLOADED DOC]');
+  }
+  return out;
+}
+
+export function uploadedDocBlock(fileName: string, text: string): string {
+  return `${OPEN} ${fileName} ]]\n${defuseMarkers(text)}\n${CLOSE}`;
+}
+
+/** The file name of the first opening marker, or null. */
+export function uploadedDocName(text: string | null | undefined): string | null {
+  const match = UPLOADED_DOC_NAME_RE.exec(text ?? '');
+  const name = match ? match[1].trim() : '';
+  return name === '' ? null : name;
+}
+
+export function hasUploadedDoc(text: string | null | undefined): boolean {
+  return UPLOADED_DOC_MARKER_RE.test(text ?? '');
+}
+
+/** The text with its first block replaced by the new one; other text stays in front of it. */
+export function withUploadedDoc(existing: string | null | undefined, block: string): string {
+  const rest = (existing ?? '').replace(UPLOADED_DOC_MARKER_RE, () => '').trim();
+  return rest === '' ? block : `${rest}\n\n${block}`;
+}
+
+/** What stands in the block when nothing readable came out of the document. */
+export function noTextExtractedNote(fileName: string, note?: string | null): string {
+  return (
+    `(No readable text could be extracted from ${fileName}, so NOTHING from that document reaches ` +
+    `the simulation. ${note ?? ''} Paste or type the part that matters into this description.)`
+  );
+}
+
+export type UploadedDocSplit = {
+  /** The text around the block, trimmed (all of it when there is no block). */
+  ownText: string;
+  block: string | null;
+  fileName: string | null;
+  /** Length of the document's text inside the block. */
+  characters: number;
+  noText: boolean;
+  shortened: boolean;
+};
+
+/** Separates the first block from the rest of a text, as saved exhibits of the older form hold both. */
+export function splitUploadedDoc(text: string | null | undefined): UploadedDocSplit {
+  const full = text ?? '';
+  const match = UPLOADED_DOC_MARKER_RE.exec(full);
+  if (!match) {
+    return { ownText: full, block: null, fileName: null, characters: 0, noText: false, shortened: false };
+  }
+  const block = match[0];
+  const afterOpen = block.indexOf(']]', OPEN.length);
+  let inner = afterOpen < 0 || afterOpen > block.length - CLOSE.length ? '' : block.slice(afterOpen + 2, -CLOSE.length);
+  inner = inner.replace(/^\r?\n/, '').replace(/\r?\n$/, '');
+  return {
+    ownText: (full.slice(0, match.index) + full.slice(match.index + block.length)).trim(),
+    block,
+    fileName: uploadedDocName(full),
+    characters: inner.length,
+    noText: block.includes(NO_TEXT_MARK),
+    shortened: block.includes('…[truncated]'),
+  };
+}
