@@ -1,0 +1,272 @@
+// Builds the Report view from the server's report JSON, or from the sample run.
+// Pure: no state, no server, no waiting. Only the fields read here are taken.
+import { pacificDateTime } from '../api/pacific-time';
+import {
+  FIGURES_CAPTION,
+  sampleAuthorities,
+  sampleCaseDetail,
+  sampleFigures,
+  sampleJudgeAssessment,
+  sampleRun,
+  sampleTurns,
+} from '../sample/sample-run';
+import { htmlToText } from './html-to-text';
+import type { Authority, CaseDetailLine, Figures, ReportView, Speaker, Turn } from './report-types';
+
+export { FIGURES_CAPTION };
+
+const CASE_CREDIT = 'Case text from the Free Law Project (CourtListener).';
+const REQUIRED_LISTS = ['rounds', 'citations', 'californiaStatutes', 'caseLaw'] as const;
+
+/** The answer lacks a list every report has; the screen words it as an unreadable report. */
+export class NotAReportError extends Error {
+  readonly reason = 'not-a-report';
+  constructor(readonly missing: string) {
+    super('not-a-report');
+    this.name = 'NotAReportError';
+  }
+}
+
+export const NOT_A_REPORT_MESSAGE = 'This report could not be read.';
+
+type Json = Record<string, unknown>;
+
+function record(value: unknown): Json {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {};
+}
+
+function list(value: unknown): Json[] {
+  return Array.isArray(value) ? value.map(record) : [];
+}
+
+/** Text of a field; absent, null or a non-text value reads as empty. */
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** Text when the field is present and not null, otherwise the fallback (an empty text does not fall through). */
+function textOr(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : text(value);
+}
+
+function figure(value: unknown): number | null | undefined {
+  if (value === undefined || value === null) return value;
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+function joinPresent(parts: string[], separator: string): string {
+  return parts.filter((part) => part !== '').join(separator);
+}
+
+function speakerOf(role: string): Speaker {
+  const lower = role.toLowerCase();
+  if (lower.startsWith('judge')) return 'JUDGE';
+  if (lower.startsWith('defen')) return 'DEFENSE';
+  return 'PLAINTIFF';
+}
+
+function citationLabel(citation: Json): string {
+  return text(citation.statuteLabel) || text(citation.citationText);
+}
+
+function checkShape(report: Json): void {
+  for (const name of REQUIRED_LISTS) {
+    if (!Array.isArray(report[name])) throw new NotAReportError(name);
+  }
+  for (const round of report.rounds as unknown[]) {
+    if (!Array.isArray(record(round).responses)) throw new NotAReportError('rounds.responses');
+  }
+}
+
+function turnsOf(report: Json, citations: Json[]): Turn[] {
+  const turns: Turn[] = [];
+  for (const round of list(report.rounds)) {
+    const roundNumber = round.roundNumber as number;
+    for (const response of list(round.responses)) {
+      const role = text(response.agentRole);
+      const seen: string[] = [];
+      for (const citation of citations) {
+        if (citation.roundNumber !== roundNumber) continue;
+        if (text(citation.agentRole).toLowerCase() !== role.toLowerCase()) continue;
+        if (!text(citation.citationText)) continue;
+        const label = citationLabel(citation);
+        if (!seen.includes(label)) seen.push(label);
+      }
+      turns.push({
+        round: roundNumber,
+        speaker: speakerOf(role),
+        text: htmlToText(text(response.content)),
+        citations: seen,
+      });
+    }
+  }
+  return turns;
+}
+
+function judgeAssessmentOf(turns: Turn[]): string | null {
+  for (let i = turns.length - 1; i >= 0; i--) {
+    if (turns[i].speaker === 'JUDGE') return turns[i].text || null;
+  }
+  return null;
+}
+
+function statutesOf(report: Json): Authority[] {
+  return list(report.californiaStatutes).map((statute) => {
+    const body = text(statute.text);
+    return {
+      kind: 'Statute',
+      citation: textOr(statute.citedAs, textOr(statute.heading, 'Statute')),
+      title: textOr(statute.heading, textOr(statute.codeTitle, '')),
+      verified: body !== '',
+      text: body,
+    };
+  });
+}
+
+function casesOf(report: Json): Authority[] {
+  return list(report.caseLaw).map((entry) => {
+    const body = htmlToText(text(entry.holdingSummary)) || htmlToText(text(entry.textPreview));
+    const flagged =
+      entry.isVerified === undefined || entry.isVerified === null
+        ? entry.origin === 'Retrieved'
+        : entry.isVerified === true;
+    return {
+      kind: 'Case',
+      citation: joinPresent([text(entry.caseName), text(entry.primaryCitation)], ', ') || 'Case',
+      title: textOr(entry.courtName, ''),
+      verified: flagged && body !== '',
+      text: body,
+      credit: CASE_CREDIT,
+    };
+  });
+}
+
+function unretrievedOf(citations: Json[], retrieved: Authority[]): Authority[] {
+  const known = new Set(retrieved.map((authority) => authority.citation.toLowerCase()));
+  const extra: Authority[] = [];
+  for (const citation of citations) {
+    const label = citationLabel(citation);
+    if (citation.isVerified === true || !label || known.has(label.toLowerCase())) continue;
+    known.add(label.toLowerCase());
+    const kind = text(citation.citationType).toLowerCase().includes('statute') ? 'Statute' : 'Case';
+    extra.push({ kind, citation: label, title: '', verified: false, text: '' });
+  }
+  return extra;
+}
+
+const DOLLARS = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+
+function dollars(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  const amount = Number(value);
+  if (!Number.isFinite(amount)) return '';
+  // Halves go up, also below zero; the formatter alone would round them away from zero.
+  return `$${DOLLARS.format(Math.floor(amount + 0.5))}`;
+}
+
+function partyOf(party: Json): string {
+  const name = textOr(party.partyName, 'Unnamed');
+  const described = joinPresent([text(party.partySide), party.isClient === true ? 'client' : ''], ', ');
+  return `${name} (${described || text(party.partyRole) || 'party'})`;
+}
+
+function caseDetailOf(report: Json): CaseDetailLine[] {
+  const caseRecord = record(report.case);
+  const county = text(report.countyName);
+  const lines: CaseDetailLine[] = [
+    { label: 'Case type', value: joinPresent([text(report.practiceName), text(report.caseTypeName)], ' > ') },
+    {
+      label: 'Venue',
+      value:
+        text(caseRecord.courtName) ||
+        joinPresent([county ? `${county} County` : '', text(report.stateName)], ', '),
+    },
+    {
+      label: 'Trial type and style',
+      value: joinPresent([text(caseRecord.trialTypeName), text(caseRecord.judicialStyleName)], ', '),
+    },
+    { label: 'Remedy Sought', value: text(caseRecord.remedySought) },
+    { label: 'Damages Sought', value: dollars(caseRecord.damagesSought) },
+    { label: 'Parties', value: list(caseRecord.parties).map(partyOf).join('; ') },
+    {
+      label: 'Evidence',
+      value: joinPresent(
+        list(caseRecord.evidence).map((e) => text(e.evidenceName)),
+        '; ',
+      ),
+    },
+  ];
+  return lines.filter((line) => line.value !== '');
+}
+
+function runNumberOf(report: Json): number {
+  if (idOf(report.simulationSessionId) === null) return 0;
+  // Array.prototype.sort is stable, so runs with equal start times keep their order.
+  const history = list(report.runHistory).sort((a, b) => {
+    const left = text(a.startTime);
+    const right = text(b.startTime);
+    return left < right ? -1 : left > right ? 1 : 0;
+  });
+  const index = history.findIndex((run) => run.simulationSessionId === report.simulationSessionId);
+  return index + 1;
+}
+
+function idOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** Throws NotAReportError when one of the four lists every report has is missing. */
+export function reportViewFromServer(answer: unknown): ReportView {
+  const report = record(answer);
+  checkShape(report);
+  const citations = list(report.citations);
+  const turns = turnsOf(report, citations);
+  const retrieved = [...statutesOf(report), ...casesOf(report)];
+  const runNumber = runNumberOf(report);
+  const figures: Figures = {
+    plaintiff: figure(report.plaintiffWinProbability),
+    defense: figure(report.defenseWinProbability),
+    settlement: figure(report.settlementPressureIndex),
+    confidence: figure(report.overallConfidence),
+  };
+  return {
+    sessionId: idOf(report.simulationSessionId),
+    simulationId: idOf(report.simulationConfigId),
+    title: textOr(report.caseTitle, 'Simulation'),
+    subtitle: joinPresent(
+      [
+        runNumber > 0 ? `Run ${runNumber}` : '',
+        text(report.sessionMode),
+        pacificDateTime(text(report.endTime)),
+      ],
+      ' \u00b7 ',
+    ),
+    figures,
+    judgeAssessment: judgeAssessmentOf(turns),
+    turns,
+    authorities: [...retrieved, ...unretrievedOf(citations, retrieved)],
+    caseDetail: caseDetailOf(report),
+  };
+}
+
+/** The sample run as a Report view; a fresh record on every call. */
+export function sampleReportView(): ReportView {
+  return {
+    sessionId: null,
+    simulationId: null,
+    title: sampleRun.title,
+    subtitle: `Run ${sampleRun.runNumber} \u00b7 ${sampleRun.mode} \u00b7 ${sampleRun.finished}`,
+    figures: {
+      plaintiff: sampleFigures.plaintiff,
+      defense: sampleFigures.defense,
+      settlement: sampleFigures.settlementPressure,
+      confidence: sampleFigures.overallConfidence,
+    },
+    judgeAssessment: sampleJudgeAssessment,
+    turns: sampleTurns.map((turn) => ({ ...turn, citations: [...turn.citations] })),
+    authorities: sampleAuthorities.map((authority) => ({ ...authority })),
+    caseDetail: sampleCaseDetail.map((line) => ({ ...line })),
+  };
+}
