@@ -1,0 +1,49 @@
+import type * as Real from '../secure-store';
+
+type Step = 'get' | 'set' | 'delete';
+
+const initial = () => ({
+  values: new Map<string, string>(),
+  failing: new Set<Step>(),
+  log: [] as string[],
+});
+
+/** In-memory secure store; tests seed values, read them back and make steps fail. */
+export const fakeSecureStore = {
+  state: initial(),
+  reset() {
+    this.state = initial();
+  },
+  put(key: string, value: string) {
+    this.state.values.set(key, value);
+  },
+  value(key: string): string | undefined {
+    return this.state.values.get(key);
+  },
+  fail(step: Step) {
+    this.state.failing.add(step);
+  },
+  heal(step: Step) {
+    this.state.failing.delete(step);
+  },
+};
+
+function step(name: Step, key: string) {
+  fakeSecureStore.state.log.push(`${name} ${key}`);
+  if (fakeSecureStore.state.failing.has(name)) throw new Error(`secure store ${name} failed`);
+}
+
+export const getItem: typeof Real.getItem = async (key) => {
+  step('get', key);
+  return fakeSecureStore.state.values.get(key) ?? null;
+};
+
+export const setItem: typeof Real.setItem = async (key, value) => {
+  step('set', key);
+  fakeSecureStore.state.values.set(key, value);
+};
+
+export const deleteItem: typeof Real.deleteItem = async (key) => {
+  step('delete', key);
+  fakeSecureStore.state.values.delete(key);
+};
