@@ -1,6 +1,7 @@
 // htmlToText against the html-to-text package on one 200 KB HTML transcript,
 // both in this process. Run plain for the JIT figure; it re-runs itself under
 // --jitless (a stand-in for a phone's engine) unless told it is the child.
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
