@@ -1,0 +1,32 @@
+// Typed client of the account service: signed-in devices, password, push and deletion.
+import { deleteJson, getJson, postJson } from './request';
+import type { DeletionAnswer, Device, PushRegistrationAnswer } from './types';
+
+const seg = (id: number | string): string => encodeURIComponent(String(id));
+
+export const devices = {
+  /** The signed-in devices; an answer without a list counts as none. */
+  list: async (): Promise<Device[]> => {
+    const answer = await getJson<{ devices?: Device[] | null } | null | undefined>('devices');
+    const list = answer && typeof answer === 'object' ? answer.devices : undefined;
+    return Array.isArray(list) ? list : [];
+  },
+  signOut: (deviceId: number | string) => deleteJson<unknown>(`devices/${seg(deviceId)}`),
+  signOutAll: () => postJson<unknown>('devices/revoke-all', {}),
+};
+
+export const account = {
+  changePassword: (currentPassword: string, newPassword: string) =>
+    postJson<unknown>('account/change-password', { currentPassword, newPassword }),
+};
+
+export const pushRegistration = {
+  register: (platform: string, token: string) =>
+    postJson<PushRegistrationAnswer>('devices/push', { platform, token }),
+};
+
+export const deletion = {
+  /** Without a password the server relies on a fresh sign-in. */
+  deleteMyAccount: (password?: string) =>
+    postJson<DeletionAnswer>('account/delete', password ? { password } : {}),
+};

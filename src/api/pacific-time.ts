@@ -1,0 +1,111 @@
+// Server times and how the client shows them: always in Pacific time, marked "PT".
+
+const ZONE = 'America/Los_Angeles';
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const LONG_MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+// Date, optional time with optional fraction, optional zone ("Z" or ±HH:MM). Parsed here
+// rather than by Date so that every engine reads the same texts the same way.
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?([Zz]|[+-]\d{2}:\d{2})?$/;
+
+function daysIn(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** The point in time of a server timestamp; a text without a zone is read as UTC. */
+export function serverTime(text: string | null | undefined): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  const millis = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  let offsetMinutes = 0;
+  const zone = m[8];
+  if (zone && zone !== 'Z' && zone !== 'z') {
+    const hours = Number(zone.slice(1, 3));
+    const minutes = Number(zone.slice(4, 6));
+    if (hours > 23 || minutes > 59) return null;
+    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (hours * 60 + minutes);
+  }
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, millis) - offsetMinutes * 60000;
+  return Number.isFinite(utc) ? new Date(utc) : null;
+}
+
+interface PacificParts {
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+let formatter: Intl.DateTimeFormat | null = null;
+
+// Numbers only: month names and the AM/PM mark are ours, so the text never depends on the
+// engine's ICU (newer ones put a narrow no-break space before "PM").
+function pacificParts(time: Date): PacificParts {
+  formatter ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: ZONE,
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    hourCycle: 'h23',
+  });
+  const parts: PacificParts = { month: 1, day: 1, hour: 0, minute: 0 };
+  for (const part of formatter.formatToParts(time)) {
+    if (part.type === 'month' || part.type === 'day' || part.type === 'hour' || part.type === 'minute') {
+      parts[part.type] = Number(part.value);
+    }
+  }
+  if (parts.hour === 24) parts.hour = 0;
+  return parts;
+}
+
+function timeOfDay({ hour, minute }: PacificParts): string {
+  const twelve = hour % 12 === 0 ? 12 : hour % 12;
+  return `${twelve}:${String(minute).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+function formatted(text: string | null | undefined, build: (parts: PacificParts) => string): string {
+  const time = serverTime(text);
+  return time ? build(pacificParts(time)) : '';
+}
+
+/** "Oct 3, 2:05 PM PT" */
+export function pacificDateTime(text: string | null | undefined): string {
+  return formatted(text, (p) => `${SHORT_MONTHS[p.month - 1]} ${p.day}, ${timeOfDay(p)} PT`);
+}
+
+/** "October 3 at 2:05 PM PT" */
+export function pacificMoment(text: string | null | undefined): string {
+  return formatted(text, (p) => `${LONG_MONTHS[p.month - 1]} ${p.day} at ${timeOfDay(p)} PT`);
+}
+
+/** "Oct 3", or "October 3" with the full month name. */
+export function pacificDay(text: string | null | undefined, fullMonth = false): string {
+  return formatted(text, (p) => `${(fullMonth ? LONG_MONTHS : SHORT_MONTHS)[p.month - 1]} ${p.day}`);
+}
+
+/** The devices screen's times: the same as `pacificDateTime`. */
+export function pacificTime(text: string | null | undefined): string {
+  return pacificDateTime(text);
+}

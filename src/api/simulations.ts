@@ -1,0 +1,139 @@
+// Typed client of the simulation service. Every call but the run stream goes through the
+// request layer and so shares its prefix, headers, time limit, renewal and ApiError.
+import { platformFetch } from '../platform/http';
+import { ApiError, toApiError } from './api-error';
+import { apiHeaders, apiUrl, getJson, postJson, putJson } from './request';
+import { readRunStream, type StreamEventHandler, type StreamPass } from './run-stream';
+import type {
+  AllowanceState,
+  CaseTypeMatch,
+  CopilotAgent,
+  CopilotAnswer,
+  CopilotConversation,
+  CreatedSimulation,
+  Me,
+  NamedItem,
+  RunMode,
+  RunSnapshot,
+  RunStatus,
+  ServerReport,
+  SimulationInput,
+  SimulationRecord,
+  SimulationSummary,
+  StartedRun,
+  Statute,
+  TaxonomyItem,
+  UpdatedSimulation,
+} from './types';
+
+export type { StreamEventHandler, StreamPass } from './run-stream';
+
+/** The Copilot's answers take long: they wait up to four minutes. */
+export const COPILOT_TIMEOUT_MS = 240000;
+
+const COPILOT_AGENT = 'TrialSimulation';
+const DEFAULT_SEARCH_TAKE = 20;
+
+// Ids come from routes and answers; encoding keeps any odd value inside its path segment.
+const seg = (id: number | string): string => encodeURIComponent(String(id));
+
+export function me(): Promise<Me> {
+  return getJson<Me>('me');
+}
+
+export function mySimulations(): Promise<SimulationSummary[]> {
+  return getJson<SimulationSummary[]>('simulations');
+}
+
+export const taxonomy = {
+  practiceCategories: () => getJson<TaxonomyItem[]>('taxonomy/practice-categories?activeOnly=true'),
+  practices: (categoryId: number) =>
+    getJson<TaxonomyItem[]>(`taxonomy/practices?categoryId=${seg(categoryId)}&activeOnly=true`),
+  caseTypes: (practiceId: number) =>
+    getJson<TaxonomyItem[]>(`taxonomy/case-types?practiceId=${seg(practiceId)}&activeOnly=true`),
+  searchCaseTypes: (text: string, take: number = DEFAULT_SEARCH_TAKE) =>
+    getJson<CaseTypeMatch[]>(
+      `taxonomy/case-types/search?q=${encodeURIComponent(text.trim())}&take=${seg(take)}&activeOnly=true`,
+    ),
+  states: () => getJson<NamedItem[]>('taxonomy/states?activeOnly=true'),
+  trialTypes: () => getJson<NamedItem[]>('taxonomy/trial-types'),
+  judicialStyles: () => getJson<NamedItem[]>('taxonomy/judicial-styles'),
+};
+
+export const review = {
+  statutes: (caseTypeId: number) => getJson<Statute[]>(`statutes?caseTypeId=${seg(caseTypeId)}`),
+  allowance: () => getJson<AllowanceState>('allowance'),
+};
+
+export const simulations = {
+  create: (input: SimulationInput) => postJson<CreatedSimulation>('simulations', input),
+  get: (id: number) => getJson<SimulationRecord>(`simulations/${seg(id)}`),
+  /** Resolves with no value when the server answers without a body. */
+  update: (id: number, input: SimulationInput) =>
+    putJson<UpdatedSimulation | undefined>(`simulations/${seg(id)}`, input),
+};
+
+/** Opens one connection of a run's event stream and reads it (see run-stream.ts). */
+async function stream(
+  runId: number,
+  onEvent: StreamEventHandler,
+  signal?: AbortSignal,
+  lastSeq = 0,
+): Promise<StreamPass> {
+  const extra: Record<string, string> = { Accept: 'text/event-stream' };
+  if (lastSeq > 0) extra['Last-Event-ID'] = String(lastSeq);
+  const headers = await apiHeaders(extra);
+  let response: Response;
+  try {
+    // No time limit and no renewal: the stream stays open as long as the server sends.
+    response = await platformFetch(apiUrl(`runs/${seg(runId)}/stream`), { method: 'GET', headers, signal });
+  } catch (error) {
+    if (signal?.aborted) throw error;
+    throw new ApiError(0, 'unreachable');
+  }
+  if (!response.ok || !response.body) throw await toApiError(response);
+  return readRunStream(response.body, onEvent, lastSeq, signal);
+}
+
+export const runs = {
+  start: (simulationId: number, mode: RunMode) =>
+    postJson<StartedRun>(`simulations/${seg(simulationId)}/runs?mode=${encodeURIComponent(mode)}`, {}),
+  get: (runId: number) => getJson<RunStatus>(`runs/${seg(runId)}`),
+  cancel: (runId: number) => postJson<unknown>(`runs/${seg(runId)}/cancel`, {}),
+  report: (runId: number) => getJson<ServerReport>(`runs/${seg(runId)}/report`),
+  email: (runId: number, request: { toEmail: string }) =>
+    postJson<unknown>(`runs/${seg(runId)}/email`, { toEmail: request.toEmail }),
+  /** The report PDF's address; the caller downloads it with its own Accept. */
+  exportUrl: (runId: number) => apiUrl(`runs/${seg(runId)}/export`),
+  /** Null when the run has no snapshot (404); other failures pass on. */
+  snapshot: async (runId: number): Promise<RunSnapshot | null> => {
+    try {
+      return await getJson<RunSnapshot>(`runs/${seg(runId)}/snapshot`);
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 404) return null;
+      throw error;
+    }
+  },
+  stream,
+};
+
+export const copilot = {
+  agent: () => getJson<CopilotAgent>(`copilot/agents/${COPILOT_AGENT}`),
+  open: (simulationId: number) =>
+    postJson<CopilotConversation>('copilot/sessions', {
+      agentKey: COPILOT_AGENT,
+      contextKey: `sim-${simulationId}`,
+    }),
+  execute: (conversationId: number | string, commandKey: string, runId: number) =>
+    postJson<CopilotAnswer>(
+      `copilot/sessions/${seg(conversationId)}/execute`,
+      { commandKey, simulationSessionId: runId },
+      COPILOT_TIMEOUT_MS,
+    ),
+  ask: (conversationId: number | string, text: string, runId: number) =>
+    postJson<CopilotAnswer>(
+      `copilot/sessions/${seg(conversationId)}/message`,
+      { text, simulationSessionId: runId },
+      COPILOT_TIMEOUT_MS,
+    ),
+};
