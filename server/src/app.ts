@@ -1,0 +1,202 @@
+// The local Lexora server: OAuth endpoints, the mobile API, the run streams,
+// the browser preview and (optionally) the test controls, on one origin.
+//
+//   const server = await startServer({ port: 0, testControls: true, pace: 'fast' });
+//   ... fetch(`${server.url}/api/m/v1/version`) ...
+//   await server.close();
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { registerAccountApi } from './account-api.ts';
+import { registerAssistApi } from './assist-api.ts';
+import { authenticate } from './auth.ts';
+import type { App, Ctx, Settings } from './context.ts';
+import { handleControl, rememberStartSettings } from './controls.ts';
+import { registerCopilotApi } from './copilot-api.ts';
+import { registerExtractApi } from './extract-api.ts';
+import { FaultPlan } from './faults.ts';
+import { HttpError, isLoopback, sendJson, sleep } from './http.ts';
+import { registerAuthorize } from './oauth.ts';
+import { paceFrom, type Pace } from './pace.ts';
+import { Router } from './router.ts';
+import { RunEngine } from './run-engine.ts';
+import { notifyRunOutcome, registerRunsApi } from './runs-api.ts';
+import { seed } from './seed.ts';
+import { registerSimulationsApi } from './simulations-api.ts';
+import { serveStatic } from './static-files.ts';
+import { Store } from './store.ts';
+import { registerTokenEndpoints } from './token-endpoint.ts';
+import { registerVersionApi } from './version-api.ts';
+
+export const DEFAULT_DEMO_PASSWORD = 'lexora-demo';
+
+export interface ServerOptions {
+  /** Port to listen on; 0 picks a free one. Default 8787. */
+  port?: number;
+  /** Address to listen on. Default 127.0.0.1. */
+  host?: string;
+  /** Enables the /__test control surface (answered on loopback only). Default false. */
+  testControls?: boolean;
+  /** "realistic" (default, or LEXORA_RUN_PACE), "fast", or explicit timings. */
+  pace?: 'realistic' | 'fast' | Partial<Pace>;
+  /** Access token lifetime in seconds (expires_in). Default 900. */
+  accessTokenSeconds?: number;
+  /** Refresh token lifetime in seconds. Default 30 days. */
+  refreshTokenSeconds?: number;
+  /** Password of every demo account. Default LEXORA_DEMO_PASSWORD, else "lexora-demo". */
+  demoPassword?: string;
+  /** Folder of the web export served at "/". Default LEXORA_WEB_DIR, else <rootDir>/dist/web. */
+  webDir?: string;
+  /** The repository root, used to find the web export and libraries. Default the working directory. */
+  rootDir?: string;
+  /** Token endpoint requests allowed per client address per minute. Default 60. */
+  tokenRequestsPerMinute?: number;
+  /** Minimum client version the version endpoint names. Default "0.0.0" (nothing is forced). */
+  minimumAppVersion?: string | null;
+}
+
+export interface RunningServer {
+  /** Origin of the server, e.g. "http://127.0.0.1:8787" (no trailing slash). */
+  url: string;
+  port: number;
+  /** The live state, for tests that want to look inside. */
+  app: App;
+  close(): Promise<void>;
+}
+
+function settingsFrom(options: ServerOptions): Settings {
+  const env = process.env;
+  return {
+    accessTokenSeconds: options.accessTokenSeconds ?? 900,
+    refreshTokenSeconds: options.refreshTokenSeconds ?? 30 * 86400,
+    pace: paceFrom(options.pace ?? env.LEXORA_RUN_PACE ?? 'realistic'),
+    demoPassword: options.demoPassword ?? (env.LEXORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD),
+    tokenRequestsPerMinute: options.tokenRequestsPerMinute ?? 60,
+    minimumAppVersion: options.minimumAppVersion !== undefined ? options.minimumAppVersion : '0.0.0',
+    offer: null,
+  };
+}
+
+function buildRouter(): Router {
+  const router = new Router();
+  registerAuthorize(router);
+  registerTokenEndpoints(router);
+  registerVersionApi(router);
+  registerSimulationsApi(router);
+  registerRunsApi(router);
+  registerCopilotApi(router);
+  registerAssistApi(router);
+  registerExtractApi(router);
+  registerAccountApi(router);
+  return router;
+}
+
+function failureBody(err: unknown): { status: number; body: Record<string, unknown>; headers: Record<string, string> } {
+  if (err instanceof HttpError) return { status: err.status, body: err.body, headers: err.headers };
+  const reference = randomBytes(4).toString('hex').toUpperCase();
+  console.error(`[lexora-server] internal error ${reference}:`, err);
+  return { status: 500, body: { reason: 'failed', error: 'Something went wrong on the server.', reference }, headers: {} };
+}
+
+async function handle(app: App, router: Router, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  let url: URL;
+  try {
+    url = new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    return sendJson(res, 400, { reason: 'invalid', error: 'Bad request address.' });
+  }
+  const method = req.method ?? 'GET';
+  const ctx: Ctx = { app, req, res, url, params: {}, cutAfterEvents: null };
+  if (url.pathname === '/__test' || url.pathname.startsWith('/__test/')) {
+    if (!app.testControls || !isLoopback(req)) return sendJson(res, 404, { reason: 'not-found', error: 'Not found.' });
+    return handleControl(ctx);
+  }
+  const fault = app.faults.take(method, url.pathname);
+  if (fault) {
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.drop) {
+      req.socket.destroy();
+      return;
+    }
+    if (fault.status) {
+      const body = fault.body === undefined ? {} : fault.body;
+      if (typeof body === 'string') {
+        res.writeHead(fault.status, { 'Content-Type': 'text/plain; charset=utf-8', ...fault.headers });
+        res.end(body);
+      } else {
+        sendJson(res, fault.status, body, fault.headers ?? {});
+      }
+      return;
+    }
+    if (fault.cutAfterEvents !== undefined) ctx.cutAfterEvents = fault.cutAfterEvents;
+  }
+  const match = router.match(method, url.pathname);
+  if (match && 'route' in match) {
+    ctx.params = match.params;
+    if (match.route.open) return match.route.open(ctx);
+    if (match.route.authed) return match.route.authed(ctx, authenticate(ctx));
+    return;
+  }
+  const apiPath = url.pathname.startsWith('/api/') || url.pathname.startsWith('/connect/');
+  if (match && 'allowed' in match) {
+    return sendJson(res, 405, { reason: 'failed', error: 'Method not allowed.' }, { Allow: match.allowed.join(', ') });
+  }
+  if (apiPath || (method !== 'GET' && method !== 'HEAD')) return sendJson(res, 404, { reason: 'not-found', error: 'Not found.' });
+  serveStatic(ctx);
+}
+
+/** Starts a server with freshly seeded data. Resolves once it listens. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const rootDir = options.rootDir ?? process.cwd();
+  const settings = settingsFrom(options);
+  const store = new Store();
+  let origin = '';
+  const app: App = {
+    store,
+    settings,
+    faults: new FaultPlan(),
+    engine: new RunEngine((id) => store.runs.get(id), () => app.settings.pace, (run) => notifyRunOutcome(app, run)),
+    testControls: options.testControls ?? false,
+    webDir: options.webDir ?? (process.env.LEXORA_WEB_DIR || path.join(rootDir, 'dist', 'web')),
+    origin: () => origin,
+    reseed: () => {
+      app.engine.stopAll();
+      app.faults.clear();
+      store.reset();
+      seed(app);
+    },
+  };
+  rememberStartSettings(app);
+  app.reseed();
+  const router = buildRouter();
+  const server = createServer((req, res) => {
+    handle(app, router, req, res).catch((err: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      const { status, body, headers } = failureBody(err);
+      sendJson(res, status, body, headers);
+    });
+  });
+  server.keepAliveTimeout = 5000;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8787, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const shownHost = host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host;
+  origin = `http://${shownHost}:${address.port}`;
+  return {
+    url: origin,
+    port: address.port,
+    app,
+    close: () => new Promise<void>((resolve) => {
+      app.engine.stopAll();
+      server.close(() => resolve());
+      server.closeAllConnections();
+    }),
+  };
+}

@@ -1,0 +1,2 @@
+import type { Router } from './router.ts';
+export function registerAssistApi(_router: Router): void {}

@@ -1,0 +1,2 @@
+import type { Router } from './router.ts';
+export function registerExtractApi(_router: Router): void {}

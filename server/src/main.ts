@@ -1,0 +1,43 @@
+// `npm run server`: starts the local Lexora server and prints its address and
+// the demo accounts. Flags: --test-controls, --port N, --host H, --fast.
+import path from 'node:path';
+import { startServer } from './app.ts';
+import { DEMO_ACCOUNTS } from './seed.ts';
+
+function flag(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+async function main(): Promise<void> {
+  const portText = flag('--port') ?? process.env.LEXORA_SERVER_PORT;
+  const port = portText !== undefined ? Number(portText) : 8787;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port: ${portText}`);
+  const testControls = process.argv.includes('--test-controls') || process.env.LEXORA_TEST_CONTROLS === '1';
+  const server = await startServer({
+    port,
+    host: flag('--host') ?? process.env.LEXORA_SERVER_HOST ?? '127.0.0.1',
+    testControls,
+    pace: process.argv.includes('--fast') ? 'fast' : undefined,
+    rootDir: path.resolve(import.meta.dirname, '..', '..'),
+  });
+  const usingDefault = !process.env.LEXORA_DEMO_PASSWORD;
+  const lines = [
+    `Lexora local server on ${server.url}`,
+    `  browser preview: ${server.url}/   (web export from ${server.app.webDir})`,
+    `  run pace: ${process.env.LEXORA_RUN_PACE === 'fast' || process.argv.includes('--fast') ? 'fast' : 'realistic'}; test controls: ${testControls ? 'on (/__test, loopback only)' : 'off'}`,
+    `  demo accounts (password ${usingDefault ? '"lexora-demo", the default; set LEXORA_DEMO_PASSWORD to change it' : 'from LEXORA_DEMO_PASSWORD'}):`,
+    ...DEMO_ACCOUNTS.map((a) => `    ${a.email.padEnd(24)} ${a.note}`),
+  ];
+  console.log(lines.join('\n'));
+  const stop = (): void => {
+    server.close().then(() => process.exit(0), () => process.exit(1));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(`Lexora server could not start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});

@@ -1,0 +1,30 @@
+// How fast runs play and how often the stream sends keep-alives.
+
+export interface Pace {
+  startMs: number;
+  tokenMs: number;
+  turnPauseMs: number;
+  keepAliveMs: number;
+}
+
+export const PACES: Record<'realistic' | 'fast', Pace> = {
+  // About two minutes for a Quick run and five for a Full one.
+  realistic: { startMs: 1500, tokenMs: 190, turnPauseMs: 1800, keepAliveMs: 15000 },
+  fast: { startMs: 5, tokenMs: 1, turnPauseMs: 3, keepAliveMs: 250 },
+};
+
+export function paceFrom(value: unknown): Pace {
+  if (value === 'fast' || value === 'realistic') return PACES[value];
+  if (value && typeof value === 'object') {
+    const v = value as Partial<Pace>;
+    const base = PACES.fast;
+    const num = (x: unknown, d: number): number => (typeof x === 'number' && Number.isFinite(x) && x >= 0 ? x : d);
+    return {
+      startMs: num(v.startMs, base.startMs),
+      tokenMs: num(v.tokenMs, base.tokenMs),
+      turnPauseMs: num(v.turnPauseMs, base.turnPauseMs),
+      keepAliveMs: Math.max(20, num(v.keepAliveMs, base.keepAliveMs)),
+    };
+  }
+  return PACES.realistic;
+}
