@@ -30,7 +30,7 @@ export function DialogHost() {
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => answerAlert(alert.id, -1)}
-        accessible={false}
+        focusable={false}
         testID="dialog-backdrop"
       />
       <View style={styles.box} role="alertdialog" aria-modal aria-label={alert.title} testID="dialog">
