@@ -1,0 +1,111 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { setSessionEndedHandler } from '../api/request';
+import { appConfig } from './app-config';
+import { sessionMode, setSessionMode, type SessionEndedReason, type SessionMode } from './session-mode';
+import { cleanUpAfterReinstall, forgetSignIn, restore, signIn, signInAvailable, signOut } from './sign-in';
+import './token-registration';
+
+export type SessionValue = {
+  mode: SessionMode;
+  /** True from start until the stored sign-in has been restored or found absent. */
+  restoring: boolean;
+  signedIn: boolean;
+  sampleMode: boolean;
+  /** Why the server ended the last real sign-in; null after any sign-in or sign-out. */
+  ended: SessionEndedReason | null;
+  signInWithSampleData: () => void;
+  signInWithLexora: () => Promise<void>;
+  signOut: () => Promise<void>;
+};
+
+const SessionContext = createContext<SessionValue | null>(null);
+
+export function SessionProvider({ children }: { children: ReactNode }) {
+  const [mode, setMode] = useState<SessionMode>('none');
+  const [restoring, setRestoring] = useState(signInAvailable);
+  const [ended, setEnded] = useState<SessionEndedReason | null>(null);
+  const mounted = useRef(true);
+
+  // The process-wide mode is always written before the published one.
+  const enter = useCallback((next: SessionMode) => {
+    setSessionMode(next);
+    appConfig.useSampleData = next !== 'real';
+    if (mounted.current) setMode(next);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    setSessionEndedHandler((reason) => {
+      if (sessionMode() !== 'real') return;
+      setSessionMode('none');
+      forgetSignIn().catch(() => undefined);
+      appConfig.useSampleData = true;
+      if (!mounted.current) return;
+      setEnded(reason);
+      setMode('none');
+    });
+
+    let alive = true;
+    (async () => {
+      if (signInAvailable) {
+        await cleanUpAfterReinstall().catch(() => undefined);
+        if (!alive) return;
+        // Lets the token provider and the ended handler act while the stored sign-in is tried.
+        setSessionMode('real');
+        const restored = await restore().catch(() => false);
+        if (!alive) return;
+        enter(restored ? 'real' : 'none');
+        setRestoring(false);
+      }
+    })();
+
+    return () => {
+      alive = false;
+      mounted.current = false;
+      setSessionEndedHandler(() => undefined);
+    };
+  }, [enter]);
+
+  const signInWithSampleData = useCallback(() => {
+    setEnded(null);
+    enter('sample');
+  }, [enter]);
+
+  const signInWithLexora = useCallback(async () => {
+    await signIn();
+    setEnded(null);
+    enter('real');
+  }, [enter]);
+
+  const leave = useCallback(async () => {
+    try {
+      if (sessionMode() === 'real') await signOut();
+    } finally {
+      setEnded(null);
+      enter('none');
+    }
+  }, [enter]);
+
+  const value = useMemo<SessionValue>(
+    () => ({
+      mode,
+      restoring,
+      signedIn: mode !== 'none',
+      sampleMode: mode === 'sample',
+      ended,
+      signInWithSampleData,
+      signInWithLexora,
+      signOut: leave,
+    }),
+    [mode, restoring, ended, signInWithSampleData, signInWithLexora, leave],
+  );
+
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
+
+export function useSession(): SessionValue {
+  const value = useContext(SessionContext);
+  if (!value) throw new Error('useSession must be used inside SessionProvider');
+  return value;
+}

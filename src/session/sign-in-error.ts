@@ -1,0 +1,18 @@
+export type SignInFailureReason = 'unavailable' | 'cancelled' | 'refused' | 'archived' | 'busy' | 'unreachable';
+
+/** The failure of a sign-in or token request; its message is the detail, else the reason. */
+export class SignInError extends Error {
+  readonly reason: SignInFailureReason;
+  readonly detail?: string;
+  /** Only with "busy": how long the server asked us to wait. */
+  readonly retryAfterSeconds?: number;
+
+  constructor(reason: SignInFailureReason, detail?: string, retryAfterSeconds?: number) {
+    super(detail || reason);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'SignInError';
+    this.reason = reason;
+    if (detail) this.detail = detail;
+    if (retryAfterSeconds !== undefined) this.retryAfterSeconds = retryAfterSeconds;
+  }
+}

@@ -1,0 +1,120 @@
+import { sessionEnded } from '../api/session-end';
+import { deleteItem, getItem, setItem } from '../platform/secure-store';
+import { clientId, REFRESH_TOKEN_KEY } from './oauth-config';
+import { SignInError } from './sign-in-error';
+import { tokenRequest, type TokenAnswer } from './token-endpoint';
+
+const MARGIN_MS = 60000;
+const DEFAULT_LIFETIME_S = 600;
+
+// In memory only: the access token is never written anywhere.
+let accessToken: string | null = null;
+let expiresAt = 0;
+let inFlight: Promise<string | null> | null = null;
+// Bumped whenever the tokens are forgotten, so a refresh that was already under way when the
+// user signed out cannot bring the sign-in back.
+let generation = 0;
+
+function lifetimeSeconds(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : DEFAULT_LIFETIME_S;
+}
+
+function dropAccessToken(): void {
+  accessToken = null;
+  expiresAt = 0;
+}
+
+/** Keeps the answer's tokens; a refresh token that cannot be stored fails the whole step. */
+export async function keepTokens(answer: TokenAnswer): Promise<void> {
+  accessToken = answer.access_token;
+  expiresAt = Date.now() + lifetimeSeconds(answer.expires_in) * 1000;
+  const refresh = answer.refresh_token;
+  if (typeof refresh === 'string' && refresh !== '') {
+    try {
+      await setItem(REFRESH_TOKEN_KEY, refresh);
+    } catch {
+      dropAccessToken();
+      throw new SignInError('refused', 'the sign-in could not be stored on this phone');
+    }
+  }
+}
+
+async function storedRefreshToken(): Promise<string | null> {
+  try {
+    const value = await getItem(REFRESH_TOKEN_KEY);
+    return value && value.trim() !== '' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+async function refresh(): Promise<string | null> {
+  const started = generation;
+  const refreshToken = await storedRefreshToken();
+  if (!refreshToken) return null;
+  let answer: TokenAnswer;
+  try {
+    answer = await tokenRequest({ grant_type: 'refresh_token', client_id: clientId(), refresh_token: refreshToken });
+  } catch (error) {
+    if (started !== generation) return null;
+    if (error instanceof SignInError && (error.reason === 'refused' || error.reason === 'archived')) {
+      await forgetSignIn();
+      sessionEnded(error.reason === 'archived' ? 'archived' : 'signed-out');
+    } else {
+      // Busy or unreachable: keep the refresh token and try again at the next need.
+      dropAccessToken();
+    }
+    return null;
+  }
+  if (started !== generation) return null;
+  try {
+    await keepTokens(answer);
+    return accessToken;
+  } catch {
+    return null;
+  }
+}
+
+/** A valid access token, refreshing first when it is within a minute of expiry. */
+export function currentAccessToken(): Promise<string | null> {
+  if (accessToken && Date.now() < expiresAt - MARGIN_MS) return Promise.resolve(accessToken);
+  if (!inFlight) {
+    inFlight = refresh().finally(() => {
+      inFlight = null;
+    });
+  }
+  return inFlight;
+}
+
+/** Given the token the server refused: a newer one, or none. */
+export function renewAccessToken(refused: string): Promise<string | null> {
+  if (accessToken && accessToken !== refused) return Promise.resolve(accessToken);
+  if (accessToken === refused) dropAccessToken();
+  return currentAccessToken();
+}
+
+export async function restore(): Promise<boolean> {
+  try {
+    return (await currentAccessToken()) !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** Drops the access token and the stored refresh token. */
+export async function forgetSignIn(): Promise<void> {
+  generation += 1;
+  dropAccessToken();
+  try {
+    await deleteItem(REFRESH_TOKEN_KEY);
+  } catch {
+    // The next refresh is refused by the server anyway.
+  }
+}
+
+/** The access token held now, without refreshing (for revocation at sign-out). */
+export function heldAccessToken(): string | null {
+  return accessToken;
+}
+
+export { storedRefreshToken };
