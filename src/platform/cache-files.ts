@@ -1,0 +1,31 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+// Names reach here already made safe; refusing the rest keeps every path inside the cache folder.
+function checkedPart(part: string): string {
+  if (!part || part === '.' || part === '..' || /[\\/]/.test(part)) {
+    throw new Error('Unsafe name for a cache file');
+  }
+  return part;
+}
+
+function folderOf(folder: string): Directory {
+  return new Directory(Paths.cache, checkedPart(folder));
+}
+
+/** Creates a folder directly under the cache directory (nothing if it exists). */
+export async function makeCacheFolder(folder: string): Promise<void> {
+  folderOf(folder).create({ intermediates: true, idempotent: true });
+}
+
+/** Deletes a file in a cache folder; nothing when there is none. */
+export async function deleteCacheFile(folder: string, name: string): Promise<void> {
+  const file = new File(folderOf(folder), checkedPart(name));
+  if (file.exists) file.delete();
+}
+
+/** Copies a file into a cache folder under the given name and returns the copy's location. */
+export async function copyIntoCache(sourceUri: string, folder: string, name: string): Promise<string> {
+  const target = new File(folderOf(folder), checkedPart(name));
+  await new File(sourceUri).copy(target, { overwrite: true });
+  return target.uri;
+}
