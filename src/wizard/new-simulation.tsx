@@ -1,14 +1,120 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import { SampleBanner } from '../kit/sample-banner';
 import { colors, font, spacing } from '../kit/theme';
+import { wizardSteps } from '../sample/sample-data';
+import { appConfig } from '../session/app-config';
+import { isClassificationReady } from './draft';
+import { StepClassify } from './steps/step-classify';
+import { StepDescribe } from './steps/step-describe';
+import { StepEvidence } from './steps/step-evidence';
+import { StepParties } from './steps/step-parties';
+import type { StepProps } from './steps/step-props';
+import { StepRemedy } from './steps/step-remedy';
+import { StepReview } from './steps/step-review';
+import { StepTrial } from './steps/step-trial';
+import { StepVenue } from './steps/step-venue';
+import { useWizard } from './use-wizard';
+import { EditingBar, OpeningSpinner, StepIndicator, WizardFooter } from './wizard-chrome';
 
-// Pass-through until the New simulation screen lands; its owner replaces this file.
+const LAST_STEP = wizardSteps.length - 1;
+
+/** A simulation id from the route: a whole number above 0, else null. */
+export function editId(param: string | string[] | undefined): number | null {
+  const text = (Array.isArray(param) ? param[0] : param)?.trim() ?? '';
+  if (!/^\d+$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
 export function NewSimulation() {
+  const router = useRouter();
+  const navigation = useNavigation();
+  const { edit } = useLocalSearchParams<{ edit?: string | string[] }>();
+  const scroll = useRef<ScrollViewInstance>(null);
+  const scrollToTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: false }), []);
+  const wizard = useWizard(scrollToTop);
+  const { draft, step, saving, starting, opening } = wizard;
+  const sample = appConfig.useSampleData;
+  const editing = draft.savedId != null && !sample;
+  const ready = isClassificationReady(draft);
+
+  useEffect(() => {
+    navigation.setOptions({ title: editing ? 'Edit simulation' : 'New simulation' });
+  }, [navigation, editing]);
+
+  // Each Edit from the list sets the parameter; it is cleared after use so the same id loads again.
+  const { open, setOpening } = wizard;
+  const id = editId(edit);
+  useEffect(() => {
+    if (id === null || appConfig.useSampleData) return;
+    let current = true;
+    void open(id, () => current).then((used) => {
+      if (used) router.setParams({ edit: '' });
+    });
+    return () => {
+      current = false;
+      setOpening(false);
+    };
+    // The flows are recreated each render; only a new id starts an opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id, edit]);
+
+  const props: StepProps = { draft, update: wizard.update };
+  const content: ReactNode[] = [
+    <StepDescribe key="describe" {...props} />,
+    <StepClassify key="classify" {...props} />,
+    <StepVenue key="venue" {...props} />,
+    <StepRemedy key="remedy" {...props} />,
+    <StepParties key="parties" {...props} />,
+    <StepEvidence key="evidence" {...props} />,
+    <StepTrial key="trial" {...props} />,
+    <StepReview key="review" {...props} goTo={wizard.goTo} />,
+  ];
+
   return (
     <View style={styles.screen}>
       <SampleBanner />
-      <Text style={styles.text}>New simulation</Text>
+      <StepIndicator
+        step={step}
+        saveState={draft.savedId != null ? 'Saved simulation' : ready ? 'Ready to save' : 'Not saved yet'}
+      />
+      {editing ? <EditingBar title={draft.title} /> : null}
+      {opening ? <OpeningSpinner /> : null}
+      <ScrollView
+        ref={scroll}
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="wizard-scroll"
+      >
+        <Text style={styles.purpose}>{wizardSteps[step].purpose}</Text>
+        {content[step]}
+        {step === 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void wizard.startOver()}
+            style={styles.startOver}
+          >
+            <Text style={styles.startOverText}>Start over</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+      <WizardFooter
+        step={step}
+        lastStep={LAST_STEP}
+        sample={sample}
+        saved={draft.savedId != null}
+        saving={saving}
+        starting={starting}
+        nextEnabled={!opening && (step !== 1 || ready)}
+        onBack={() => wizard.goTo(step - 1)}
+        onNext={() => wizard.goTo(step + 1)}
+        onSave={() => void wizard.save()}
+        onRun={() => void wizard.run()}
+      />
     </View>
   );
 }
@@ -17,5 +123,9 @@ export default NewSimulation;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  text: { padding: spacing.lg, fontSize: font.body, color: colors.textMuted },
+  scroll: { flex: 1 },
+  content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2 },
+  purpose: { color: colors.textMuted, fontSize: font.body },
+  startOver: { alignSelf: 'flex-start', paddingVertical: spacing.sm },
+  startOverText: { color: colors.danger, fontSize: font.body, fontWeight: '600' },
 });

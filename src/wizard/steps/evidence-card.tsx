@@ -1,0 +1,130 @@
+import { Ionicons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '../../kit/card';
+import { tid } from '../../kit/ids';
+import { colors, font, spacing } from '../../kit/theme';
+import type { ExhibitEntry } from '../draft';
+import { SideTag } from './side-tag';
+import { Strength } from './strength';
+import { stepStyles as s } from './styles';
+
+type Props = {
+  exhibit: ExhibitEntry;
+  position: number;
+  reading: boolean;
+  anyReading: boolean;
+  onEdit: () => void;
+  onRemove: () => void;
+  onAttach: () => void;
+  onReplace: () => void;
+};
+
+export function EvidenceCard({
+  exhibit,
+  position,
+  reading,
+  anyReading,
+  onEdit,
+  onRemove,
+  onAttach,
+  onReplace,
+}: Props) {
+  return (
+    <Card testID={tid('evidence', 'card', position)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Edit ${exhibit.name || 'exhibit'}`}
+        onPress={onEdit}
+      >
+        <Text style={s.bold}>{exhibit.name || 'Unnamed exhibit'}</Text>
+        <View style={[s.row, styles.tags]}>
+          <Text style={[s.tag, { color: colors.text, backgroundColor: colors.neutralFill }]}>
+            {exhibit.type}
+          </Text>
+          <SideTag
+            side={exhibit.favors}
+            text={exhibit.favors === 'Neutral' ? 'Neutral' : `Favors ${exhibit.favors}`}
+          />
+        </View>
+        <Strength value={exhibit.strength} />
+      </Pressable>
+      <View style={styles.foot}>
+        <View style={s.half}>
+          <DocumentArea
+            exhibit={exhibit}
+            position={position}
+            reading={reading}
+            anyReading={anyReading}
+            onAttach={onAttach}
+            onReplace={onReplace}
+          />
+        </View>
+        <Pressable accessibilityRole="button" onPress={onRemove} hitSlop={8}>
+          <Text style={[s.danger, { fontWeight: '600' }]}>Remove</Text>
+        </Pressable>
+      </View>
+    </Card>
+  );
+}
+
+type AreaProps = Pick<Props, 'exhibit' | 'position' | 'reading' | 'anyReading' | 'onAttach' | 'onReplace'>;
+
+function DocumentArea({ exhibit, position, reading, anyReading, onAttach, onReplace }: AreaProps) {
+  if (reading) {
+    return (
+      <View style={s.row}>
+        <ActivityIndicator size="small" color={colors.primary} />
+        <Text style={s.muted}>Reading the document...</Text>
+      </View>
+    );
+  }
+  const attachment = exhibit.attachment;
+  if (attachment) {
+    const tone = attachment.noText ? colors.warning : colors.success;
+    const text = attachment.noText
+      ? `${attachment.fileName}: no text could be read`
+      : `${attachment.fileName}, ${attachment.characters.toLocaleString()} characters read${
+          attachment.shortened ? ' (long: the first part was kept)' : ''
+        }`;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityHint="Replace the document"
+        onPress={onReplace}
+        style={s.row}
+      >
+        <Ionicons name={attachment.noText ? 'alert-circle' : 'attach'} size={18} color={tone} />
+        <Text style={[styles.note, { color: tone }]}>{text}</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: anyReading }}
+      disabled={anyReading}
+      onPress={onAttach}
+      style={[s.row, anyReading ? { opacity: 0.5 } : null]}
+      testID={tid('evidence', 'attach', position)}
+    >
+      <Ionicons name="attach" size={18} color={colors.primary} />
+      <Text style={s.link}>Attach document</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tags: { marginVertical: spacing.xs, flexWrap: 'wrap' },
+  foot: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.sm,
+    paddingTop: spacing.sm,
+    borderTopWidth: 1,
+    borderTopColor: colors.neutralFill,
+  },
+  note: { flexShrink: 1, fontSize: font.body },
+});

@@ -1,0 +1,62 @@
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { Card } from '../../kit/card';
+import { colors, spacing } from '../../kit/theme';
+import type { PartyEntry } from '../draft';
+import { SideTag } from './side-tag';
+import { stepStyles as s } from './styles';
+
+type Props = {
+  party: PartyEntry;
+  onEdit: () => void;
+  onRemove: () => void;
+  onClient: (on: boolean) => void;
+};
+
+export function PartyCard({ party, onEdit, onRemove, onClient }: Props) {
+  return (
+    <Card>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Edit ${party.name || 'party'}`}
+        onPress={onEdit}
+      >
+        <View style={[s.row, { justifyContent: 'space-between' }]}>
+          <Text style={[s.bold, s.half]}>{party.name || 'Unnamed party'}</Text>
+          {party.side ? <SideTag side={party.side} /> : null}
+        </View>
+        {party.role ? <Text style={s.body}>Role: {party.role}</Text> : null}
+        {party.description ? <Text style={s.muted}>{party.description}</Text> : null}
+      </Pressable>
+      <View style={styles.foot}>
+        <Pressable accessibilityRole="button" onPress={onRemove} hitSlop={8}>
+          <Text style={[s.danger, { fontWeight: '600' }]}>Remove</Text>
+        </Pressable>
+        <View style={s.row}>
+          <Text style={party.isClient ? styles.client : s.muted}>
+            {party.isClient ? 'Your client' : 'Client'}
+          </Text>
+          <Switch
+            accessibilityLabel={`${party.name || 'Party'} is the client`}
+            value={party.isClient}
+            onValueChange={onClient}
+            trackColor={{ true: colors.primary, false: colors.border }}
+          />
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  foot: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: spacing.sm,
+    paddingTop: spacing.sm,
+    borderTopWidth: 1,
+    borderTopColor: colors.neutralFill,
+  },
+  client: { color: colors.primary, fontWeight: '700' },
+});

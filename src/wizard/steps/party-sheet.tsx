@@ -1,0 +1,60 @@
+import { View } from 'react-native';
+
+import { Chip } from '../../kit/chip';
+import { EditSheet } from '../../kit/edit-sheet';
+import { tid } from '../../kit/ids';
+import { Label } from '../../kit/label';
+import { TextField } from '../../kit/text-field';
+import { PARTY_SIDES, type PartyEntry } from '../draft';
+import { stepStyles as s } from './styles';
+
+type Props = {
+  party: PartyEntry | null;
+  onChange: (party: PartyEntry) => void;
+  onCancel: () => void;
+  onSave: () => void;
+};
+
+/** Edits a copy of one party; the step decides what Save and Cancel mean. */
+export function PartySheet({ party, onChange, onCancel, onSave }: Props) {
+  return (
+    <EditSheet visible={party !== null} title="Party" onCancel={onCancel} onSave={onSave}>
+      {party ? (
+        <View style={s.gap}>
+          <TextField
+            label="Name"
+            value={party.name}
+            onChange={(name: string) => onChange({ ...party, name })}
+            testID="party-name"
+          />
+          <Label text="Side" />
+          <View style={[s.row, { flexWrap: 'wrap' }]}>
+            {PARTY_SIDES.map((side) => (
+              <Chip
+                key={side}
+                label={side}
+                selected={party.side === side}
+                onPress={() => onChange({ ...party, side })}
+                testID={tid('party', 'side', side)}
+              />
+            ))}
+          </View>
+          <TextField
+            label="Role"
+            value={party.role}
+            onChange={(role: string) => onChange({ ...party, role })}
+            placeholder="For example: Landlord, Tenant, Witness"
+            testID="party-role"
+          />
+          <TextField
+            label="Description"
+            multiline
+            value={party.description}
+            onChange={(description: string) => onChange({ ...party, description })}
+            testID="party-description"
+          />
+        </View>
+      ) : null}
+    </EditSheet>
+  );
+}

@@ -1,0 +1,102 @@
+import { Text, View } from 'react-native';
+
+import { AiButton } from '../../kit/ai-button';
+import { SecondaryButton } from '../../kit/buttons';
+import { Card } from '../../kit/card';
+import { confirm, notify } from '../../kit/dialogs';
+import { Label } from '../../kit/label';
+import { TextField } from '../../kit/text-field';
+import { useAiCall } from '../../kit/use-ai-call';
+import { sampleCaseTypes } from '../../sample/sample-data';
+import { appConfig } from '../../session/app-config';
+import { suggestTitle } from '../assists';
+import { MAX_TITLE, classificationReady } from '../draft';
+import { CaseTypePicker } from './case-type-picker';
+import type { StepProps } from './step-props';
+import { stepStyles as s } from './styles';
+import { useLatest } from './use-latest';
+
+export function StepClassify({ draft, update }: StepProps) {
+  const { busy, run } = useAiCall();
+  const latest = useLatest(draft);
+  const sample = appConfig.useSampleData;
+  const lacksIds = !!draft.caseType && (draft.caseTypeId == null || draft.practiceId == null);
+
+  async function askTitle() {
+    const result = await run('title', async () => ({ title: await suggestTitle(latest.current) }));
+    if (!result) return;
+    const suggested = result.title;
+    if (!suggested) {
+      notify('No title suggested', 'Add a little more to the description on step 1, or type a title.');
+      return;
+    }
+    const current = latest.current.title;
+    if (current.trim() !== '' && current !== suggested) {
+      const replace = await confirm(
+        'Replace your title?',
+        `Replace "${current}" with "${suggested}"?`,
+        'Replace',
+        'Keep mine',
+      );
+      if (!replace) return;
+    }
+    update({ title: suggested });
+  }
+
+  return (
+    <View style={s.gap}>
+      <Label text="Case type" required />
+      <Card>
+        {draft.caseType ? (
+          <Text style={s.bold}>{draft.caseType}</Text>
+        ) : (
+          <Text style={s.muted}>Not chosen yet. Use Suggest classification on step 1, or choose below.</Text>
+        )}
+        {!sample && lacksIds ? (
+          <Text style={s.danger}>
+            This simulation was saved without its practice and case type details. Find or choose the case type
+            again below to go on.
+          </Text>
+        ) : null}
+      </Card>
+      {sample ? (
+        sampleCaseTypes
+          .filter((item) => item.name !== draft.caseType)
+          .map((item) => (
+            <SecondaryButton
+              key={item.name}
+              label={item.name}
+              onPress={() =>
+                update({ caseType: item.name, practiceName: null, practiceId: null, caseTypeId: null })
+              }
+            />
+          ))
+      ) : (
+        <CaseTypePicker draft={draft} update={update} />
+      )}
+      <TextField
+        label="Case Title"
+        required
+        value={draft.title}
+        onChange={(text: string) => update({ title: text.slice(0, MAX_TITLE) })}
+        maxLength={MAX_TITLE}
+        placeholder="For example: Grocery slip and fall"
+        testID="classify-title"
+      />
+      <Text style={s.counter}>
+        {draft.title.length} / {MAX_TITLE}
+      </Text>
+      <AiButton
+        label="Suggest title"
+        onPress={askTitle}
+        busy={busy === 'title'}
+        testID="classify-suggest-title"
+      />
+      {classificationReady(draft) ? (
+        <Text style={s.success}>
+          {sample ? 'Ready. With sample data nothing is saved.' : 'Ready. Save or run it on the last step.'}
+        </Text>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { AiButton } from '../../kit/ai-button';
+import { SecondaryButton } from '../../kit/buttons';
+import { notify } from '../../kit/dialogs';
+import { useAiCall } from '../../kit/use-ai-call';
+import { useUndo } from '../../kit/use-undo';
+import { suggestEvidence } from '../assists';
+import { newKey, type ExhibitEntry } from '../draft';
+import { EvidenceCard } from './evidence-card';
+import { EvidenceSheet } from './evidence-sheet';
+import { putEntry, restoreAt } from './list-edits';
+import type { StepProps } from './step-props';
+import { stepStyles as s } from './styles';
+import { useAttach } from './use-attach';
+import { useLatest } from './use-latest';
+
+function newExhibit(): ExhibitEntry {
+  return { key: newKey('ev'), name: '', type: 'Document', favors: 'Neutral', strength: 5, description: '' };
+}
+
+export function StepEvidence({ draft, update }: StepProps) {
+  const { busy, run } = useAiCall();
+  const { offer, bar } = useUndo();
+  const latest = useLatest(draft);
+  const [editing, setEditing] = useState<ExhibitEntry | null>(null);
+  const { readingKey, attach, replace } = useAttach(update);
+
+  async function suggest() {
+    const result = await run('evidence', () => suggestEvidence(latest.current));
+    if (!result) return;
+    if (result.length === 0) {
+      notify(
+        'No evidence suggested',
+        'Add a little more to the description on step 1, or add exhibits yourself.',
+      );
+      return;
+    }
+    update((current) => ({
+      evidence: [...current.evidence, ...result.map((item) => ({ ...item, key: newKey('ev') }))],
+    }));
+  }
+
+  function remove(exhibit: ExhibitEntry) {
+    const index = latest.current.evidence.findIndex((item) => item.key === exhibit.key);
+    update((current) => ({ evidence: current.evidence.filter((item) => item.key !== exhibit.key) }));
+    offer(exhibit.name || 'Exhibit', () =>
+      update((current) => ({ evidence: restoreAt(current.evidence, exhibit, index) })),
+    );
+  }
+
+  function save() {
+    const copy = editing;
+    if (copy) update((current) => ({ evidence: putEntry(current.evidence, copy) }));
+    setEditing(null);
+  }
+
+  return (
+    <View style={s.gap}>
+      <AiButton
+        label="Suggest evidence"
+        onPress={suggest}
+        busy={busy === 'evidence'}
+        testID="evidence-suggest"
+      />
+      <Text style={s.small}>Suggestions use your monthly AI allowance.</Text>
+      <Text style={s.heading}>Evidence ({draft.evidence.length})</Text>
+      {draft.evidence.map((exhibit, index) => (
+        <EvidenceCard
+          key={exhibit.key}
+          exhibit={exhibit}
+          position={index + 1}
+          reading={readingKey === exhibit.key}
+          anyReading={readingKey !== null}
+          onEdit={() => setEditing({ ...exhibit })}
+          onRemove={() => remove(exhibit)}
+          onAttach={() => void attach(exhibit)}
+          onReplace={() => void replace(exhibit)}
+        />
+      ))}
+      {bar}
+      <SecondaryButton
+        label="+ Add evidence"
+        onPress={() => setEditing(newExhibit())}
+        testID="evidence-add"
+      />
+      <EvidenceSheet
+        exhibit={editing}
+        onChange={setEditing}
+        onCancel={() => setEditing(null)}
+        onSave={save}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,110 @@
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { AiButton } from '../../kit/ai-button';
+import { SecondaryButton } from '../../kit/buttons';
+import { confirm, notify } from '../../kit/dialogs';
+import { useAiCall } from '../../kit/use-ai-call';
+import { useUndo } from '../../kit/use-undo';
+import { suggestParties, suggestPartyStandings } from '../assists';
+import { newKey, type PartyEntry } from '../draft';
+import { putEntry, restoreAt, withClient, withStandings, withSuggestedParties } from './list-edits';
+import { PartyCard } from './party-card';
+import { PartySheet } from './party-sheet';
+import type { StepProps } from './step-props';
+import { stepStyles as s } from './styles';
+import { useLatest } from './use-latest';
+
+export function StepParties({ draft, update }: StepProps) {
+  const { busy, run } = useAiCall();
+  const { offer, bar } = useUndo();
+  const latest = useLatest(draft);
+  const [editing, setEditing] = useState<PartyEntry | null>(null);
+
+  async function askParties() {
+    const result = await run('parties', () => suggestParties(latest.current));
+    if (!result) return;
+    if (result.length === 0) {
+      notify(
+        'No parties suggested',
+        'Add a little more to the description on step 1, or add parties yourself.',
+      );
+      return;
+    }
+    update((current) => ({ parties: withSuggestedParties(current.parties, result, () => newKey('party')) }));
+  }
+
+  async function suggestRoles() {
+    const pressed = latest.current;
+    if (pressed.parties.length === 0) return;
+    const go = await confirm(
+      'Suggest roles?',
+      'This sets Side, Role and Client on every party. Names and descriptions stay as they are.',
+      'Set roles',
+      'Cancel',
+    );
+    if (!go) return;
+    const standings = await run('roles', () => suggestPartyStandings(pressed));
+    if (!standings || standings.length === 0) return;
+    update({ parties: withStandings(pressed.parties, standings) });
+  }
+
+  function remove(party: PartyEntry) {
+    const index = latest.current.parties.findIndex((item) => item.key === party.key);
+    update((current) => ({ parties: current.parties.filter((item) => item.key !== party.key) }));
+    offer(party.name || 'Party', () =>
+      update((current) => ({ parties: restoreAt(current.parties, party, index) })),
+    );
+  }
+
+  function save() {
+    const copy = editing;
+    if (copy) update((current) => ({ parties: putEntry(current.parties, copy) }));
+    setEditing(null);
+  }
+
+  return (
+    <View style={s.gap}>
+      <View style={s.row}>
+        <View style={s.half}>
+          <AiButton
+            label="Suggest parties"
+            onPress={askParties}
+            busy={busy === 'parties'}
+            testID="parties-suggest"
+          />
+        </View>
+        <View style={s.half}>
+          <AiButton
+            label="Suggest roles"
+            onPress={suggestRoles}
+            busy={busy === 'roles'}
+            testID="parties-suggest-roles"
+          />
+        </View>
+      </View>
+      <Text style={s.small}>
+        Suggestions use your monthly AI allowance. Replace placeholder names with real ones.
+      </Text>
+      <Text style={s.heading}>Parties ({draft.parties.length})</Text>
+      {draft.parties.map((party) => (
+        <PartyCard
+          key={party.key}
+          party={party}
+          onEdit={() => setEditing({ ...party })}
+          onRemove={() => remove(party)}
+          onClient={(on) => update((current) => ({ parties: withClient(current.parties, party.key, on) }))}
+        />
+      ))}
+      {bar}
+      <SecondaryButton
+        label="+ Add party"
+        onPress={() =>
+          setEditing({ key: newKey('party'), name: '', side: '', role: '', description: '', isClient: false })
+        }
+        testID="parties-add"
+      />
+      <PartySheet party={editing} onChange={setEditing} onCancel={() => setEditing(null)} onSave={save} />
+    </View>
+  );
+}

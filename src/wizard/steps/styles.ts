@@ -1,0 +1,35 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, font, radius, spacing } from '../../kit/theme';
+
+/** Layout pieces the steps share. */
+export const stepStyles = StyleSheet.create({
+  gap: { gap: spacing.md },
+  row: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
+  half: { flex: 1 },
+  muted: { color: colors.textMuted, fontSize: font.body },
+  small: { color: colors.textMuted, fontSize: font.small },
+  body: { color: colors.text, fontSize: font.body },
+  bold: { color: colors.text, fontSize: font.body, fontWeight: '700' },
+  success: { color: colors.success, fontSize: font.body, fontWeight: '600' },
+  danger: { color: colors.danger, fontSize: font.body },
+  link: { color: colors.primary, fontSize: font.body, fontWeight: '600' },
+  counter: { color: colors.textMuted, fontSize: font.small, textAlign: 'right' },
+  heading: { color: colors.text, fontSize: font.title, fontWeight: '700' },
+  aiCard: {
+    backgroundColor: colors.aiFill,
+    borderColor: colors.aiBorder,
+    borderWidth: 1,
+    borderRadius: radius.card,
+    padding: spacing.md,
+    gap: spacing.sm,
+  },
+  tag: {
+    fontSize: font.small,
+    fontWeight: '600',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    borderRadius: radius.chip,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,83 @@
+import { useState } from 'react';
+
+import { confirm, notify } from '../../kit/dialogs';
+import { pickDocument } from '../../platform/document-picker';
+import { appConfig } from '../../session/app-config';
+import type { ExhibitEntry } from '../draft';
+import {
+  checkFile,
+  extractDocument,
+  extractionFailure,
+  withExtraction,
+  type PickedFile,
+} from '../evidence-documents';
+import type { DraftChange } from './step-props';
+
+const SAMPLE_ATTACHMENT = { fileName: 'incident.pdf', characters: 3842 };
+
+/** The attach and replace flows of the evidence step, with the one being-read mark. */
+export function useAttach(update: (change: DraftChange) => void) {
+  const [readingKey, setReadingKey] = useState<string | null>(null);
+
+  // The exhibit may have been edited meanwhile: change the current one with this key.
+  function change(key: string, edit: (exhibit: ExhibitEntry) => ExhibitEntry) {
+    update((current) => ({
+      evidence: current.evidence.map((item) => (item.key === key ? edit(item) : item)),
+    }));
+  }
+
+  async function attach(exhibit: ExhibitEntry) {
+    if (appConfig.useSampleData) {
+      const go = await confirm(
+        'Attach a document',
+        'PDF, Word, RTF, text or Markdown, up to 5 MB. Photos are not accepted. The advocates read the text of the document.\n\nWith sample data a sample file is attached.',
+        'Attach sample',
+        'Cancel',
+      );
+      if (go) change(exhibit.key, (item) => ({ ...item, attachment: { ...SAMPLE_ATTACHMENT } }));
+      return;
+    }
+    let file: PickedFile | null = null;
+    try {
+      file = await pickDocument();
+    } catch {
+      file = null;
+    }
+    if (!file) return;
+    const problem = checkFile(file);
+    if (problem) {
+      notify('Not attached', problem);
+      return;
+    }
+    const picked = file;
+    setReadingKey(exhibit.key);
+    try {
+      const answer = await extractDocument(picked);
+      change(exhibit.key, (item) => withExtraction(item, picked, answer));
+      if (typeof answer.text !== 'string' || answer.text.trim() === '') {
+        notify(
+          'No text could be read',
+          `Nothing could be read from "${picked.name}" (a scanned or photographed document has no text), so nothing from it reaches the simulation. Say in a line or two what it shows in the exhibit's description.`,
+        );
+      }
+    } catch (error) {
+      notify('Not attached', extractionFailure(error));
+    } finally {
+      setReadingKey(null);
+    }
+  }
+
+  async function replace(exhibit: ExhibitEntry) {
+    if (appConfig.useSampleData) return;
+    const name = exhibit.attachment?.fileName || 'this document';
+    const go = await confirm(
+      'Replace the document?',
+      `Attach a different document in place of "${name}".`,
+      'Choose a document',
+      'Cancel',
+    );
+    if (go) await attach(exhibit);
+  }
+
+  return { readingKey, attach, replace };
+}

@@ -1,0 +1,202 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { assistFailure } from '../../api/assist-failure';
+import { taxonomy } from '../../api/simulations';
+import { notify } from '../../kit/dialogs';
+import type { WizardDraft } from '../draft';
+import type { DraftChange } from './step-props';
+
+export type Item = { id: number; name: string; isActive?: boolean | null };
+export type Hit = {
+  caseTypeId: number;
+  caseTypeName: string;
+  practiceId: number;
+  practiceName: string;
+  categoryId: number;
+  categoryName: string;
+};
+
+const SEARCH_PAUSE_MS = 300;
+
+function active<T extends Item>(list: T[]): T[] {
+  return list.filter((item) => item.isActive !== false);
+}
+
+function listFailed(error: unknown) {
+  notify('The list did not load', assistFailure(error).message);
+}
+
+/** State of the case type finder and the three linked lists. */
+export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChange) => void) {
+  const [categories, setCategories] = useState<Item[]>([]);
+  const [practices, setPractices] = useState<Item[]>([]);
+  const [caseTypes, setCaseTypes] = useState<Item[]>([]);
+  const [categoryName, setCategoryName] = useState('');
+  const [practiceName, setPracticeName] = useState('');
+  const [caseTypeName, setCaseTypeName] = useState('');
+  const [search, setSearch] = useState('');
+  const [hits, setHits] = useState<Hit[] | null>(null);
+  const [searching, setSearching] = useState(false);
+  const searchSeq = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const filledFor = useRef<number | null>(null);
+  const fillSeq = useRef(0);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    taxonomy.practiceCategories().then(
+      (list: Item[]) => alive.current && setCategories(active(list)),
+      (error: unknown) => alive.current && listFailed(error),
+    );
+    return () => {
+      alive.current = false;
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+
+  function stopSearch() {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    searchSeq.current += 1;
+  }
+
+  function changeSearch(text: string) {
+    setSearch(text);
+    stopSearch();
+    const seq = searchSeq.current;
+    const query = text.trim();
+    if (query.length < 2) {
+      setHits(null);
+      setSearching(false);
+      return;
+    }
+    setSearching(true);
+    const latest = () => alive.current && seq === searchSeq.current;
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      taxonomy
+        .searchCaseTypes(query, 20)
+        .then(
+          (found: Hit[]) => latest() && setHits(found),
+          (error: unknown) => {
+            if (!latest()) return;
+            setHits([]);
+            listFailed(error);
+          },
+        )
+        .finally(() => latest() && setSearching(false));
+    }, SEARCH_PAUSE_MS);
+  }
+
+  function chooseHit(hit: Hit) {
+    update({
+      caseType: hit.caseTypeName,
+      caseTypeId: hit.caseTypeId,
+      practiceName: hit.practiceName,
+      practiceId: hit.practiceId,
+    });
+    stopSearch();
+    setSearch('');
+    setHits(null);
+    setSearching(false);
+  }
+
+  function chooseCategory(name: string) {
+    setCategoryName(name);
+    setPracticeName('');
+    setCaseTypeName('');
+    setPractices([]);
+    setCaseTypes([]);
+    const category = categories.find((item) => item.name === name);
+    if (!category) return;
+    taxonomy.practices(category.id).then(
+      (list: Item[]) => alive.current && setPractices(active(list)),
+      (error: unknown) => alive.current && listFailed(error),
+    );
+  }
+
+  function choosePractice(name: string) {
+    setPracticeName(name);
+    setCaseTypeName('');
+    setCaseTypes([]);
+    const practice = practices.find((item) => item.name === name);
+    if (!practice) return;
+    taxonomy.caseTypes(practice.id).then(
+      (list: Item[]) => alive.current && setCaseTypes(active(list)),
+      (error: unknown) => alive.current && listFailed(error),
+    );
+  }
+
+  function chooseCaseType(name: string) {
+    setCaseTypeName(name);
+    const practice = practices.find((item) => item.name === practiceName);
+    const caseType = caseTypes.find((item) => item.name === name);
+    if (!practice || !caseType) return;
+    filledFor.current = caseType.id;
+    update({
+      caseType: caseType.name,
+      caseTypeId: caseType.id,
+      practiceName: practice.name,
+      practiceId: practice.id,
+    });
+  }
+
+  // Show the draft's case type in the three lists (after loading, a suggestion or a search hit).
+  const { caseTypeId, practiceId, caseType } = draft;
+  useEffect(() => {
+    if (caseTypeId == null || practiceId == null || categories.length === 0) return;
+    if (filledFor.current === caseTypeId) return;
+    const seq = ++fillSeq.current;
+    const stale = () => !alive.current || seq !== fillSeq.current;
+    const practicesOf = async (id: number) => active(await taxonomy.practices(id));
+    (async () => {
+      let found: { category: Item; list: Item[] } | null = null;
+      const name = (caseType ?? '').trim();
+      if (name.length >= 2) {
+        const hitsFound: Hit[] = await taxonomy.searchCaseTypes(name, 50).catch(() => []);
+        if (stale()) return;
+        const hit = hitsFound.find((item) => item.caseTypeId === caseTypeId);
+        const category = hit ? categories.find((item) => item.id === hit.categoryId) : undefined;
+        if (category) {
+          const list = await practicesOf(category.id);
+          if (stale()) return;
+          if (list.some((item) => item.id === practiceId)) found = { category, list };
+        }
+      }
+      for (const category of categories) {
+        if (found || stale()) break;
+        const list = await practicesOf(category.id);
+        if (!stale() && list.some((item) => item.id === practiceId)) found = { category, list };
+      }
+      if (!found || stale()) return;
+      const practice = found.list.find((item) => item.id === practiceId);
+      if (!practice) return;
+      const types = active(await taxonomy.caseTypes(practice.id));
+      if (stale()) return;
+      setCategoryName(found.category.name);
+      setPractices(found.list);
+      setPracticeName(practice.name);
+      setCaseTypes(types);
+      setCaseTypeName(types.find((item) => item.id === caseTypeId)?.name ?? '');
+      filledFor.current = caseTypeId;
+    })().catch(() => undefined);
+  }, [caseTypeId, practiceId, caseType, categories]);
+
+  return {
+    categories,
+    practices,
+    caseTypes,
+    categoryName,
+    practiceName,
+    caseTypeName,
+    search,
+    hits,
+    searching,
+    changeSearch,
+    chooseHit,
+    chooseCategory,
+    choosePractice,
+    chooseCaseType,
+  };
+}

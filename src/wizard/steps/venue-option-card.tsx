@@ -1,0 +1,53 @@
+import { Pressable, Text, View } from 'react-native';
+
+import { PrimaryButton } from '../../kit/buttons';
+import { appConfig } from '../../session/app-config';
+import type { VenueOption } from '../assist-types';
+import { stepStyles as s } from './styles';
+
+export type { VenueOption };
+
+type Props = {
+  option: VenueOption;
+  index: number;
+  count: number;
+  onUse: () => void;
+  onNext: () => void;
+};
+
+/** One ranked venue suggestion, marked as AI-made. */
+export function VenueOptionCard({ option, index, count, onUse, onNext }: Props) {
+  return (
+    <View style={s.aiCard}>
+      <View style={[s.row, { justifyContent: 'space-between' }]}>
+        <Text style={s.bold}>
+          #{option.rank} {option.kind}
+        </Text>
+        <Text style={s.muted}>{option.confidence}% confidence</Text>
+      </View>
+      <Text style={s.bold}>{option.court}</Text>
+      <Text style={s.body}>
+        {option.county} County, {option.state}
+      </Text>
+      <Text style={s.body}>
+        <Text style={s.bold}>Advantages: </Text>
+        {option.advantages}
+      </Text>
+      <Text style={s.body}>
+        <Text style={s.bold}>Disadvantages: </Text>
+        {option.disadvantages}
+      </Text>
+      <PrimaryButton label="Use this venue" onPress={onUse} testID={`venue-use-this-${option.rank}`} />
+      <Pressable accessibilityRole="button" onPress={onNext}>
+        <Text style={s.link}>
+          Option {index + 1} of {count} · Next
+        </Text>
+      </Pressable>
+      <Text style={s.small}>
+        {appConfig.useSampleData
+          ? 'A suggestion, not a determination. Sample answer: a fixed example until the AI is connected.'
+          : 'A suggestion, not a determination.'}
+      </Text>
+    </View>
+  );
+}

@@ -1,0 +1,136 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { PrimaryButton, SecondaryButton } from '../kit/buttons';
+import { colors, font, spacing } from '../kit/theme';
+import { wizardSteps } from '../sample/sample-data';
+
+type IndicatorProps = { step: number; saveState: string };
+
+/** "Step n of 8 · name", the save state, and one segment per step. */
+export function StepIndicator({ step, saveState }: IndicatorProps) {
+  return (
+    <View style={styles.indicator}>
+      <View style={styles.line}>
+        <Text style={styles.stepText}>
+          Step {step + 1} of {wizardSteps.length} ·{' '}
+          <Text style={styles.stepName}>{wizardSteps[step].name}</Text>
+        </Text>
+        <Text style={styles.saveState}>{saveState}</Text>
+      </View>
+      <View style={styles.segments}>
+        {wizardSteps.map((item, index) => (
+          <View
+            key={item.name}
+            style={[
+              styles.segment,
+              { backgroundColor: index <= step ? colors.primary : colors.primaryLight },
+            ]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export function EditingBar({ title }: { title: string }) {
+  return (
+    <View style={styles.editing}>
+      <Text style={styles.editingText} numberOfLines={1}>
+        Editing: {title || 'saved simulation'}
+      </Text>
+    </View>
+  );
+}
+
+export function OpeningSpinner() {
+  return (
+    <View style={styles.opening}>
+      <ActivityIndicator size="large" color={colors.primary} />
+      <Text style={styles.openingText}>Opening the saved simulation...</Text>
+    </View>
+  );
+}
+
+type FooterProps = {
+  step: number;
+  lastStep: number;
+  sample: boolean;
+  saved: boolean;
+  saving: boolean;
+  starting: boolean;
+  nextEnabled: boolean;
+  onBack: () => void;
+  onNext: () => void;
+  onSave: () => void;
+  onRun: () => void;
+};
+
+export function WizardFooter(props: FooterProps) {
+  const { step, lastStep, sample, saved, saving, starting } = props;
+  const last = step === lastStep;
+  return (
+    <View style={styles.footer}>
+      {step > 0 ? (
+        <View style={styles.button}>
+          <SecondaryButton label="Back" onPress={props.onBack} testID="wizard-back" />
+        </View>
+      ) : null}
+      {last && !sample ? (
+        <View style={styles.button}>
+          <SecondaryButton
+            label={saving ? 'Saving...' : saved ? 'Save changes' : 'Save'}
+            onPress={props.onSave}
+            testID="wizard-save"
+          />
+        </View>
+      ) : null}
+      <View style={styles.button}>
+        {last ? (
+          <PrimaryButton
+            label={starting ? 'Starting...' : saved ? 'Save and run' : 'Run'}
+            onPress={props.onRun}
+            disabled={starting || saving}
+            testID="wizard-run"
+          />
+        ) : (
+          <PrimaryButton
+            label="Next"
+            onPress={props.onNext}
+            disabled={!props.nextEnabled}
+            testID="wizard-next"
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  indicator: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: spacing.sm },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.sm },
+  stepText: { flexShrink: 1, color: colors.text, fontSize: font.body },
+  stepName: { fontWeight: '700' },
+  saveState: { color: colors.textMuted, fontSize: font.small },
+  segments: { flexDirection: 'row', gap: spacing.xs },
+  segment: { flex: 1, height: 4, borderRadius: 2 },
+  editing: {
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: 6,
+    backgroundColor: colors.primaryLight,
+  },
+  editingText: { color: colors.primary, fontSize: font.small, fontWeight: '600' },
+  opening: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl },
+  openingText: { color: colors.textMuted, fontSize: font.body },
+  footer: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  button: { flex: 1 },
+});
