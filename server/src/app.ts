@@ -159,6 +159,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     engine: new RunEngine((id) => store.runs.get(id), () => app.settings.pace, (run) => notifyRunOutcome(app, run)),
     testControls: options.testControls ?? false,
     webDir: options.webDir ?? (process.env.LEXORA_WEB_DIR || path.join(rootDir, 'dist', 'web')),
+    rootDir,
     origin: () => origin,
     reseed: () => {
       app.engine.stopAll();

@@ -34,6 +34,8 @@ export interface App {
   faults: FaultPlan;
   testControls: boolean;
   webDir: string;
+  /** The repository root, where node_modules is found. */
+  rootDir: string;
   /** The server's own origin, known once it listens (used for the preview's redirect URI). */
   origin: () => string;
   reseed: () => void;

@@ -67,13 +67,16 @@ export function sendHtml(res: ServerResponse, status: number, html: string, head
   res.end(html);
 }
 
+// The connection closes after a 413, so the rest of an oversized upload is not read.
+const tooLarge = (): HttpError => new HttpError(413, { reason: 'too-large', error: 'The request is too large.' }, { Connection: 'close' });
+
 /** Reads the whole body, refusing with 413 "too-large" past `limit` bytes. */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
       req.resume();
-      reject(apiError(413, 'too-large', 'The request is too large.'));
+      reject(tooLarge());
       return;
     }
     const chunks: Buffer[] = [];
@@ -84,7 +87,8 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       size += chunk.length;
       if (size > limit) {
         failed = true;
-        reject(apiError(413, 'too-large', 'The request is too large.'));
+        req.resume();
+        reject(tooLarge());
         return;
       }
       chunks.push(chunk);
