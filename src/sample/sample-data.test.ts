@@ -22,7 +22,15 @@ describe('sample data set', () => {
   });
 
   test('venue choices keep their stored order; unknown states have no counties', () => {
-    expect(sampleStates).toEqual(['Arizona', 'California', 'Nevada', 'New York', 'Oregon', 'Texas', 'Washington']);
+    expect(sampleStates).toEqual([
+      'Arizona',
+      'California',
+      'Nevada',
+      'New York',
+      'Oregon',
+      'Texas',
+      'Washington',
+    ]);
     expect(countiesOf('Oregon')).toEqual(['Multnomah', 'Lane']);
     expect(countiesOf('Ohio')).toEqual([]);
     expect(countiesOf('')).toEqual([]);
@@ -42,7 +50,9 @@ describe('sample data set', () => {
     expect(sampleSimulations.filter((s) => s.progress)).toHaveLength(1);
     for (const s of sampleSimulations) {
       expect(s).toMatchObject({ practice: 'Premises Liability', state: 'CA' });
-      expect(['Premises Liability negligence claim', 'Premises Liability damages claim']).toContain(s.caseType);
+      expect(['Premises Liability negligence claim', 'Premises Liability damages claim']).toContain(
+        s.caseType,
+      );
       expect(s.updated).toMatch(/^[A-Z][a-z]{2} \d{1,2}$/);
     }
   });

@@ -18,7 +18,10 @@ export const wizardSteps: readonly WizardStep[] = [
   { name: 'Remedy and damages', purpose: 'What the client asks for, and the damages figure.' },
   { name: 'Parties', purpose: 'Who is in the case, which side each is on, and your client.' },
   { name: 'Evidence', purpose: 'Each exhibit, its type, the side it helps and its strength.' },
-  { name: 'Trial type and style', purpose: 'Jury, bench, arbitration or appellate, and the judge\u2019s style.' },
+  {
+    name: 'Trial type and style',
+    purpose: 'Jury, bench, arbitration or appellate, and the judge\u2019s style.',
+  },
   { name: 'Review and Run', purpose: 'Check each step, choose Quick or Full, then run.' },
 ];
 
@@ -45,7 +48,9 @@ export const sampleCounties: Readonly<Record<string, readonly string[]>> = {
 
 /** The counties the venue step offers for a state; none for a state it does not list. */
 export function countiesOf(state: string | null | undefined): readonly string[] {
-  return (state && Object.prototype.hasOwnProperty.call(sampleCounties, state) && sampleCounties[state]) || [];
+  return (
+    (state && Object.prototype.hasOwnProperty.call(sampleCounties, state) && sampleCounties[state]) || []
+  );
 }
 
 export type SampleSimulation = {
@@ -131,7 +136,8 @@ export const sampleVenueOptions: readonly VenueOption[] = [
     county: 'Los Angeles',
     confidence: 41,
     advantages: 'Open only if the parties are from different states and more than $75,000 is at stake',
-    disadvantages: 'Both the shopper and the store owner appear to be in California, so the court may lack jurisdiction',
+    disadvantages:
+      'Both the shopper and the store owner appear to be in California, so the court may lack jurisdiction',
   },
   {
     rank: 3,

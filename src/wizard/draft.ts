@@ -2,7 +2,14 @@
 import { appConfig } from '../session/app-config';
 
 export const PARTY_SIDES = ['Plaintiff', 'Defendant', 'Other'] as const;
-export const EVIDENCE_TYPES = ['Document', 'Testimony', 'Physical', 'Expert', 'Digital', 'Photographic'] as const;
+export const EVIDENCE_TYPES = [
+  'Document',
+  'Testimony',
+  'Physical',
+  'Expert',
+  'Digital',
+  'Photographic',
+] as const;
 export const FAVORS_SIDES = ['Plaintiff', 'Defense', 'Neutral'] as const;
 
 export type PartySide = (typeof PARTY_SIDES)[number];
@@ -16,7 +23,8 @@ export const TRIAL_TYPES: readonly NamedChoice[] = [
   { name: 'Bench Trial', description: 'Trial before a judge alone who acts as both finder of fact and law' },
   {
     name: 'Arbitration',
-    description: 'Alternative dispute resolution with a neutral arbitrator rendering a binding or non-binding decision',
+    description:
+      'Alternative dispute resolution with a neutral arbitrator rendering a binding or non-binding decision',
   },
   {
     name: 'Appellate Argument',
@@ -25,7 +33,10 @@ export const TRIAL_TYPES: readonly NamedChoice[] = [
 ];
 
 export const JUDICIAL_STYLES: readonly NamedChoice[] = [
-  { name: 'Strict Proceduralist', description: 'Focuses rigidly on procedural compliance and rules of evidence' },
+  {
+    name: 'Strict Proceduralist',
+    description: 'Focuses rigidly on procedural compliance and rules of evidence',
+  },
   { name: 'Pragmatic', description: 'Balances procedural requirements with practical justice outcomes' },
   {
     name: 'Conservative Textualist',
@@ -41,7 +52,12 @@ export const DEFAULT_TRIAL_TYPE_NAME = 'Bench Trial';
 export const DEFAULT_JUDICIAL_STYLE_NAME = 'Progressive Purposivist';
 
 export type ModeName = 'Quick' | 'Full';
-export type RunMode = { readonly name: ModeName; readonly rounds: number; readonly turns: number; readonly minutes: number };
+export type RunMode = {
+  readonly name: ModeName;
+  readonly rounds: number;
+  readonly turns: number;
+  readonly minutes: number;
+};
 
 /** Quick comes first: it is the default, and the fallback for an unknown mode name. */
 export const MODES: readonly RunMode[] = [
@@ -175,7 +191,15 @@ export function newParty(fields: Partial<Omit<PartyEntry, 'key'>> = {}): PartyEn
 
 /** A new exhibit with the defaults of "+ Add evidence". */
 export function newExhibit(fields: Partial<Omit<ExhibitEntry, 'key'>> = {}): ExhibitEntry {
-  return { key: newKey('ev'), name: '', type: 'Document', favors: 'Neutral', strength: 5, description: '', ...fields };
+  return {
+    key: newKey('ev'),
+    name: '',
+    type: 'Document',
+    favors: 'Neutral',
+    strength: 5,
+    description: '',
+    ...fields,
+  };
 }
 
 export function isPartySide(value: unknown): value is PartySide {
@@ -244,7 +268,10 @@ export function defaultJudicialStyleId<Id>(items: readonly NamedItem<Id>[]): Id 
 export type StatuteLike = { jurisdictionType?: string | null; stateId?: number | null };
 
 /** Federal records first, then (only with a state) those of that state; others dropped. */
-export function applicableStatutes<T extends StatuteLike>(statutes: readonly T[], stateId: number | null): T[] {
+export function applicableStatutes<T extends StatuteLike>(
+  statutes: readonly T[],
+  stateId: number | null,
+): T[] {
   const federal = statutes.filter((s) => s.jurisdictionType === 'Federal');
   if (stateId === null) return federal;
   return federal.concat(statutes.filter((s) => s.jurisdictionType === 'State' && s.stateId === stateId));
@@ -267,7 +294,8 @@ export function validateClassification(input: ClassificationInput): FieldProblem
   if (input.caseTypeId == null) problems.caseTypeId = 'Choose a case type.';
   const title = (input.caseTitle ?? '').trim();
   if (title === '') problems.caseTitle = 'Give the simulation a case title.';
-  else if (title.length > CASE_TITLE_MAX) problems.caseTitle = 'The case title is too long (200 characters at most).';
+  else if (title.length > CASE_TITLE_MAX)
+    problems.caseTitle = 'The case title is too long (200 characters at most).';
   const amount = moneyFromText(input.amountInControversy);
   if (amount !== null) {
     if (!Number.isFinite(amount)) problems.amountInControversy = 'Amount in controversy must be a number.';
@@ -295,7 +323,8 @@ export function validateTrialConfiguration(input: TrialConfigurationInput): Fiel
     const n = readDecimal(damages);
     if (!Number.isFinite(n)) problems.damagesSought = 'Damages sought must be a number.';
     else if (n < 0) problems.damagesSought = 'Damages sought cannot be negative.';
-    else if (n > DAMAGES_SOUGHT_MAX) problems.damagesSought = 'Damages sought is larger than this field can hold.';
+    else if (n > DAMAGES_SOUGHT_MAX)
+      problems.damagesSought = 'Damages sought is larger than this field can hold.';
   }
   const strengths = input.evidenceStrengths ?? [];
   if (strengths.some((s) => s != null && (s < 1 || s > 5))) {

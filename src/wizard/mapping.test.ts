@@ -40,7 +40,12 @@ describe('draftFromServer', () => {
       damagesBasis: null,
       mode: 'Quick',
     });
-    expect(draftFromServer(record())).toMatchObject({ version: null, courtSystem: null, title: '', caseType: null });
+    expect(draftFromServer(record())).toMatchObject({
+      version: null,
+      courtSystem: null,
+      title: '',
+      caseType: null,
+    });
   });
 
   test.each<[Record<string, string>, boolean]>([
@@ -54,7 +59,12 @@ describe('draftFromServer', () => {
     expect(loaded.sameForAll).toBe(same);
     expect([loaded.clientState, loaded.clientCounty]).toEqual(['California', 'Orange']);
     if (same) {
-      expect([loaded.otherState, loaded.otherCounty, loaded.eventState, loaded.eventCounty]).toEqual(['', '', '', '']);
+      expect([loaded.otherState, loaded.otherCounty, loaded.eventState, loaded.eventCounty]).toEqual([
+        '',
+        '',
+        '',
+        '',
+      ]);
     } else {
       expect(loaded.otherState).toBe(others.counterpartyStateName ?? '');
       expect(loaded.eventState).toBe(others.eventStateName ?? '');
@@ -74,11 +84,15 @@ describe('draftFromServer', () => {
   });
 
   test('trial type and style must match a known name exactly', () => {
-    expect(draftFromServer(record({ trialTypeName: 'Jury Trial', judicialStyleName: 'Pragmatic' }))).toMatchObject({
+    expect(
+      draftFromServer(record({ trialTypeName: 'Jury Trial', judicialStyleName: 'Pragmatic' })),
+    ).toMatchObject({
       trialType: 'Jury Trial',
       judicialStyle: 'Pragmatic',
     });
-    expect(draftFromServer(record({ trialTypeName: 'jury trial', judicialStyleName: 'Other' }))).toMatchObject({
+    expect(
+      draftFromServer(record({ trialTypeName: 'jury trial', judicialStyleName: 'Other' })),
+    ).toMatchObject({
       trialType: 'Bench Trial',
       judicialStyle: 'Progressive Purposivist',
     });
@@ -88,7 +102,13 @@ describe('draftFromServer', () => {
     const loaded = draftFromServer(
       record({
         parties: [
-          { simulationPartyId: 5, partyName: 'Ann', partySide: 'Plaintiff', partyRole: 'Shopper', isClient: true },
+          {
+            simulationPartyId: 5,
+            partyName: 'Ann',
+            partySide: 'Plaintiff',
+            partyRole: 'Shopper',
+            isClient: true,
+          },
           { simulationPartyId: 6, partySide: 'plaintiff', description: 'Store' },
         ],
       }),
@@ -104,7 +124,13 @@ describe('draftFromServer', () => {
     const loaded = draftFromServer(
       record({
         evidence: [
-          { simulationEvidenceId: 9, evidenceName: 'Log', evidenceType: 'Expert', favorsSide: 'Defense', strength: 9 },
+          {
+            simulationEvidenceId: 9,
+            evidenceName: 'Log',
+            evidenceType: 'Expert',
+            favorsSide: 'Defense',
+            strength: 9,
+          },
           { evidenceType: 'document', favorsSide: 'Defendant', strength: 0 },
           { evidenceType: 'Video' },
         ],
@@ -121,11 +147,17 @@ describe('draftFromServer', () => {
   const block = uploadedDocBlock('lease.pdf', 'abcdef');
 
   test('an exhibit of the older form is split into note and block', () => {
-    const [exhibit] = draftFromServer(record({ evidence: [{ evidenceName: 'Lease', description: `My note\n\n${block}` }] }))
-      .evidence;
+    const [exhibit] = draftFromServer(
+      record({ evidence: [{ evidenceName: 'Lease', description: `My note\n\n${block}` }] }),
+    ).evidence;
     expect(exhibit.description).toBe('My note');
     expect(exhibit.docBlock).toBe(block);
-    expect(exhibit.attachment).toEqual({ fileName: 'lease.pdf', characters: 6, noText: false, shortened: false });
+    expect(exhibit.attachment).toEqual({
+      fileName: 'lease.pdf',
+      characters: 6,
+      noText: false,
+      shortened: false,
+    });
     expect(exhibit.document).toBeUndefined();
   });
 
@@ -151,9 +183,15 @@ describe('draftFromServer', () => {
   });
 
   test('a document name without a block gives an attachment of 0 characters', () => {
-    const [exhibit] = draftFromServer(record({ evidence: [{ documentFileName: 'scan.pdf', userDescription: 'x' }] }))
-      .evidence;
-    expect(exhibit.attachment).toEqual({ fileName: 'scan.pdf', characters: 0, noText: false, shortened: false });
+    const [exhibit] = draftFromServer(
+      record({ evidence: [{ documentFileName: 'scan.pdf', userDescription: 'x' }] }),
+    ).evidence;
+    expect(exhibit.attachment).toEqual({
+      fileName: 'scan.pdf',
+      characters: 0,
+      noText: false,
+      shortened: false,
+    });
   });
 
   test('the flags come from the block', () => {
@@ -264,7 +302,9 @@ describe('toInput', () => {
       1,
       1,
     );
-    expect(input.parties).toEqual([{ simulationPartyId: 4, partyName: 'Ann', partySide: 'Plaintiff', isClient: true }]);
+    expect(input.parties).toEqual([
+      { simulationPartyId: 4, partyName: 'Ann', partySide: 'Plaintiff', isClient: true },
+    ]);
     const evidence = input.evidence as Record<string, unknown>[];
     expect(evidence).toHaveLength(3);
     expect(evidence[0]).toEqual({

@@ -135,7 +135,9 @@ export function draftFromServer(record: SimulationRecord): WizardDraft {
     parties: list(r.parties).map(partyFromServer),
     evidence: list(r.evidence).map(exhibitFromServer),
     trialType: isKnown(TRIAL_TYPES, r.trialTypeName) ? r.trialTypeName : DEFAULT_TRIAL_TYPE_NAME,
-    judicialStyle: isKnown(JUDICIAL_STYLES, r.judicialStyleName) ? r.judicialStyleName : DEFAULT_JUDICIAL_STYLE_NAME,
+    judicialStyle: isKnown(JUDICIAL_STYLES, r.judicialStyleName)
+      ? r.judicialStyleName
+      : DEFAULT_JUDICIAL_STYLE_NAME,
     mode: 'Quick',
   };
 }
@@ -176,7 +178,8 @@ export function toInput(draft: WizardDraft, trialTypeId: number, judicialStyleId
   const amount = moneyFromText(draft.amountInControversy);
   if (amount !== null) input.amountInControversy = amount;
   if (draft.courtSystem !== null) input.courtSystem = draft.courtSystem;
-  if (draft.savedId !== null && draft.version !== null && draft.version !== undefined) input.version = draft.version;
+  if (draft.savedId !== null && draft.version !== null && draft.version !== undefined)
+    input.version = draft.version;
   input.parties = draft.parties.filter((p) => p.name.trim() !== '').map(partyInput);
   input.evidence = draft.evidence.filter((e) => e.name.trim() !== '').map(exhibitInput);
   return input;
@@ -259,7 +262,9 @@ export function describeFields(fields: readonly string[]): string {
   if (fields.length === 0) return 'Some details need attention.';
   const wordings: string[] = [];
   for (const field of fields) {
-    const wording = Object.prototype.hasOwnProperty.call(FIELD_WORDING, field) ? FIELD_WORDING[field] : 'a detail';
+    const wording = Object.prototype.hasOwnProperty.call(FIELD_WORDING, field)
+      ? FIELD_WORDING[field]
+      : 'a detail';
     if (!wordings.includes(wording)) wordings.push(wording);
   }
   return `Please check ${wordings.join(', ')}.`;

@@ -66,8 +66,14 @@ describe('saveDraft', () => {
     expect(error.savedId).toBe(4);
     expect(error.cause).toBeInstanceOf(ApiError);
     const cause = error.cause as ApiError;
-    expect([cause.status, cause.reason, cause.fields]).toEqual([400, 'invalid', ['practiceId', 'caseTypeId', 'caseTitle']]);
-    expect(describeFields(cause.fields)).toMatch(/^Please check the case type \(step 2\), the case type \(step 2: /);
+    expect([cause.status, cause.reason, cause.fields]).toEqual([
+      400,
+      'invalid',
+      ['practiceId', 'caseTypeId', 'caseTitle'],
+    ]);
+    expect(describeFields(cause.fields)).toMatch(
+      /^Please check the case type \(step 2\), the case type \(step 2: /,
+    );
     expect(server.received).toHaveLength(0);
   });
 
@@ -98,7 +104,10 @@ describe('saveDraft', () => {
     [{ status: 200, body: { version: 'v9' } }, 'v9'],
   ])('an update sends the version back and returns the new one (%j)', async (answer, version) => {
     serve(() => answer);
-    await expect(saveDraft(ready({ savedId: 5, version: 'v8' }))).resolves.toEqual({ simulationId: 5, version });
+    await expect(saveDraft(ready({ savedId: 5, version: 'v8' }))).resolves.toEqual({
+      simulationId: 5,
+      version,
+    });
     const [update] = server.to('simulations');
     expect([update.method, update.path]).toEqual(['PUT', 'simulations/5']);
     expect(update.body).toHaveProperty('version', 'v8');
@@ -159,7 +168,11 @@ describe('saveAndRun', () => {
         ? { status: 201, body: { simulationConfigId: 40, version: 'v1' } }
         : { status: 201, body: { sessionId: 900 } },
     );
-    await expect(saveAndRun(ready({ mode: 'Full' }))).resolves.toEqual({ simulationId: 40, version: 'v1', sessionId: 900 });
+    await expect(saveAndRun(ready({ mode: 'Full' }))).resolves.toEqual({
+      simulationId: 40,
+      version: 'v1',
+      sessionId: 900,
+    });
     const start = server.to('simulations/40/runs')[0];
     expect([start.method, start.path, start.body]).toEqual(['POST', 'simulations/40/runs?mode=Full', {}]);
   });
@@ -193,7 +206,9 @@ describe('asNewSimulation', () => {
       practiceId: 2,
       caseTypeId: 7,
       parties: [{ simulationPartyId: 50, partyName: 'Ann' }],
-      evidence: [{ simulationEvidenceId: 60, evidenceName: 'Lease', description: block, userDescription: 'Mine' }],
+      evidence: [
+        { simulationEvidenceId: 60, evidenceName: 'Lease', description: block, userDescription: 'Mine' },
+      ],
     });
     const copy = asNewSimulation(loaded);
     expect(copy).toMatchObject({ savedId: null, version: null, title: 'Fall' });

@@ -100,12 +100,20 @@ describe('splitUploadedDoc', () => {
   });
 
   test('a text without a block is all own text', () => {
-    expect(splitUploadedDoc(' only a note ')).toMatchObject({ ownText: ' only a note ', block: null, characters: 0 });
+    expect(splitUploadedDoc(' only a note ')).toMatchObject({
+      ownText: ' only a note ',
+      block: null,
+      characters: 0,
+    });
   });
 
   test('recognises the no-text note and a shortened text', () => {
     expect(splitUploadedDoc(uploadedDocBlock('s.pdf', noTextExtractedNote('s.pdf'))).noText).toBe(true);
     const long = splitUploadedDoc(uploadedDocBlock('l.pdf', 'start of it…[truncated]'));
-    expect(long).toMatchObject({ shortened: true, noText: false, characters: 'start of it…[truncated]'.length });
+    expect(long).toMatchObject({
+      shortened: true,
+      noText: false,
+      characters: 'start of it…[truncated]'.length,
+    });
   });
 });

@@ -75,7 +75,8 @@ export function splitUploadedDoc(text: string | null | undefined): UploadedDocSp
   }
   const block = match[0];
   const afterOpen = block.indexOf(']]', OPEN.length);
-  let inner = afterOpen < 0 || afterOpen > block.length - CLOSE.length ? '' : block.slice(afterOpen + 2, -CLOSE.length);
+  let inner =
+    afterOpen < 0 || afterOpen > block.length - CLOSE.length ? '' : block.slice(afterOpen + 2, -CLOSE.length);
   inner = inner.replace(/^\r?\n/, '').replace(/\r?\n$/, '');
   return {
     ownText: (full.slice(0, match.index) + full.slice(match.index + block.length)).trim(),
