@@ -1,21 +1,165 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Redirect, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { assistFailure } from '../api/assist-failure';
+import { SecondaryButton } from '../kit/buttons';
+import { notify } from '../kit/dialogs';
 import { SampleBanner } from '../kit/sample-banner';
-import { colors, font, spacing } from '../kit/theme';
+import { colors, font, radius, spacing } from '../kit/theme';
+import { shareText } from '../platform/sharing';
+import { appConfig } from '../session/app-config';
+import { useSession } from '../session/session-provider';
+import { AuthorityReader } from './authority-reader';
+import { CopilotSheet } from './copilot-sheet';
+import { EmailSheet } from './email-sheet';
+import { ArgumentsTab } from './report-arguments';
+import { AuthoritiesTab, CaseDetailTab } from './report-authorities';
+import { OverviewTab } from './report-overview';
+import { TabBar, type ReportTab } from './report-tab-bar';
+import type { Authority, ReportView } from './report-types';
+import { sharePdf } from './share-pdf';
+import { useListening } from './use-listening';
+import { useReport } from './use-report';
 
-// Pass-through until the Report screen lands; its owner replaces this file.
-export function ReportScreen() {
+function Report({ view }: { view: ReportView }) {
+  const insets = useSafeAreaInsets();
+  const [tab, setTab] = useState<ReportTab>('Overview');
+  const [copilotOpen, setCopilotOpen] = useState(false);
+  const [emailOpen, setEmailOpen] = useState(false);
+  const [reading, setReading] = useState<Authority | null>(null);
+  const [preparing, setPreparing] = useState(false);
+  const { speaking, toggle } = useListening(view.judgeAssessment);
+
+  const share = async () => {
+    if (!appConfig.useSampleData && view.sessionId !== null) {
+      setPreparing(true);
+      try {
+        await sharePdf(view.sessionId, view.title);
+      } catch (error) {
+        notify('Could not share the PDF', assistFailure(error).message);
+      } finally {
+        setPreparing(false);
+      }
+      return;
+    }
+    await shareText(view.title, `${view.title}\n\n${view.judgeAssessment ?? ''}`).catch(() => undefined);
+  };
+
   return (
     <View style={styles.screen}>
       <SampleBanner />
-      <Text style={styles.text}>Report</Text>
+      <View style={styles.head}>
+        <Text style={styles.title}>{view.title}</Text>
+        {view.subtitle ? <Text style={styles.subtitle}>{view.subtitle}</Text> : null}
+        <TabBar tab={tab} onSelect={setTab} />
+      </View>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="report-content">
+        {tab === 'Overview' ? <OverviewTab view={view} speaking={speaking} onListen={toggle} /> : null}
+        {tab === 'Arguments' ? <ArgumentsTab turns={view.turns} /> : null}
+        {tab === 'Authorities' ? <AuthoritiesTab authorities={view.authorities} onOpen={setReading} /> : null}
+        {tab === 'Case Detail' ? <CaseDetailTab lines={view.caseDetail} /> : null}
+      </ScrollView>
+      <View style={[styles.actions, { paddingBottom: spacing.md + insets.bottom }]}>
+        <View style={styles.shareSlot}>
+          <SecondaryButton
+            label={preparing ? 'Preparing...' : 'Share as PDF'}
+            onPress={() => void share()}
+            testID="report-share-pdf"
+          />
+        </View>
+        <View style={styles.emailSlot}>
+          <SecondaryButton label="Email" onPress={() => setEmailOpen(true)} testID="report-email" />
+        </View>
+        <Pressable
+          role="button"
+          accessibilityLabel="AI Copilot"
+          onPress={() => setCopilotOpen(true)}
+          style={({ pressed }) => [styles.copilot, pressed && styles.pressed]}
+          testID="report-copilot-open"
+        >
+          <Text style={styles.pill}>AI</Text>
+          <Text style={styles.copilotLabel}>Copilot</Text>
+        </Pressable>
+      </View>
+      <CopilotSheet
+        visible={copilotOpen}
+        onClose={() => setCopilotOpen(false)}
+        simulationId={view.simulationId}
+        sessionId={view.sessionId}
+      />
+      <EmailSheet visible={emailOpen} onClose={() => setEmailOpen(false)} sessionId={view.sessionId} />
+      <AuthorityReader authority={reading} onClose={() => setReading(null)} />
     </View>
   );
+}
+
+/** The route "report/[id]": one finished run's report. */
+export function ReportScreen() {
+  const { signedIn } = useSession();
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const { view, problem } = useReport(id);
+
+  if (!signedIn) return <Redirect href="/sign-in" />;
+  if (!view) {
+    return (
+      <View style={[styles.screen, styles.centre]}>
+        {problem ? (
+          <Text style={styles.problem} testID="report-problem">
+            {problem}
+          </Text>
+        ) : (
+          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading the report" />
+        )}
+      </View>
+    );
+  }
+  return <Report view={view} />;
 }
 
 export default ReportScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  text: { padding: spacing.lg, fontSize: font.body, color: colors.textMuted },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  problem: { fontSize: font.body, color: colors.text, textAlign: 'center' },
+  fill: { flex: 1 },
+  head: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.sm },
+  title: { fontSize: font.heading, fontWeight: '700', color: colors.text },
+  subtitle: { fontSize: font.body, color: colors.textMuted, marginTop: spacing.xs },
+  content: { padding: spacing.lg },
+  actions: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    backgroundColor: colors.surface,
+    borderTopColor: colors.border,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  shareSlot: { flex: 1.45 },
+  emailSlot: { flex: 1 },
+  copilot: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.button,
+    borderWidth: 1.5,
+    borderColor: colors.aiBorder,
+    backgroundColor: colors.aiFill,
+  },
+  pressed: { opacity: 0.6 },
+  pill: {
+    color: colors.onPrimary,
+    backgroundColor: colors.aiBorder,
+    fontSize: font.small - 1,
+    fontWeight: '800',
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  copilotLabel: { color: colors.aiBorder, fontWeight: '700', fontSize: font.input },
 });

@@ -1,0 +1,63 @@
+import type * as Real from '../download';
+
+type Answer = { status: number; body: string } | { error: Error };
+
+const initial = () => ({
+  files: new Map<string, string>(),
+  answers: [] as Answer[],
+  requests: [] as { url: string; fileUri: string; headers: Record<string, string> }[],
+  failDelete: false,
+  directory: 'file:///cache/' as string | null,
+  log: [] as string[],
+});
+
+/** Downloads answered from a list the test gives; the files stay in memory. */
+export const fakeDownload = {
+  state: initial(),
+  reset() {
+    this.state = initial();
+  },
+  /** The next download gets this status and body (a PDF by default). */
+  answer(status: number, body = '%PDF-1.7 fake') {
+    this.state.answers.push({ status, body });
+  },
+  failNext(error = new Error('connection lost')) {
+    this.state.answers.push({ error });
+  },
+  failDeleting() {
+    this.state.failDelete = true;
+  },
+  setDirectory(directory: string | null) {
+    this.state.directory = directory;
+  },
+  get requests() {
+    return this.state.requests;
+  },
+  /** Files still on the fake disk. */
+  get files(): string[] {
+    return [...this.state.files.keys()];
+  },
+};
+
+export const downloadToFile: typeof Real.downloadToFile = async (url, fileUri, headers) => {
+  fakeDownload.state.requests.push({ url, fileUri, headers });
+  fakeDownload.state.log.push(`download ${fileUri}`);
+  const answer = fakeDownload.state.answers.shift() ?? { status: 200, body: '%PDF-1.7 fake' };
+  if ('error' in answer) throw answer.error;
+  fakeDownload.state.files.set(fileUri, answer.body);
+  return { status: answer.status, uri: fileUri };
+};
+
+export const readDownloadedText: typeof Real.readDownloadedText = async (fileUri) => {
+  const text = fakeDownload.state.files.get(fileUri);
+  if (text === undefined) throw new Error('No such file');
+  return text;
+};
+
+export const deleteDownloaded: typeof Real.deleteDownloaded = async (fileUri) => {
+  fakeDownload.state.log.push(`delete ${fileUri}`);
+  if (fakeDownload.state.failDelete) throw new Error('delete failed');
+  fakeDownload.state.files.delete(fileUri);
+};
+
+export const downloadDirectory: typeof Real.downloadDirectory = () => fakeDownload.state.directory;

@@ -1,0 +1,124 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Card } from '../kit/card';
+import { Chip } from '../kit/chip';
+import { EditSheet } from '../kit/edit-sheet';
+import { tid } from '../kit/ids';
+import { colors, font, radius, spacing } from '../kit/theme';
+import { ReportLink } from './report-output-sheet';
+import { useCopilot, type Exchange } from './use-copilot';
+
+type Props = { visible: boolean; onClose: () => void; simulationId: number | null; sessionId: number | null };
+
+/** Questions and ready-made commands about this run, answered by the server's AI. */
+export function CopilotSheet({ visible, onClose, simulationId, sessionId }: Props) {
+  const { commands, exchanges, field, setField, ask } = useCopilot(visible, simulationId, sessionId);
+  return (
+    <EditSheet
+      visible={visible}
+      title="Copilot"
+      onCancel={onClose}
+      onSave={onClose}
+      saveLabel="Done"
+      cancelLabel="Back"
+      testID="copilot-sheet"
+    >
+      <Text style={styles.hint}>Each answer uses part of your monthly AI allowance.</Text>
+      <View style={styles.chips}>
+        {commands === null ? (
+          <ActivityIndicator size="small" color={colors.aiBorder} accessibilityLabel="Loading commands" />
+        ) : (
+          commands.map((command, index) => (
+            <Chip
+              key={`${index}-${command.label}`}
+              label={command.label}
+              selected={false}
+              onPress={() => ask(command.label, command.key)}
+              testID={tid('copilot', 'command', command.label)}
+            />
+          ))
+        )}
+      </View>
+      <View style={styles.askRow}>
+        <TextInput
+          value={field}
+          onChangeText={setField}
+          placeholder="Ask about this run"
+          placeholderTextColor={colors.textMuted}
+          accessibilityLabel="Ask about this run"
+          returnKeyType="send"
+          onSubmitEditing={() => ask(field, null)}
+          style={styles.input}
+          testID="copilot-ask"
+        />
+        <Pressable
+          role="button"
+          accessibilityLabel="Ask"
+          onPress={() => ask(field, null)}
+          style={({ pressed }) => [styles.askButton, pressed && styles.pressed]}
+          testID="copilot-ask-send"
+        >
+          <Text style={styles.askLabel}>Ask</Text>
+        </Pressable>
+      </View>
+      {exchanges.map((exchange, position) => (
+        <ExchangeCard
+          key={position}
+          exchange={exchange}
+          testID={
+            position === exchanges.length - 1 ? 'copilot-answer-latest' : tid('copilot-answer', position)
+          }
+        />
+      ))}
+    </EditSheet>
+  );
+}
+
+function ExchangeCard({ exchange, testID }: { exchange: Exchange; testID: string }) {
+  return (
+    <Card style={styles.exchange} testID={testID}>
+      <Text style={styles.question}>{exchange.question}</Text>
+      {exchange.text === null ? (
+        <View style={styles.writing}>
+          <ActivityIndicator size="small" color={colors.aiBorder} />
+          <Text style={styles.muted}>Writing...</Text>
+        </View>
+      ) : (
+        <>
+          <Text style={[styles.answer, exchange.failed && styles.muted]}>{exchange.text}</Text>
+          {exchange.failed ? null : <ReportLink what={`Copilot: ${exchange.question}`} />}
+        </>
+      )}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { fontWeight: '700', color: colors.aiBorder, fontSize: font.body, marginBottom: spacing.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginBottom: spacing.lg },
+  askRow: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.lg },
+  input: {
+    flex: 1,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.input,
+    paddingHorizontal: spacing.md,
+    minHeight: 44,
+    fontSize: font.input,
+    color: colors.text,
+  },
+  askButton: {
+    backgroundColor: colors.primary,
+    borderRadius: radius.button,
+    paddingHorizontal: spacing.lg,
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  askLabel: { color: colors.onPrimary, fontWeight: '700', fontSize: font.input },
+  exchange: { backgroundColor: colors.aiFill, borderColor: colors.aiBorder, marginBottom: spacing.md },
+  question: { fontWeight: '700', color: colors.text, fontSize: font.body, marginBottom: spacing.sm },
+  writing: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  answer: { color: colors.text, fontSize: font.body, lineHeight: 20 },
+  muted: { color: colors.textMuted },
+});

@@ -1,0 +1,92 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput } from 'react-native';
+
+import { assistFailure } from '../api/assist-failure';
+import { runs } from '../api/simulations';
+import { notify } from '../kit/dialogs';
+import { EditSheet } from '../kit/edit-sheet';
+import { Label } from '../kit/label';
+import { colors, font, radius, spacing } from '../kit/theme';
+import { appConfig } from '../session/app-config';
+import { EXAMPLE_ADDRESS, isEmailAddress } from './email-address';
+
+type Props = { visible: boolean; onClose: () => void; sessionId: number | null };
+
+/** Asks the server to e-mail the report PDF; one send at a time. */
+export function EmailSheet({ visible, onClose, sessionId }: Props) {
+  const [address, setAddress] = useState('');
+  const [sending, setSending] = useState(false);
+  // The flag in state redraws the button; the ref refuses a second press before that redraw.
+  const busy = useRef(false);
+
+  const send = async () => {
+    const to = address.trim();
+    if (!isEmailAddress(to)) {
+      notify('Check the address', `Enter an email address such as ${EXAMPLE_ADDRESS}.`);
+      return;
+    }
+    if (appConfig.useSampleData || sessionId === null) {
+      notify('Email report (sample)', `The server would send the report PDF to ${to}.`);
+      setAddress('');
+      onClose();
+      return;
+    }
+    if (busy.current) return;
+    busy.current = true;
+    setSending(true);
+    try {
+      await runs.email(sessionId, { toEmail: to });
+      notify('Report sent', `The report PDF is on its way to ${to}.`);
+      setAddress('');
+      onClose();
+    } catch (error) {
+      notify('The report was not sent', assistFailure(error).message);
+    } finally {
+      busy.current = false;
+      setSending(false);
+    }
+  };
+
+  return (
+    <EditSheet
+      visible={visible}
+      title="Email report"
+      onCancel={onClose}
+      onSave={() => void send()}
+      saveLabel={sending ? 'Sending...' : 'Send'}
+      testID="email-sheet"
+    >
+      <Label text="Send to" />
+      <TextInput
+        accessibilityLabel="Email address"
+        value={address}
+        onChangeText={setAddress}
+        placeholder={EXAMPLE_ADDRESS}
+        placeholderTextColor={colors.textMuted}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        style={styles.input}
+        testID="email-address"
+      />
+      <Text style={styles.note}>
+        The report is sent as a PDF from Lexora&apos;s server. Nothing is stored on this phone.
+      </Text>
+    </EditSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.input,
+    paddingHorizontal: spacing.md,
+    minHeight: 44,
+    fontSize: font.input,
+    color: colors.text,
+  },
+  note: { fontSize: font.small, color: colors.textMuted, marginTop: spacing.sm },
+});

@@ -1,0 +1,102 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '../kit/card';
+import { tid } from '../kit/ids';
+import { colors, font, radius, spacing } from '../kit/theme';
+import type { Authority, CaseDetailLine } from './report-types';
+
+type Props = { authorities: Authority[]; onOpen: (authority: Authority) => void };
+
+function AuthorityCard({
+  authority,
+  index,
+  onOpen,
+}: {
+  authority: Authority;
+  index: number;
+  onOpen: Props['onOpen'];
+}) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={authority.citation}
+      accessibilityState={{ disabled: !authority.verified }}
+      disabled={!authority.verified}
+      onPress={() => onOpen(authority)}
+      style={({ pressed }) => [styles.authority, pressed && styles.pressed]}
+      testID={tid('report-authority', index)}
+    >
+      <View style={styles.grow}>
+        <Text style={styles.citation}>{authority.citation}</Text>
+        {authority.title ? <Text style={styles.muted}>{authority.title}</Text> : null}
+      </View>
+      {authority.verified ? (
+        <Ionicons name="chevron-forward" size={20} color={colors.primary} />
+      ) : (
+        <Text style={styles.unverified}>Not verified</Text>
+      )}
+    </Pressable>
+  );
+}
+
+export function AuthoritiesTab({ authorities, onOpen }: Props) {
+  const groups = [
+    { heading: 'Statutes', kind: 'Statute' },
+    { heading: 'Cases', kind: 'Case' },
+  ];
+  return (
+    <View>
+      {groups.map(({ heading, kind }) => {
+        const entries = authorities.map((a, index) => ({ a, index })).filter(({ a }) => a.kind === kind);
+        if (entries.length === 0) return null;
+        return (
+          <View key={kind} style={styles.group}>
+            <Text style={styles.heading} role="heading">
+              {heading}
+            </Text>
+            {entries.map(({ a, index }) => (
+              <AuthorityCard key={index} authority={a} index={index} onOpen={onOpen} />
+            ))}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+export function CaseDetailTab({ lines }: { lines: CaseDetailLine[] }) {
+  return (
+    <Card>
+      {lines.map((line, index) => (
+        <View key={index} style={index > 0 ? styles.lineGap : undefined}>
+          <Text style={styles.muted}>{line.label}</Text>
+          <Text style={styles.value}>{line.value}</Text>
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { marginBottom: spacing.md },
+  heading: { fontSize: font.title, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  authority: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.card,
+    padding: spacing.lg,
+    marginBottom: spacing.sm,
+  },
+  pressed: { opacity: 0.7 },
+  grow: { flex: 1 },
+  citation: { fontSize: font.body, fontWeight: '700', color: colors.text },
+  muted: { fontSize: font.small + 1, color: colors.textMuted, marginTop: 2 },
+  unverified: { fontSize: font.small, color: colors.textMuted, fontStyle: 'italic' },
+  value: { fontSize: font.body, color: colors.text, marginTop: 2 },
+  lineGap: { marginTop: spacing.md },
+});

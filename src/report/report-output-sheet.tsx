@@ -1,0 +1,137 @@
+// Flags one AI output for review. Nothing is sent to the server in any mode.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+
+import { Chip } from '../kit/chip';
+import { notify } from '../kit/dialogs';
+import { EditSheet } from '../kit/edit-sheet';
+import { tid } from '../kit/ids';
+import { Label } from '../kit/label';
+import { colors, font, radius, spacing } from '../kit/theme';
+
+export const OUTPUT_REASONS = [
+  'Inaccurate',
+  'Harmful or offensive',
+  'Not sound legal reasoning',
+  'Other',
+] as const;
+
+export function outputReportMessage(what: string, attach: boolean): string {
+  return `Your report on "${what}" would go to Lexora's review queue${attach ? ', with the text attached' : ''}.`;
+}
+
+type SheetProps = { visible: boolean; what: string; onClose: () => void };
+
+export function ReportOutputSheet({ visible, what, onClose }: SheetProps) {
+  const [reason, setReason] = useState<string | null>(null);
+  const [note, setNote] = useState('');
+  const [attach, setAttach] = useState(false);
+
+  const send = () => {
+    if (!reason) {
+      notify('Choose a reason', 'A reason is required to report an AI output.');
+      return;
+    }
+    notify('Report sent (sample)', outputReportMessage(what, attach));
+    setReason(null);
+    setNote('');
+    setAttach(false);
+    onClose();
+  };
+
+  return (
+    <EditSheet
+      visible={visible}
+      title="Report this output"
+      onCancel={onClose}
+      onSave={send}
+      saveLabel="Send report"
+      testID="report-output-sheet"
+    >
+      <Text style={styles.about}>About: {what}</Text>
+      <Label text="Reason" required />
+      <View style={styles.reasons}>
+        {OUTPUT_REASONS.map((label) => (
+          <Chip
+            key={label}
+            label={label}
+            selected={reason === label}
+            onPress={() => setReason(label)}
+            testID={tid('report-output', 'reason', label)}
+          />
+        ))}
+      </View>
+      <Label text="Anything else (optional)" />
+      <TextInput
+        accessibilityLabel="Note"
+        value={note}
+        onChangeText={setNote}
+        multiline
+        textAlignVertical="top"
+        style={styles.note}
+        testID="report-output-note"
+      />
+      <View style={styles.attachRow}>
+        <Text style={styles.attachText}>Attach the text of this output</Text>
+        <Switch
+          accessibilityLabel="Attach the text"
+          value={attach}
+          onValueChange={setAttach}
+          trackColor={{ true: colors.primary, false: colors.border }}
+          thumbColor={colors.surface}
+          testID="report-output-attach"
+        />
+      </View>
+    </EditSheet>
+  );
+}
+
+/** The small link under an AI output; each link has its own sheet and state. */
+export function ReportLink({ what }: { what: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable
+        role="button"
+        accessibilityLabel="Report this output"
+        hitSlop={8}
+        onPress={() => setOpen(true)}
+        style={styles.link}
+      >
+        <Text style={styles.linkText}>Report this output</Text>
+      </Pressable>
+      <ReportOutputSheet visible={open} what={what} onClose={() => setOpen(false)} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  about: { color: colors.textMuted, fontSize: font.body, marginBottom: spacing.md },
+  reasons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    marginTop: spacing.sm,
+    marginBottom: spacing.lg,
+  },
+  note: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.input,
+    padding: spacing.md,
+    minHeight: 100,
+    fontSize: font.input,
+    color: colors.text,
+  },
+  attachRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    marginTop: spacing.lg,
+  },
+  attachText: { flex: 1, fontSize: font.body, color: colors.text },
+  link: { alignSelf: 'flex-start', marginTop: spacing.sm },
+  linkText: { color: colors.textMuted, fontSize: font.small, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,69 @@
+// Reads the judge's assessment aloud in pieces the speech engine accepts.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { maxSpeechInputLength, speak, stopSpeaking } from '../platform/speech';
+import { speechChunks } from './speech-chunks';
+
+const MOST = 4000;
+const MARGIN = 100;
+
+/** The platform's limit (4000 when it gives none), capped at 4000, less a margin. */
+export function speechLimit(platformMax: number): number {
+  const max = Number.isFinite(platformMax) && platformMax > 0 ? platformMax : MOST;
+  return Math.min(max, MOST) - MARGIN;
+}
+
+export function useListening(text: string | null): { speaking: boolean; toggle: () => void } {
+  const [speaking, setSpeaking] = useState(false);
+  // Each listen gets a number, so callbacks of a stopped one cannot end a newer one.
+  const pass = useRef(0);
+  const mounted = useRef(true);
+
+  const end = useCallback((which: number) => {
+    if (pass.current !== which) return;
+    pass.current += 1;
+    if (mounted.current) setSpeaking(false);
+  }, []);
+
+  const toggle = useCallback(() => {
+    if (speaking) {
+      end(pass.current);
+      void stopSpeaking().catch(() => undefined);
+      return;
+    }
+    if (!text) return;
+    const chunks = speechChunks(text, speechLimit(maxSpeechInputLength()));
+    if (chunks.length === 0) return;
+    const which = (pass.current += 1);
+    setSpeaking(true);
+    const fail = () => {
+      if (pass.current !== which) return;
+      end(which);
+      void stopSpeaking().catch(() => undefined);
+    };
+    try {
+      chunks.forEach((chunk, index) =>
+        speak(chunk, {
+          onDone: () => {
+            if (index === chunks.length - 1) end(which);
+          },
+          onStopped: () => end(which),
+          onError: fail,
+        }),
+      );
+    } catch {
+      fail();
+    }
+  }, [speaking, text, end]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      pass.current += 1;
+      void stopSpeaking().catch(() => undefined);
+    };
+  }, []);
+
+  return { speaking, toggle };
+}
