@@ -1,21 +1,86 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Redirect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { SampleBanner } from '../kit/sample-banner';
-import { colors, font, spacing } from '../kit/theme';
+import { sampleRun, sampleTurns } from '../sample/sample-run';
+import { appConfig } from '../session/app-config';
+import { useSession } from '../session/session-provider';
+import { LiveViewScreen } from './live-presentation';
+import { paramText, serverCitationsLine, type LiveScreenModel } from './live-screen-model';
+import { offerRunNotifications } from './notifications';
+import { PLAYBACK_START, playbackFigures, SAMPLE_TICK_MS, tickPlayback } from './sample-playback';
+import { runIdFrom, useLiveRun } from './use-live-run';
 
-// Pass-through until the Live View screen lands; its owner replaces this file.
-export function LiveViewScreen() {
+export { LiveViewScreen } from './live-presentation';
+
+type Params = { id?: string | string[]; title?: string | string[]; mode?: string | string[] };
+
+/** The screen of route "run/[id]": the server run, or the sample playback outside a real session. */
+export function LiveView() {
+  const { signedIn } = useSession();
+  const params = useLocalSearchParams<Params>();
+  if (!signedIn) return <Redirect href="/sign-in" />;
+  if (appConfig.useSampleData) return <SampleLiveView />;
   return (
-    <View style={styles.screen}>
-      <SampleBanner />
-      <Text style={styles.text}>Live View</Text>
-    </View>
+    <ServerLiveView id={paramText(params.id)} title={paramText(params.title)} mode={paramText(params.mode)} />
   );
 }
 
-export default LiveViewScreen;
+export function ServerLiveView({ id, title, mode }: { id: string; title?: string; mode?: string }) {
+  const runId = runIdFrom(id);
+  const live = useLiveRun(runId);
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  text: { padding: spacing.lg, fontSize: font.body, color: colors.textMuted },
-});
+  useEffect(() => {
+    void offerRunNotifications();
+  }, []);
+
+  const model = useMemo<LiveScreenModel>(
+    () => ({
+      state: live.state,
+      title: title || 'Simulation',
+      mode: mode ?? '',
+      turns: live.turns.map((turn) => ({ ...turn, citations: [] })),
+      round: live.round,
+      rounds: live.rounds,
+      percent: live.percent,
+      citationsLine: serverCitationsLine(live.verified),
+      message: live.message,
+      cancel: live.cancel,
+      reportHref: `/report/${runId ?? ''}`,
+    }),
+    [live, title, mode, runId],
+  );
+  return <LiveViewScreen model={model} />;
+}
+
+/** Plays the sample run back at a fixed typing speed; nothing is sent. */
+export function SampleLiveView() {
+  const [playback, setPlayback] = useState(PLAYBACK_START);
+  const running = playback.state === 'running';
+
+  useEffect(() => {
+    if (!running) return;
+    const timer = setInterval(() => setPlayback((p) => tickPlayback(p, sampleTurns)), SAMPLE_TICK_MS);
+    return () => clearInterval(timer);
+  }, [running]);
+
+  const cancel = useCallback(async () => {
+    setPlayback((p) => ({ ...p, state: 'cancelled' }));
+  }, []);
+
+  const model = useMemo<LiveScreenModel>(() => {
+    const figures = playbackFigures(playback, sampleTurns);
+    return {
+      ...figures,
+      state: playback.state,
+      title: sampleRun.title,
+      mode: sampleRun.mode,
+      rounds: sampleRun.rounds,
+      message: null,
+      cancel,
+      reportHref: `/report/${sampleRun.simulationId}`,
+    };
+  }, [playback, cancel]);
+  return <LiveViewScreen model={model} />;
+}
+
+export default LiveView;

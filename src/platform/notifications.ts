@@ -1,0 +1,67 @@
+import * as Notifications from 'expo-notifications';
+import { AndroidImportance, AndroidNotificationVisibility } from 'expo-notifications';
+
+/** The action of a plain tap on a notification. */
+export const DEFAULT_ACTION = Notifications.DEFAULT_ACTION_IDENTIFIER;
+
+export type NotificationPermission = { granted: boolean; canAskAgain: boolean };
+
+/** The part of a notification response that the client reads. */
+export type NotificationResponse = {
+  actionIdentifier?: string;
+  notification?: { request?: { identifier?: string; content?: { data?: unknown } } };
+};
+
+export type ChannelSpec = { id: string; name: string; description: string };
+
+export type Presentation = {
+  shouldShowBanner: boolean;
+  shouldShowList: boolean;
+  shouldPlaySound: boolean;
+  shouldSetBadge: boolean;
+};
+
+/** An Android channel of default importance whose content stays hidden on a locked screen. */
+export async function createChannel(spec: ChannelSpec): Promise<void> {
+  await Notifications.setNotificationChannelAsync(spec.id, {
+    name: spec.name,
+    description: spec.description,
+    importance: AndroidImportance.DEFAULT,
+    lockscreenVisibility: AndroidNotificationVisibility.PRIVATE,
+  });
+}
+
+/** How a notification arriving in the foreground is presented. */
+export function setForegroundPresentation(presentation: () => Promise<Presentation>): void {
+  Notifications.setNotificationHandler({ handleNotification: presentation });
+}
+
+export async function getPermission(): Promise<NotificationPermission> {
+  const { granted, canAskAgain } = await Notifications.getPermissionsAsync();
+  return { granted, canAskAgain };
+}
+
+export async function requestPermission(): Promise<NotificationPermission> {
+  const { granted, canAskAgain } = await Notifications.requestPermissionsAsync();
+  return { granted, canAskAgain };
+}
+
+/** The raw token of the phone's push service. */
+export async function getDevicePushToken(): Promise<unknown> {
+  return (await Notifications.getDevicePushTokenAsync()).data;
+}
+
+export function onPushTokenChange(listener: (token: unknown) => void): () => void {
+  const subscription = Notifications.addPushTokenListener((token) => listener(token.data));
+  return () => subscription.remove();
+}
+
+/** The tap that started the client, if any. */
+export function lastNotificationResponse(): Promise<NotificationResponse | null> {
+  return Notifications.getLastNotificationResponseAsync();
+}
+
+export function onNotificationResponse(listener: (response: NotificationResponse) => void): () => void {
+  const subscription = Notifications.addNotificationResponseReceivedListener(listener);
+  return () => subscription.remove();
+}

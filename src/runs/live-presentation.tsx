@@ -1,0 +1,184 @@
+import { Stack, useRouter, type Href } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewInstance,
+} from 'react-native';
+
+import { assistFailure } from '../api/assist-failure';
+import { Chip } from '../kit/chip';
+import { confirm, notify } from '../kit/dialogs';
+import { tid } from '../kit/ids';
+import { SampleBanner } from '../kit/sample-banner';
+import { colors, font, radius, spacing } from '../kit/theme';
+import { statusLine, titleLine, type LiveScreenModel } from './live-screen-model';
+import { LeaveNote, PreparingCard, TurnCard } from './live-transcript';
+import { Ring } from './ring';
+
+/** The report opens this long after the run completed. */
+export const HAND_OVER_MS = 1500;
+const BOTTOM_SLACK = 40;
+
+/** The Live View's presentation, the same for a server run and the sample playback. */
+export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
+  const router = useRouter();
+  const scroller = useRef<ScrollViewInstance>(null);
+  const roundTops = useRef(new Map<number, number>());
+  const lastOffset = useRef(Number.POSITIVE_INFINITY);
+  const [following, setFollowing] = useState(true);
+  const { state, turns, reportHref, cancel } = model;
+
+  useEffect(() => {
+    if (following) scroller.current?.scrollToEnd({ animated: true });
+  }, [turns, following]);
+
+  useEffect(() => {
+    if (state !== 'completed') return;
+    const timer = setTimeout(() => router.replace(reportHref as Href), HAND_OVER_MS);
+    return () => clearTimeout(timer);
+  }, [state, reportHref, router]);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
+    const atBottom = layoutMeasurement.height + contentOffset.y >= contentSize.height - BOTTOM_SLACK;
+    // Only a move upwards leaves the bottom, so our own animated scrolls never stop following.
+    if (atBottom) setFollowing(true);
+    else if (contentOffset.y < lastOffset.current) setFollowing(false);
+    lastOffset.current = contentOffset.y;
+  }, []);
+
+  const jumpToRound = (round: number) => {
+    const y = roundTops.current.get(round);
+    if (y === undefined) return;
+    setFollowing(false);
+    scroller.current?.scrollTo({ y, animated: true });
+  };
+
+  const jumpToLatest = () => {
+    setFollowing(true);
+    scroller.current?.scrollToEnd({ animated: true });
+  };
+
+  const onCancel = useCallback(async () => {
+    const yes = await confirm(
+      'Cancel this run?',
+      'A cancelled run still counts against your monthly simulations.',
+      'Cancel run',
+      'Keep running',
+    );
+    if (!yes) return;
+    try {
+      await cancel();
+    } catch (error) {
+      notify('The run was not cancelled', assistFailure(error).message);
+      return;
+    }
+    notify('Run cancelled', 'The simulation stays in your list.');
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)');
+  }, [cancel, router]);
+
+  const headerRight = useCallback(
+    () => (
+      <Pressable
+        onPress={onCancel}
+        testID="live-cancel"
+        role="button"
+        accessibilityLabel="Cancel"
+        hitSlop={8}
+      >
+        <Text style={styles.headerButton}>Cancel</Text>
+      </Pressable>
+    ),
+    [onCancel],
+  );
+
+  const onRoundLayout = useCallback((round: number, y: number) => roundTops.current.set(round, y), []);
+
+  return (
+    <View style={styles.screen}>
+      <Stack.Screen options={{ headerRight: state === 'running' ? headerRight : () => null }} />
+      <SampleBanner />
+      <View style={styles.summary}>
+        <Ring percent={model.percent} size={64} stroke={7} />
+        <View style={styles.summaryText}>
+          <Text style={styles.title} numberOfLines={1}>
+            {titleLine(model.title, model.mode)}
+          </Text>
+          <Text style={styles.status} testID="live-status">
+            {statusLine(model)}
+          </Text>
+          <Text style={styles.muted}>{model.citationsLine}</Text>
+        </View>
+      </View>
+      <View style={styles.roundRow}>
+        <Text style={styles.muted}>Jump to round</Text>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {Array.from({ length: Math.max(0, model.rounds) }, (_, i) => i + 1).map((n) => (
+            <Chip
+              key={n}
+              label={`Round ${n}`}
+              selected={n === model.round}
+              onPress={() => jumpToRound(n)}
+              testID={tid('live-round', n)}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      <ScrollView
+        ref={scroller}
+        testID="live-stream"
+        style={styles.stream}
+        contentContainerStyle={styles.streamContent}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+      >
+        {turns.map((turn, index) => (
+          <TurnCard
+            key={index}
+            turn={turn}
+            onRoundLayout={index === 0 || turns[index - 1].round !== turn.round ? onRoundLayout : undefined}
+            testID={tid('live-turn', index + 1)}
+          />
+        ))}
+        {state === 'running' && turns.length === 0 ? <PreparingCard /> : null}
+        <LeaveNote />
+      </ScrollView>
+      {!following && state === 'running' ? (
+        <View style={styles.jumpWrap} pointerEvents="box-none">
+          <Pressable onPress={jumpToLatest} style={styles.jump} testID="live-jump-latest" role="button">
+            <Text style={styles.jumpText}>Jump to latest</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  headerButton: { color: colors.onPrimary, fontWeight: '700', fontSize: font.body + 1 },
+  summary: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, gap: spacing.md },
+  summaryText: { flex: 1, gap: 2 },
+  title: { fontSize: font.title, fontWeight: '700', color: colors.text },
+  status: { fontSize: font.body, color: colors.text },
+  muted: { fontSize: font.small, color: colors.textMuted },
+  roundRow: { paddingHorizontal: spacing.lg, gap: spacing.xs },
+  chips: { gap: spacing.sm, paddingVertical: spacing.xs },
+  stream: { flex: 1 },
+  streamContent: { padding: spacing.lg, paddingBottom: 72 },
+  jumpWrap: { position: 'absolute', left: 0, right: 0, bottom: spacing.lg, alignItems: 'center' },
+  jump: {
+    backgroundColor: colors.primary,
+    borderRadius: radius.chip,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  jumpText: { color: colors.onPrimary, fontWeight: '700', fontSize: font.body },
+});

@@ -1,0 +1,57 @@
+import type { RunState, Speaker } from './live-run';
+
+/** A turn as the Live View shows it. */
+export interface LiveScreenTurn {
+  round: number;
+  speaker: Speaker;
+  text: string;
+  writing: boolean;
+  citations: readonly string[];
+}
+
+/** The one record the Live View presentation draws, from a server run or the sample playback. */
+export interface LiveScreenModel {
+  state: RunState;
+  title: string;
+  mode: string;
+  turns: readonly LiveScreenTurn[];
+  round: number;
+  rounds: number;
+  percent: number;
+  citationsLine: string;
+  message: string | null;
+  cancel: () => Promise<void>;
+  reportHref: string;
+}
+
+export function statusLine(
+  model: Pick<LiveScreenModel, 'state' | 'round' | 'rounds' | 'percent' | 'message'>,
+): string {
+  switch (model.state) {
+    case 'loading':
+      return 'Connecting to the run...';
+    case 'running':
+      return `Running, round ${model.round} of ${model.rounds}, ${model.percent}%`;
+    case 'completed':
+      return 'Finished. Opening the report...';
+    case 'cancelled':
+      return 'This run was cancelled.';
+    case 'failed':
+      return model.message || 'This run did not finish.';
+  }
+}
+
+/** Title and mode joined by " · ", an empty one left out. */
+export function titleLine(title: string, mode: string): string {
+  return [title, mode].filter((part) => part.trim() !== '').join(' · ');
+}
+
+export function serverCitationsLine(verified: number): string {
+  return verified === 1 ? '1 citation verified so far' : `${verified} citations verified so far`;
+}
+
+/** The route parameter's first value, or empty. */
+export function paramText(value: string | string[] | undefined): string {
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first : '';
+}

@@ -1,0 +1,185 @@
+import { fakeAlerts } from '../platform/testing/alerts';
+import { fakeHttp } from '../platform/testing/http';
+import { fakeNotifications } from '../platform/testing/notifications';
+import { fakeSecureStore } from '../platform/testing/secure-store';
+import {
+  handleNotification,
+  hrefFor,
+  offerRunNotifications,
+  OFFERED_KEY,
+  prepareChannel,
+  registerIfAllowed,
+  sendToken,
+  targetFromResponse,
+  watchTokenChanges,
+} from './notifications';
+
+const posted: unknown[] = [];
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  fakeNotifications.reset();
+  fakeSecureStore.reset();
+  fakeAlerts.reset();
+  fakeHttp.reset();
+  posted.length = 0;
+  fakeHttp.use(async (url, init) => {
+    posted.push({ url, body: JSON.parse(String(init?.body ?? 'null')) });
+    return new Response(JSON.stringify({ registered: true }), { status: 200 });
+  });
+});
+
+describe('offerRunNotifications', () => {
+  test('with permission granted it says so once, registers the token, and never again', async () => {
+    fakeNotifications.permission = { granted: true, canAskAgain: true };
+    await offerRunNotifications();
+    await settle();
+    expect(fakeAlerts.shown.map((a) => a.title)).toEqual(['Notifications are on']);
+    expect(fakeSecureStore.value(OFFERED_KEY)).toBe('1');
+    expect(posted).toEqual([
+      {
+        url: expect.stringMatching(/\/api\/m\/v1\/devices\/push$/),
+        body: { platform: 'android', token: 'device-token-1' },
+      },
+    ]);
+    fakeAlerts.reset();
+    await offerRunNotifications();
+    expect(fakeAlerts.shown).toEqual([]);
+  });
+
+  test('"Not now" stores the flag and asks nothing of the system', async () => {
+    const offer = offerRunNotifications();
+    await settle();
+    expect(fakeSecureStore.value(OFFERED_KEY)).toBe('1');
+    expect(fakeAlerts.current?.title).toBe('Know when it finishes?');
+    expect(fakeAlerts.current?.buttons.map((b) => b.text)).toEqual(['Allow notifications', 'Not now']);
+    fakeAlerts.press('Not now');
+    await offer;
+    expect(fakeNotifications.requests).toBe(0);
+    await offerRunNotifications();
+    expect(fakeAlerts.shown).toHaveLength(1);
+  });
+
+  test('"Allow notifications" creates the channel before asking, then registers when granted', async () => {
+    const offer = offerRunNotifications();
+    await settle();
+    fakeAlerts.press('Allow notifications');
+    await offer;
+    await settle();
+    expect(fakeNotifications.steps).toEqual(['channel', 'request']);
+    expect(posted).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'the system will not ask again',
+      () => (fakeNotifications.permission = { granted: false, canAskAgain: false }),
+    ],
+    ['the permission cannot be read', () => (fakeNotifications.fail.permission = true)],
+  ])('stops silently when %s', async (_case, arrange) => {
+    arrange();
+    await offerRunNotifications();
+    expect(fakeAlerts.shown).toEqual([]);
+    expect(fakeSecureStore.value(OFFERED_KEY)).toBe('1');
+  });
+
+  test('a failed store read counts as empty; a failed write is ignored; a refused request registers nothing', async () => {
+    fakeSecureStore.fail('get');
+    fakeSecureStore.fail('set');
+    fakeNotifications.requestAnswer = { granted: false, canAskAgain: false };
+    const offer = offerRunNotifications();
+    await settle();
+    fakeAlerts.press('Allow notifications');
+    await offer;
+    expect(fakeNotifications.requests).toBe(1);
+    expect(posted).toEqual([]);
+  });
+});
+
+describe('registration', () => {
+  test('registerIfAllowed sends nothing without permission, or without a token', async () => {
+    await registerIfAllowed();
+    fakeNotifications.permission = { granted: true, canAskAgain: true };
+    fakeNotifications.fail.token = true;
+    await registerIfAllowed();
+    fakeNotifications.fail.token = false;
+    fakeNotifications.token = { not: 'text' };
+    await registerIfAllowed();
+    expect(posted).toEqual([]);
+  });
+
+  test('sendToken skips an empty token and swallows a server failure', async () => {
+    await sendToken('');
+    expect(posted).toEqual([]);
+    fakeHttp.failAll();
+    await expect(sendToken('abc')).resolves.toBeUndefined();
+  });
+
+  test('watchTokenChanges sends each new text token until stopped', async () => {
+    const stop = watchTokenChanges();
+    fakeNotifications.emitToken('t-2');
+    fakeNotifications.emitToken(42);
+    await settle();
+    stop();
+    fakeNotifications.emitToken('t-3');
+    await settle();
+    expect(posted.map((p) => (p as { body: { token: string } }).body.token)).toEqual(['t-2']);
+    expect(fakeNotifications.tokenListenerCount()).toBe(0);
+  });
+
+  test('prepareChannel makes the run-outcomes channel and ignores a failure', async () => {
+    await prepareChannel();
+    expect(fakeNotifications.channels).toEqual([
+      {
+        id: 'run-outcomes',
+        name: 'Run outcomes',
+        description: 'When a simulation finishes or cannot finish.',
+      },
+    ]);
+    fakeNotifications.fail.channel = true;
+    await expect(prepareChannel()).resolves.toBeUndefined();
+  });
+
+  test('a notification in the foreground shows as a banner with sound and leaves the badge', async () => {
+    expect(await handleNotification()).toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
+  });
+});
+
+describe('targetFromResponse and hrefFor', () => {
+  const tap = (data: unknown, actionIdentifier = 'expo.modules.notifications.actions.DEFAULT') => ({
+    actionIdentifier,
+    notification: { request: { identifier: 'n-1', content: { data } } },
+  });
+
+  test.each([
+    [
+      { kind: 'run-complete', sessionId: 12 },
+      { kind: 'run-complete', sessionId: 12, id: 'n-1' },
+      '/report/12',
+    ],
+    [{ kind: 'run-failed', sessionId: '7' }, { kind: 'run-failed', sessionId: 7, id: 'n-1' }, '/run/7'],
+  ])('%j leads to %j', (data, target, href) => {
+    const found = targetFromResponse(tap(data));
+    expect(found).toEqual(target);
+    expect(hrefFor(found!)).toBe(href);
+  });
+
+  test.each([
+    ['session 0', tap({ kind: 'run-complete', sessionId: 0 })],
+    ['a negative session', tap({ kind: 'run-complete', sessionId: -4 })],
+    ['a fractional session', tap({ kind: 'run-complete', sessionId: 1.5 })],
+    ['a session that is no number', tap({ kind: 'run-complete', sessionId: 'abc' })],
+    ['an empty session', tap({ kind: 'run-complete', sessionId: '' })],
+    ['another kind', tap({ kind: 'promo', sessionId: 3 })],
+    ['no data', tap(undefined)],
+    ['another action', tap({ kind: 'run-complete', sessionId: 3 }, 'reply')],
+    ['no response', null],
+  ])('%s gives no target', (_case, response) => {
+    expect(targetFromResponse(response)).toBeNull();
+  });
+});
