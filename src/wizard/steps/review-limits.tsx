@@ -26,6 +26,7 @@ export function FirmCapMeter({ cap, reset }: { cap: FirmCap; reset: string }) {
       </View>
       <View
         style={styles.track}
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Your firm's monthly limit"
         accessibilityValue={{ min: 0, max: 100, now: percent }}

@@ -1,0 +1,66 @@
+// A small stand-in for the server's mobile API in screen tests: routes by method and path,
+// answers with JSON, and records what was asked.
+import { fakeHttp } from '../../platform/testing/http';
+import { appConfig } from '../../session/app-config';
+import { setSessionMode } from '../../session/session-mode';
+
+export type Call = { method: string; path: string; body: unknown };
+type Reply = { status?: number; body?: unknown } | unknown;
+type Route = (call: Call) => Reply | Promise<Reply>;
+
+const PREFIX = '/api/m/v1/';
+
+export function json(status: number, body?: unknown) {
+  return { status, body, isReply: true };
+}
+
+export function fakeApi(routes: Record<string, Route | unknown>) {
+  const calls: Call[] = [];
+  fakeHttp.reset();
+  fakeHttp.use(async (url, init) => {
+    const parsed = new URL(url);
+    const path = parsed.pathname.slice(PREFIX.length) + parsed.search;
+    const method = init?.method ?? 'GET';
+    const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
+    const call = { method, path, body };
+    calls.push(call);
+    const key = Object.keys(routes).find((pattern) => {
+      const [m, p] = pattern.split(' ');
+      return m === method && (p.endsWith('*') ? path.startsWith(p.slice(0, -1)) : path === p);
+    });
+    if (!key) return new Response(JSON.stringify({ reason: 'not-found' }), { status: 404 });
+    const route = routes[key];
+    const reply = typeof route === 'function' ? await (route as Route)(call) : route;
+    const { status, body: out } =
+      reply && typeof reply === 'object' && 'isReply' in reply
+        ? (reply as { status: number; body?: unknown })
+        : { status: 200, body: reply };
+    return new Response(out === undefined ? null : JSON.stringify(out), {
+      status,
+      headers: { 'content-type': 'application/json' },
+    });
+  });
+  return { calls, paths: () => calls.map((call) => `${call.method} ${call.path}`) };
+}
+
+/** Signed in with a server account (no token: the fake server does not ask for one). */
+export function realMode() {
+  appConfig.useSampleData = false;
+  setSessionMode('real');
+}
+
+export function sampleMode() {
+  appConfig.useSampleData = true;
+  setSessionMode('sample');
+}
+
+/** A promise with its resolve, for answers that arrive when the test says so. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
