@@ -120,7 +120,7 @@ export const sampleVenueOptions: readonly VenueOption[] = [
   {
     rank: 1,
     kind: 'State trial court',
-    court: 'Superior Court of California, County of Los Angeles',
+    court: 'Los Angeles County Superior Court',
     state: 'California',
     county: 'Los Angeles',
     confidence: 82,
@@ -142,7 +142,7 @@ export const sampleVenueOptions: readonly VenueOption[] = [
   {
     rank: 3,
     kind: 'State trial court',
-    court: 'Superior Court of California, County of Orange',
+    court: 'Orange County Superior Court',
     state: 'California',
     county: 'Orange',
     confidence: 23,

@@ -28,13 +28,13 @@ const draft = (fields: Partial<WizardDraft> = {}): WizardDraft => ({ ...freshDra
 
 beforeAll(async () => {
   server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
   server.answer((r) => {
     const name = r.path.replace(/^assist\//, '');
     return name in answers ? { status: 200, body: answers[name] } : { status: 404 };
   });
-});
-afterAll(() => server.close());
-beforeEach(() => {
   server.received.length = 0;
   answers = {};
   appConfig.useSampleData = false;

@@ -5,6 +5,7 @@ import {
   defaultJudicialStyleId,
   defaultTrialTypeId,
   emptyDraft,
+  modeOf,
   formatDollars,
   freshDraft,
   isClassificationReady,
@@ -199,6 +200,12 @@ describe('draft record', () => {
       expect(fresh.newKey('ev')).toBe('ev-2');
       expect(fresh.newKey('party')).toBe('party-3');
     });
+  });
+
+  test('modes: Quick first, and the fallback for an unknown name', () => {
+    expect(modeOf('Full')).toEqual({ name: 'Full', rounds: 7, turns: 16, minutes: 5 });
+    expect(modeOf('Marathon')).toEqual({ name: 'Quick', rounds: 3, turns: 7, minutes: 2 });
+    expect(modeOf(null).name).toBe('Quick');
   });
 
   test('the empty draft holds the defaults and cannot be changed in place', () => {

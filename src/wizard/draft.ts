@@ -65,6 +65,11 @@ export const MODES: readonly RunMode[] = [
   { name: 'Full', rounds: 7, turns: 16, minutes: 5 },
 ];
 
+/** The row of a mode name; an unknown name gets the first row. */
+export function modeOf(name: string | null | undefined): RunMode {
+  return MODES.find((mode) => mode.name === name) ?? MODES[0];
+}
+
 export const MAX_DESCRIPTION = 2000;
 export const MAX_EVIDENCE_NOTE = 256;
 export const CASE_TITLE_MAX = 200;
