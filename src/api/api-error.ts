@@ -30,7 +30,10 @@ export class ApiError extends Error {
 }
 
 export function isArchivedText(value: unknown): boolean {
-  return typeof value === 'string' && value.trim().toLowerCase().startsWith('your lexora account has been archived');
+  return (
+    typeof value === 'string' &&
+    value.trim().toLowerCase().startsWith('your lexora account has been archived')
+  );
 }
 
 export function reasonForStatus(status: number): string {

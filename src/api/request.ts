@@ -40,7 +40,9 @@ export async function apiHeaders(extra: Record<string, string> = {}): Promise<Re
     const same = Object.keys(headers).find((key) => key.toLowerCase() === name.toLowerCase());
     if (same !== undefined && same !== name) {
       // Keep the position of the header being replaced.
-      const entries = Object.entries(headers).map(([key, old]) => (key === same ? [name, value] : [key, old]));
+      const entries = Object.entries(headers).map(([key, old]) =>
+        key === same ? [name, value] : [key, old],
+      );
       for (const key of Object.keys(headers)) delete headers[key];
       for (const [key, val] of entries) headers[key] = val;
     } else {
@@ -163,7 +165,10 @@ async function runUpload(upload: UploadOperation, url: string, headers: Record<s
 }
 
 /** Runs an upload (it sets its own Content-Type) with the API address, headers and renewal. */
-export async function uploadWithSession<T = unknown>(path: string, upload: UploadOperation): Promise<T | undefined> {
+export async function uploadWithSession<T = unknown>(
+  path: string,
+  upload: UploadOperation,
+): Promise<T | undefined> {
   const url = apiUrl(path);
   const headers = await apiHeaders();
   const first = await runUpload(upload, url, headers);

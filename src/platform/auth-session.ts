@@ -64,7 +64,11 @@ export async function authorize(request: AuthorizationRequest): Promise<Authoriz
   if (result.type === 'success' || result.type === 'error') {
     const state = textParam(result.params, 'state');
     if (result.type === 'success') {
-      return { outcome: { type: 'success', code: textParam(result.params, 'code'), state }, codeVerifier, sentState };
+      return {
+        outcome: { type: 'success', code: textParam(result.params, 'code'), state },
+        codeVerifier,
+        sentState,
+      };
     }
     const error = textParam(result.params, 'error') ?? result.errorCode ?? result.error?.code ?? 'error';
     return { outcome: { type: 'error', error, state }, codeVerifier, sentState };

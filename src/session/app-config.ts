@@ -26,7 +26,8 @@ function withoutTrailingSlash(url: string): string {
 export function configFrom(extra: Record<string, unknown>, origin: string | null): AppConfig {
   const env = text(extra.env, 'production');
   let webUrl = withoutTrailingSlash(text(extra.webUrl, PRODUCTION_SITE));
-  if (origin && env !== 'production' && webUrl === LOCAL_SERVER_DEFAULT) webUrl = withoutTrailingSlash(origin);
+  if (origin && env !== 'production' && webUrl === LOCAL_SERVER_DEFAULT)
+    webUrl = withoutTrailingSlash(origin);
   return {
     env,
     webUrl,

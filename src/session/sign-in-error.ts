@@ -1,4 +1,5 @@
-export type SignInFailureReason = 'unavailable' | 'cancelled' | 'refused' | 'archived' | 'busy' | 'unreachable';
+export type SignInFailureReason =
+  'unavailable' | 'cancelled' | 'refused' | 'archived' | 'busy' | 'unreachable';
 
 /** The failure of a sign-in or token request; its message is the detail, else the reason. */
 export class SignInError extends Error {

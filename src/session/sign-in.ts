@@ -2,7 +2,15 @@ import { versionName, isDevelopmentHostApp } from '../platform/app-info';
 import { authorize, type AuthorizationResult } from '../platform/auth-session';
 import { platformFetch } from '../platform/http';
 import { deviceModelName, installationId, revokePreviousInstallation } from './installation';
-import { clientId, DEVICE_PLATFORM, FORM_HEADERS, formBody, oauthEndpoint, redirectUri, SCOPE } from './oauth-config';
+import {
+  clientId,
+  DEVICE_PLATFORM,
+  FORM_HEADERS,
+  formBody,
+  oauthEndpoint,
+  redirectUri,
+  SCOPE,
+} from './oauth-config';
 import { SignInError } from './sign-in-error';
 import { tokenRequest } from './token-endpoint';
 import { forgetSignIn, heldAccessToken, keepTokens, storedRefreshToken } from './tokens';

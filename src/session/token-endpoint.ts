@@ -26,7 +26,8 @@ function waitFrom(body: Record<string, unknown>, response: Response): number | u
   return Number.isFinite(seconds) && seconds > 0 ? seconds : undefined;
 }
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
 
 /** POSTs a form to the token endpoint; every failure is a SignInError. No time limit. */
 export async function tokenRequest(fields: Record<string, string>): Promise<TokenAnswer> {

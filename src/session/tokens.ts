@@ -54,7 +54,11 @@ async function refresh(): Promise<string | null> {
   if (!refreshToken) return null;
   let answer: TokenAnswer;
   try {
-    answer = await tokenRequest({ grant_type: 'refresh_token', client_id: clientId(), refresh_token: refreshToken });
+    answer = await tokenRequest({
+      grant_type: 'refresh_token',
+      client_id: clientId(),
+      refresh_token: refreshToken,
+    });
   } catch (error) {
     if (started !== generation) return null;
     if (error instanceof SignInError && (error.reason === 'refused' || error.reason === 'archived')) {

@@ -26,5 +26,6 @@ export const fakeAppInfo = {
 export const versionName: typeof Real.versionName = () => fakeAppInfo.state.versionName;
 export const nativeVersionCode: typeof Real.nativeVersionCode = () => fakeAppInfo.state.nativeVersionCode;
 export const buildExtras: typeof Real.buildExtras = () => fakeAppInfo.state.buildExtras;
-export const isDevelopmentHostApp: typeof Real.isDevelopmentHostApp = () => fakeAppInfo.state.developmentHostApp;
+export const isDevelopmentHostApp: typeof Real.isDevelopmentHostApp = () =>
+  fakeAppInfo.state.developmentHostApp;
 export const pageOrigin: typeof Real.pageOrigin = () => fakeAppInfo.state.pageOrigin;

@@ -50,7 +50,11 @@ export const authorize: typeof Real.authorize = async (request) => {
   let outcome: AuthorizationOutcome;
   if (answer.type === 'throw') throw answer.error;
   if (answer.type === 'success') {
-    outcome = { type: 'success', code: answer.code === undefined ? 'fake-code' : answer.code, state: returned(answer.state) };
+    outcome = {
+      type: 'success',
+      code: answer.code === undefined ? 'fake-code' : answer.code,
+      state: returned(answer.state),
+    };
   } else if (answer.type === 'error') {
     outcome = { type: 'error', error: answer.error, state: returned(answer.state) };
   } else {

@@ -1,0 +1,206 @@
+import { startLoopbackServer, type LoopbackServer, type Reply } from '../api/loopback-server';
+import { setSessionEndedHandler } from '../api/request';
+import { fakeAppInfo } from '../platform/testing/app-info';
+import { fakeAuthSession } from '../platform/testing/auth-session';
+import { fakeDeviceInfo } from '../platform/testing/device-info';
+import { fakeSecureStore } from '../platform/testing/secure-store';
+import { fakeUuid } from '../platform/testing/uuid';
+import { SignInError } from './sign-in-error';
+import { currentAccessToken, forgetSignIn, reauthenticate, redirectUri, signIn, signOut } from './sign-in';
+
+const REFRESH_KEY = 'lexora.refresh-token';
+let server: LoopbackServer;
+
+const tokenAnswer: Reply = {
+  status: 200,
+  body: { access_token: 'access-1', refresh_token: 'refresh-1', expires_in: 600, token_type: 'Bearer' },
+};
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await forgetSignIn();
+  fakeSecureStore.reset();
+  fakeAuthSession.reset();
+  fakeAppInfo.reset();
+  fakeDeviceInfo.reset();
+  fakeUuid.reset();
+  server.arrived.length = 0;
+  server.answer((request) => (request.path === '/connect/token' ? tokenAnswer : { status: 200 }));
+  setSessionEndedHandler(() => undefined);
+});
+
+const failure = (promise: Promise<unknown>) =>
+  promise.then(
+    () => null,
+    (error: unknown) => error as SignInError,
+  );
+
+describe('signIn', () => {
+  test('authorizes with PKCE and exchanges the code with the device fields', async () => {
+    fakeUuid.next('11111111-2222-4333-8444-555555555555');
+    await signIn();
+    const [request] = fakeAuthSession.state.requests;
+    expect(request).toEqual({
+      clientId: 'lexora-android-dev',
+      redirectUri: 'com.lexora.mobile.dev:/oauth/callback',
+      scopes: ['offline_access'],
+      forceLogin: false,
+      authorizationEndpoint: `${server.url}/connect/authorize`,
+    });
+    expect(redirectUri).toBe('com.lexora.mobile.dev:/oauth/callback');
+    const [exchange] = server.to('/connect/token');
+    expect(exchange.form()).toEqual({
+      grant_type: 'authorization_code',
+      client_id: 'lexora-android-dev',
+      code: 'fake-code',
+      redirect_uri: 'com.lexora.mobile.dev:/oauth/callback',
+      code_verifier: fakeAuthSession.state.codeVerifier,
+      device_installation_id: '11111111-2222-4333-8444-555555555555',
+      device_platform: 'Android',
+      device_model: 'Google Pixel 9',
+      app_version: '1.2.3',
+    });
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBe('refresh-1');
+    expect(fakeSecureStore.value('lexora.installation-id')).toBe('11111111-2222-4333-8444-555555555555');
+    expect(await currentAccessToken()).toBe('access-1');
+  });
+
+  test('the installation id is kept across sign-ins; a missing version name is sent as 0.0.0', async () => {
+    fakeSecureStore.put('lexora.installation-id', 'kept-id');
+    fakeAppInfo.state.versionName = null;
+    await signIn();
+    expect(server.to('/connect/token')[0].form()).toMatchObject({
+      device_installation_id: 'kept-id',
+      app_version: '0.0.0',
+    });
+  });
+
+  test.each([
+    ['the state is missing', 'refused', { type: 'success', state: null }],
+    ['the state differs', 'refused', { type: 'success', state: 'someone-elses' }],
+    [
+      'an error page comes back with a different state',
+      'refused',
+      { type: 'error', error: 'access_denied', state: 'x' },
+    ],
+    ['the page returns an error', 'refused', { type: 'error', error: 'access_denied' }],
+    ['no code comes back', 'refused', { type: 'success', code: null }],
+    ['the user closes the page', 'cancelled', { type: 'cancel' }],
+    ['the browser cannot be opened', 'refused', { type: 'throw', error: new Error('popup blocked') }],
+  ] as const)(
+    'when %s the sign-in fails as "%s" and no token is asked for',
+    async (_case, reason, answer) => {
+      fakeAuthSession.answer(answer);
+      const error = await failure(signIn());
+      expect(error).toBeInstanceOf(SignInError);
+      expect(error?.reason).toBe(reason);
+      expect(server.to('/connect/token')).toHaveLength(0);
+    },
+  );
+
+  test('details name what went wrong', async () => {
+    fakeAuthSession.answer({ type: 'error', error: 'access_denied' });
+    expect((await failure(signIn()))?.message).toBe('access_denied');
+    fakeAuthSession.answer({ type: 'success', code: null });
+    expect((await failure(signIn()))?.message).toBe('no code');
+    fakeAuthSession.reset();
+    fakeAuthSession.state.codeVerifier = null;
+    expect((await failure(signIn()))?.message).toBe('no code');
+  });
+
+  test('a secure store that fails on write fails the sign-in and keeps no token', async () => {
+    fakeSecureStore.fail('set');
+    const error = await failure(signIn());
+    expect(error).toBeInstanceOf(SignInError);
+    expect(error?.reason).toBe('refused');
+    expect(await currentAccessToken()).toBeNull();
+  });
+
+  test('the token endpoint refusing, archived or busy reaches the caller', async () => {
+    server.answer(() => ({ status: 400, body: { error: 'invalid_grant' } }));
+    expect(await failure(signIn())).toMatchObject({ reason: 'refused', message: 'invalid_grant' });
+    server.answer(() => ({
+      status: 403,
+      body: {
+        error: 'access_denied',
+        error_description:
+          "Your Lexora account has been archived. Ask your firm's administrator to restore it.",
+      },
+    }));
+    expect(await failure(signIn())).toMatchObject({ reason: 'archived' });
+    server.answer(() => ({ status: 429, headers: { 'Retry-After': '60' } }));
+    expect(await failure(signIn())).toMatchObject({ reason: 'busy', retryAfterSeconds: 60 });
+  });
+
+  test('a previous installation is revoked beside the authorization', async () => {
+    fakeSecureStore.put('lexora.installation-id.previous', 'old-install');
+    await signIn();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const [revocation] = server.to('/connect/revoke-installation');
+    expect(revocation.form()).toEqual({ installation_id: 'old-install' });
+    expect(fakeSecureStore.value('lexora.installation-id.previous')).toBeUndefined();
+  });
+});
+
+test('reauthenticate forces the login page and revokes no installation', async () => {
+  fakeSecureStore.put('lexora.installation-id.previous', 'old-install');
+  await reauthenticate();
+  expect(fakeAuthSession.state.requests[0].forceLogin).toBe(true);
+  expect(server.to('/connect/revoke-installation')).toHaveLength(0);
+  expect(server.to('/connect/token')).toHaveLength(1);
+});
+
+describe('signOut', () => {
+  test('revokes both tokens, then forgets them', async () => {
+    await signIn();
+    await signOut();
+    const forms = server
+      .to('/connect/revoke')
+      .filter((r) => r.path === '/connect/revoke')
+      .map((r) => r.form());
+    expect(forms).toEqual(
+      expect.arrayContaining([
+        { token: 'access-1', token_type_hint: 'access_token', client_id: 'lexora-android-dev' },
+        { token: 'refresh-1', token_type_hint: 'refresh_token', client_id: 'lexora-android-dev' },
+      ]),
+    );
+    expect(forms).toHaveLength(2);
+    expect(server.to('/connect/revoke')[0].header('content-type')).toBe('application/x-www-form-urlencoded');
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
+    expect(await currentAccessToken()).toBeNull();
+  });
+
+  test('failed revocations and a failed read still sign out', async () => {
+    await signIn();
+    server.answer(() => ({ status: 500, drop: true }));
+    fakeSecureStore.fail('get');
+    await signOut();
+    expect(server.to('/connect/revoke')).toHaveLength(1);
+    fakeSecureStore.heal('get');
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
+    expect(await currentAccessToken()).toBeNull();
+  });
+});
+
+test('inside the development host app sign-in is unavailable and nothing is sent', async () => {
+  let isolated: typeof import('./sign-in') | undefined;
+  let isolatedAuth: typeof fakeAuthSession | undefined;
+  // A fresh module registry, so the flag is read again with the host app reported.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  jest.isolateModules(() => {
+    require('../platform/testing/app-info').fakeAppInfo.state.developmentHostApp = true;
+    isolatedAuth = require('../platform/testing/auth-session').fakeAuthSession;
+    isolated = require('./sign-in');
+  });
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  expect(isolated?.signInAvailable).toBe(false);
+  for (const operation of [isolated!.signIn, isolated!.reauthenticate]) {
+    const error = await failure(operation());
+    expect(error?.reason).toBe('unavailable');
+  }
+  expect(isolatedAuth?.state.requests).toHaveLength(0);
+  expect(server.arrived).toHaveLength(0);
+});

@@ -1,0 +1,266 @@
+import { getJson, setSessionEndedHandler } from '../api/request';
+import { startLoopbackServer, type LoopbackServer, type Reply } from '../api/loopback-server';
+import { fakeSecureStore } from '../platform/testing/secure-store';
+import { appConfig } from './app-config';
+import { setSessionMode } from './session-mode';
+import { SignInError } from './sign-in-error';
+import { tokenRequest } from './token-endpoint';
+import { currentAccessToken, forgetSignIn, keepTokens, renewAccessToken, restore } from './tokens';
+import './token-registration';
+
+const REFRESH_KEY = 'lexora.refresh-token';
+let server: LoopbackServer;
+let ended: string[];
+let issued: number;
+
+/** A token endpoint that rotates: each refresh gives access "a{n}" and refresh "r{n}". */
+const rotating =
+  (extra: Partial<Record<string, unknown>> = {}) =>
+  (): Reply => {
+    issued += 1;
+    return {
+      status: 200,
+      body: { access_token: `a${issued}`, refresh_token: `r${issued}`, expires_in: 300, ...extra },
+    };
+  };
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await forgetSignIn();
+  fakeSecureStore.reset();
+  server.arrived.length = 0;
+  issued = 0;
+  ended = [];
+  setSessionEndedHandler((reason) => ended.push(reason));
+  setSessionMode('real');
+});
+afterEach(() => jest.restoreAllMocks());
+
+const failure = (promise: Promise<unknown>) =>
+  promise.then(
+    () => null,
+    (error: unknown) => error,
+  );
+
+describe('token endpoint', () => {
+  test.each<[string, Reply, Partial<SignInError>]>([
+    [
+      '429 with a wait in the body',
+      { status: 429, body: { reason: 'rate-limited', retryAfterSeconds: 30 } },
+      { reason: 'busy', message: 'rate-limited', retryAfterSeconds: 30 },
+    ],
+    [
+      '503 with Retry-After',
+      { status: 503, headers: { 'Retry-After': '12' } },
+      { reason: 'busy', message: 'status 503', retryAfterSeconds: 12 },
+    ],
+    [
+      '503 with a date in Retry-After',
+      { status: 503, headers: { 'Retry-After': 'Wed, 21 Oct 2026 07:28:00 GMT' } },
+      { reason: 'busy' },
+    ],
+    ['502 with Retry-After 0', { status: 502, headers: { 'Retry-After': '0' } }, { reason: 'busy' }],
+    ['500 with neither', { status: 500, body: 'oops' }, { reason: 'busy', message: 'status 500' }],
+    [
+      '400 invalid_grant',
+      { status: 400, body: { error: 'invalid_grant' } },
+      { reason: 'refused', message: 'invalid_grant' },
+    ],
+    [
+      '400 archived',
+      {
+        status: 400,
+        body: { error: 'invalid_grant', error_description: '  your lexora account has been archived. Ask.' },
+      },
+      { reason: 'archived' },
+    ],
+    ['401 not JSON', { status: 401, body: '<html>' }, { reason: 'refused', message: 'status 401' }],
+    [
+      '200 without access_token',
+      { status: 200, body: { token_type: 'Bearer' } },
+      { reason: 'refused', message: 'status 200' },
+    ],
+    ['200 not JSON', { status: 200, body: 'ok' }, { reason: 'refused', message: 'status 200' }],
+  ])('%s', async (_case, reply, expected) => {
+    server.answer(() => reply);
+    const error = await failure(tokenRequest({ grant_type: 'refresh_token' }));
+    expect(error).toBeInstanceOf(SignInError);
+    const { reason, message, retryAfterSeconds } = error as SignInError;
+    expect({ reason, message, retryAfterSeconds }).toMatchObject(expected);
+    if (!('retryAfterSeconds' in expected)) expect(retryAfterSeconds).toBeUndefined();
+  });
+
+  test('the request is a form with the right headers; an unreachable endpoint is "unreachable"', async () => {
+    server.answer(() => ({ status: 200, body: { access_token: 'a' } }));
+    await tokenRequest({ grant_type: 'refresh_token', refresh_token: 'r&=1' });
+    const [request] = server.arrived;
+    expect(request.path).toBe('/connect/token');
+    expect(request.header('content-type')).toBe('application/x-www-form-urlencoded');
+    expect(request.header('accept')).toBe('application/json');
+    expect(request.form()).toEqual({ grant_type: 'refresh_token', refresh_token: 'r&=1' });
+
+    const saved = appConfig.webUrl;
+    appConfig.webUrl = 'http://127.0.0.1:1';
+    try {
+      expect(await failure(tokenRequest({}))).toMatchObject({ reason: 'unreachable' });
+    } finally {
+      appConfig.webUrl = saved;
+    }
+  });
+});
+
+describe('current access token', () => {
+  test('no stored refresh token: none, and nothing is sent', async () => {
+    expect(await currentAccessToken()).toBeNull();
+    expect(await restore()).toBe(false);
+    expect(server.arrived).toHaveLength(0);
+  });
+
+  test('a token with 59 seconds left is refreshed first; 61 seconds left is used', async () => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    server.answer(rotating());
+    await keepTokens({ access_token: 'held', expires_in: 61 });
+    expect(await currentAccessToken()).toBe('held');
+    await keepTokens({ access_token: 'held', expires_in: 59 });
+    expect(await currentAccessToken()).toBe('a1');
+    expect(server.to('/connect/token')[0].form()).toEqual({
+      grant_type: 'refresh_token',
+      client_id: 'lexora-android-dev',
+      refresh_token: 'r0',
+    });
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBe('r1');
+  });
+
+  test.each([undefined, 'soon', -5, 0])(
+    'expires_in %j counts as 600 seconds, used for 540',
+    async (expiresIn) => {
+      fakeSecureStore.put(REFRESH_KEY, 'r0');
+      server.answer(rotating());
+      const start = Date.now();
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+      await keepTokens({ access_token: 'held', expires_in: expiresIn });
+      clock.mockReturnValue(start + 539000);
+      expect(await currentAccessToken()).toBe('held');
+      clock.mockReturnValue(start + 541000);
+      expect(await currentAccessToken()).toBe('a1');
+    },
+  );
+
+  test('without a new refresh token the stored one stays', async () => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    server.answer(() => ({ status: 200, body: { access_token: 'a' } }));
+    expect(await restore()).toBe(true);
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBe('r0');
+  });
+
+  test('callers that arrive during a refresh share it', async () => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    server.answer(() => ({ ...rotating()(), delayMs: 50 }));
+    const tokens = await Promise.all([currentAccessToken(), currentAccessToken(), currentAccessToken()]);
+    expect(tokens).toEqual(['a1', 'a1', 'a1']);
+    expect(server.to('/connect/token')).toHaveLength(1);
+  });
+
+  test.each([
+    ['refused', { status: 400, body: { error: 'invalid_grant' } }, 'signed-out'],
+    [
+      'refused with the archived wording',
+      {
+        status: 400,
+        body: {
+          error_description:
+            "Your Lexora account has been archived. Ask your firm's administrator to restore it.",
+        },
+      },
+      'archived',
+    ],
+  ])('a refresh %s ends the session and deletes the refresh token', async (_case, reply, reason) => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    server.answer(() => reply as Reply);
+    expect(await restore()).toBe(false);
+    expect(ended).toEqual([reason]);
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
+  });
+
+  test('garbage in the stored refresh token is sent and, refused, ends the sign-in', async () => {
+    fakeSecureStore.put(REFRESH_KEY, '\u0000{not a token');
+    server.answer(() => ({ status: 400, body: { error: 'invalid_grant' } }));
+    expect(await currentAccessToken()).toBeNull();
+    expect(ended).toEqual(['signed-out']);
+  });
+
+  test.each<[string, Reply]>([
+    ['503 with Retry-After', { status: 503, headers: { 'Retry-After': '5' } }],
+    ['503 without', { status: 503 }],
+    ['429', { status: 429, body: { reason: 'rate-limited' } }],
+    ['a dropped connection', { status: 200, drop: true }],
+  ])(
+    'a refresh answered %s keeps the refresh token and the session, with no access token',
+    async (_case, reply) => {
+      fakeSecureStore.put(REFRESH_KEY, 'r0');
+      await keepTokens({ access_token: 'old', expires_in: 10 });
+      server.answer(() => reply);
+      expect(await currentAccessToken()).toBeNull();
+      expect(ended).toEqual([]);
+      expect(fakeSecureStore.value(REFRESH_KEY)).toBe('r0');
+    },
+  );
+
+  test('a new refresh token that cannot be stored gives no token and keeps the old one', async () => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    fakeSecureStore.fail('set');
+    server.answer(rotating());
+    expect(await currentAccessToken()).toBeNull();
+    expect(ended).toEqual([]);
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBe('r0');
+  });
+
+  test('a refresh under way when the tokens are forgotten does not bring the sign-in back', async () => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    server.answer(() => ({ ...rotating()(), delayMs: 50 }));
+    const pending = currentAccessToken();
+    await forgetSignIn();
+    expect(await pending).toBeNull();
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
+  });
+});
+
+describe('renewal through the request layer', () => {
+  test('three requests refused with the same token cause one refresh; each retries with the new token', async () => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    await keepTokens({ access_token: 'stale', expires_in: 300 });
+    server.answer((request) => {
+      if (request.path === '/connect/token') return { ...rotating()(), delayMs: 30 };
+      return request.header('authorization') === 'Bearer a1'
+        ? { status: 200, body: { path: request.path } }
+        : { status: 401, body: { reason: 'not-signed-in' } };
+    });
+    const answers = await Promise.all(['one', 'two', 'three'].map((path) => getJson(path)));
+    expect(answers).toEqual([
+      { path: '/api/m/v1/one' },
+      { path: '/api/m/v1/two' },
+      { path: '/api/m/v1/three' },
+    ]);
+    expect(server.to('/connect/token')).toHaveLength(1);
+    const retries = server.to('/api/').filter((r) => r.header('authorization') === 'Bearer a1');
+    expect(retries).toHaveLength(3);
+  });
+
+  test('a renewal for a token already replaced returns the newer one at once', async () => {
+    await keepTokens({ access_token: 'newer', expires_in: 300 });
+    expect(await renewAccessToken('older')).toBe('newer');
+    expect(server.arrived).toHaveLength(0);
+  });
+
+  test('outside a real session no token is handed to the request layer', async () => {
+    await keepTokens({ access_token: 'held', expires_in: 300 });
+    setSessionMode('sample');
+    server.answer(() => ({ status: 401 }));
+    await failure(getJson('me'));
+    expect(server.arrived).toHaveLength(1);
+    expect(server.arrived[0].header('authorization')).toBeUndefined();
+  });
+});
