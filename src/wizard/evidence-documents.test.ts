@@ -17,7 +17,8 @@ import {
 } from './evidence-documents';
 import { noTextExtractedNote, uploadedDocBlock } from './uploaded-doc';
 
-type Received = { path: string; headers: IncomingMessage['headers']; form: FormData };
+type Form = Awaited<ReturnType<Request['formData']>>;
+type Received = { path: string; headers: IncomingMessage['headers']; form: Form };
 
 let server: Server;
 let received: Received[] = [];
@@ -117,7 +118,7 @@ describe('extractDocument', () => {
     expect(request.path).toBe('/api/m/v1/simulations/evidence/extract-text');
     expect(request.headers.accept).toBe('application/json');
     expect(request.headers['x-lexora-client']).toMatch(/^lexora-mobile\//);
-    const part = request.form.get('file') as File;
+    const part = (request.form as unknown as Map<string, File>).get('file') as File;
     expect(part.type).toBe('application/pdf');
     expect(await part.text()).toBe('%PDF-1.4 lease');
     expect(fakeUpload.calls[0].request.uri).toBe('file:///cache/evidence-upload/lease_ v2_.pdf');
@@ -126,7 +127,7 @@ describe('extractDocument', () => {
 
   test('an unknown content type goes as application/octet-stream', async () => {
     await extractDocument(picked('notes.txt', 'x', null));
-    expect((received[0].form.get('file') as File).type).toBe('application/octet-stream');
+    expect(((received[0].form as unknown as Map<string, File>).get('file') as File).type).toBe('application/octet-stream');
   });
 
   test.each(['..', '.', '[]'])('a picked name %p never addresses the cache folder itself', async (name) => {

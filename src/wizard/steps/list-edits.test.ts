@@ -11,13 +11,16 @@ describe('parties', () => {
       { name: 'Bo', side: 'Plaintiff' as const, role: '', description: '', isClient: true },
       { name: 'Cy', side: 'Other' as const, role: '', description: '', isClient: false },
     ];
-    const merged = withSuggestedParties(own, suggested, () => `party-x${++n}`);
+    const merged = withSuggestedParties<PartyEntry>(own, suggested, () => `party-x${++n}`);
     expect(merged.map((p) => [p.name, p.isClient, p.key])).toEqual([
       ['Ann', true, own[0].key],
       ['Bo', false, 'party-x1'],
       ['Cy', false, 'party-x2'],
     ]);
-    expect(withSuggestedParties([], suggested, () => 'k').map((p) => p.isClient)).toEqual([true, false]);
+    expect(withSuggestedParties<PartyEntry>([], suggested, () => 'k').map((p) => p.isClient)).toEqual([
+      true,
+      false,
+    ]);
   });
 
   test('standings mark at most one client and leave unanswered parties as they were', () => {

@@ -33,7 +33,7 @@ export function fakeApi(routes: Record<string, Route | unknown>) {
     const reply = typeof route === 'function' ? await (route as Route)(call) : route;
     const { status, body: out } =
       reply && typeof reply === 'object' && 'isReply' in reply
-        ? (reply as { status: number; body?: unknown })
+        ? (reply as unknown as { status: number; body?: unknown })
         : { status: 200, body: reply };
     return new Response(out === undefined ? null : JSON.stringify(out), {
       status,
