@@ -2,10 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { sessionEnded } from '../api/request';
 import { fakeAlerts } from '../platform/testing/alerts';
+import { fakeAuthSession } from '../platform/testing/auth-session';
 import { DialogHost } from './dialog-host';
-import { choose, confirm, notify } from './dialogs';
+import { choose, confirm, notify, openPage } from './dialogs';
 
-beforeEach(() => fakeAlerts.reset());
+beforeEach(() => {
+  fakeAlerts.reset();
+  fakeAuthSession.reset();
+});
 afterEach(() => jest.useRealTimers());
 
 describe('choose', () => {
@@ -67,6 +71,23 @@ describe('notify after a session end', () => {
       title: 'Could not load',
       message: 'Try again.',
       buttons: [{ text: 'OK' }],
+    });
+  });
+});
+
+describe('openPage', () => {
+  test('opens the address in the in-app browser', async () => {
+    await openPage('https://lexora.example.com/terms');
+    expect(fakeAuthSession.state.openedPages).toEqual(['https://lexora.example.com/terms']);
+    expect(fakeAlerts.shown).toHaveLength(0);
+  });
+
+  test('tells the user to open the address elsewhere when the browser refuses', async () => {
+    fakeAuthSession.state.openPageFails = true;
+    await openPage('https://lexora.example.com/privacy');
+    expect(fakeAlerts.current).toMatchObject({
+      title: 'Could not open the page',
+      message: 'Open https://lexora.example.com/privacy in your browser instead.',
     });
   });
 });

@@ -1,5 +1,5 @@
-import { Redirect, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { Redirect, useCanGoBack, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
 
 import { maybeCompleteAuthSession } from '../platform/auth-session';
 
@@ -10,16 +10,23 @@ import { maybeCompleteAuthSession } from '../platform/auth-session';
  */
 export function OAuthCallback() {
   const router = useRouter();
-  const [goHome, setGoHome] = useState(false);
+  const canGoBack = useCanGoBack();
+  // Decided once, when the route first shows.
+  const [goHome] = useState(!canGoBack);
+
+  const handled = useRef(false);
 
   useEffect(() => {
-    // In the browser this closes the popup and hands the result to the opener.
-    maybeCompleteAuthSession();
-    if (router.canGoBack()) router.back();
-    else setGoHome(true);
-    // Once, when the route first shows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (handled.current) return;
+    handled.current = true;
+    try {
+      // In the browser this hands the result to the page that opened the popup.
+      maybeCompleteAuthSession();
+    } catch {
+      // No opener (a reload of the callback page): nothing to hand over.
+    }
+    if (!goHome) router.back();
+  }, [goHome, router]);
 
   return goHome ? <Redirect href="/" /> : null;
 }

@@ -36,7 +36,7 @@ export function TabsLayout() {
             tabBarLabel: tab.label,
             tabBarButtonTestID: tab.testID,
             tabBarAccessibilityLabel: tab.label,
-            tabBarIcon: ({ color, size }) => <Ionicons name={tab.glyph} color={color} size={size} />,
+            tabBarIcon: ({ color, size }) => <Ionicons name={tab.glyph} color={color as string} size={size} />,
           }}
         />
       ))}

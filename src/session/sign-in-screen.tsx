@@ -61,7 +61,7 @@ export function SignInScreen() {
         </View>
 
         {notice ? (
-          <View style={styles.notice} accessibilityRole="alert" testID="sign-in-notice">
+          <View style={styles.notice} accessible role="alert" testID="sign-in-notice">
             <Text style={styles.noticeTitle}>{notice.title}</Text>
             <Text style={styles.noticeText}>{notice.text}</Text>
           </View>
