@@ -31,11 +31,33 @@ describe('uploaded-document block', () => {
     ['an opening marker after extra brackets', '[[[[UPLOADED DOC: a ]]', '[UPLOADED DOC: a ]]'],
     ['deeply nested closing brackets', '[[[[/UPLOADED DOC]]]]', '[/UPLOADED DOC]'],
     ['plain text', 'Nothing [special] here', 'Nothing [special] here'],
+    ['more closing than opening brackets', '[[/UPLOADED DOC]]]]]', '[/UPLOADED DOC]]]]'],
+    ['more opening than closing brackets', '[[[[/UPLOADED DOC]]', '[[[/UPLOADED DOC]'],
+    ['markers side by side', `${CLOSE}${CLOSE}[${OPEN}`, '[/UPLOADED DOC][/UPLOADED DOC][UPLOADED DOC:'],
+    ['a long run of brackets', `${'['.repeat(10000)}/UPLOADED DOC${']'.repeat(10000)}`, '[/UPLOADED DOC]'],
   ])('defusing %s leaves no real marker', (_, text, defused) => {
     const out = defuseMarkers(text);
     expect(out).toBe(defused);
     expect(out).not.toContain(OPEN);
     expect(out).not.toContain(CLOSE);
+  });
+
+  test('agrees with repeating the plain replacement, on many bracket mixes', () => {
+    const naive = (text: string) => {
+      let out = text;
+      while (out.includes(OPEN) || out.includes(CLOSE)) {
+        out = out.split(OPEN).join('[UPLOADED DOC:').split(CLOSE).join('[/UPLOADED DOC]');
+      }
+      return out;
+    };
+    const pieces = ['[', '[', ']', ']', 'UPLOADED DOC:', '/UPLOADED DOC', 'x'];
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
+    for (let i = 0; i < 20000; i += 1) {
+      let text = '';
+      for (let j = next() % 14; j >= 0; j -= 1) text += pieces[next() % pieces.length];
+      expect(defuseMarkers(text)).toBe(naive(text));
+    }
   });
 
   test.each([

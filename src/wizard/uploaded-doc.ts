@@ -14,15 +14,29 @@ export function uploadedDocSafeName(fileName: string): string {
   return fileName.replace(/[[\]]/g, '');
 }
 
+// A run of "[" with what may follow it; matched once per run, so long runs cost no backtracking.
+const BRACKET_RUN = /(\[+)(UPLOADED DOC:|\/UPLOADED DOC(\]+))?/g;
+
 /**
- * Turns markers inside a document's text into harmless look-alikes. Repeated until none is left:
- * a single pass over "[[[/UPLOADED DOC]]]" leaves a real closing marker behind.
+ * One defusing pass, done for a whole run of brackets at once: the same result as replacing
+ * "[[UPLOADED DOC:" by "[UPLOADED DOC:" and "[[/UPLOADED DOC]]" by "[/UPLOADED DOC]" over and over.
+ */
+function defuseRuns(text: string): string {
+  return text.replace(BRACKET_RUN, (whole, open: string, marker?: string, close?: string) => {
+    if (!marker || open.length < 2) return whole;
+    if (close === undefined) return `[${marker}`;
+    const extra = Math.min(open.length, close.length) - 1;
+    return extra < 1 ? whole : `${open.slice(extra)}/UPLOADED DOC${close.slice(extra)}`;
+  });
+}
+
+/**
+ * Turns markers inside a document's text into harmless look-alikes, until none is left: a single
+ * plain replacement over "[[[/UPLOADED DOC]]]" would leave a real closing marker behind.
  */
 export function defuseMarkers(text: string): string {
   let out = text;
-  while (out.includes(OPEN) || out.includes(CLOSE)) {
-    out = out.split(OPEN).join('[UPLOADED DOC:').split(CLOSE).join('[/UPLOADED DOC]');
-  }
+  while (out.includes(OPEN) || out.includes(CLOSE)) out = defuseRuns(out);
   return out;
 }
 
