@@ -99,7 +99,7 @@ function Report({ view }: { view: ReportView }) {
 export function ReportScreen() {
   const { signedIn } = useSession();
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
-  const { view, problem } = useReport(id);
+  const { view, problem } = useReport(id, signedIn);
 
   if (!signedIn) return <Redirect href="/sign-in" />;
   if (!view) {

@@ -24,10 +24,11 @@ export function problemText(error: unknown): string {
 
 type Loaded = { key: string | undefined; view: ReportView | null; problem: string | null };
 
-export function useReport(param: string | string[] | undefined): {
-  view: ReportView | null;
-  problem: string | null;
-} {
+/** Loads nothing while `enabled` is false (nobody signed in: the screen is redirecting). */
+export function useReport(
+  param: string | string[] | undefined,
+  enabled = true,
+): { view: ReportView | null; problem: string | null } {
   // Sample mode is read once, when the screen is first drawn.
   const [sampleView] = useState(() => (appConfig.useSampleData ? sampleReportView() : null));
   const [loaded, setLoaded] = useState<Loaded | null>(null);
@@ -35,7 +36,7 @@ export function useReport(param: string | string[] | undefined): {
   const id = runIdFrom(key);
 
   useEffect(() => {
-    if (sampleView || id === null) return;
+    if (sampleView || id === null || !enabled) return;
     let alive = true;
     runs
       .report(id)
@@ -49,7 +50,7 @@ export function useReport(param: string | string[] | undefined): {
     return () => {
       alive = false;
     };
-  }, [sampleView, id, key]);
+  }, [sampleView, id, key, enabled]);
 
   if (sampleView) return { view: sampleView, problem: null };
   if (id === null) return { view: null, problem: REPORT_NOT_FOUND };

@@ -1,0 +1,171 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiError } from '../api/api-error';
+import { copilot } from '../api/simulations';
+import { fakeAlerts } from '../platform/testing/alerts';
+import { COPILOT_COMMANDS, sampleCopilotAnswer } from '../sample/sample-run';
+import { appConfig } from '../session/app-config';
+import { CopilotSheet } from './copilot-sheet';
+
+jest.mock('../api/simulations', () => ({
+  runs: {},
+  copilot: { agent: jest.fn(), open: jest.fn(), execute: jest.fn(), ask: jest.fn() },
+}));
+
+const api = jest.mocked(copilot);
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+async function show(simulationId: number | null = 3, sessionId: number | null = 12) {
+  await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <CopilotSheet visible onClose={() => undefined} simulationId={simulationId} sessionId={sessionId} />
+    </SafeAreaProvider>,
+  );
+  await act(async () => undefined);
+}
+
+const settle = () => act(async () => undefined);
+const card = (id: string) => within(screen.getByTestId(id));
+
+beforeEach(() => {
+  jest.useRealTimers();
+  appConfig.useSampleData = false;
+  fakeAlerts.reset();
+  for (const fn of Object.values(api)) fn.mockReset();
+  api.agent.mockResolvedValue({
+    commands: [
+      { label: 'Explain Odds', commandKey: 'explain-odds' },
+      { label: 'Find Gaps', commandKey: '' },
+    ],
+  });
+  api.open.mockResolvedValue({ sessionId: 'conv-1' });
+});
+
+describe('live', () => {
+  test('loads the server commands; a chip sends only its label and empties the field', async () => {
+    api.execute.mockResolvedValue({ html: '<p>Odds <b>explained</b></p>' });
+    await show();
+    await fireEvent.changeText(screen.getByTestId('copilot-ask'), 'typed text');
+    await fireEvent.press(screen.getByTestId('copilot-command-explain-odds'));
+    expect(screen.getByTestId('copilot-ask')).toHaveProp('value', '');
+    await settle();
+    expect(api.open).toHaveBeenCalledWith(3);
+    expect(api.execute).toHaveBeenCalledWith('conv-1', 'explain-odds', 12);
+    expect(card('copilot-answer-latest').getByText('Explain Odds')).toBeTruthy();
+    expect(card('copilot-answer-latest').getByText('Odds explained')).toBeTruthy();
+    expect(card('copilot-answer-latest').getByText('Report this output')).toBeTruthy();
+  });
+
+  test('a command without a key is asked as a free question with its label', async () => {
+    api.ask.mockResolvedValue({ html: '' });
+    await show();
+    await fireEvent.press(screen.getByTestId('copilot-command-find-gaps'));
+    await settle();
+    expect(api.ask).toHaveBeenCalledWith('conv-1', 'Find Gaps', 12);
+    expect(api.execute).not.toHaveBeenCalled();
+    expect(card('copilot-answer-latest').getByText('The Copilot had nothing to add.')).toBeTruthy();
+  });
+
+  test('answers fill their own exchange whatever order they come back in; one opening for both', async () => {
+    const opening = deferred<{ sessionId: string }>();
+    api.open.mockReturnValue(opening.promise);
+    const first = deferred<{ html: string }>();
+    const second = deferred<{ html: string }>();
+    api.ask.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await show();
+    await fireEvent.changeText(screen.getByTestId('copilot-ask'), '  First question ');
+    await fireEvent.press(screen.getByTestId('copilot-ask-send'));
+    await fireEvent.changeText(screen.getByTestId('copilot-ask'), 'Second question');
+    await fireEvent(screen.getByTestId('copilot-ask'), 'submitEditing');
+    await act(async () => opening.resolve({ sessionId: 'conv-9' }));
+    expect(api.open).toHaveBeenCalledTimes(1);
+    expect(api.ask.mock.calls).toEqual([
+      ['conv-9', '  First question ', 12],
+      ['conv-9', 'Second question', 12],
+    ]);
+    await act(async () => second.resolve({ html: 'Second answer' }));
+    expect(card('copilot-answer-latest').getByText('Second answer')).toBeTruthy();
+    expect(card('copilot-answer-0').getByText('Writing...')).toBeTruthy();
+    await act(async () => first.resolve({ html: 'First answer' }));
+    expect(card('copilot-answer-0').getByText('First answer')).toBeTruthy();
+  });
+
+  test('a failed answer shows the failure muted and without a report link', async () => {
+    api.ask.mockRejectedValue(new ApiError(429, 'rate-limited'));
+    await show();
+    await fireEvent.changeText(screen.getByTestId('copilot-ask'), 'Why?');
+    await fireEvent.press(screen.getByTestId('copilot-ask-send'));
+    await settle();
+    const latest = card('copilot-answer-latest');
+    expect(latest.getByText('Too many requests just now. Please wait a moment and try again.')).toBeTruthy();
+    expect(latest.queryByText('Report this output')).toBeNull();
+  });
+
+  test('a failed opening fails the question, and the next question opens again', async () => {
+    api.open.mockRejectedValueOnce(new ApiError(0, 'unreachable'));
+    api.ask.mockResolvedValue({ html: 'Fine' });
+    await show();
+    await fireEvent.changeText(screen.getByTestId('copilot-ask'), 'One');
+    await fireEvent.press(screen.getByTestId('copilot-ask-send'));
+    await settle();
+    expect(api.ask).not.toHaveBeenCalled();
+    await fireEvent.changeText(screen.getByTestId('copilot-ask'), 'Two');
+    await fireEvent.press(screen.getByTestId('copilot-ask-send'));
+    await settle();
+    expect(api.open).toHaveBeenCalledTimes(2);
+    expect(card('copilot-answer-latest').getByText('Fine')).toBeTruthy();
+  });
+
+  test('commands that cannot be loaded: an alert, and the indicator stays', async () => {
+    api.agent.mockRejectedValue(new ApiError(503, 'ai-unavailable'));
+    await show();
+    expect(fakeAlerts.shown.at(-1)?.title).toBe('Copilot is not available');
+    expect(screen.getByLabelText('Loading commands')).toBeTruthy();
+  });
+
+  test('blank questions add nothing', async () => {
+    await show();
+    await fireEvent.changeText(screen.getByTestId('copilot-ask'), '   ');
+    await fireEvent.press(screen.getByTestId('copilot-ask-send'));
+    expect(screen.queryByTestId('copilot-answer-latest')).toBeNull();
+    expect(api.open).not.toHaveBeenCalled();
+  });
+});
+
+describe('not live', () => {
+  test.each([
+    ['sample mode', true, 3, 12],
+    ['no simulation id', false, null, 12],
+    ['no run id', false, 3, null],
+  ])(
+    '%s: built-in commands and the canned answer after 1200 ms',
+    async (_name, sample, simulationId, sessionId) => {
+      appConfig.useSampleData = sample;
+      jest.useFakeTimers();
+      await show(simulationId, sessionId);
+      expect(api.agent).not.toHaveBeenCalled();
+      for (const label of COPILOT_COMMANDS) expect(screen.getByText(label)).toBeTruthy();
+      await fireEvent.press(screen.getByTestId('copilot-command-strategy-tips'));
+      await act(async () => jest.advanceTimersByTime(1199));
+      expect(card('copilot-answer-latest').getByText('Writing...')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(card('copilot-answer-latest').getByText(sampleCopilotAnswer('Strategy Tips'))).toBeTruthy();
+      expect(api.open).not.toHaveBeenCalled();
+    },
+  );
+});

@@ -1,0 +1,309 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiError } from '../api/api-error';
+import { runs } from '../api/simulations';
+import { fakeAlerts } from '../platform/testing/alerts';
+import { fakeDownload } from '../platform/testing/download';
+import { fakeSharing } from '../platform/testing/sharing';
+import { fakeSpeech } from '../platform/testing/speech';
+import { sampleJudgeAssessment } from '../sample/sample-run';
+import { appConfig } from '../session/app-config';
+import { ReportScreen } from './report-screen';
+
+let mockParams: { id?: string } = {};
+let mockSignedIn = true;
+
+jest.mock('expo-router', () => ({
+  Redirect: ({ href }: { href: string }) => {
+    const { Text: RNText } = jest.requireActual('react-native');
+    return <RNText>redirect {href}</RNText>;
+  },
+  useLocalSearchParams: () => mockParams,
+}));
+jest.mock('../session/session-provider', () => ({
+  useSession: () => ({ signedIn: mockSignedIn, sampleMode: false }),
+}));
+jest.mock('../api/simulations', () => ({
+  runs: {
+    report: jest.fn(),
+    email: jest.fn(),
+    exportUrl: (id: number) => `http://server.test/api/m/v1/runs/${id}/export`,
+  },
+  copilot: { agent: jest.fn(), open: jest.fn(), execute: jest.fn(), ask: jest.fn() },
+}));
+
+const report = jest.mocked(runs.report);
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 24 },
+};
+
+function serverReport(extra: Record<string, unknown> = {}) {
+  return {
+    simulationSessionId: 12,
+    simulationConfigId: 3,
+    caseTitle: 'Slip',
+    rounds: [],
+    citations: [],
+    californiaStatutes: [],
+    caseLaw: [],
+    ...extra,
+  };
+}
+
+async function open(id = '12') {
+  mockParams = { id };
+  await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ReportScreen />
+    </SafeAreaProvider>,
+  );
+  await act(async () => undefined);
+}
+
+beforeEach(() => {
+  mockParams = {};
+  mockSignedIn = true;
+  appConfig.useSampleData = false;
+  report.mockReset();
+  fakeAlerts.reset();
+  fakeSpeech.reset();
+  fakeSharing.reset();
+  fakeDownload.reset();
+});
+
+describe('loading', () => {
+  test('redirects to sign-in while nobody is signed in', async () => {
+    mockSignedIn = false;
+    await open();
+    expect(screen.getByText('redirect /sign-in')).toBeTruthy();
+  });
+
+  test('sample mode shows the sample report without loading', async () => {
+    appConfig.useSampleData = true;
+    await open('sim-101');
+    expect(screen.getByText('Grocery slip and fall')).toBeTruthy();
+    expect(screen.getByText('Run 1 \u00b7 Quick \u00b7 Oct 3, 10:31 AM')).toBeTruthy();
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  test.each(['abc', '0', '-4', '2.5', ''])('id %p: the report could not be found', async (id) => {
+    await open(id);
+    expect(screen.getByText('This report could not be found.')).toBeTruthy();
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [
+      'a failed call',
+      () => Promise.reject(new ApiError(0, 'unreachable')),
+      /Lexora could not be reached|connection/i,
+    ],
+    [
+      'an answer that is not a report',
+      () => Promise.resolve({ rounds: [] }),
+      /This report could not be read\./,
+    ],
+  ])('%s shows the problem in place of the report', async (_name, answer, text) => {
+    report.mockImplementation(answer as never);
+    await open();
+    expect(screen.getByTestId('report-problem')).toHaveTextContent(text);
+  });
+});
+
+describe('overview', () => {
+  test('two figures only: two rings, no confidence row, the caption', async () => {
+    report.mockResolvedValue(
+      serverReport({ plaintiffWinProbability: 61.5, defenseWinProbability: 38.4 }) as never,
+    );
+    await open();
+    expect(screen.getAllByLabelText(/per cent$/)).toHaveLength(2);
+    expect(screen.getByLabelText('Plaintiff 62 per cent')).toBeTruthy();
+    expect(screen.getByLabelText('Defense 38 per cent')).toBeTruthy();
+    expect(screen.queryByText('Overall Confidence')).toBeNull();
+    expect(screen.getByText(/0\u2013100 scale/)).toBeTruthy();
+  });
+
+  test('no figures: the no-figures card, no caption, the disclaimer still there', async () => {
+    report.mockResolvedValue(serverReport() as never);
+    await open();
+    expect(screen.getByText('This run produced no figures.')).toBeTruthy();
+    expect(screen.queryByText(/0\u2013100 scale/)).toBeNull();
+    expect(screen.getByText('A rehearsal, not a prediction; not legal advice.')).toBeTruthy();
+    expect(screen.queryByTestId('report-listen')).toBeNull();
+  });
+
+  test('confidence row with the rounded figure', async () => {
+    report.mockResolvedValue(serverReport({ overallConfidence: 69.5 }) as never);
+    await open();
+    expect(within(screen.getByTestId('report-confidence')).getByText('70%')).toBeTruthy();
+  });
+});
+
+test('rounds in numeric order, with badges, citations and report links', async () => {
+  const round = (n: number) => ({
+    roundNumber: n,
+    responses: [{ agentRole: 'Defense', content: `<p>Turn ${n}</p>` }],
+  });
+  report.mockResolvedValue(
+    serverReport({
+      rounds: [round(10), round(9), round(2)],
+      citations: [
+        { roundNumber: 9, agentRole: 'defense', citationText: 'A' },
+        { roundNumber: 9, agentRole: 'Defense', citationText: 'B' },
+      ],
+    }) as never,
+  );
+  await open();
+  await fireEvent.press(screen.getByTestId('report-tab-arguments'));
+  const headings = screen.getAllByText(/^Round \d+$/).map((node) => node.props.children.join(''));
+  expect(headings).toEqual(['Round 2', 'Round 9', 'Round 10']);
+  expect(screen.getByText('Cites: A; B')).toBeTruthy();
+  expect(screen.getAllByText('DEFENSE')).toHaveLength(3);
+});
+
+test('authorities: statutes then cases; verified ones open the reader, unverified ones are disabled', async () => {
+  report.mockResolvedValue(
+    serverReport({
+      caseLaw: [{ caseName: 'Ortega v. Kmart Corp.', holdingSummary: 'Held', isVerified: true }],
+      californiaStatutes: [
+        { citedAs: 'Civ. Code 1714', heading: 'Negligence', text: 'Everyone is responsible' },
+      ],
+      citations: [{ citationText: 'Li v. Yellow Cab Co.' }],
+    }) as never,
+  );
+  await open();
+  await fireEvent.press(screen.getByTestId('report-tab-authorities'));
+  const texts = screen.getAllByText(
+    /^(Statutes|Cases|Civ\. Code 1714|Ortega v\. Kmart Corp\.|Li v\. Yellow Cab Co\.)$/,
+  );
+  expect(texts.map((t) => t.props.children)).toEqual([
+    'Statutes',
+    'Civ. Code 1714',
+    'Cases',
+    'Ortega v. Kmart Corp.',
+    'Li v. Yellow Cab Co.',
+  ]);
+  expect(screen.getByText('Not verified')).toBeTruthy();
+  expect(screen.getByTestId('report-authority-2')).toBeDisabled();
+
+  await fireEvent.press(screen.getByTestId('report-authority-0'));
+  expect(screen.getByText('Statute')).toBeTruthy();
+  expect(screen.getByText('Everyone is responsible')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Back'));
+  await fireEvent.press(screen.getByTestId('report-authority-1'));
+  expect(screen.getByText('Decision')).toBeTruthy();
+  expect(screen.getByText('Case text from the Free Law Project (CourtListener).')).toBeTruthy();
+});
+
+test('case detail lists label and value', async () => {
+  report.mockResolvedValue(serverReport({ practiceName: 'Premises Liability', stateName: 'Texas' }) as never);
+  await open();
+  await fireEvent.press(screen.getByTestId('report-tab-case-detail'));
+  expect(screen.getByText('Case type')).toBeTruthy();
+  expect(screen.getByText('Premises Liability')).toBeTruthy();
+  expect(screen.getByText('Texas')).toBeTruthy();
+});
+
+describe('sharing', () => {
+  test('the sample shares plain text, never a PDF', async () => {
+    appConfig.useSampleData = true;
+    await open();
+    await fireEvent.press(screen.getByTestId('report-share-pdf'));
+    expect(fakeSharing.shared).toEqual([
+      {
+        kind: 'text',
+        title: 'Grocery slip and fall',
+        message: `Grocery slip and fall\n\n${sampleJudgeAssessment}`,
+      },
+    ]);
+    expect(fakeDownload.requests).toEqual([]);
+  });
+
+  test('a server report shares its PDF under the title with punctuation removed', async () => {
+    report.mockResolvedValue(serverReport({ caseTitle: '?!' }) as never);
+    await open();
+    await fireEvent.press(screen.getByTestId('report-share-pdf'));
+    await act(async () => undefined);
+    expect(fakeDownload.requests[0].fileUri).toBe('file:///cache/Lexora report.pdf');
+    expect(fakeSharing.shared[0]).toMatchObject({ kind: 'file', options: { dialogTitle: '?!' } });
+  });
+
+  test('a refused export is worded, and the button reads its label again', async () => {
+    report.mockResolvedValue(serverReport() as never);
+    fakeDownload.answer(429, '{}');
+    await open();
+    await fireEvent.press(screen.getByTestId('report-share-pdf'));
+    await act(async () => undefined);
+    expect(fakeAlerts.shown.at(-1)).toMatchObject({
+      title: 'Could not share the PDF',
+      message: 'Too many requests just now. Please wait a moment and try again.',
+    });
+    expect(within(screen.getByTestId('report-share-pdf')).getByText('Share as PDF')).toBeTruthy();
+  });
+});
+
+describe('listening', () => {
+  const long = `${'A sentence of the judge. '.repeat(300)}`.trim();
+
+  async function openWithAssessment(text: string) {
+    report.mockResolvedValue(
+      serverReport({
+        rounds: [{ roundNumber: 1, responses: [{ agentRole: 'Judge', content: text }] }],
+      }) as never,
+    );
+    await open();
+  }
+
+  const label = () => within(screen.getByTestId('report-listen')).getByText(/^(Listen|Stop)$/).props.children;
+
+  test('a long assessment is spoken in several chunks, "Stop" until the last is done', async () => {
+    fakeSpeech.setMaxLength(2000);
+    await openWithAssessment(long);
+    await fireEvent.press(screen.getByTestId('report-listen'));
+    const chunks = fakeSpeech.spoken;
+    expect(chunks.length).toBeGreaterThan(3);
+    for (const chunk of chunks) expect(chunk.length).toBeLessThanOrEqual(1900);
+    expect(chunks.join(' ')).toBe(long);
+    for (let i = 0; i < chunks.length - 1; i++) {
+      await act(async () => fakeSpeech.finishNext());
+      expect(label()).toBe('Stop');
+    }
+    await act(async () => fakeSpeech.finishNext());
+    expect(label()).toBe('Listen');
+  });
+
+  test('Stop stops at once', async () => {
+    await openWithAssessment(long);
+    await fireEvent.press(screen.getByTestId('report-listen'));
+    expect(label()).toBe('Stop');
+    await fireEvent.press(screen.getByTestId('report-listen'));
+    expect(label()).toBe('Listen');
+    expect(fakeSpeech.state.stops).toBe(1);
+    expect(fakeSpeech.queued).toEqual([]);
+  });
+
+  test('a failing chunk stops all speech', async () => {
+    await openWithAssessment(long);
+    await fireEvent.press(screen.getByTestId('report-listen'));
+    await act(async () => fakeSpeech.failNext());
+    expect(label()).toBe('Listen');
+    expect(fakeSpeech.queued).toEqual([]);
+  });
+
+  test('the platform limit is capped at 4000 less 100', async () => {
+    fakeSpeech.setMaxLength(0);
+    await openWithAssessment('word '.repeat(2000));
+    await fireEvent.press(screen.getByTestId('report-listen'));
+    expect(Math.max(...fakeSpeech.spoken.map((c) => c.length))).toBeLessThanOrEqual(3900);
+    expect(fakeSpeech.spoken[0].length).toBeGreaterThan(3800);
+  });
+
+  test('leaving the screen stops speech', async () => {
+    await openWithAssessment(long);
+    await fireEvent.press(screen.getByTestId('report-listen'));
+    await act(async () => screen.unmount());
+    expect(fakeSpeech.state.stops).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,90 @@
+import { ApiError } from '../api/api-error';
+import { setAccessTokenProvider } from '../api/request';
+import { fakeDownload } from '../platform/testing/download';
+import { fakeSharing } from '../platform/testing/sharing';
+import { pdfFileName, sharePdf } from './share-pdf';
+
+beforeEach(() => {
+  fakeDownload.reset();
+  fakeSharing.reset();
+  setAccessTokenProvider(async () => 'token-1');
+});
+
+describe('pdfFileName', () => {
+  test.each([
+    ['Grocery slip and fall', 'Grocery slip and fall.pdf'],
+    ['  Smith v. Jones: "Round 2"  ', 'Smith v Jones Round 2.pdf'],
+    ['?!…', 'Lexora report.pdf'],
+    ['', 'Lexora report.pdf'],
+    ['../../etc/passwd', 'etcpasswd.pdf'],
+    ['Café_claim-2', 'Caf_claim-2.pdf'],
+    ['x'.repeat(70), `${'x'.repeat(60)}.pdf`],
+  ])('%p gives %p', (title, name) => {
+    expect(pdfFileName(title)).toBe(name);
+  });
+});
+
+async function failure(promise: Promise<unknown>): Promise<ApiError> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiError);
+  return error as ApiError;
+}
+
+describe('sharePdf', () => {
+  test('downloads the export with the API headers and Accept for PDF, shares it, then deletes it', async () => {
+    await sharePdf(42, 'Slip: and fall');
+    const [request] = fakeDownload.requests;
+    expect(request.url).toMatch(/\/api\/m\/v1\/runs\/42\/export$/);
+    expect(request.fileUri).toBe('file:///cache/Slip and fall.pdf');
+    expect(request.headers).toMatchObject({
+      Accept: 'application/pdf',
+      'X-Lexora-Client': 'lexora-mobile/1.2.3',
+      Authorization: 'Bearer token-1',
+    });
+    expect(fakeSharing.shared).toEqual([
+      {
+        kind: 'file',
+        uri: 'file:///cache/Slip and fall.pdf',
+        options: { mimeType: 'application/pdf', uti: 'com.adobe.pdf', dialogTitle: 'Slip: and fall' },
+      },
+    ]);
+    expect(fakeDownload.files).toEqual([]);
+  });
+
+  test('a refusal is read from the downloaded body and the file still goes', async () => {
+    fakeDownload.answer(402, JSON.stringify({ reason: 'seat-allowance', limit: 'ai' }));
+    const error = await failure(sharePdf(7, 'Report'));
+    expect(error).toMatchObject({ status: 402, reason: 'seat-allowance' });
+    expect(fakeSharing.shared).toEqual([]);
+    expect(fakeDownload.files).toEqual([]);
+  });
+
+  test('a refusal whose body is not JSON gets the reason of its status', async () => {
+    fakeDownload.answer(503, '<html>busy</html>');
+    expect(await failure(sharePdf(7, 'Report'))).toMatchObject({ status: 503, reason: 'ai-unavailable' });
+  });
+
+  test.each([
+    ['the download fails', () => fakeDownload.failNext()],
+    ['the share sheet fails', () => fakeSharing.failNext()],
+  ])('%s: unreachable, and the file is deleted', async (_name, arrange) => {
+    arrange();
+    expect(await failure(sharePdf(7, 'Report'))).toMatchObject({ status: 0, reason: 'unreachable' });
+    expect(fakeDownload.state.log).toContain('delete file:///cache/Report.pdf');
+    expect(fakeDownload.files).toEqual([]);
+  });
+
+  test('no share sheet: fails at once without downloading', async () => {
+    fakeSharing.setAvailable(false);
+    expect(await failure(sharePdf(7, 'Report'))).toMatchObject({ status: 0, reason: 'failed' });
+    expect(fakeDownload.requests).toEqual([]);
+  });
+
+  test('an error while deleting is ignored', async () => {
+    fakeDownload.failDeleting();
+    await expect(sharePdf(7, 'Report')).resolves.toBeUndefined();
+  });
+});
