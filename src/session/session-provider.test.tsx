@@ -1,0 +1,197 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { getJson, sessionEnded } from '../api/request';
+import { fakeAuthSession } from '../platform/testing/auth-session';
+import { FAKE_DOCUMENTS, fakeFiles } from '../platform/testing/files';
+import { fakeHttp } from '../platform/testing/http';
+import { fakeSecureStore } from '../platform/testing/secure-store';
+import { appConfig } from './app-config';
+import { sessionMode } from './session-mode';
+import { SessionProvider, useSession, type SessionValue } from './session-provider';
+import { forgetSignIn } from './sign-in';
+
+const REFRESH_KEY = 'lexora.refresh-token';
+type Answer = { status: number; body?: unknown; headers?: Record<string, string> };
+
+const latest: { session?: SessionValue } = {};
+const now = () => latest.session as SessionValue;
+let tokenAnswers: Answer[];
+let apiAnswer: Answer;
+let sent: { url: string; body: string }[];
+
+function Probe() {
+  const value = useSession();
+  useEffect(() => {
+    latest.session = value;
+  });
+  return (
+    <Text testID="probe">{`${value.restoring ? 'restoring' : 'ready'} ${value.mode} ${value.ended ?? '-'}`}</Text>
+  );
+}
+
+const shown = () => screen.getByTestId('probe').props.children as string;
+
+function answer({ status, body, headers }: Answer): Response {
+  const text = body === undefined ? null : typeof body === 'string' ? body : JSON.stringify(body);
+  return new Response(status === 204 ? null : text, { status, headers });
+}
+
+beforeEach(async () => {
+  await forgetSignIn();
+  fakeSecureStore.reset();
+  fakeFiles.reset();
+  fakeFiles.put(`${FAKE_DOCUMENTS}lexora-installed`, '2026-01-01T00:00:00.000Z');
+  fakeAuthSession.reset();
+  tokenAnswers = [];
+  apiAnswer = { status: 200, body: {} };
+  sent = [];
+  fakeHttp.reset();
+  fakeHttp.use(async (url, init) => {
+    sent.push({ url, body: String(init?.body ?? '') });
+    if (url.endsWith('/connect/token')) {
+      const next = tokenAnswers.shift();
+      if (!next) throw new TypeError('Network request failed');
+      return answer(next);
+    }
+    if (url.includes('/connect/')) return answer({ status: 200 });
+    return answer(apiAnswer);
+  });
+});
+
+async function start() {
+  await render(
+    <SessionProvider>
+      <Probe />
+    </SessionProvider>,
+  );
+  await waitFor(() => expect(shown()).toMatch(/^ready/));
+}
+
+const tokenCalls = () => sent.filter((request) => request.url.endsWith('/connect/token'));
+
+describe('start-up restore', () => {
+  test('a stored sign-in is restored: real, data from the server', async () => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    tokenAnswers.push({ status: 200, body: { access_token: 'a1', refresh_token: 'r1' } });
+    await start();
+    expect(shown()).toBe('ready real -');
+    expect(now().signedIn).toBe(true);
+    expect(appConfig.useSampleData).toBe(false);
+  });
+
+  test('no stored sign-in: none, and no token request', async () => {
+    await start();
+    expect(shown()).toBe('ready none -');
+    expect(tokenCalls()).toHaveLength(0);
+    expect(appConfig.useSampleData).toBe(true);
+  });
+
+  test('an unreachable server leaves "none" with no notice and keeps the refresh token for next time', async () => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    await start();
+    expect(shown()).toBe('ready none -');
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBe('r0');
+  });
+
+  test('a busy token endpoint leaves "none" with no notice', async () => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    tokenAnswers.push({ status: 503, headers: { 'Retry-After': '30' } });
+    await start();
+    expect(shown()).toBe('ready none -');
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBe('r0');
+  });
+
+  test.each([
+    [{ error: 'invalid_grant' }, 'signed-out'],
+    [{ error: 'invalid_grant', error_description: 'Your Lexora account has been archived.' }, 'archived'],
+  ])('a refresh refused with %j ends with the notice "%s"', async (body, reason) => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    tokenAnswers.push({ status: 400, body });
+    await start();
+    expect(shown()).toBe(`ready none ${reason}`);
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
+  });
+
+  test('a first start after a reinstall drops the restored sign-in before trying it', async () => {
+    fakeFiles.reset();
+    fakeSecureStore.put(REFRESH_KEY, 'from-backup');
+    await start();
+    expect(shown()).toBe('ready none -');
+    expect(tokenCalls()).toHaveLength(0);
+    expect(fakeFiles.read(`${FAKE_DOCUMENTS}lexora-installed`)).toBeDefined();
+  });
+});
+
+describe('transitions', () => {
+  test('sample mode, then sign-out: nothing is sent', async () => {
+    await start();
+    await act(async () => now().signInWithSampleData());
+    expect(shown()).toBe('ready sample -');
+    expect(now().sampleMode).toBe(true);
+    expect(appConfig.useSampleData).toBe(true);
+    await act(() => now().signOut());
+    expect(shown()).toBe('ready none -');
+    expect(sent).toHaveLength(0);
+  });
+
+  test('a real sign-in clears the notice; a sign-out revokes and returns to "none"', async () => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    tokenAnswers.push({ status: 400, body: { error: 'invalid_grant' } });
+    await start();
+    expect(shown()).toBe('ready none signed-out');
+
+    tokenAnswers.push({ status: 200, body: { access_token: 'a1', refresh_token: 'r1' } });
+    await act(() => now().signInWithLexora());
+    expect(shown()).toBe('ready real -');
+    expect(appConfig.useSampleData).toBe(false);
+
+    await act(() => now().signOut());
+    expect(shown()).toBe('ready none -');
+    expect(appConfig.useSampleData).toBe(true);
+    expect(sent.filter((request) => request.url.endsWith('/connect/revoke'))).toHaveLength(2);
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
+  });
+
+  test('a failed real sign-in changes nothing and reaches the caller', async () => {
+    await start();
+    await act(async () => now().signInWithSampleData());
+    fakeAuthSession.answer({ type: 'error', error: 'access_denied' });
+    await act(async () => {
+      await expect(now().signInWithLexora()).rejects.toMatchObject({ reason: 'refused' });
+    });
+    expect(shown()).toBe('ready sample -');
+  });
+
+  test.each(['suspended', 'not-recognised', 'archived'])(
+    'a 401 "%s" in a real session ends it with that notice',
+    async (reason) => {
+      fakeSecureStore.put(REFRESH_KEY, 'r0');
+      tokenAnswers.push({ status: 200, body: { access_token: 'a1' } });
+      await start();
+      apiAnswer = { status: 401, body: { reason } };
+      await act(async () => {
+        await expect(getJson('me')).rejects.toMatchObject({ status: 401 });
+      });
+      expect(shown()).toBe(`ready none ${reason}`);
+      expect(sessionMode()).toBe('none');
+      expect(appConfig.useSampleData).toBe(true);
+      expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
+    },
+  );
+
+  test('a session end in sample mode or when signed out changes nothing', async () => {
+    await start();
+    await act(async () => sessionEnded('suspended'));
+    expect(shown()).toBe('ready none -');
+    await act(async () => now().signInWithSampleData());
+    await act(async () => sessionEnded('archived'));
+    expect(shown()).toBe('ready sample -');
+  });
+});
+
+test('useSession outside the provider fails with a clear message', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await expect(render(<Probe />)).rejects.toThrow('useSession must be used inside SessionProvider');
+});
