@@ -88,7 +88,7 @@ export function StepClassify({ draft, update }: StepProps) {
       </Text>
       <AiButton
         label="Suggest title"
-        onPress={askTitle}
+        onPress={() => void askTitle()}
         busy={busy === 'title'}
         testID="classify-suggest-title"
       />

@@ -56,7 +56,7 @@ export function StepDescribe({ draft, update }: StepProps) {
       </Text>
       <AiButton
         label="Suggest classification"
-        onPress={ask}
+        onPress={() => void ask()}
         busy={busy === 'classify'}
         testID="describe-suggest-classification"
       />

@@ -60,7 +60,7 @@ export function StepEvidence({ draft, update }: StepProps) {
     <View style={s.gap}>
       <AiButton
         label="Suggest evidence"
-        onPress={suggest}
+        onPress={() => void suggest()}
         busy={busy === 'evidence'}
         testID="evidence-suggest"
       />

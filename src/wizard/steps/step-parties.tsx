@@ -69,7 +69,7 @@ export function StepParties({ draft, update }: StepProps) {
         <View style={s.half}>
           <AiButton
             label="Suggest parties"
-            onPress={askParties}
+            onPress={() => void askParties()}
             busy={busy === 'parties'}
             testID="parties-suggest"
           />
@@ -77,7 +77,7 @@ export function StepParties({ draft, update }: StepProps) {
         <View style={s.half}>
           <AiButton
             label="Suggest roles"
-            onPress={suggestRoles}
+            onPress={() => void suggestRoles()}
             busy={busy === 'roles'}
             testID="parties-suggest-roles"
           />

@@ -53,7 +53,7 @@ export function StepRemedy({ draft, update }: StepProps) {
     <View style={s.gap}>
       <AiButton
         label="Suggest remedies"
-        onPress={suggestRemedies}
+        onPress={() => void suggestRemedies()}
         busy={busy === 'remedy'}
         testID="remedy-suggest"
       />
@@ -67,7 +67,7 @@ export function StepRemedy({ draft, update }: StepProps) {
       />
       <AiButton
         label="Suggest amount"
-        onPress={suggestAmount}
+        onPress={() => void suggestAmount()}
         busy={busy === 'damages'}
         testID="damages-suggest"
       />

@@ -104,7 +104,7 @@ export function StepVenue({ draft, update }: StepProps) {
       />
       <AiButton
         label="Determine venue"
-        onPress={determine}
+        onPress={() => void determine()}
         busy={busy === 'venue'}
         testID="venue-determine"
       />

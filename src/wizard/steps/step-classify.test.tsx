@@ -1,0 +1,230 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { fakeAlerts } from '../../platform/testing/alerts';
+import { fakeApi, realMode, sampleMode } from '../testing/fake-api';
+import { hostStep } from '../testing/step-host';
+import { StepClassify } from './step-classify';
+
+const { Host, probe } = hostStep(StepClassify, {});
+
+const CATEGORIES = [
+  { id: 1, name: 'Family' },
+  { id: 2, name: 'Civil' },
+  { id: 3, name: 'Retired', isActive: false },
+];
+const PRACTICES: Record<number, unknown[]> = {
+  1: [{ id: 10, name: 'Custody' }],
+  2: [
+    { id: 20, name: 'Torts' },
+    { id: 21, name: 'Housing' },
+  ],
+};
+const CASE_TYPES: Record<number, unknown[]> = {
+  10: [{ id: 100, name: 'Joint custody' }],
+  20: [{ id: 200, name: 'Negligence' }],
+  21: [
+    { id: 210, name: 'Unlawful detainer' },
+    { id: 211, name: 'Old form', isActive: false },
+  ],
+};
+const HIT = {
+  caseTypeId: 210,
+  caseTypeName: 'Unlawful detainer',
+  practiceId: 21,
+  practiceName: 'Housing',
+  categoryId: 2,
+  categoryName: 'Civil',
+};
+
+function taxonomyApi(search: (q: string, take: string) => unknown = () => [HIT]) {
+  return fakeApi({
+    'GET taxonomy/practice-categories?activeOnly=true': CATEGORIES,
+    'GET taxonomy/practices*': ({ path }) =>
+      PRACTICES[Number(new URLSearchParams(path.split('?')[1]).get('categoryId'))] ?? [],
+    'GET taxonomy/case-types?*': ({ path }) =>
+      CASE_TYPES[Number(new URLSearchParams(path.split('?')[1]).get('practiceId'))] ?? [],
+    'GET taxonomy/case-types/search*': ({ path }) => {
+      const query = new URLSearchParams(path.split('?')[1]);
+      return search(query.get('q') ?? '', query.get('take') ?? '');
+    },
+    'POST assist/title': { title: 'Eviction of a tenant' },
+  });
+}
+
+const searches = (api: ReturnType<typeof fakeApi>) => api.paths().filter((p) => p.includes('/search'));
+
+beforeEach(() => {
+  fakeAlerts.reset();
+  realMode();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the case type search', () => {
+  test('waits 300 ms, sends only the last text, and ignores one character', async () => {
+    jest.useFakeTimers();
+    const api = taxonomyApi();
+    await render(<Host />);
+    const find = screen.getByTestId('classify-find');
+    await fireEvent.changeText(find, 'u');
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(searches(api)).toEqual([]);
+
+    await fireEvent.changeText(find, 'un');
+    await act(async () => jest.advanceTimersByTime(200));
+    await fireEvent.changeText(find, ' unlawful ');
+    await act(async () => jest.advanceTimersByTime(299));
+    expect(searches(api)).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(searches(api)).toEqual(['GET taxonomy/case-types/search?q=unlawful&take=20&activeOnly=true']);
+    jest.useRealTimers();
+    expect(await screen.findByText('Civil · Housing')).toBeTruthy();
+    expect(screen.getByLabelText('Unlawful detainer, Housing, Civil')).toBeTruthy();
+  });
+
+  test('an answer that arrives after the text was cut below two characters is dropped', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    taxonomyApi(async () => {
+      await held;
+      return [HIT];
+    });
+    jest.useFakeTimers();
+    await render(<Host />);
+    await fireEvent.changeText(screen.getByTestId('classify-find'), 'unl');
+    await act(async () => jest.advanceTimersByTime(300));
+    await fireEvent.changeText(screen.getByTestId('classify-find'), 'u');
+    jest.useRealTimers();
+    await act(async () => release());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByText('Civil · Housing')).toBeNull();
+  });
+
+  test('no hits shows the trimmed text in quotes', async () => {
+    taxonomyApi(() => []);
+    await render(<Host />);
+    await fireEvent.changeText(screen.getByTestId('classify-find'), '  zzz ');
+    expect(
+      await screen.findByText('No case type matches "zzz". Try another word, or use the lists below.'),
+    ).toBeTruthy();
+  });
+
+  test('choosing a hit fills the draft, empties the field and fills the three lists', async () => {
+    taxonomyApi();
+    await render(<Host />);
+    await fireEvent.changeText(screen.getByTestId('classify-find'), 'unlawful');
+    await fireEvent.press(await screen.findByTestId('classify-find-result-210'));
+    expect(probe.current).toMatchObject({
+      caseType: 'Unlawful detainer',
+      caseTypeId: 210,
+      practiceId: 21,
+      practiceName: 'Housing',
+    });
+    expect(screen.getByTestId('classify-find').props.value).toBe('');
+    await screen.findByText('Civil');
+    expect(screen.getByText('Housing')).toBeTruthy();
+    expect(screen.getAllByText('Unlawful detainer').length).toBeGreaterThan(0);
+  });
+});
+
+describe('the three lists', () => {
+  test('a saved case type is shown in the lists once they are filled in', async () => {
+    const api = taxonomyApi(() => []);
+    await render(
+      <Host
+        initial={{
+          caseType: 'Negligence',
+          caseTypeId: 200,
+          practiceId: 20,
+          practiceName: 'Torts',
+          title: 'T',
+        }}
+      />,
+    );
+    expect(await screen.findByText('Civil')).toBeTruthy();
+    expect(screen.getByText('Torts')).toBeTruthy();
+    // The search gave nothing, so the categories were tried in order.
+    expect(api.paths()).toEqual(
+      expect.arrayContaining([
+        'GET taxonomy/case-types/search?q=Negligence&take=50&activeOnly=true',
+        'GET taxonomy/practices?categoryId=1&activeOnly=true',
+        'GET taxonomy/practices?categoryId=2&activeOnly=true',
+        'GET taxonomy/case-types?practiceId=20&activeOnly=true',
+      ]),
+    );
+    expect(screen.getByText('Ready. Save or run it on the last step.')).toBeTruthy();
+  });
+
+  test('another practice area empties the lower lists but leaves the draft alone', async () => {
+    taxonomyApi();
+    await render(
+      <Host initial={{ caseType: 'Negligence', caseTypeId: 200, practiceId: 20, practiceName: 'Torts' }} />,
+    );
+    await screen.findByText('Torts');
+    await fireEvent.press(screen.getByTestId('classify-practice-area'));
+    await fireEvent.press(screen.getByTestId('classify-practice-area-option-family'));
+    expect(screen.queryByText('Torts')).toBeNull();
+    expect(screen.getByText('Practice first')).toBeTruthy();
+    expect(probe.current.caseTypeId).toBe(200);
+
+    await fireEvent.press(screen.getByTestId('classify-practice'));
+    await fireEvent.press(await screen.findByTestId('classify-practice-option-custody'));
+    await fireEvent.press(screen.getByTestId('classify-case-type'));
+    await fireEvent.press(await screen.findByTestId('classify-case-type-option-joint-custody'));
+    expect(probe.current).toMatchObject({
+      caseType: 'Joint custody',
+      caseTypeId: 100,
+      practiceId: 10,
+      practiceName: 'Custody',
+    });
+  });
+
+  test('a simulation saved without its ids shows the danger note and is not ready', async () => {
+    taxonomyApi();
+    await render(<Host initial={{ caseType: 'Negligence', title: 'T' }} />);
+    expect(
+      screen.getByText(/^This simulation was saved without its practice and case type details\./),
+    ).toBeTruthy();
+    expect(screen.queryByText('Ready. Save or run it on the last step.')).toBeNull();
+  });
+});
+
+describe('Suggest title', () => {
+  test('a blank title takes the suggestion without asking', async () => {
+    taxonomyApi();
+    await render(<Host />);
+    await fireEvent.press(screen.getByTestId('classify-suggest-title'));
+    await act(async () => undefined);
+    expect(probe.current.title).toBe('Eviction of a tenant');
+    expect(fakeAlerts.shown).toEqual([]);
+  });
+
+  test('a typed title is replaced only on Replace', async () => {
+    taxonomyApi();
+    await render(<Host initial={{ title: 'Mine' }} />);
+    await fireEvent.press(screen.getByTestId('classify-suggest-title'));
+    await act(async () => undefined);
+    expect(fakeAlerts.current).toMatchObject({
+      title: 'Replace your title?',
+      message: 'Replace "Mine" with "Eviction of a tenant"?',
+    });
+    await act(async () => fakeAlerts.press('Keep mine'));
+    expect(probe.current.title).toBe('Mine');
+
+    await fireEvent.press(screen.getByTestId('classify-suggest-title'));
+    await act(async () => undefined);
+    await act(async () => fakeAlerts.press('Replace'));
+    expect(probe.current.title).toBe('Eviction of a tenant');
+  });
+});
+
+test('in sample mode the sample buttons leave out the chosen case type, and a title makes it ready', async () => {
+  sampleMode();
+  fakeApi({});
+  await render(<Host initial={{ caseType: 'Premises Liability Claim' }} />);
+  expect(screen.queryByTestId('classify-find')).toBeNull();
+  expect(screen.getByText('Premises Liability negligence claim')).toBeTruthy();
+  expect(screen.getAllByText('Premises Liability Claim')).toHaveLength(1);
+  await fireEvent.press(screen.getByText('Premises Liability damages claim'));
+  await fireEvent.changeText(screen.getByTestId('classify-title'), 'Slip');
+  expect(screen.getByText('Ready. With sample data nothing is saved.')).toBeTruthy();
+});
