@@ -94,6 +94,20 @@ router.open('POST', '/__test/users/:email/expire-tokens', (ctx) => {
   sendJson(ctx.res, 200, { expired: count });
 });
 
+router.open('POST', '/__test/users/:email/sign-in-age', async (ctx) => {
+  const user = userOf(ctx);
+  const body = await readJsonObject(ctx.req);
+  const seconds = optNumber(body, 'seconds', false);
+  if (seconds === undefined || seconds === null) throw invalid({ seconds: 'required' });
+  let count = 0;
+  for (const f of ctx.app.store.families.values()) {
+    if (f.userId !== user.id || f.ended) continue;
+    f.authTime = Date.now() - seconds * 1000;
+    count += 1;
+  }
+  sendJson(ctx.res, 200, { signIns: count });
+});
+
 router.open('POST', '/__test/firms/:key', async (ctx) => {
   const firm = ctx.app.store.firmByKey(ctx.params.key ?? '');
   if (!firm) throw notFound('No such firm.');

@@ -2,7 +2,7 @@
 // citations and case facts. Every answer is HTML.
 import { factsOf, firstSentence, dollars } from './facts.ts';
 import { escapeHtml as esc } from './http.ts';
-import { htmlText } from './pdf.ts';
+import { htmlText } from './text.ts';
 import { DEFENSE_ROLE, JUDGE_ROLE, PLAINTIFF_ROLE } from './run-script.ts';
 import type { Run, Turn } from './types.ts';
 

@@ -22,7 +22,7 @@ const { parentPort, workerData } = require('node:worker_threads');
     let text;
     if (workerData.kind === 'pdf') {
       const { extractText, getDocumentProxy } = await import(workerData.unpdfUrl);
-      const doc = await getDocumentProxy(new Uint8Array(workerData.bytes));
+      const doc = await getDocumentProxy(new Uint8Array(workerData.bytes), { verbosity: 0 });
       text = (await extractText(doc, { mergePages: true })).text;
     } else {
       const mammoth = require(workerData.mammothPath);

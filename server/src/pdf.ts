@@ -1,84 +1,38 @@
-// The report as a PDF document (what the export endpoint and the e-mail send).
-import PDFDocument from 'pdfkit';
-import { dollars } from './facts.ts';
+// PDF documents (the report export and e-mail attachment), rendered in a
+// worker thread: pdfkit's font library is an ES module that only Node itself
+// loads, and rendering stays off the request thread.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
-const WIN_ANSI_EXTRA = new Set('‘’“”–—…•§€'.split(''));
+export type PdfJob = { kind: 'report'; report: Record<string, unknown> } | { kind: 'lines'; lines: string[] };
 
-export function htmlText(html: string | null | undefined): string {
-  if (!html) return '';
-  return html
-    .replace(/<\s*(script|style)[^>]*>[\s\S]*?<\s*\/\s*\1\s*>/gi, '')
-    .replace(/<\s*br\s*\/?\s*>/gi, '\n')
-    .replace(/<\s*li[^>]*>/gi, '\n• ')
-    .replace(/<\s*\/?\s*(p|div|h[1-6]|ul|ol|li|tr|blockquote)\b[^>]*>/gi, '\n')
-    .replace(/<[^>]+>/g, '')
-    .replace(/&nbsp;/gi, ' ').replace(/&lt;/gi, '<').replace(/&gt;/gi, '>').replace(/&quot;/gi, '"')
-    .replace(/&#39;|&apos;/gi, "'").replace(/&sect;/gi, '§').replace(/&amp;/gi, '&')
-    .split('\n').map((l) => l.replace(/[ \t]+/g, ' ').trim()).join('\n')
-    .replace(/\n{3,}/g, '\n\n')
-    .trim();
+/** The folder of this file: known under CommonJS, else found from the repository root. */
+function sourceDir(rootDir: string): string {
+  if (typeof __dirname === 'string' && existsSync(path.join(__dirname, 'pdf-worker.ts'))) return __dirname;
+  return path.join(rootDir, 'server', 'src');
 }
 
-/** Keeps what the built-in PDF fonts can draw. */
-function printable(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    const code = ch.codePointAt(0) ?? 0;
-    out += code === 10 || (code >= 32 && code <= 255) || WIN_ANSI_EXTRA.has(ch) ? ch : '?';
-  }
-  return out;
-}
-
-type Report = Record<string, unknown>;
-const list = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? (v as Record<string, unknown>[]) : []);
-const str = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-
-export function reportPdf(report: Report): Promise<Buffer> {
+export function renderPdf(rootDir: string, job: PdfJob): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'LETTER', margin: 56, info: { Title: printable(str(report.caseTitle) || 'Lexora report'), Author: 'Lexora' } });
-    const chunks: Buffer[] = [];
-    doc.on('data', (c: Buffer) => chunks.push(c));
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-    const heading = (text: string): void => {
-      doc.moveDown(0.8).font('Helvetica-Bold').fontSize(14).fillColor('#1f3a68').text(printable(text)).moveDown(0.3);
-      doc.font('Helvetica').fontSize(10.5).fillColor('#1b2430');
-    };
-    doc.font('Helvetica-Bold').fontSize(20).fillColor('#1f3a68').text(printable(str(report.caseTitle) || 'Simulation'));
-    doc.font('Helvetica').fontSize(10).fillColor('#5b6576')
-      .text(printable(`Lexora trial simulation report · ${str(report.sessionMode)} run · finished ${str(report.endTime)}`));
-    heading("The judge's figures");
-    doc.text(`Plaintiff ${str(report.plaintiffWinProbability)} · Defense ${str(report.defenseWinProbability)} · Settlement pressure ${str(report.settlementPressureIndex)} · Confidence ${str(report.overallConfidence)} (0–100 scale)`);
-    doc.fontSize(9).fillColor('#5b6576').text("The AI judge's own assessment at the close of the simulation, not a prediction of a real verdict.");
-    doc.fontSize(10.5).fillColor('#1b2430');
-    const c = (report.case ?? {}) as Record<string, unknown>;
-    heading('Case');
-    const lines = [
-      ['Case type', [str(report.practiceName), str(report.caseTypeName)].filter((x) => x).join(' > ')],
-      ['Venue', str(c.courtName) || [report.countyName ? `${str(report.countyName)} County` : '', str(report.stateName)].filter((x) => x).join(', ')],
-      ['Trial type and style', [str(c.trialTypeName), str(c.judicialStyleName)].filter((x) => x).join(', ')],
-      ['Remedy Sought', str(c.remedySought)],
-      ['Damages Sought', typeof c.damagesSought === 'number' ? dollars(c.damagesSought) : ''],
-      ['Parties', list(c.parties).map((p) => `${str(p.partyName)} (${str(p.partySide) || 'party'})`).join('; ')],
-      ['Evidence', list(c.evidence).map((e) => str(e.evidenceName)).join('; ')],
-    ];
-    for (const [label, value] of lines) if (value) doc.font('Helvetica-Bold').text(`${label}: `, { continued: true }).font('Helvetica').text(printable(value));
-    heading('Arguments');
-    for (const round of list(report.rounds)) {
-      doc.font('Helvetica-Bold').fontSize(12).text(`Round ${str(round.roundNumber)}`).fontSize(10.5);
-      for (const r of list(round.responses)) {
-        doc.font('Helvetica-Bold').text(printable(str(r.agentRole))).font('Helvetica').text(printable(htmlText(str(r.content)))).moveDown(0.4);
-      }
-    }
-    heading('Authorities');
-    for (const s of list(report.californiaStatutes)) {
-      doc.font('Helvetica-Bold').text(printable(`${str(s.citedAs)} · ${str(s.heading)}`)).font('Helvetica').text(printable(str(s.text))).moveDown(0.3);
-    }
-    for (const k of list(report.caseLaw)) {
-      doc.font('Helvetica-Bold').text(printable(`${str(k.caseName)}, ${str(k.primaryCitation)}`)).font('Helvetica').text(printable(htmlText(str(k.holdingSummary)))).moveDown(0.3);
-    }
-    const unverified = list(report.citations).filter((x) => x.isVerified === false);
-    for (const u of unverified) doc.font('Helvetica-Oblique').text(printable(`${str(u.citationText)} (not verified)`));
-    doc.end();
+    const worker = new Worker(path.join(sourceDir(rootDir), 'pdf-worker.ts'), { workerData: job });
+    const timer = setTimeout(() => {
+      void worker.terminate();
+      reject(new Error('PDF rendering timed out'));
+    }, 30000);
+    worker.once('message', (m: { bytes?: Uint8Array; error?: string }) => {
+      clearTimeout(timer);
+      void worker.terminate();
+      if (m.bytes) resolve(Buffer.from(m.bytes));
+      else reject(new Error(m.error ?? 'PDF rendering failed'));
+    });
+    worker.once('error', (err) => {
+      clearTimeout(timer);
+      reject(err);
+    });
   });
+}
+
+export function reportPdf(rootDir: string, report: Record<string, unknown>): Promise<Buffer> {
+  return renderPdf(rootDir, { kind: 'report', report });
 }

@@ -128,7 +128,7 @@ export function registerRunsApi(router: Router): void {
 
   router.authed('GET', '/api/m/v1/runs/:id/export', async (ctx, auth) => {
     const run = ownRun(ctx, auth);
-    const pdf = await reportPdf(finishedReport(ctx, run));
+    const pdf = await reportPdf(ctx.app.rootDir, finishedReport(ctx, run));
     ctx.res.writeHead(200, {
       'Content-Type': 'application/pdf',
       'Content-Length': String(pdf.length),
@@ -144,7 +144,7 @@ export function registerRunsApi(router: Router): void {
     const to = typeof body.toEmail === 'string' ? body.toEmail.trim() : '';
     if (!EMAIL_RE.test(to) || to.length > 254) throw invalid({ toEmail: 'not an e-mail address' }, 'Enter a valid e-mail address.');
     const report = finishedReport(ctx, run);
-    const pdf = await reportPdf(report);
+    const pdf = await reportPdf(ctx.app.rootDir, report);
     const { store } = ctx.app;
     store.outbox.push({
       id: store.nextId('mail'), sentUtc: isoNow(), to, from: 'reports@lexora.example.com', userEmail: auth.user.email,

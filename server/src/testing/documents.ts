@@ -1,7 +1,7 @@
 // Small real documents for tests: a .docx (a stored zip of the three parts
 // Word needs) and a PDF with a text layer.
-import PDFDocument from 'pdfkit';
 import { crc32 } from 'node:zlib';
+import { renderPdf } from '../pdf.ts';
 
 function zip(files: { name: string; data: Buffer }[]): Buffer {
   const locals: Buffer[] = [];
@@ -51,17 +51,9 @@ export function makeDocx(paragraphs: string[]): Buffer {
   ]);
 }
 
-export function makePdf(lines: string[]): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'LETTER', margin: 72 });
-    const chunks: Buffer[] = [];
-    doc.on('data', (c: Buffer) => chunks.push(c));
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-    doc.font('Helvetica').fontSize(12);
-    for (const line of lines) doc.text(line);
-    doc.end();
-  });
+/** A PDF with a text layer. `rootDir` is the repository root; the working directory by default. */
+export function makePdf(lines: string[], rootDir = process.cwd()): Promise<Buffer> {
+  return renderPdf(rootDir, { kind: 'lines', lines });
 }
 
 /** A multipart/form-data body with one file part named "file". */

@@ -1,0 +1,166 @@
+import { api, control, tokenFor, url, withServer } from './harness.ts';
+
+withServer();
+
+interface Block {
+  id: number | null;
+  data: Record<string, unknown> | null;
+  end: boolean;
+}
+
+/** Reads one whole stream connection (one that is not cut). */
+async function readStream(token: string, runId: number, lastEventId?: string): Promise<{ status: number; blocks: Block[]; body: string }> {
+  const headers: Record<string, string> = { authorization: `Bearer ${token}`, accept: 'text/event-stream' };
+  if (lastEventId !== undefined) headers['last-event-id'] = lastEventId;
+  const res = await fetch(`${url()}/api/m/v1/runs/${runId}/stream`, { headers });
+  const text = await res.text();
+  const blocks = text.split('\n\n').filter((b) => b.trim()).map((b) => {
+    const lines = b.split('\n');
+    const idLine = lines.find((l) => l.startsWith('id:'));
+    const data = lines.filter((l) => l.startsWith('data:')).map((l) => l.slice(5).trim()).join('\n');
+    return { id: idLine ? Number(idLine.slice(3)) : null, data: data ? (JSON.parse(data) as Record<string, unknown>) : null, end: lines.includes('event: end') };
+  });
+  return { status: res.status, blocks, body: text };
+}
+
+async function readPieces(token: string, runId: number, lastEventId: number): Promise<{ ids: number[]; ended: boolean }> {
+  const res = await fetch(`${url()}/api/m/v1/runs/${runId}/stream`, {
+    headers: { authorization: `Bearer ${token}`, accept: 'text/event-stream', ...(lastEventId > 0 ? { 'last-event-id': String(lastEventId) } : {}) },
+  });
+  const reader = res.body?.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  const ids: number[] = [];
+  let ended = false;
+  try {
+    for (;;) {
+      const { done, value } = (await reader?.read()) ?? { done: true, value: undefined };
+      if (done) break;
+      buffer += decoder.decode(value, { stream: true });
+      let cut = buffer.indexOf('\n\n');
+      while (cut >= 0) {
+        const block = buffer.slice(0, cut);
+        buffer = buffer.slice(cut + 2);
+        if (block.split('\n').includes('event: end')) ended = true;
+        const id = block.split('\n').find((l) => l.startsWith('id:'));
+        if (id) ids.push(Number(id.slice(3)));
+        cut = buffer.indexOf('\n\n');
+      }
+    }
+  } catch {
+    // dropped connection: what was read stands
+  }
+  return { ids, ended };
+}
+
+test('a stream cut mid-run resumes from Last-Event-ID with no event lost or repeated', async () => {
+  const token = await tokenFor('member@lexora.test');
+  const start = await api(token, 'POST', 'simulations/101/runs?mode=Quick', {});
+  const runId = Number(start.body.sessionId);
+  await control('POST', '/__test/faults', { path: `/api/m/v1/runs/${runId}/stream`, cutAfterEvents: 25, count: 3 });
+  const seen: number[] = [];
+  let last = 0;
+  let ended = false;
+  for (let pass = 0; pass < 20 && !ended; pass += 1) {
+    const r = await readPieces(token, runId, last);
+    seen.push(...r.ids);
+    if (r.ids.length > 0) last = r.ids[r.ids.length - 1];
+    ended = r.ended;
+  }
+  expect(ended).toBe(true);
+  const total = Number((await control('GET', `/__test/runs/${runId}`)).events);
+  expect(seen).toEqual(Array.from({ length: total }, (_, i) => i + 1));
+  const status = await api(token, 'GET', `runs/${runId}`);
+  expect(status.body).toEqual(expect.objectContaining({ status: 'Completed', isLive: false, sessionMode: 'Quick', totalRounds: 3 }));
+  expect((status.body.rounds as unknown[]).length).toBe(3);
+});
+
+test('the stream plays the run from its facts: rounds, turns, citations, completion, end mark', async () => {
+  const token = await tokenFor('member@lexora.test');
+  const start = await api(token, 'POST', 'simulations/101/runs?mode=Full', {});
+  const { blocks } = await readStream(token, Number(start.body.sessionId));
+  const events = blocks.filter((b) => b.data && !b.end).map((b) => b.data as Record<string, unknown>);
+  const types = new Set(events.map((e) => e.type));
+  expect([...types].sort()).toEqual(['AgentComplete', 'AgentToken', 'CitationVerified', 'RoundStart', 'SimulationComplete']);
+  const completes = events.filter((e) => e.type === 'AgentComplete');
+  expect(completes).toHaveLength(16);
+  expect(events.filter((e) => e.type === 'RoundStart')).toHaveLength(7);
+  expect(String(completes[completes.length - 1].agentRole)).toMatch(/^judge/i);
+  expect(completes.map((c) => String(c.fullResponse)).join(' ')).toContain('Floor inspection log');
+  expect(blocks[blocks.length - 1].end).toBe(true);
+  const ids = blocks.filter((b) => b.id !== null).map((b) => b.id as number);
+  expect(ids).toEqual([...ids].sort((a, b) => a - b));
+});
+
+test('the snapshot of a run in progress resumes exactly where it stops', async () => {
+  const token = await tokenFor('member@lexora.test');
+  await control('POST', '/__test/pace', { pace: { startMs: 0, tokenMs: 2, turnPauseMs: 2 } });
+  const runId = Number((await api(token, 'POST', 'simulations/102/runs?mode=Quick', {})).body.sessionId);
+  await new Promise((r) => setTimeout(r, 150));
+  const snap = await api(token, 'GET', `runs/${runId}/snapshot`);
+  const resumeSeq = Number(snap.body.resumeSeq);
+  expect(resumeSeq).toBeGreaterThan(0);
+  const rest = await readPieces(token, runId, resumeSeq);
+  expect(rest.ids[0]).toBe(resumeSeq + 1);
+  expect(rest.ended).toBe(true);
+});
+
+test.each(['abc', '-3', '1.5'])('a Last-Event-ID of %p is refused with 400 invalid', async (value) => {
+  const token = await tokenFor('member@lexora.test');
+  const r = await readStream(token, 5001, value);
+  expect(r.status).toBe(400);
+  expect(JSON.parse(r.body).reason).toBe('invalid');
+});
+
+test('a finished run streams its events after the given id, then the end mark', async () => {
+  const token = await tokenFor('member@lexora.test');
+  const all = await readStream(token, 5001);
+  const count = all.blocks.filter((b) => b.id !== null).length;
+  const tail = await readStream(token, 5001, String(count - 2));
+  expect(tail.blocks.filter((b) => b.id !== null).map((b) => b.id)).toEqual([count - 1, count]);
+  expect(tail.blocks[tail.blocks.length - 1].end).toBe(true);
+});
+
+test('a service restart stops live runs with the restart reason', async () => {
+  const token = await tokenFor('member@lexora.test');
+  await control('POST', '/__test/pace', { pace: 'realistic' });
+  const runId = Number((await api(token, 'POST', 'simulations/101/runs?mode=Quick', {})).body.sessionId);
+  const reading = readPieces(token, runId, 0);
+  await new Promise((r) => setTimeout(r, 100));
+  await control('POST', '/__test/restart');
+  expect((await reading).ended).toBe(false);
+  const status = await api(token, 'GET', `runs/${runId}`);
+  expect(status.body).toEqual(expect.objectContaining({ status: 'Failed', failureReason: 'service-restart', isLive: false }));
+});
+
+test('an injected error ends the run with an Error event carrying the reference', async () => {
+  const token = await tokenFor('member@lexora.test');
+  await control('POST', '/__test/pace', { pace: 'realistic' });
+  const runId = Number((await api(token, 'POST', 'simulations/101/runs?mode=Quick', {})).body.sessionId);
+  await control('POST', `/__test/runs/${runId}/fail`, { reference: 'REF-42' });
+  const { blocks } = await readStream(token, runId);
+  expect(blocks.find((b) => b.data?.type === 'Error')?.data).toEqual(expect.objectContaining({ reference: 'REF-42' }));
+  expect(blocks[blocks.length - 1].end).toBe(true);
+});
+
+test('report, PDF export and e-mail of a finished run', async () => {
+  const token = await tokenFor('member@lexora.test');
+  const report = await api(token, 'GET', 'runs/5002/report');
+  expect(report.status).toBe(200);
+  const r = report.body;
+  for (const key of ['rounds', 'citations', 'californiaStatutes', 'caseLaw', 'runHistory']) expect(Array.isArray(r[key])).toBe(true);
+  const citations = r.citations as { isVerified: boolean }[];
+  expect(citations.some((c) => c.isVerified)).toBe(true);
+  expect(citations.some((c) => !c.isVerified)).toBe(true);
+  expect(Number(r.plaintiffWinProbability) + Number(r.defenseWinProbability)).toBe(100);
+  expect(r.case).toEqual(expect.objectContaining({ damagesSought: 185000, trialTypeName: 'Bench Trial' }));
+
+  const pdf = await fetch(`${url()}/api/m/v1/runs/5002/export`, { headers: { authorization: `Bearer ${token}`, accept: 'application/pdf' } });
+  expect(pdf.headers.get('content-type')).toBe('application/pdf');
+  expect(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+
+  expect((await api(token, 'POST', 'runs/5002/email', { toEmail: 'not an address' })).body.fields).toHaveProperty('toEmail');
+  expect((await api(token, 'POST', 'runs/5002/email', { toEmail: 'partner@example.com' })).status).toBe(202);
+  const mails = (await control('GET', '/__test/outbox')).mails as { to: string; attachments: { contentType: string }[] }[];
+  expect(mails[0]).toEqual(expect.objectContaining({ to: 'partner@example.com', attachments: [expect.objectContaining({ contentType: 'application/pdf' })] }));
+});
