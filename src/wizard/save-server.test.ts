@@ -1,0 +1,78 @@
+// The draft's round trip against the project's own development server: load, edit, save,
+// a change made elsewhere, save as new, run.
+import { startServer, type RunningServer } from '../../server/src/app.ts';
+import { signIn } from '../../server/src/testing/sign-in.ts';
+import { setAccessTokenProvider } from '../api/request';
+import { appConfig } from '../session/app-config';
+import { newParty } from './draft';
+import { loadDraft } from './mapping';
+import { asNewSimulation, isVersionConflict, saveAndRun, saveDraft } from './save';
+import { uploadedDocBlock } from './uploaded-doc';
+
+const PASSWORD = 'test-password';
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer({
+    port: 0,
+    testControls: true,
+    pace: 'fast',
+    demoPassword: PASSWORD,
+    tokenRequestsPerMinute: 1000,
+  });
+  appConfig.webUrl = server.url;
+  appConfig.useSampleData = false;
+});
+
+afterAll(() => server.close());
+
+test('a saved simulation loads, saves with its version, conflicts after a change elsewhere, and saves as new', async () => {
+  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+  const { accessToken } = await signIn(server.url, { email: 'member@lexora.test', password: PASSWORD });
+  setAccessTokenProvider(async () => accessToken);
+  const loaded = await loadDraft(101);
+  expect(loaded.savedId).toBe(101);
+  expect(loaded.title).not.toBe('');
+
+  const block = uploadedDocBlock('lease.txt', 'Rent');
+  const edited = {
+    ...loaded,
+    title: 'Edited on the phone',
+    parties: [...loaded.parties, newParty({ name: 'New witness' })],
+    evidence: loaded.evidence.map((e, i) =>
+      i === 0 ? { ...e, docBlock: block, description: 'My note' } : e,
+    ),
+  };
+  const saved = await saveDraft(edited);
+  expect(saved.simulationId).toBe(101);
+  expect(saved.version).not.toEqual(loaded.version);
+
+  const reloaded = await loadDraft(101);
+  expect(reloaded.title).toBe('Edited on the phone');
+  expect(reloaded.parties.map((p) => p.name)).toContain('New witness');
+  expect(reloaded.parties.every((p) => typeof p.serverId === 'number')).toBe(true);
+  expect(reloaded.evidence[0]).toMatchObject({
+    description: 'My note',
+    docBlock: block,
+    attachment: { fileName: 'lease.txt', characters: 4, noText: false, shortened: false },
+  });
+
+  await fetch(`${server.url}/__test/simulations/101/bump`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ caseTitle: 'Edited on the web' }),
+  });
+  const conflict = await saveDraft({ ...reloaded, title: 'Lost' }).catch((e: unknown) => e);
+  expect(isVersionConflict(conflict)).toBe(true);
+  expect((await loadDraft(101)).title).toBe('Edited on the web');
+
+  const copy = await saveAndRun(asNewSimulation({ ...reloaded, title: 'Mine, as new' }));
+  expect(copy.simulationId).not.toBe(101);
+  expect(typeof copy.sessionId).toBe('number');
+  const fresh = await loadDraft(copy.simulationId);
+  expect(fresh.title).toBe('Mine, as new');
+  expect(fresh.parties).toHaveLength(reloaded.parties.length);
+  expect(fresh.evidence.map((e) => [e.name, e.docBlock ?? ''])).toEqual(
+    reloaded.evidence.map((e) => [e.name, e.docBlock ?? '']),
+  );
+});
