@@ -5,7 +5,13 @@ import { sampleRun, sampleTurns } from '../sample/sample-run';
 import { appConfig } from '../session/app-config';
 import { useSession } from '../session/session-provider';
 import { LiveViewScreen } from './live-presentation';
-import { paramText, serverCitationsLine, type LiveScreenModel } from './live-screen-model';
+import type { LiveTurn } from './live-run';
+import {
+  paramText,
+  serverCitationsLine,
+  type LiveScreenModel,
+  type LiveScreenTurn,
+} from './live-screen-model';
 import { offerRunNotifications } from './notifications';
 import { PLAYBACK_START, playbackFigures, SAMPLE_TICK_MS, tickPlayback } from './sample-playback';
 import { runIdFrom, useLiveRun } from './use-live-run';
@@ -25,6 +31,19 @@ export function LiveView() {
   );
 }
 
+// The live transcript shows no per-turn citations. Cached per published turn, so finished
+// turns keep their record and their cards do not redraw.
+const screenTurns = new WeakMap<LiveTurn, LiveScreenTurn>();
+const NO_CITATIONS: readonly string[] = [];
+function withoutCitations(turn: LiveTurn): LiveScreenTurn {
+  let shown = screenTurns.get(turn);
+  if (!shown) {
+    shown = { ...turn, citations: NO_CITATIONS };
+    screenTurns.set(turn, shown);
+  }
+  return shown;
+}
+
 export function ServerLiveView({ id, title, mode }: { id: string; title?: string; mode?: string }) {
   const runId = runIdFrom(id);
   const live = useLiveRun(runId);
@@ -38,7 +57,7 @@ export function ServerLiveView({ id, title, mode }: { id: string; title?: string
       state: live.state,
       title: title || 'Simulation',
       mode: mode ?? '',
-      turns: live.turns.map((turn) => ({ ...turn, citations: [] })),
+      turns: live.turns.map(withoutCitations),
       round: live.round,
       rounds: live.rounds,
       percent: live.percent,

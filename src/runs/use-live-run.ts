@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { runs } from '../api/simulations';
 import { followRun, type RunCalls } from './follow-run';
@@ -68,5 +68,5 @@ export function useLiveRun(runId: number | null | undefined, calls: LiveRunCalls
     fold.setState('cancelled');
   }, [id, fold, calls]);
 
-  return { ...view, cancel };
+  return useMemo(() => ({ ...view, cancel }), [view, cancel]);
 }

@@ -1,0 +1,287 @@
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { useState } from 'react';
+import { ScrollView, Text } from 'react-native';
+
+import { ApiError } from '../api/api-error';
+import { fakeAlerts } from '../platform/testing/alerts';
+import { fakeHttp } from '../platform/testing/http';
+import { fakeNotifications } from '../platform/testing/notifications';
+import { fakeSecureStore } from '../platform/testing/secure-store';
+import { appConfig } from '../session/app-config';
+import type { LiveScreenModel } from './live-screen-model';
+import { LiveView, LiveViewScreen } from './live-view-screen';
+
+const mockSession = { signedIn: true };
+jest.mock('../session/session-provider', () => ({ useSession: () => mockSession }));
+
+const scrollToEnd = (ScrollView as unknown as { prototype: { scrollToEnd: jest.Mock } }).prototype
+  .scrollToEnd;
+const scrollTo = (ScrollView as unknown as { prototype: { scrollTo: jest.Mock } }).prototype.scrollTo;
+
+const turn = (
+  round: number,
+  speaker: 'PLAINTIFF' | 'DEFENSE' | 'JUDGE',
+  text: string,
+  writing = false,
+  citations: string[] = [],
+) => ({
+  round,
+  speaker,
+  text,
+  writing,
+  citations,
+});
+
+function model(overrides: Partial<LiveScreenModel> = {}): LiveScreenModel {
+  return {
+    state: 'running',
+    title: 'Slip case',
+    mode: 'Quick',
+    turns: [],
+    round: 1,
+    rounds: 3,
+    percent: 0,
+    citationsLine: '0 citations verified so far',
+    message: null,
+    cancel: async () => undefined,
+    reportHref: '/report/12',
+    ...overrides,
+  };
+}
+
+let setShown: (next: LiveScreenModel) => void = () => {};
+async function showModel(initial: LiveScreenModel) {
+  function Harness() {
+    const [shown, set] = useState(initial);
+    setShown = set;
+    return <LiveViewScreen model={shown} />;
+  }
+  return renderRouter(
+    {
+      _layout: () => <Stack />,
+      index: () => <Text>Simulations tab</Text>,
+      'run/[id]': Harness,
+      'report/[id]': () => <Text>Report page</Text>,
+    },
+    { initialUrl: '/' },
+  ).then(async (result) => {
+    await act(async () => router.push('/run/12'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    return result;
+  });
+}
+
+const scroll = (y: number, content = 2000, height = 500) =>
+  fireEvent.scroll(screen.getByTestId('live-stream'), {
+    nativeEvent: { contentOffset: { y }, contentSize: { height: content }, layoutMeasurement: { height } },
+  });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeAlerts.reset();
+  fakeHttp.reset();
+  fakeNotifications.reset();
+  fakeSecureStore.reset();
+  mockSession.signedIn = true;
+  appConfig.useSampleData = false;
+  scrollToEnd.mockClear();
+  scrollTo.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+test.each([
+  [{ state: 'loading' }, 'Connecting to the run...'],
+  [{ state: 'running', round: 2, rounds: 3, percent: 43 }, 'Running, round 2 of 3, 43%'],
+  [{ state: 'completed' }, 'Finished. Opening the report...'],
+  [{ state: 'cancelled' }, 'This run was cancelled.'],
+  [
+    { state: 'failed', message: 'The run stopped with an error. It stays in your list.' },
+    'The run stopped with an error. It stays in your list.',
+  ],
+  [{ state: 'failed', message: null }, 'This run did not finish.'],
+] as const)('status line for %j', async (overrides, line) => {
+  await showModel(model(overrides));
+  expect(screen.getByTestId('live-status')).toHaveTextContent(line);
+  expect(screen.queryByTestId('live-cancel')).toBe(
+    overrides.state === 'running' ? screen.getByTestId('live-cancel') : null,
+  );
+});
+
+test('the transcript marks the turn being written and shows citations of finished turns', async () => {
+  await showModel(
+    model({
+      turns: [
+        turn(1, 'PLAINTIFF', 'Duty.', false, ['A § 1', 'B v. C']),
+        turn(1, 'DEFENSE', 'No', true, ['X']),
+      ],
+    }),
+  );
+  expect(screen.getByText('Cites: A § 1; B v. C')).toBeTruthy();
+  expect(screen.queryByText('Cites: X')).toBeNull();
+  expect(screen.getByText('Writing...')).toBeTruthy();
+  expect(within(screen.getByTestId('live-turn-1')).getByText('Round 1')).toBeTruthy();
+  expect(screen.getByText('You can leave the app; the run carries on.')).toBeTruthy();
+  expect(screen.queryByText('Researching case law and preparing the first round...')).toBeNull();
+});
+
+test('a running run without turns shows the preparing card; the title and mode line leaves an empty mode out', async () => {
+  await showModel(model({ mode: '' }));
+  expect(screen.getByText('Researching case law and preparing the first round...')).toBeTruthy();
+  expect(screen.getByText('Slip case')).toBeTruthy();
+});
+
+test('scrolling up stops following and shows "Jump to latest"; back at the bottom it follows again', async () => {
+  await showModel(model({ turns: [turn(1, 'PLAINTIFF', 'a', true)] }));
+  expect(screen.queryByTestId('live-jump-latest')).toBeNull();
+  await scroll(300);
+  expect(screen.getByTestId('live-jump-latest')).toBeTruthy();
+  scrollToEnd.mockClear();
+  await act(() => setShown(model({ turns: [turn(1, 'PLAINTIFF', 'ab', true)] })));
+  expect(scrollToEnd).not.toHaveBeenCalled();
+  await scroll(1461);
+  expect(screen.queryByTestId('live-jump-latest')).toBeNull();
+  await act(() => setShown(model({ turns: [turn(1, 'PLAINTIFF', 'abc', true)] })));
+  expect(scrollToEnd).toHaveBeenCalled();
+
+  await scroll(100);
+  scrollToEnd.mockClear();
+  await fireEvent.press(screen.getByTestId('live-jump-latest'));
+  expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+  expect(screen.queryByTestId('live-jump-latest')).toBeNull();
+});
+
+test('a round chip scrolls to its first card; a round without cards does nothing', async () => {
+  await showModel(model({ round: 2, turns: [turn(1, 'PLAINTIFF', 'a'), turn(2, 'PLAINTIFF', 'b')] }));
+  expect(screen.getByTestId('live-round-2').props.accessibilityState).toMatchObject({ selected: true });
+  await fireEvent(screen.getByTestId('live-turn-2'), 'layout', { nativeEvent: { layout: { y: 640 } } });
+  await fireEvent.press(screen.getByTestId('live-round-3'));
+  expect(scrollTo).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('live-jump-latest')).toBeNull();
+  await fireEvent.press(screen.getByTestId('live-round-2'));
+  expect(scrollTo).toHaveBeenCalledWith({ y: 640, animated: true });
+  expect(screen.getByTestId('live-jump-latest')).toBeTruthy();
+});
+
+test('completion replaces the Live View with the report 1.5 seconds later', async () => {
+  const view = await showModel(model({ state: 'completed', percent: 100 }));
+  expect(screen.getByLabelText('100 per cent')).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(1499));
+  expect(view.getPathname()).toBe('/run/12');
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(view.getPathname()).toBe('/report/12');
+  await act(async () => router.back());
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(view.getPathname()).toBe('/');
+});
+
+test('leaving the completed state before 1.5 seconds drops the hand-over', async () => {
+  const view = await showModel(model({ state: 'completed' }));
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  await act(() => setShown(model({ state: 'failed' })));
+  await act(() => jest.advanceTimersByTimeAsync(2000));
+  expect(view.getPathname()).toBe('/run/12');
+});
+
+describe('cancelling', () => {
+  // The press settles only once the confirm is answered: answer first, then await it.
+  async function cancelAndAnswer(label: string) {
+    const pressing = fireEvent.press(screen.getByTestId('live-cancel'));
+    await Promise.resolve();
+    expect(fakeAlerts.current).toMatchObject({
+      title: 'Cancel this run?',
+      message: 'A cancelled run still counts against your monthly simulations.',
+    });
+    fakeAlerts.press(label);
+    await pressing;
+    await act(() => jest.advanceTimersByTimeAsync(0));
+  }
+
+  test('"Keep running" does nothing', async () => {
+    const cancel = jest.fn(async () => undefined);
+    await showModel(model({ cancel }));
+    await cancelAndAnswer('Keep running');
+    expect(cancel).not.toHaveBeenCalled();
+  });
+
+  test('a cancelled run says so and goes back', async () => {
+    const view = await showModel(model());
+    await cancelAndAnswer('Cancel run');
+    expect(fakeAlerts.shown.map((a) => [a.title, a.message])).toContainEqual([
+      'Run cancelled',
+      'The simulation stays in your list.',
+    ]);
+    expect(view.getPathname()).toBe('/');
+  });
+
+  test('a failed cancel tells why and stays', async () => {
+    const view = await showModel(model({ cancel: () => Promise.reject(new ApiError(0, 'unreachable')) }));
+    await cancelAndAnswer('Cancel run');
+    expect(fakeAlerts.current?.title).toBe('The run was not cancelled');
+    expect(view.getPathname()).toBe('/run/12');
+  });
+});
+
+describe('LiveView', () => {
+  async function openRoute(url: string) {
+    return renderRouter(
+      {
+        _layout: () => <Stack />,
+        'run/[id]': LiveView,
+        'report/[id]': () => <Text>Report page</Text>,
+        'sign-in': () => <Text>Sign-in page</Text>,
+      },
+      { initialUrl: url },
+    );
+  }
+
+  test('a completed server run opens at 100 with the singular citation line and an empty title as "Simulation"', async () => {
+    fakeHttp.use(async (url) =>
+      url.endsWith('/runs/12')
+        ? new Response(
+            JSON.stringify({ status: 'Completed', sessionMode: 'Full', verifiedCitations: 1, rounds: [] }),
+          )
+        : new Response('{}', { status: 500 }),
+    );
+    const view = await openRoute('/run/12?title=&mode=Full');
+    await act(() => jest.advanceTimersByTimeAsync(150));
+    expect(screen.getByTestId('live-status')).toHaveTextContent('Finished. Opening the report...');
+    expect(screen.getByText('Simulation · Full')).toBeTruthy();
+    expect(screen.getByText('1 citation verified so far')).toBeTruthy();
+    expect(screen.getAllByTestId(/^live-round-/)).toHaveLength(7);
+    expect(fakeHttp.sent.map((s) => s.url.replace(/^.*\/api\/m\/v1\//, ''))).toEqual(['runs/12']);
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+    expect(view.getPathname()).toBe('/report/12');
+  });
+
+  test('a run id that is no whole number stays connecting and sends nothing', async () => {
+    fakeHttp.failAll();
+    await openRoute('/run/abc');
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(screen.getByTestId('live-status')).toHaveTextContent('Connecting to the run...');
+    expect(fakeHttp.sent.filter((s) => s.url.includes('/runs/'))).toEqual([]);
+  });
+
+  test('without a session it goes to sign-in', async () => {
+    mockSession.signedIn = false;
+    const view = await openRoute('/run/12');
+    expect(view.getPathname()).toBe('/sign-in');
+  });
+
+  test('the sample playback writes, pauses with the next card writing and empty, and completes', async () => {
+    appConfig.useSampleData = true;
+    const view = await openRoute('/run/new');
+    await act(() => jest.advanceTimersByTimeAsync(35));
+    expect(screen.getByText('Grocery slip and fall · Quick')).toBeTruthy();
+    expect(screen.getByText('Citations 0 of 5 verified')).toBeTruthy();
+    // The first turn is 200-odd characters: 7 a tick, then the pause.
+    await act(() => jest.advanceTimersByTimeAsync(35 * 40));
+    expect(screen.getByText('Citations 2 of 5 verified')).toBeTruthy();
+    expect(screen.getByTestId('live-turn-2')).toHaveTextContent(/DEFENSE\s*Writing\.\.\./);
+    expect(screen.getByTestId('live-turn-1')).toHaveTextContent(/Cites: /);
+    await act(() => jest.advanceTimersByTimeAsync(35 * 400));
+    expect(screen.getByTestId('live-status')).toHaveTextContent('Finished. Opening the report...');
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+    expect(view.getPathname()).toBe('/report/sim-101');
+  });
+});
