@@ -19,7 +19,13 @@ type Props = {
 /** Edits a copy of one exhibit; its document travels along unchanged. */
 export function EvidenceSheet({ exhibit, onChange, onCancel, onSave }: Props) {
   return (
-    <EditSheet visible={exhibit !== null} title="Evidence" onCancel={onCancel} onSave={onSave}>
+    <EditSheet
+      visible={exhibit !== null}
+      title="Evidence"
+      onCancel={onCancel}
+      onSave={onSave}
+      testID="evidence-sheet"
+    >
       {exhibit ? (
         <View style={s.gap}>
           <TextField

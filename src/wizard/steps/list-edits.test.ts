@@ -44,6 +44,17 @@ describe('parties', () => {
     expect(result[3]).toBe(list[3]);
   });
 
+  test('a client the answer leaves out keeps its mark, and later marks give way to it', () => {
+    const list = [party('A', { isClient: true }), party('B'), party('C', { isClient: false })];
+    const result = withStandings(list, [{ index: 1, side: 'Defendant', role: '', isClient: true }]);
+    expect(result.map((p) => p.isClient)).toEqual([true, false, false]);
+    const later = withStandings(
+      [party('A'), party('B', { isClient: true })],
+      [{ index: 0, side: 'Plaintiff', role: '', isClient: true }],
+    );
+    expect(later.map((p) => p.isClient)).toEqual([true, false]);
+  });
+
   test('turning one client on turns the others off; turning it off touches only that party', () => {
     const list = [party('A', { isClient: true }), party('B')];
     expect(withClient(list, list[1].key, true).map((p) => p.isClient)).toEqual([false, true]);

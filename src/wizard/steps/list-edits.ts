@@ -34,14 +34,19 @@ export function withSuggestedParties<T extends Party>(
   return [...list, ...added];
 }
 
-/** Applies suggested standings by position; at most one party ends up marked as the client. */
+/**
+ * Applies suggested standings by position. A party without an answer keeps its side, role and
+ * mark; going down the list, the first party marked as the client stays so and every later mark is
+ * cleared, so the list never ends up with two clients.
+ */
 export function withStandings<T extends Party>(list: T[], standings: Standing[]): T[] {
   let marked = false;
   return list.map((party, index) => {
     const answer = standings.find((standing) => standing.index === index);
-    if (!answer) return party;
-    const isClient = answer.isClient && !marked;
+    const wanted = answer ? answer.isClient : party.isClient;
+    const isClient = wanted && !marked;
     if (isClient) marked = true;
+    if (!answer) return isClient === party.isClient ? party : { ...party, isClient };
     return { ...party, side: answer.side, role: answer.role !== '' ? answer.role : party.role, isClient };
   });
 }

@@ -18,7 +18,13 @@ type Props = {
 /** Edits a copy of one party; the step decides what Save and Cancel mean. */
 export function PartySheet({ party, onChange, onCancel, onSave }: Props) {
   return (
-    <EditSheet visible={party !== null} title="Party" onCancel={onCancel} onSave={onSave}>
+    <EditSheet
+      visible={party !== null}
+      title="Party"
+      onCancel={onCancel}
+      onSave={onSave}
+      testID="party-sheet"
+    >
       {party ? (
         <View style={s.gap}>
           <TextField

@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { fakeAlerts } from '../../platform/testing/alerts';
+import { newParty, type PartyEntry } from '../draft';
+import { fakeApi, realMode, sampleMode } from '../testing/fake-api';
+import { hostStep } from '../testing/step-host';
+import { StepParties } from './step-parties';
+
+const { Host, probe } = hostStep(StepParties, {});
+
+const names = () => probe.current.parties.map((p) => p.name);
+const clients = () => probe.current.parties.map((p) => p.isClient);
+
+let ann: PartyEntry, bo: PartyEntry, cy: PartyEntry;
+beforeEach(() => {
+  fakeAlerts.reset();
+  sampleMode();
+  fakeApi({});
+  ann = newParty({ name: 'Ann', side: 'Plaintiff', isClient: true });
+  bo = newParty({ name: 'Bo', side: 'Defendant' });
+  cy = newParty({ name: '' });
+});
+afterEach(() => jest.useRealTimers());
+
+test('cards show the side, role and an unnamed party', async () => {
+  await render(<Host initial={{ parties: [{ ...ann, role: 'Tenant' }, cy] }} />);
+  expect(screen.getByText('Parties (2)')).toBeTruthy();
+  expect(screen.getByText('Role: Tenant')).toBeTruthy();
+  expect(screen.getByText('Unnamed party')).toBeTruthy();
+  expect(screen.getByText('Your client')).toBeTruthy();
+  expect(screen.getByLabelText('Party is the client')).toBeTruthy();
+});
+
+test('turning on a second client turns off the first', async () => {
+  await render(<Host initial={{ parties: [ann, bo] }} />);
+  await fireEvent(screen.getByLabelText('Bo is the client'), 'valueChange', true);
+  expect(clients()).toEqual([false, true]);
+});
+
+test('removing the client and undoing puts it back in place with its mark', async () => {
+  await render(<Host initial={{ parties: [ann, bo] }} />);
+  await fireEvent.press(screen.getAllByText('Remove')[0]);
+  expect(names()).toEqual(['Bo']);
+  expect(clients()).toEqual([false]);
+  expect(screen.getByText('Ann removed.')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Undo'));
+  expect(probe.current.parties).toEqual([ann, bo]);
+});
+
+test('two removals in a row offer undo only for the second', async () => {
+  await render(<Host initial={{ parties: [ann, bo, cy] }} />);
+  await fireEvent.press(screen.getAllByText('Remove')[0]);
+  await fireEvent.press(screen.getAllByText('Remove')[1]);
+  expect(screen.getByText('Party removed.')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Undo'));
+  expect(names()).toEqual(['Bo', '']);
+});
+
+test('with a client marked, suggested parties come without the mark', async () => {
+  await render(<Host initial={{ parties: [bo, { ...cy, isClient: true }] }} />);
+  await fireEvent.press(screen.getByTestId('parties-suggest'));
+  expect(probe.current.parties).toHaveLength(5);
+  expect(clients()).toEqual([false, true, false, false, false]);
+});
+
+test('Suggest roles asks first and never leaves two clients', async () => {
+  realMode();
+  fakeApi({
+    'POST assist/party-standings': {
+      parties: [
+        { index: 1, partySide: 'petitioner', partyRole: 'Tenant', isClient: true },
+        { index: 2, partySide: 'respondent', partyRole: '', isClient: true },
+      ],
+    },
+  });
+  await render(<Host initial={{ parties: [ann, bo, cy] }} />);
+  await fireEvent.press(screen.getByTestId('parties-suggest-roles'));
+  expect(fakeAlerts.current).toMatchObject({ title: 'Suggest roles?' });
+  await act(async () => fakeAlerts.press('Set roles'));
+  expect(probe.current.parties.map((p) => [p.side, p.role, p.isClient])).toEqual([
+    ['Plaintiff', '', true],
+    ['Plaintiff', 'Tenant', false],
+    ['Defendant', '', false],
+  ]);
+});
+
+test('the sheet adds a party, and Cancel drops the copy', async () => {
+  await render(<Host />);
+  await fireEvent.press(screen.getByTestId('parties-add'));
+  await fireEvent.changeText(screen.getByTestId('party-name'), 'Dee');
+  await fireEvent.press(screen.getByTestId('party-side-other'));
+  await fireEvent.press(screen.getByTestId('party-sheet-save'));
+  expect(probe.current.parties).toMatchObject([{ name: 'Dee', side: 'Other', isClient: false }]);
+
+  await fireEvent.press(screen.getByLabelText('Edit Dee'));
+  await fireEvent.changeText(screen.getByTestId('party-name'), 'Changed');
+  await fireEvent.press(screen.getByText('Cancel'));
+  expect(names()).toEqual(['Dee']);
+});
