@@ -1,0 +1,188 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { fakeAlerts } from '../../platform/testing/alerts';
+import { fakeCacheFiles } from '../../platform/testing/cache-files';
+import { fakeDocumentPicker } from '../../platform/testing/document-picker';
+import { fakeUpload } from '../../platform/testing/upload';
+import { newExhibit } from '../draft';
+import { deferred, fakeApi, realMode, sampleMode } from '../testing/fake-api';
+import { hostStep } from '../testing/step-host';
+import { uploadedDocBlock } from '../uploaded-doc';
+import { StepEvidence } from './step-evidence';
+
+const { Host, probe } = hostStep(StepEvidence, {});
+
+function pick(name: string, size: number | null = 10) {
+  const uri = `file:///picked/${name}`;
+  fakeCacheFiles.put(uri, 'content');
+  fakeDocumentPicker.answer({ uri, name, size, mimeType: 'application/pdf' });
+}
+
+function answerUpload(status: number, body: unknown) {
+  fakeUpload.handle(async () => ({ status, body: JSON.stringify(body) }));
+}
+
+beforeEach(() => {
+  fakeAlerts.reset();
+  fakeCacheFiles.reset();
+  fakeDocumentPicker.reset();
+  fakeUpload.reset();
+  realMode();
+  fakeApi({});
+});
+
+const video = () => newExhibit({ name: 'Video', type: 'Digital', favors: 'Plaintiff', strength: 4 });
+
+test('a card shows its labels and strength; an unnamed one reads "Unnamed exhibit"', async () => {
+  await render(<Host initial={{ evidence: [video(), newExhibit()] }} />);
+  expect(screen.getByText('Evidence (2)')).toBeTruthy();
+  expect(screen.getByText('Favors Plaintiff')).toBeTruthy();
+  expect(screen.getByLabelText('Strength 4 of 5')).toBeTruthy();
+  expect(screen.getByText('Unnamed exhibit')).toBeTruthy();
+  expect(screen.getByText('Neutral')).toBeTruthy();
+});
+
+test('attaching reads the document into the exhibit', async () => {
+  answerUpload(200, {
+    text: 'x'.repeat(4200) + '…[truncated]',
+    document: { blobPath: 'b/1', sizeBytes: 10 },
+  });
+  pick('lease.pdf');
+  await render(<Host initial={{ evidence: [video()] }} />);
+  await fireEvent.press(screen.getByTestId('evidence-attach-1'));
+  expect(
+    await screen.findByText('lease.pdf, 4,212 characters read (long: the first part was kept)'),
+  ).toBeTruthy();
+  expect(probe.current.evidence[0].docBlock).toBe(
+    uploadedDocBlock('lease.pdf', 'x'.repeat(4200) + '…[truncated]'),
+  );
+  expect(fakeAlerts.shown).toEqual([]);
+});
+
+test.each([
+  [
+    'photo.JPG',
+    10,
+    'That kind of file cannot be read. Attach a PDF, Word (.docx), RTF, text or Markdown file. Photos are not accepted.',
+  ],
+  ['big.pdf', 5242881, '"big.pdf" is 5.0 MB; the limit is 5 MB.'],
+  ['empty.txt', 0, '"empty.txt" is empty.'],
+])('%s is refused before anything is sent', async (name, size, message) => {
+  pick(name, size);
+  await render(<Host initial={{ evidence: [video()] }} />);
+  await fireEvent.press(screen.getByTestId('evidence-attach-1'));
+  expect(fakeAlerts.current).toMatchObject({ title: 'Not attached', message });
+  expect(fakeUpload.calls).toEqual([]);
+});
+
+test('a refused upload says why and leaves the exhibit as it was', async () => {
+  answerUpload(413, {});
+  pick('scan.pdf', null);
+  await render(<Host initial={{ evidence: [video()] }} />);
+  await fireEvent.press(screen.getByTestId('evidence-attach-1'));
+  await act(async () => undefined);
+  expect(fakeAlerts.current).toMatchObject({
+    title: 'Not attached',
+    message: 'The document is larger than 5 MB.',
+  });
+  expect(probe.current.evidence[0].attachment).toBeUndefined();
+  expect(screen.getByText('Attach document')).toBeTruthy();
+});
+
+test('a document without text is attached with the no-text note and a notice', async () => {
+  answerUpload(200, { text: '', note: 'Scanned.' });
+  pick('scan [1].pdf');
+  await render(<Host initial={{ evidence: [video()] }} />);
+  await fireEvent.press(screen.getByTestId('evidence-attach-1'));
+  expect(await screen.findByText('scan 1.pdf: no text could be read')).toBeTruthy();
+  expect(fakeAlerts.current).toMatchObject({
+    title: 'No text could be read',
+    message:
+      'Nothing could be read from "scan [1].pdf" (a scanned or photographed document has no text), so nothing from it reaches the simulation. Say in a line or two what it shows in the exhibit\'s description.',
+  });
+});
+
+test('while one document is read the other attach links are disabled; a cancelled pick does nothing', async () => {
+  const held = deferred<{ status: number; body: string }>();
+  fakeUpload.handle(() => held.promise);
+  pick('a.pdf');
+  const attached = { ...newExhibit({ name: 'Old' }), attachment: { fileName: 'old.pdf', characters: 5 } };
+  await render(<Host initial={{ evidence: [video(), newExhibit({ name: 'Two' }), attached] }} />);
+  await fireEvent.press(screen.getByTestId('evidence-attach-1'));
+  expect(screen.getByText('Reading the document...')).toBeTruthy();
+  expect(screen.getByTestId('evidence-attach-2')).toBeDisabled();
+  expect(screen.getByText('old.pdf, 5 characters read')).toBeEnabled();
+  await act(async () => held.resolve({ status: 200, body: '{"text":"abc"}' }));
+  expect(screen.getByTestId('evidence-attach-2')).toBeEnabled();
+
+  await fireEvent.press(screen.getByTestId('evidence-attach-2'));
+  expect(fakeDocumentPicker.opened).toBe(2);
+  expect(probe.current.evidence[1].attachment).toBeUndefined();
+});
+
+test('replacing asks first, then swaps the block, attachment and document', async () => {
+  answerUpload(200, { text: 'new', document: { blobPath: 'b/2' } });
+  pick('new.pdf');
+  const old = {
+    ...video(),
+    docBlock: uploadedDocBlock('old.pdf', 'old'),
+    attachment: { fileName: 'old.pdf', characters: 3 },
+    document: { blobPath: 'b/1', originalFileName: 'old.pdf', contentType: null, sizeBytes: null },
+  };
+  await render(<Host initial={{ evidence: [old] }} />);
+  await fireEvent.press(screen.getByText('old.pdf, 3 characters read'));
+  expect(fakeAlerts.current).toMatchObject({
+    title: 'Replace the document?',
+    message: 'Attach a different document in place of "old.pdf".',
+  });
+  await act(async () => fakeAlerts.press('Choose a document'));
+  expect(await screen.findByText('new.pdf, 3 characters read')).toBeTruthy();
+  expect(probe.current.evidence[0]).toMatchObject({
+    docBlock: uploadedDocBlock('new.pdf', 'new'),
+    document: { blobPath: 'b/2', originalFileName: 'new.pdf' },
+  });
+});
+
+test('removing an attached exhibit and undoing brings back its document', async () => {
+  const attached = { ...video(), docBlock: 'block', attachment: { fileName: 'a.pdf', characters: 1 } };
+  await render(<Host initial={{ evidence: [attached, newExhibit({ name: 'B' })] }} />);
+  await fireEvent.press(screen.getAllByText('Remove')[0]);
+  expect(screen.getByText('Video removed.')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Undo'));
+  expect(probe.current.evidence[0]).toEqual(attached);
+});
+
+test('the sheet adds an exhibit with strength 5 and stops the note at 256 characters', async () => {
+  await render(<Host />);
+  await fireEvent.press(screen.getByTestId('evidence-add'));
+  await fireEvent.changeText(screen.getByTestId('evidence-name'), 'Log');
+  await fireEvent.changeText(screen.getByTestId('evidence-description'), 'n'.repeat(300));
+  expect(screen.getByText('256 of 256')).toBeTruthy();
+  await fireEvent.press(screen.getByLabelText('Strength 2 of 5'));
+  await fireEvent.press(screen.getByTestId('evidence-sheet-save'));
+  expect(probe.current.evidence).toMatchObject([
+    { name: 'Log', type: 'Document', favors: 'Neutral', strength: 2 },
+  ]);
+  expect(probe.current.evidence[0].description).toHaveLength(256);
+});
+
+test('in sample mode a sample file is attached, and tapping it does nothing', async () => {
+  sampleMode();
+  await render(<Host initial={{ evidence: [video()] }} />);
+  await fireEvent.press(screen.getByTestId('evidence-attach-1'));
+  expect(fakeAlerts.current?.message).toMatch(/\n\nWith sample data a sample file is attached\.$/);
+  await act(async () => fakeAlerts.press('Attach sample'));
+  expect(screen.getByText('incident.pdf, 3,842 characters read')).toBeTruthy();
+  expect(probe.current.evidence[0].docBlock).toBeUndefined();
+  await fireEvent.press(screen.getByText('incident.pdf, 3,842 characters read'));
+  expect(fakeAlerts.open).toEqual([]);
+  expect(fakeDocumentPicker.opened).toBe(0);
+});
+
+test('Suggest evidence appends the suggestions', async () => {
+  sampleMode();
+  await render(<Host initial={{ evidence: [video()] }} />);
+  await fireEvent.press(screen.getByTestId('evidence-suggest'));
+  expect(probe.current.evidence).toHaveLength(4);
+  expect(probe.current.evidence[0].name).toBe('Video');
+});
