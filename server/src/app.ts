@@ -50,7 +50,7 @@ export interface ServerOptions {
   webDir?: string;
   /** The repository root, used to find the web export and libraries. Default the working directory. */
   rootDir?: string;
-  /** Token endpoint requests allowed per client address per minute. Default 60. */
+  /** Token endpoint requests allowed per client address per minute. Default 60 (1000 with test controls). */
   tokenRequestsPerMinute?: number;
   /** Minimum client version the version endpoint names. Default "0.0.0" (nothing is forced). */
   minimumAppVersion?: string | null;
@@ -72,7 +72,8 @@ function settingsFrom(options: ServerOptions): Settings {
     refreshTokenSeconds: options.refreshTokenSeconds ?? 30 * 86400,
     pace: paceFrom(options.pace ?? env.LEXORA_RUN_PACE ?? 'realistic'),
     demoPassword: options.demoPassword ?? (env.LEXORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD),
-    tokenRequestsPerMinute: options.tokenRequestsPerMinute ?? 60,
+    // End-to-end suites sign in often; a tighter limit is one control away.
+    tokenRequestsPerMinute: options.tokenRequestsPerMinute ?? (options.testControls ? 1000 : 60),
     minimumAppVersion: options.minimumAppVersion !== undefined ? options.minimumAppVersion : '0.0.0',
     offer: null,
   };
@@ -99,6 +100,20 @@ function failureBody(err: unknown): { status: number; body: Record<string, unkno
   return { status: 500, body: { reason: 'failed', error: 'Something went wrong on the server.', reference }, headers: {} };
 }
 
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
+
+/** Lets a preview served from another loopback port (the Expo dev server) call this server. */
+function allowCrossOrigin(req: IncomingMessage, res: ServerResponse): boolean {
+  const origin = req.headers.origin;
+  if (!origin || !LOOPBACK_ORIGIN.test(origin)) return false;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, X-Lexora-Client, Last-Event-ID');
+  res.setHeader('Access-Control-Expose-Headers', 'Retry-After, Content-Disposition');
+  return true;
+}
+
 async function handle(app: App, router: Router, req: IncomingMessage, res: ServerResponse): Promise<void> {
   let url: URL;
   try {
@@ -107,6 +122,11 @@ async function handle(app: App, router: Router, req: IncomingMessage, res: Serve
     return sendJson(res, 400, { reason: 'invalid', error: 'Bad request address.' });
   }
   const method = req.method ?? 'GET';
+  if (allowCrossOrigin(req, res) && method === 'OPTIONS') {
+    res.writeHead(204, { 'Access-Control-Max-Age': '600' });
+    res.end();
+    return;
+  }
   const ctx: Ctx = { app, req, res, url, params: {}, cutAfterEvents: null };
   if (url.pathname === '/__test' || url.pathname.startsWith('/__test/')) {
     if (!app.testControls || !isLoopback(req)) return sendJson(res, 404, { reason: 'not-found', error: 'Not found.' });

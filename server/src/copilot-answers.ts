@@ -136,7 +136,7 @@ export function questionAnswer(run: Run, question: string): string {
   const words = [...new Set(question.toLowerCase().match(/[a-z0-9$]{4,}/g) ?? [])].filter((w) => !STOP.has(w));
   const scored: { score: number; text: string; who: string; round: number }[] = [];
   for (const t of spoken(run)) {
-    for (const sentence of htmlText(t.html).split(/(?<=[.!?])\s+/)) {
+    for (const sentence of htmlText(t.html).split(/(?<=[.!?])\s+(?=[A-Z])/)) {
       const lower = sentence.toLowerCase();
       const score = words.filter((w) => lower.includes(w)).length;
       if (score > 0) scored.push({ score, text: sentence, who: SPEAKER[t.agentRole] ?? t.agentRole, round: t.roundNumber });
