@@ -4,13 +4,15 @@ export interface Pace {
   startMs: number;
   tokenMs: number;
   turnPauseMs: number;
+  /** Between rounds, while the advocates look up authorities. */
+  roundPauseMs: number;
   keepAliveMs: number;
 }
 
 export const PACES: Record<'realistic' | 'fast', Pace> = {
   // About two minutes for a Quick run and five for a Full one.
-  realistic: { startMs: 1500, tokenMs: 190, turnPauseMs: 1800, keepAliveMs: 15000 },
-  fast: { startMs: 5, tokenMs: 1, turnPauseMs: 3, keepAliveMs: 250 },
+  realistic: { startMs: 1500, tokenMs: 280, turnPauseMs: 2500, roundPauseMs: 14000, keepAliveMs: 15000 },
+  fast: { startMs: 5, tokenMs: 1, turnPauseMs: 3, roundPauseMs: 3, keepAliveMs: 250 },
 };
 
 export function paceFrom(value: unknown): Pace {
@@ -23,6 +25,7 @@ export function paceFrom(value: unknown): Pace {
       startMs: num(v.startMs, base.startMs),
       tokenMs: num(v.tokenMs, base.tokenMs),
       turnPauseMs: num(v.turnPauseMs, base.turnPauseMs),
+      roundPauseMs: num(v.roundPauseMs, num(v.turnPauseMs, base.roundPauseMs)),
       keepAliveMs: Math.max(20, num(v.keepAliveMs, base.keepAliveMs)),
     };
   }

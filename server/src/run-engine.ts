@@ -12,7 +12,7 @@ export interface RunListener {
   onKill(): void;
 }
 
-type Wait = 'start' | 'token' | 'pause';
+type Wait = 'start' | 'token' | 'pause' | 'round';
 
 interface Step {
   wait: Wait;
@@ -42,7 +42,7 @@ function stepsFor(run: Run): Step[] {
     const newRound = t === 0 || run.turns[t - 1].roundNumber !== turn.roundNumber;
     let wait: Wait = t === 0 ? 'start' : 'pause';
     if (newRound) {
-      steps.push({ wait, data: { type: 'RoundStart', roundNumber: turn.roundNumber, totalRounds: run.totalRounds } });
+      steps.push({ wait: t === 0 ? 'start' : 'round', data: { type: 'RoundStart', roundNumber: turn.roundNumber, totalRounds: run.totalRounds } });
       wait = 'pause';
     }
     for (const token of tokenize(turn.html)) {
@@ -152,7 +152,8 @@ export class RunEngine {
       return;
     }
     const pace = this.pace();
-    const delay = plan[0].wait === 'start' ? pace.startMs : plan[0].wait === 'pause' ? pace.turnPauseMs : pace.tokenMs;
+    const waits: Record<Wait, number> = { start: pace.startMs, token: pace.tokenMs, pause: pace.turnPauseMs, round: pace.roundPauseMs };
+    const delay = waits[plan[0].wait];
     this.timers.set(runId, setTimeout(() => {
       this.timers.delete(runId);
       const run = this.lookup(runId);
