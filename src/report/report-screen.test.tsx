@@ -13,6 +13,7 @@ import { ReportScreen } from './report-screen';
 
 let mockParams: { id?: string } = {};
 let mockSignedIn = true;
+let mockRestoring = false;
 
 jest.mock('expo-router', () => ({
   Redirect: ({ href }: { href: string }) => {
@@ -22,7 +23,7 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
 }));
 jest.mock('../session/session-provider', () => ({
-  useSession: () => ({ signedIn: mockSignedIn, sampleMode: false }),
+  useSession: () => ({ signedIn: mockSignedIn, restoring: mockRestoring, sampleMode: false }),
 }));
 jest.mock('../api/simulations', () => ({
   runs: {
@@ -65,6 +66,7 @@ async function open(id = '12') {
 beforeEach(() => {
   mockParams = {};
   mockSignedIn = true;
+  mockRestoring = false;
   appConfig.useSampleData = false;
   report.mockReset();
   fakeAlerts.reset();
@@ -78,6 +80,15 @@ describe('loading', () => {
     mockSignedIn = false;
     await open();
     expect(screen.getByText('redirect /sign-in')).toBeTruthy();
+  });
+
+  test('waits for the stored sign-in before choosing sample or server data', async () => {
+    mockRestoring = true;
+    appConfig.useSampleData = true;
+    await open();
+    expect(screen.getByLabelText('Loading the report')).toBeTruthy();
+    expect(screen.queryByText('redirect /sign-in')).toBeNull();
+    expect(screen.queryByText('Grocery slip and fall')).toBeNull();
   });
 
   test('sample mode shows the sample report without loading', async () => {

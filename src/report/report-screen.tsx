@@ -95,27 +95,34 @@ function Report({ view }: { view: ReportView }) {
   );
 }
 
+function Centred({ problem }: { problem: string | null }) {
+  return (
+    <View style={[styles.screen, styles.centre]}>
+      {problem ? (
+        <Text style={styles.problem} testID="report-problem">
+          {problem}
+        </Text>
+      ) : (
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading the report" />
+      )}
+    </View>
+  );
+}
+
+function LoadedReport({ id }: { id: string | string[] | undefined }) {
+  const { view, problem } = useReport(id);
+  return view ? <Report view={view} /> : <Centred problem={problem} />;
+}
+
 /** The route "report/[id]": one finished run's report. */
 export function ReportScreen() {
-  const { signedIn } = useSession();
+  const { signedIn, restoring } = useSession();
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
-  const { view, problem } = useReport(id, signedIn);
-
+  // Opened straight from a link, the screen waits for the stored sign-in: until then the
+  // mode (and so sample or server data) is not known.
+  if (restoring) return <Centred problem={null} />;
   if (!signedIn) return <Redirect href="/sign-in" />;
-  if (!view) {
-    return (
-      <View style={[styles.screen, styles.centre]}>
-        {problem ? (
-          <Text style={styles.problem} testID="report-problem">
-            {problem}
-          </Text>
-        ) : (
-          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading the report" />
-        )}
-      </View>
-    );
-  }
-  return <Report view={view} />;
+  return <LoadedReport id={id} />;
 }
 
 export default ReportScreen;

@@ -24,11 +24,10 @@ export function problemText(error: unknown): string {
 
 type Loaded = { key: string | undefined; view: ReportView | null; problem: string | null };
 
-/** Loads nothing while `enabled` is false (nobody signed in: the screen is redirecting). */
-export function useReport(
-  param: string | string[] | undefined,
-  enabled = true,
-): { view: ReportView | null; problem: string | null } {
+export function useReport(param: string | string[] | undefined): {
+  view: ReportView | null;
+  problem: string | null;
+} {
   // Sample mode is read once, when the screen is first drawn.
   const [sampleView] = useState(() => (appConfig.useSampleData ? sampleReportView() : null));
   const [loaded, setLoaded] = useState<Loaded | null>(null);
@@ -36,7 +35,7 @@ export function useReport(
   const id = runIdFrom(key);
 
   useEffect(() => {
-    if (sampleView || id === null || !enabled) return;
+    if (sampleView || id === null) return;
     let alive = true;
     runs
       .report(id)
@@ -50,7 +49,7 @@ export function useReport(
     return () => {
       alive = false;
     };
-  }, [sampleView, id, key, enabled]);
+  }, [sampleView, id, key]);
 
   if (sampleView) return { view: sampleView, problem: null };
   if (id === null) return { view: null, problem: REPORT_NOT_FOUND };

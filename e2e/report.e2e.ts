@@ -1,0 +1,91 @@
+// The report against the local server: tabs, the authority reader, the Copilot,
+// e-mail (seen in the server's outbox), the PDF and a refused export.
+import { readFile } from 'node:fs/promises';
+
+import { addFault, control, expect, expectDialog, openApp, pressDialogButton, signIn, test } from './helpers';
+
+// The member's seeded runs: 5001 is the first (Quick) run of the grocery slip-and-fall simulation.
+const RUN = 5001;
+
+async function openReport(page: import('@playwright/test').Page, id = RUN) {
+  await signIn(page);
+  await openApp(page, `/report/${id}`);
+  await expect(page.getByTestId('report-tab-overview')).toBeVisible({ timeout: 20_000 });
+}
+
+test('a completed run opens its report with every tab and an authority', async ({ page }) => {
+  const run = await control<{ status: string }>('GET', `/runs/${RUN}`);
+  expect(run.status).toBe('Completed');
+  await openReport(page);
+  await expect(page.getByText(/^Run 1 · Quick · .+ PT$/)).toBeVisible();
+  await expect(page.getByText("The judge's figures")).toBeVisible();
+  await expect(page.getByText('A rehearsal, not a prediction; not legal advice.')).toBeVisible();
+
+  await page.getByTestId('report-tab-arguments').click();
+  await expect(page.getByText('Round 1', { exact: true })).toBeVisible();
+
+  await page.getByTestId('report-tab-authorities').click();
+  await expect(page.getByText('Statutes', { exact: true }).or(page.getByText('Cases', { exact: true })).first()).toBeVisible();
+  const opened = page.locator('[data-testid^="report-authority-"]:not([aria-disabled="true"])').first();
+  await opened.click();
+  await expect(page.getByText(/^(Statute|Decision)$/).first()).toBeVisible();
+  await page.getByText('Close', { exact: true }).click();
+
+  await page.getByTestId('report-tab-case-detail').click();
+  await expect(page.getByText('Case type', { exact: true })).toBeVisible();
+});
+
+test('an unknown id and a missing report are worded in place of the report', async ({ page }) => {
+  await signIn(page);
+  await openApp(page, '/report/not-a-number');
+  await expect(page.getByText('This report could not be found.')).toBeVisible();
+});
+
+test('the Copilot answers a server command and a free question', async ({ page }) => {
+  await openReport(page);
+  await page.getByTestId('report-copilot-open').click();
+  await page.getByTestId('copilot-command-explain-odds').click();
+  const latest = page.getByTestId('copilot-answer-latest');
+  await expect(latest.getByText('Writing...')).toHaveCount(0, { timeout: 20_000 });
+  await expect(latest.getByText('Report this output')).toBeVisible();
+
+  await page.getByTestId('copilot-ask').fill('What is the weakest point of the defense?');
+  await page.getByTestId('copilot-ask-send').click();
+  await expect(page.getByTestId('copilot-answer-0')).toBeVisible();
+  await expect(latest.getByText('What is the weakest point of the defense?', { exact: true })).toBeVisible();
+  await expect(latest.getByText('Writing...')).toHaveCount(0, { timeout: 20_000 });
+  await expect(latest.getByText(/What is the weakest point of the defense\?/).nth(1)).toBeVisible();
+  await expect(latest.getByText('Report this output')).toBeVisible();
+});
+
+test('the report is e-mailed through the server', async ({ page }) => {
+  await control('DELETE', '/outbox');
+  await openReport(page);
+  await page.getByTestId('report-email').click();
+  await page.getByLabel('Email address').fill('  partner@example.com ');
+  await page.getByTestId('email-sheet-save').click();
+  await expectDialog(page, 'Report sent', 'The report PDF is on its way to partner@example.com.');
+  await pressDialogButton(page, 'OK');
+  const { mails } = await control<{ mails: { to: string; attachments?: { contentType: string }[] }[] }>('GET', '/outbox');
+  expect(mails.map((m) => m.to)).toContain('partner@example.com');
+  expect(mails.find((m) => m.to === 'partner@example.com')?.attachments?.[0]?.contentType).toBe('application/pdf');
+});
+
+test('the PDF is fetched and handed over as a file', async ({ page }) => {
+  await openReport(page);
+  const download = page.waitForEvent('download');
+  await page.getByTestId('report-share-pdf').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/\.pdf$/);
+  const bytes = await readFile(await file.path());
+  expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+});
+
+test('a refused export is worded', async ({ page }) => {
+  await openReport(page);
+  await addFault({ path: `/api/m/v1/runs/${RUN}/export`, status: 429, body: { reason: 'rate-limited' } });
+  await page.getByTestId('report-share-pdf').click();
+  await expectDialog(page, 'Could not share the PDF', 'Too many requests just now. Please wait a moment and try again.');
+  await pressDialogButton(page, 'OK');
+  await expect(page.getByText('Share as PDF')).toBeVisible();
+});
