@@ -1,14 +1,122 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { assistFailure } from '../api/assist-failure';
+import { mySimulations } from '../api/simulations';
+import { Chip } from '../kit/chip';
+import { notify } from '../kit/dialogs';
+import { tid } from '../kit/ids';
 import { SampleBanner } from '../kit/sample-banner';
-import { colors, font, spacing } from '../kit/theme';
+import { colors, font, radius, spacing } from '../kit/theme';
+import { sampleSimulations } from '../sample/sample-data';
+import { appConfig } from '../session/app-config';
+import { useSession } from '../session/session-provider';
+import { openLive, sampleAction } from './card-actions';
+import {
+  FILTERS,
+  fromServer,
+  passes,
+  runningNow,
+  type ActionLabel,
+  type Filter,
+  type ListRow,
+} from './list-row';
+import { RunningNow } from './running-now';
+import { SimulationCard } from './simulation-card';
 
-// Pass-through until the Simulations screen lands; its owner replaces this file.
+const SAMPLE_ROWS: readonly ListRow[] = sampleSimulations.map((s) => ({ ...s }));
+
+/** The first tab: the user's simulations with their latest run state. */
 export function SimulationsList() {
+  useSession(); // redraws when the session changes; the data source is read below
+  const sample = appConfig.useSampleData;
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState<Filter>('All');
+  const [serverRows, setServerRows] = useState<readonly ListRow[]>([]);
+  const [loads, setLoads] = useState(0);
+  const shown = useRef(true);
+
+  const load = useCallback(async () => {
+    if (appConfig.useSampleData) return;
+    setLoads((n) => n + 1);
+    try {
+      const list = await mySimulations();
+      if (shown.current && !appConfig.useSampleData) setServerRows(list.map(fromServer));
+    } catch (error) {
+      if (shown.current) notify('Could not load your simulations', assistFailure(error).message);
+    } finally {
+      if (shown.current) setLoads((n) => n - 1);
+    }
+  }, []);
+
+  // Late answers after the screen has gone are dropped.
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const rows = sample ? SAMPLE_ROWS : serverRows;
+  const visible = rows.filter((row) => passes(row, filter, search));
+  const now = runningNow(rows);
+  const loading = !sample && loads > 0;
+
+  const onAction = useCallback((label: ActionLabel, row: ListRow) => {
+    if (appConfig.useSampleData) sampleAction(label, row);
+    else void openLive(label, row);
+  }, []);
+
   return (
     <View style={styles.screen}>
       <SampleBanner />
-      <Text style={styles.text}>Simulations</Text>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="simulations-list"
+        refreshControl={
+          sample ? undefined : <RefreshControl refreshing={loading} onRefresh={() => void load()} />
+        }
+      >
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Search my simulations"
+          accessibilityLabel="Search my simulations"
+          placeholderTextColor={colors.textMuted}
+          style={styles.search}
+          autoCorrect={false}
+          testID="simulations-search"
+        />
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filters}>
+          {FILTERS.map((label) => (
+            <Chip
+              key={label}
+              label={label}
+              selected={label === filter}
+              onPress={() => setFilter(label)}
+              testID={tid('simulations', 'filter', label)}
+            />
+          ))}
+        </ScrollView>
+        {now ? <RunningNow row={now} /> : null}
+        <Text style={styles.heading}>My simulations</Text>
+        {visible.map((row) => (
+          <SimulationCard key={row.id} row={row} onAction={onAction} />
+        ))}
+        {visible.length === 0 ? (
+          <Text style={styles.empty}>
+            {loading ? 'Loading your simulations...' : 'No simulations match.'}
+          </Text>
+        ) : null}
+      </ScrollView>
     </View>
   );
 }
@@ -17,5 +125,18 @@ export default SimulationsList;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  text: { padding: spacing.lg, fontSize: font.body, color: colors.textMuted },
+  content: { padding: spacing.lg, gap: spacing.md },
+  search: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.input,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: font.input,
+    color: colors.text,
+  },
+  filters: { gap: spacing.sm },
+  heading: { fontSize: font.heading, fontWeight: '700', color: colors.text },
+  empty: { fontSize: font.body, color: colors.textMuted },
 });

@@ -1,0 +1,83 @@
+import { actionsFor, fromServer, metaLine, passes, runningNow, runsText, type ListRow } from './list-row';
+
+const row = (overrides: Partial<ListRow>): ListRow => ({
+  id: '1',
+  title: 'Untitled',
+  practice: '',
+  caseType: '',
+  state: '',
+  status: 'Completed',
+  runs: 0,
+  updated: '',
+  ...overrides,
+});
+
+test('fromServer maps a record, with "Untitled" and empty texts for what is missing', () => {
+  expect(
+    fromServer({
+      id: 12,
+      title: null,
+      practice: 'Premises Liability',
+      status: 'Failed',
+      runCount: 2,
+      created: '2025-10-03T17:30:00Z',
+      latestSessionId: 90,
+      latestCompletedSessionId: null,
+    }),
+  ).toEqual({
+    id: '12',
+    title: 'Untitled',
+    practice: 'Premises Liability',
+    caseType: '',
+    state: '',
+    status: 'Failed',
+    runs: 2,
+    updated: 'Oct 3',
+    serverId: 12,
+    latestSessionId: 90,
+    latestCompletedSessionId: undefined,
+  });
+});
+
+test('the filter "Failed" with the search " SLIP " keeps only failed rows whose title holds "slip"', () => {
+  const rows = [
+    row({ id: 'a', title: 'Slip and fall', status: 'Failed' }),
+    row({ id: 'b', title: 'Grocery SLIP', status: 'Failed' }),
+    row({ id: 'c', title: 'Slip in a lobby', status: 'Completed' }),
+    row({ id: 'd', title: 'Dog bite', status: 'Failed' }),
+  ];
+  expect(rows.filter((r) => passes(r, 'Failed', ' SLIP ')).map((r) => r.id)).toEqual(['a', 'b']);
+  expect(rows.filter((r) => passes(r, 'All', '')).length).toBe(4);
+  expect(rows.filter((r) => passes(r, 'Never run', '')).length).toBe(0);
+});
+
+test.each([
+  ['Completed', 2, ['View report', 'Edit', 'Run again']],
+  ['Never run', 0, ['Edit']],
+  ['Running', 1, ['Watch live']],
+  ['Failed', 1, ['Edit', 'Run again']],
+  ['Cancelled', 0, ['Edit']],
+])('a %s row with %i runs offers %j', (status, runs, actions) => {
+  expect(actionsFor(row({ status, runs }))).toEqual(actions);
+});
+
+test.each([
+  [0, 'No runs yet'],
+  [1, '1 run'],
+  [5, '5 runs'],
+])('%i runs read %j', (runs, text) => {
+  expect(runsText(runs)).toBe(text);
+});
+
+test('the meta line leaves out what is empty or blank', () => {
+  expect(metaLine(row({ practice: ' ', state: '', updated: 'Oct 3', runs: 1 }))).toBe('Oct 3 · 1 run');
+  expect(metaLine(row({ practice: 'Torts', state: 'CA', updated: 'Oct 3', runs: 0 }))).toBe(
+    'Torts · CA · Oct 3 · No runs yet',
+  );
+});
+
+test('"Running now" takes the first running row, and only when it carries progress', () => {
+  const progress = { round: 2, rounds: 3, percent: 48 };
+  expect(runningNow([row({ status: 'Running' }), row({ id: '2', status: 'Running', progress })])).toBeNull();
+  expect(runningNow([row({ id: '2', status: 'Running', progress })])?.id).toBe('2');
+});

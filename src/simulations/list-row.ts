@@ -1,0 +1,89 @@
+import { pacificDay } from '../api/pacific-time';
+import type { SimulationSummary } from '../api/types';
+import { colors } from '../kit/theme';
+
+/** One simulation as the list shows it; server and sample rows have the same shape. */
+export interface ListRow {
+  id: string;
+  title: string;
+  practice: string;
+  caseType: string;
+  state: string;
+  status: string;
+  runs: number;
+  updated: string;
+  serverId?: number;
+  latestSessionId?: number;
+  latestCompletedSessionId?: number;
+  progress?: { round: number; rounds: number; percent: number };
+}
+
+export const FILTERS = ['All', 'Running', 'Completed', 'Never run', 'Failed', 'Cancelled'] as const;
+export type Filter = (typeof FILTERS)[number];
+
+export type ActionLabel = 'Watch live' | 'View report' | 'Edit' | 'Run again';
+
+export const STATUS_COLORS: Record<string, { text: string; fill: string }> = {
+  Running: { text: colors.running, fill: colors.runningFill },
+  Completed: { text: colors.success, fill: colors.successFill },
+  'Never run': { text: colors.textMuted, fill: colors.neutralFill },
+  Failed: { text: colors.danger, fill: colors.dangerFill },
+  Cancelled: { text: colors.textMuted, fill: colors.neutralFill },
+};
+/** A status the server is not expected to send reads as a neutral label. */
+export const OTHER_STATUS_COLORS = { text: colors.textMuted, fill: colors.neutralFill };
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const id = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+export function fromServer(record: SimulationSummary): ListRow {
+  const runs = record.runCount;
+  return {
+    id: String(record.id),
+    title: text(record.title) || 'Untitled',
+    practice: text(record.practice),
+    caseType: text(record.caseType),
+    state: text(record.state),
+    status: text(record.status),
+    runs: typeof runs === 'number' && Number.isFinite(runs) ? runs : 0,
+    updated: pacificDay(record.created),
+    serverId: record.id,
+    latestSessionId: id(record.latestSessionId),
+    latestCompletedSessionId: id(record.latestCompletedSessionId),
+  };
+}
+
+/** The filter matches the status exactly and the title holds the trimmed search, ignoring case. */
+export function passes(row: ListRow, filter: Filter, search: string): boolean {
+  if (filter !== 'All' && row.status !== filter) return false;
+  const needle = search.trim().toLowerCase();
+  return row.title.toLowerCase().includes(needle);
+}
+
+export function runsText(runs: number): string {
+  if (runs === 0) return 'No runs yet';
+  return runs === 1 ? '1 run' : `${runs} runs`;
+}
+
+export function metaLine(row: ListRow): string {
+  return [row.practice, row.state, row.updated, runsText(row.runs)]
+    .filter((part) => part.trim() !== '')
+    .join(' · ');
+}
+
+export function actionsFor(row: ListRow): ActionLabel[] {
+  const actions: ActionLabel[] = [];
+  const running = row.status === 'Running';
+  if (running) actions.push('Watch live');
+  if (row.status === 'Completed') actions.push('View report');
+  if (!running) actions.push('Edit');
+  if (!running && row.runs > 0) actions.push('Run again');
+  return actions;
+}
+
+/** The first running row, when it carries progress (only sample rows do). */
+export function runningNow(rows: readonly ListRow[]): ListRow | null {
+  const first = rows.find((row) => row.status === 'Running');
+  return first?.progress ? first : null;
+}

@@ -1,0 +1,72 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '../kit/card';
+import { tid } from '../kit/ids';
+import { colors, font, radius, spacing } from '../kit/theme';
+import {
+  actionsFor,
+  metaLine,
+  OTHER_STATUS_COLORS,
+  STATUS_COLORS,
+  type ActionLabel,
+  type ListRow,
+} from './list-row';
+
+type OnAction = (label: ActionLabel, row: ListRow) => void;
+
+/** One text button of a card. */
+export function Action({ label, row, onAction }: { label: ActionLabel; row: ListRow; onAction: OnAction }) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      onPress={() => onAction(label, row)}
+      hitSlop={6}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+      testID={tid('simulations', 'card', row.id, label)}
+    >
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function StatusLabel({ status }: { status: string }) {
+  const tone = STATUS_COLORS[status] ?? OTHER_STATUS_COLORS;
+  return (
+    <View style={[styles.status, { backgroundColor: tone.fill }]}>
+      <Text style={[styles.statusText, { color: tone.text }]}>{status}</Text>
+    </View>
+  );
+}
+
+export function SimulationCard({ row, onAction }: { row: ListRow; onAction: OnAction }) {
+  return (
+    <Card style={styles.card} testID={tid('simulations', 'card', row.id)}>
+      <View style={styles.head}>
+        <Text style={styles.title}>{row.title}</Text>
+        <StatusLabel status={row.status} />
+      </View>
+      {row.caseType ? <Text style={styles.caseType}>{row.caseType}</Text> : null}
+      <Text style={styles.meta}>{metaLine(row)}</Text>
+      <View style={styles.actions}>
+        {actionsFor(row).map((label) => (
+          <Action key={label} label={label} row={row} onAction={onAction} />
+        ))}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: spacing.md },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  title: { flex: 1, fontSize: font.title, fontWeight: '700', color: colors.text },
+  status: { borderRadius: radius.chip, paddingHorizontal: spacing.sm, paddingVertical: 2 },
+  statusText: { fontSize: font.small, fontWeight: '700' },
+  caseType: { marginTop: spacing.xs, fontSize: font.body, color: colors.text },
+  meta: { marginTop: spacing.xs, fontSize: font.small, color: colors.textMuted },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg, marginTop: spacing.md },
+  action: { paddingVertical: spacing.xs },
+  pressed: { opacity: 0.6 },
+  actionText: { fontSize: font.body, fontWeight: '700', color: colors.primary },
+});

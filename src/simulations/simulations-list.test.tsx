@@ -1,0 +1,202 @@
+import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { fakeAlerts } from '../platform/testing/alerts';
+import { fakeHttp } from '../platform/testing/http';
+import { appConfig } from '../session/app-config';
+import { SimulationsList } from './simulations-list';
+
+jest.mock('../session/session-provider', () => ({ useSession: () => ({ signedIn: true }) }));
+
+function Params({ name }: { name: string }) {
+  const params = useLocalSearchParams();
+  return <Text>{`${name} ${JSON.stringify(params)}`}</Text>;
+}
+
+const SERVER_LIST = [
+  {
+    id: 12,
+    title: 'Slip at the deli',
+    practice: 'Torts',
+    caseType: 'Negligence',
+    state: 'CA',
+    status: 'Completed',
+    runCount: 2,
+    created: '2025-10-03T17:00:00Z',
+    latestSessionId: 80,
+    latestCompletedSessionId: 80,
+  },
+  {
+    id: 13,
+    title: 'Lease dispute',
+    status: 'Failed',
+    runCount: 1,
+    created: '2025-09-01T17:00:00Z',
+    latestSessionId: 81,
+  },
+  { id: 14, title: 'Slip in the garage', status: 'Failed', runCount: 1, created: '2025-09-02T17:00:00Z' },
+  { id: 15, title: 'Fresh matter', status: 'Never run', runCount: 0, created: '2025-09-03T17:00:00Z' },
+];
+
+type Answer = { status: number; body: unknown };
+let answers: Record<string, Answer> = {};
+const requests = () => fakeHttp.sent.map((s) => `${s.method} ${s.url.replace(/^.*\/api\/m\/v1\//, '')}`);
+
+async function open() {
+  const view = await renderRouter(
+    {
+      _layout: () => <Stack />,
+      index: SimulationsList,
+      'run/[id]': () => <Params name="live" />,
+      'report/[id]': () => <Params name="report" />,
+      '(tabs)/new': () => <Params name="wizard" />,
+    },
+    { initialUrl: '/' },
+  );
+  await settle();
+  return view;
+}
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+/** Presses an action that opens a dialog, answers it, then lets the press settle. */
+async function pressAndAnswer(testID: string, label: string) {
+  const pressing = fireEvent.press(screen.getByTestId(testID));
+  await Promise.resolve();
+  fakeAlerts.press(label);
+  await pressing;
+  await settle();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeAlerts.reset();
+  fakeHttp.reset();
+  answers = { 'GET simulations': { status: 200, body: SERVER_LIST } };
+  fakeHttp.use(async (url, init) => {
+    const key = `${init?.method ?? 'GET'} ${url.replace(/^.*\/api\/m\/v1\//, '')}`;
+    const answer = answers[key] ?? { status: 404, body: {} };
+    return new Response(JSON.stringify(answer.body), { status: answer.status });
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('in sample mode', () => {
+  beforeEach(() => {
+    appConfig.useSampleData = true;
+  });
+
+  test('shows the three sample simulations and the running one on top, and sends nothing', async () => {
+    await open();
+    expect(screen.getByText('Running now')).toBeTruthy();
+    expect(screen.getByText('Round 2 of 3, 48%')).toBeTruthy();
+    expect(screen.getByTestId('simulations-card-sim-101')).toBeTruthy();
+    expect(screen.getByTestId('simulations-card-sim-102')).toBeTruthy();
+    expect(screen.getByTestId('simulations-card-sim-103')).toBeTruthy();
+    expect(screen.getByText('Premises Liability · CA · Sep 18 · No runs yet')).toBeTruthy();
+    expect(fakeHttp.sent).toEqual([]);
+  });
+
+  test.each([['Edit'], ['Run again']])('"%s" explains that samples cannot be changed', async (label) => {
+    await open();
+    await fireEvent.press(
+      screen.getByTestId(`simulations-card-sim-102-${label.toLowerCase().replace(' ', '-')}`),
+    );
+    expect(fakeAlerts.current).toMatchObject({
+      title: label,
+      message:
+        'Sample simulations cannot be edited or run again. Sign in with your Lexora account to work on your own.',
+    });
+  });
+
+  test('"View report" and "Watch live" open the sample routes', async () => {
+    const view = await open();
+    await fireEvent.press(screen.getByTestId('simulations-card-sim-102-view-report'));
+    expect(view.getPathname()).toBe('/report/sim-102');
+    await act(async () => router.back());
+    await fireEvent.press(screen.getByTestId('simulations-card-sim-101-watch-live'));
+    expect(view.getPathname()).toBe('/run/sim-101');
+  });
+});
+
+describe('with a real account', () => {
+  beforeEach(() => {
+    appConfig.useSampleData = false;
+  });
+
+  test('filter and search apply together', async () => {
+    await open();
+    expect(screen.queryByText('Running now')).toBeNull();
+    await fireEvent.press(screen.getByTestId('simulations-filter-failed'));
+    await fireEvent.changeText(screen.getByTestId('simulations-search'), ' SLIP ');
+    expect(screen.getByTestId('simulations-card-14')).toBeTruthy();
+    expect(screen.queryByTestId('simulations-card-13')).toBeNull();
+    expect(screen.queryByTestId('simulations-card-12')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('simulations-search'), 'nothing like it');
+    expect(screen.getByText('No simulations match.')).toBeTruthy();
+  });
+
+  test('cards offer the actions of their status and their runs text', async () => {
+    await open();
+    expect(screen.getByTestId('simulations-card-12-view-report')).toBeTruthy();
+    expect(screen.getByTestId('simulations-card-12-run-again')).toBeTruthy();
+    expect(screen.getByText('Torts · CA · Oct 3 · 2 runs')).toBeTruthy();
+    expect(screen.getByText('Sep 3 · No runs yet')).toBeTruthy();
+    expect(screen.queryByTestId('simulations-card-15-run-again')).toBeNull();
+    await fireEvent.press(screen.getByTestId('simulations-card-15-edit'));
+    expect(screen.getByText('wizard {"edit":"15"}')).toBeTruthy();
+  });
+
+  test('loads on every focus: coming back from a report reloads the list', async () => {
+    await open();
+    expect(requests()).toEqual(['GET simulations']);
+    await fireEvent.press(screen.getByTestId('simulations-card-12-view-report'));
+    expect(screen.getByText('report {"id":"80"}')).toBeTruthy();
+    await act(async () => router.back());
+    await settle();
+    expect(requests()).toEqual(['GET simulations', 'GET simulations']);
+  });
+
+  test('a failed load keeps the rows it had and says so once', async () => {
+    await open();
+    answers['GET simulations'] = { status: 500, body: {} };
+    await fireEvent.press(screen.getByTestId('simulations-card-12-view-report'));
+    await act(async () => router.back());
+    await settle();
+    expect(fakeAlerts.shown.map((a) => a.title)).toEqual(['Could not load your simulations']);
+    expect(screen.getByTestId('simulations-card-12')).toBeTruthy();
+  });
+
+  test('an empty list shows "No simulations match." once loaded', async () => {
+    answers['GET simulations'] = { status: 200, body: [] };
+    await open();
+    expect(screen.getByText('No simulations match.')).toBeTruthy();
+  });
+
+  test('"Run again" answered "Not yet" sends nothing', async () => {
+    await open();
+    await pressAndAnswer('simulations-card-12-run-again', 'Not yet');
+    expect(fakeAlerts.shown[0]).toMatchObject({
+      title: 'Run again?',
+      message: 'A Quick run of "Slip at the deli". This uses 1 of your monthly simulations.',
+    });
+    expect(requests()).toEqual(['GET simulations']);
+  });
+
+  test('"Run again" starts a Quick run and opens its Live View', async () => {
+    answers['POST simulations/12/runs?mode=Quick'] = { status: 200, body: { sessionId: 77 } };
+    const view = await open();
+    await pressAndAnswer('simulations-card-12-run-again', 'Run');
+    expect(view.getPathname()).toBe('/run/77');
+    expect(screen.getByText('live {"id":"77","title":"Slip at the deli","mode":"Quick"}')).toBeTruthy();
+  });
+
+  test('a failed start says so and stays', async () => {
+    answers['POST simulations/12/runs?mode=Quick'] = { status: 429, body: {} };
+    const view = await open();
+    await pressAndAnswer('simulations-card-12-run-again', 'Run');
+    expect(fakeAlerts.current?.title).toBe('The run did not start');
+    expect(view.getPathname()).toBe('/');
+  });
+});
