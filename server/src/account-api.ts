@@ -12,8 +12,13 @@ function devices(ctx: Ctx, auth: Auth): void {
   const list = ctx.app.store.devicesOf(auth.user.id).sort((a, b) => a.createdUtc.localeCompare(b.createdUtc));
   sendJson(ctx.res, 200, {
     devices: list.map((d) => ({
-      deviceId: d.deviceId, isCurrent: auth.device?.deviceId === d.deviceId, platform: d.platform, model: d.model,
-      appVersion: d.appVersion, createdUtc: d.createdUtc, lastSeenUtc: d.lastSeenUtc,
+      deviceId: d.deviceId,
+      isCurrent: auth.device?.deviceId === d.deviceId,
+      platform: d.platform,
+      model: d.model,
+      appVersion: d.appVersion,
+      createdUtc: d.createdUtc,
+      lastSeenUtc: d.lastSeenUtc,
     })),
   });
 }
@@ -24,7 +29,8 @@ function signOutDevice(ctx: Ctx, auth: Auth): void {
   const device = id !== null ? store.devices.get(id) : undefined;
   if (!device || device.userId !== auth.user.id) throw notFound('No such device.');
   // Its tokens stop working: the phone learns it at its next call.
-  for (const f of store.families.values()) if (f.deviceId === device.deviceId && !f.ended) store.endFamily(f.id, 'not-recognised');
+  for (const f of store.families.values())
+    if (f.deviceId === device.deviceId && !f.ended) store.endFamily(f.id, 'not-recognised');
   store.devices.delete(device.deviceId);
   sendNoContent(ctx.res);
 }
@@ -39,7 +45,8 @@ async function registerPush(ctx: Ctx, auth: Auth): Promise<void> {
   const body = await readJsonObject(ctx.req);
   const problems: Record<string, string> = {};
   if (body.platform !== 'android') problems.platform = 'must be "android"';
-  if (typeof body.token !== 'string' || !body.token.trim() || body.token.length > 4096) problems.token = 'must be a push token';
+  if (typeof body.token !== 'string' || !body.token.trim() || body.token.length > 4096)
+    problems.token = 'must be a push token';
   if (Object.keys(problems).length > 0) throw invalid(problems);
   if (!auth.device) return sendJson(ctx.res, 200, { registered: false });
   auth.device.push = { platform: 'android', token: String(body.token).trim(), registeredUtc: isoNow() };
@@ -60,7 +67,11 @@ async function changePassword(ctx: Ctx, auth: Auth): Promise<void> {
   }
   const rule = passwordRuleProblem(String(next));
   if (rule) throw invalid({ newPassword: rule }, rule);
-  if (next === current) throw invalid({ newPassword: 'same as the current password' }, 'Choose a password different from your current one.');
+  if (next === current)
+    throw invalid(
+      { newPassword: 'same as the current password' },
+      'Choose a password different from your current one.',
+    );
   const { salt, hash } = hashPassword(String(next));
   user.passwordSalt = salt;
   user.passwordHash = hash;
@@ -70,7 +81,9 @@ async function changePassword(ctx: Ctx, auth: Auth): Promise<void> {
 }
 
 function deletionBlocked(ctx: Ctx, user: User): boolean {
-  const others = [...ctx.app.store.users.values()].filter((u) => u.firmId === user.firmId && u.id !== user.id && !u.deleted);
+  const others = [...ctx.app.store.users.values()].filter(
+    (u) => u.firmId === user.firmId && u.id !== user.id && !u.deleted,
+  );
   const otherAdmins = others.filter((u) => u.role === 'admin' && u.status === 'active');
   return others.length === 0 || (user.role === 'admin' && otherAdmins.length === 0);
 }
@@ -80,7 +93,10 @@ async function deleteAccount(ctx: Ctx, auth: Auth): Promise<void> {
   const body = await readJsonObject(ctx.req);
   const { user } = auth;
   if (body.password !== undefined) {
-    if (typeof body.password !== 'string' || !checkPassword(body.password, user.passwordSalt, user.passwordHash)) {
+    if (
+      typeof body.password !== 'string' ||
+      !checkPassword(body.password, user.passwordSalt, user.passwordHash)
+    ) {
       throw invalid({ password: 'not the password' }, 'That is not your password.');
     }
   } else if (Date.now() - auth.family.authTime > REAUTH_WINDOW_MS) {
@@ -92,18 +108,37 @@ async function deleteAccount(ctx: Ctx, auth: Auth): Promise<void> {
       const now = Date.now();
       user.deletionRequest = { requestedUtc: isoAt(now), completesUtc: isoAt(addDays(now, 30)) };
     }
-    const when = new Date(user.deletionRequest.completesUtc).toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric', timeZone: 'America/Los_Angeles' });
+    const when = new Date(user.deletionRequest.completesUtc).toLocaleDateString('en-US', {
+      month: 'long',
+      day: 'numeric',
+      year: 'numeric',
+      timeZone: 'America/Los_Angeles',
+    });
     const message = `Your account will be deleted by ${when}. Until then your firm can name another Firm Administrator, who takes over your simulations and reports.`;
     if (!alreadyRequested) {
       store.outbox.push({
-        id: store.nextId('mail'), sentUtc: isoNow(), to: user.email, from: 'accounts@lexora.example.com', userEmail: user.email,
-        subject: 'Your request to delete your Lexora account', text: message, runId: null, attachments: [],
+        id: store.nextId('mail'),
+        sentUtc: isoNow(),
+        to: user.email,
+        from: 'accounts@lexora.example.com',
+        userEmail: user.email,
+        subject: 'Your request to delete your Lexora account',
+        text: message,
+        runId: null,
+        attachments: [],
       });
     }
-    return sendJson(ctx.res, 200, { status: 'requested', alreadyRequested, message, completesAtUtc: user.deletionRequest.completesUtc });
+    return sendJson(ctx.res, 200, {
+      status: 'requested',
+      alreadyRequested,
+      message,
+      completesAtUtc: user.deletionRequest.completesUtc,
+    });
   }
   // The firm keeps the work: it moves to an administrator.
-  const heir = [...store.users.values()].find((u) => u.firmId === user.firmId && u.role === 'admin' && !u.deleted && u.id !== user.id);
+  const heir = [...store.users.values()].find(
+    (u) => u.firmId === user.firmId && u.role === 'admin' && !u.deleted && u.id !== user.id,
+  );
   if (heir) for (const s of store.simulations.values()) if (s.ownerId === user.id) s.ownerId = heir.id;
   if (heir) for (const r of store.runs.values()) if (r.ownerId === user.id) r.ownerId = heir.id;
   store.endSignIns(user.id, 'deleted');

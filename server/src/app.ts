@@ -93,11 +93,19 @@ function buildRouter(): Router {
   return router;
 }
 
-function failureBody(err: unknown): { status: number; body: Record<string, unknown>; headers: Record<string, string> } {
+function failureBody(err: unknown): {
+  status: number;
+  body: Record<string, unknown>;
+  headers: Record<string, string>;
+} {
   if (err instanceof HttpError) return { status: err.status, body: err.body, headers: err.headers };
   const reference = randomBytes(4).toString('hex').toUpperCase();
   console.error(`[lexora-server] internal error ${reference}:`, err);
-  return { status: 500, body: { reason: 'failed', error: 'Something went wrong on the server.', reference }, headers: {} };
+  return {
+    status: 500,
+    body: { reason: 'failed', error: 'Something went wrong on the server.', reference },
+    headers: {},
+  };
 }
 
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
@@ -109,7 +117,10 @@ function allowCrossOrigin(req: IncomingMessage, res: ServerResponse): boolean {
   res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Vary', 'Origin');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, X-Lexora-Client, Last-Event-ID');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    'Authorization, Content-Type, Accept, X-Lexora-Client, Last-Event-ID',
+  );
   res.setHeader('Access-Control-Expose-Headers', 'Retry-After, Content-Disposition');
   return true;
 }
@@ -129,7 +140,8 @@ async function handle(app: App, router: Router, req: IncomingMessage, res: Serve
   }
   const ctx: Ctx = { app, req, res, url, params: {}, cutAfterEvents: null };
   if (url.pathname === '/__test' || url.pathname.startsWith('/__test/')) {
-    if (!app.testControls || !isLoopback(req)) return sendJson(res, 404, { reason: 'not-found', error: 'Not found.' });
+    if (!app.testControls || !isLoopback(req))
+      return sendJson(res, 404, { reason: 'not-found', error: 'Not found.' });
     return handleControl(ctx);
   }
   const fault = app.faults.take(method, url.pathname);
@@ -160,9 +172,15 @@ async function handle(app: App, router: Router, req: IncomingMessage, res: Serve
   }
   const apiPath = url.pathname.startsWith('/api/') || url.pathname.startsWith('/connect/');
   if (match && 'allowed' in match) {
-    return sendJson(res, 405, { reason: 'failed', error: 'Method not allowed.' }, { Allow: match.allowed.join(', ') });
+    return sendJson(
+      res,
+      405,
+      { reason: 'failed', error: 'Method not allowed.' },
+      { Allow: match.allowed.join(', ') },
+    );
   }
-  if (apiPath || (method !== 'GET' && method !== 'HEAD')) return sendJson(res, 404, { reason: 'not-found', error: 'Not found.' });
+  if (apiPath || (method !== 'GET' && method !== 'HEAD'))
+    return sendJson(res, 404, { reason: 'not-found', error: 'Not found.' });
   serveStatic(ctx);
 }
 
@@ -176,7 +194,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     store,
     settings,
     faults: new FaultPlan(),
-    engine: new RunEngine((id) => store.runs.get(id), () => app.settings.pace, (run) => notifyRunOutcome(app, run)),
+    engine: new RunEngine(
+      (id) => store.runs.get(id),
+      () => app.settings.pace,
+      (run) => notifyRunOutcome(app, run),
+    ),
     testControls: options.testControls ?? false,
     webDir: options.webDir ?? (process.env.LEXORA_WEB_DIR || path.join(rootDir, 'dist', 'web')),
     rootDir,
@@ -214,10 +236,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url: origin,
     port: address.port,
     app,
-    close: () => new Promise<void>((resolve) => {
-      app.engine.stopAll();
-      server.close(() => resolve());
-      server.closeAllConnections();
-    }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        app.engine.stopAll();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }

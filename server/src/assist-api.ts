@@ -1,7 +1,13 @@
 // The assist endpoints: each checks its body, counts against the AI allowance
 // and the firm's cap, and answers from the request's own text.
 import {
-  classify, partyStandings, suggestDamages, suggestEvidence, suggestParties, suggestRemedy, suggestTitle,
+  classify,
+  partyStandings,
+  suggestDamages,
+  suggestEvidence,
+  suggestParties,
+  suggestRemedy,
+  suggestTitle,
   type AssistContext,
 } from './assists.ts';
 import type { Auth, Ctx } from './context.ts';
@@ -26,7 +32,11 @@ function textField(body: Body, key: string, problems: Record<string, string>, ma
 function contextOf(body: Body): AssistContext {
   const problems: Record<string, string> = {};
   const roles = body.existingPartyRoles;
-  if (roles !== undefined && roles !== null && (!Array.isArray(roles) || roles.some((r) => typeof r !== 'string'))) {
+  if (
+    roles !== undefined &&
+    roles !== null &&
+    (!Array.isArray(roles) || roles.some((r) => typeof r !== 'string'))
+  ) {
     problems.existingPartyRoles = 'must be a list of texts';
   }
   const c: AssistContext = {
@@ -53,7 +63,8 @@ const ASSISTS: Record<string, Assist> = {
     const problems: Record<string, string> = {};
     const description = textField(body, 'description', problems, 4000);
     const topN = body.topN === undefined ? 3 : body.topN;
-    if (typeof topN !== 'number' || !Number.isInteger(topN) || topN < 1 || topN > 10) problems.topN = 'a whole number 1 to 10';
+    if (typeof topN !== 'number' || !Number.isInteger(topN) || topN < 1 || topN > 10)
+      problems.topN = 'a whole number 1 to 10';
     if (Object.keys(problems).length > 0) throw invalid(problems);
     if (!description.trim()) describeFirst();
     return classify(description, topN as number);
@@ -66,13 +77,21 @@ const ASSISTS: Record<string, Assist> = {
   venue: (body) => {
     const problems: Record<string, string> = {};
     const amount = body.amountInDispute;
-    if (amount !== undefined && amount !== null && (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0)) problems.amountInDispute = 'must be a number';
+    if (
+      amount !== undefined &&
+      amount !== null &&
+      (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0)
+    )
+      problems.amountInDispute = 'must be a number';
     const v = {
-      stateName: textField(body, 'stateName', problems, 100), countyName: textField(body, 'countyName', problems, 100),
-      courtName: textField(body, 'courtName', problems, 300), amountInDispute: typeof amount === 'number' ? amount : null,
+      stateName: textField(body, 'stateName', problems, 100),
+      countyName: textField(body, 'countyName', problems, 100),
+      courtName: textField(body, 'courtName', problems, 300),
+      amountInDispute: typeof amount === 'number' ? amount : null,
       counterpartyStateName: textField(body, 'counterpartyStateName', problems, 100),
       counterpartyCountyName: textField(body, 'counterpartyCountyName', problems, 100),
-      eventStateName: textField(body, 'eventStateName', problems, 100), eventCountyName: textField(body, 'eventCountyName', problems, 100),
+      eventStateName: textField(body, 'eventStateName', problems, 100),
+      eventCountyName: textField(body, 'eventCountyName', problems, 100),
     };
     if (Object.keys(problems).length > 0) throw invalid(problems);
     return { options: venueOptions(v) };
@@ -88,7 +107,8 @@ const ASSISTS: Record<string, Assist> = {
     if (!Array.isArray(raw)) throw invalid({ parties: 'must be a list' });
     const parties = raw.map((p, i) => {
       const r = (p && typeof p === 'object' ? p : {}) as Body;
-      if (r.partyName !== undefined && r.partyName !== null && typeof r.partyName !== 'string') throw invalid({ parties: 'names must be text' });
+      if (r.partyName !== undefined && r.partyName !== null && typeof r.partyName !== 'string')
+        throw invalid({ parties: 'names must be text' });
       return {
         index: typeof r.index === 'number' && Number.isInteger(r.index) ? r.index : i,
         partyName: typeof r.partyName === 'string' ? r.partyName : '',
@@ -117,7 +137,8 @@ const ASSISTS: Record<string, Assist> = {
 export function registerAssistApi(router: Router): void {
   router.authed('POST', '/api/m/v1/assist/:name', async (ctx, auth) => {
     const assist = ASSISTS[ctx.params.name ?? ''];
-    if (!assist || !Object.hasOwn(ASSISTS, ctx.params.name ?? '')) throw apiError(404, 'not-found', 'No such assist.');
+    if (!assist || !Object.hasOwn(ASSISTS, ctx.params.name ?? ''))
+      throw apiError(404, 'not-found', 'No such assist.');
     const body = await readJsonObject(ctx.req);
     const answer = assist(body, ctx, auth);
     chargeAi(ctx.app, auth.user, 'assist');

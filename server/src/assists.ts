@@ -12,7 +12,8 @@ export interface AssistContext {
   existingPartyRoles: string[];
 }
 
-const has = (text: string, word: string): boolean => new RegExp(`\\b${word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'i').test(text);
+const has = (text: string, word: string): boolean =>
+  new RegExp(`\\b${word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'i').test(text);
 
 export function classify(description: string, topN: number): Record<string, unknown> {
   const scored = CASE_TYPES.map((ct) => {
@@ -31,19 +32,78 @@ export function classify(description: string, topN: number): Record<string, unkn
   const best = top[0]?.score ?? 0;
   return {
     mode: matched.length > 0 ? 'ModelRanked' : 'Fallback',
-    note: matched.length > 0 ? null : 'Nothing in the description pointed to a case type; these are common starting points.',
+    note:
+      matched.length > 0
+        ? null
+        : 'Nothing in the description pointed to a case type; these are common starting points.',
     suggestions: top.map((x) => ({
-      practiceCategoryName: x.category?.name ?? null, practiceName: x.practice?.name ?? null, caseTypeName: x.ct.name,
-      practiceId: x.ct.practiceId, caseTypeId: x.ct.id, confidence: best > 0 ? Math.round((x.score / (best + 2)) * 100) / 100 : 0.2,
+      practiceCategoryName: x.category?.name ?? null,
+      practiceName: x.practice?.name ?? null,
+      caseTypeName: x.ct.name,
+      practiceId: x.ct.practiceId,
+      caseTypeId: x.ct.id,
+      confidence: best > 0 ? Math.round((x.score / (best + 2)) * 100) / 100 : 0.2,
     })),
   };
 }
 
-const NOT_NAMES = new Set(['I', 'The', 'Our', 'My', 'He', 'She', 'They', 'It', 'We', 'On', 'In', 'At', 'After', 'Before', 'When', 'A', 'An',
-  'This', 'That', 'His', 'Her', 'Their', 'Then', 'There', 'While', 'During', 'Since', 'If', 'But', 'And', 'Monday', 'Tuesday',
-  'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday', 'January', 'February', 'March', 'April', 'May', 'June', 'July', 'August',
-  'September', 'October', 'November', 'December', 'PM', 'AM', 'County', 'Court']);
-const COMPANY = /\b(Inc\.?|LLC|Co\.?|Corp\.?|Corporation|Company|Ltd\.?|LLP|Group|Holdings|Rentals|Logistics|Grocers|Market|Stores?)$/;
+const NOT_NAMES = new Set([
+  'I',
+  'The',
+  'Our',
+  'My',
+  'He',
+  'She',
+  'They',
+  'It',
+  'We',
+  'On',
+  'In',
+  'At',
+  'After',
+  'Before',
+  'When',
+  'A',
+  'An',
+  'This',
+  'That',
+  'His',
+  'Her',
+  'Their',
+  'Then',
+  'There',
+  'While',
+  'During',
+  'Since',
+  'If',
+  'But',
+  'And',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+  'Sunday',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+  'PM',
+  'AM',
+  'County',
+  'Court',
+]);
+const COMPANY =
+  /\b(Inc\.?|LLC|Co\.?|Corp\.?|Corporation|Company|Ltd\.?|LLP|Group|Holdings|Rentals|Logistics|Grocers|Market|Stores?)$/;
 
 /** Capitalised names in the text, in order of first mention. */
 export function namesIn(text: string): string[] {
@@ -66,7 +126,11 @@ const ROLES: { words: string[]; side: string; role: string }[] = [
   { words: ['employer', 'company', 'manager'], side: 'Defendant', role: 'Employer' },
   { words: ['employee', 'worker', 'staff'], side: 'Plaintiff', role: 'Employee' },
   { words: ['store', 'shop', 'grocery', 'market', 'supermarket'], side: 'Defendant', role: 'Store operator' },
-  { words: ['clerk', 'witness', 'bystander', 'coworker', 'neighbor', 'neighbour'], side: 'Other', role: 'Witness' },
+  {
+    words: ['clerk', 'witness', 'bystander', 'coworker', 'neighbor', 'neighbour'],
+    side: 'Other',
+    role: 'Witness',
+  },
   { words: ['doctor', 'hospital', 'clinic', 'physician'], side: 'Other', role: 'Treating provider' },
   { words: ['contractor', 'builder'], side: 'Defendant', role: 'Contractor' },
   { words: ['manufacturer', 'maker'], side: 'Defendant', role: 'Manufacturer' },
@@ -94,44 +158,137 @@ export function suggestParties(c: AssistContext): Record<string, unknown>[] {
       return g && g.side === 'Defendant' ? g : null;
     };
     const guess = COMPANY.test(name)
-      ? defending(after) ?? defending(before) ?? { side: 'Defendant', role: 'Company' }
-      : sideOf(before) ?? sideOf(after) ?? { side: 'Other', role: '' };
-    out.push({ partyName: name, partySide: guess.side, partyRole: guess.role, description: `Named in the description: "${firstSentence(sentence, 180)}"` });
+      ? (defending(after) ?? defending(before) ?? { side: 'Defendant', role: 'Company' })
+      : (sideOf(before) ?? sideOf(after) ?? { side: 'Other', role: '' });
+    out.push({
+      partyName: name,
+      partySide: guess.side,
+      partyRole: guess.role,
+      description: `Named in the description: "${firstSentence(sentence, 180)}"`,
+    });
   }
   for (const r of ROLES) {
     const word = r.words.find((w) => has(c.narrative, w));
     if (!word || taken.has(r.role.toLowerCase()) || out.some((p) => p.partyRole === r.role)) continue;
-    out.push({ partyName: r.role === 'Client' ? 'The client' : `The ${word}`, partySide: r.side, partyRole: r.role, description: `The description mentions the ${word}.` });
+    out.push({
+      partyName: r.role === 'Client' ? 'The client' : `The ${word}`,
+      partySide: r.side,
+      partyRole: r.role,
+      description: `The description mentions the ${word}.`,
+    });
   }
   return out.filter((p) => !taken.has(String(p.partyRole).toLowerCase())).slice(0, 6);
 }
 
-export function partyStandings(c: AssistContext, parties: { index: number; partyName: string; description: string }[]): Record<string, unknown>[] {
+export function partyStandings(
+  c: AssistContext,
+  parties: { index: number; partyName: string; description: string }[],
+): Record<string, unknown>[] {
   let clientGiven = false;
   return parties.map((p) => {
     const text = `${p.partyName} ${p.description}`;
-    const mentionedAsClient = has(p.description, 'client')
-      || (p.partyName.trim().length > 2 && new RegExp(`(our|my) client,?\\s+${p.partyName.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'i').test(c.narrative));
-    const guess = sideOf(text) ?? (p.partyName && new RegExp(`against\\s+${p.partyName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'i').test(c.narrative)
-      ? { side: 'Defendant', role: '' } : null);
+    const mentionedAsClient =
+      has(p.description, 'client') ||
+      (p.partyName.trim().length > 2 &&
+        new RegExp(
+          `(our|my) client,?\\s+${p.partyName.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`,
+          'i',
+        ).test(c.narrative));
+    const guess =
+      sideOf(text) ??
+      (p.partyName &&
+      new RegExp(`against\\s+${p.partyName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'i').test(c.narrative)
+        ? { side: 'Defendant', role: '' }
+        : null);
     const isClient = mentionedAsClient && !clientGiven;
     if (isClient) clientGiven = true;
-    return { index: p.index, partySide: isClient ? 'Plaintiff' : guess?.side ?? 'Other', partyRole: guess?.role ?? '', isClient };
+    return {
+      index: p.index,
+      partySide: isClient ? 'Plaintiff' : (guess?.side ?? 'Other'),
+      partyRole: guess?.role ?? '',
+      isClient,
+    };
   });
 }
 
 const EXHIBITS: { words: string[]; name: string; type: string; favors: string; strength: number }[] = [
-  { words: ['camera', 'video', 'footage', 'cctv', 'dash cam', 'dashcam'], name: 'Video footage', type: 'Digital', favors: 'Plaintiff', strength: 4 },
-  { words: ['photo', 'picture'], name: 'Photographs', type: 'Photographic', favors: 'Plaintiff', strength: 4 },
-  { words: ['log', 'record', 'time-clock', 'timesheet'], name: 'Business records', type: 'Document', favors: 'Plaintiff', strength: 4 },
-  { words: ['lease', 'contract', 'agreement', 'offer letter'], name: 'The written agreement', type: 'Document', favors: 'Neutral', strength: 3 },
-  { words: ['email', 'text message', 'message'], name: 'Written messages', type: 'Digital', favors: 'Plaintiff', strength: 3 },
-  { words: ['saw', 'witness', 'clerk', 'coworker', 'bystander'], name: 'Eyewitness account', type: 'Testimony', favors: 'Plaintiff', strength: 3 },
-  { words: ['medical', 'doctor', 'hospital', 'therapy', 'broke', 'fracture', 'injur'], name: 'Medical records', type: 'Document', favors: 'Plaintiff', strength: 4 },
-  { words: ['invoice', 'receipt', 'bill', 'paycheck', 'pay stub'], name: 'Invoices and receipts', type: 'Document', favors: 'Plaintiff', strength: 3 },
-  { words: ['incident report', 'police report', 'report'], name: 'Incident report', type: 'Document', favors: 'Neutral', strength: 3 },
-  { words: ['expert', 'engineer', 'inspection'], name: 'Expert inspection', type: 'Expert', favors: 'Plaintiff', strength: 3 },
-  { words: ['policy', 'schedule', 'handbook'], name: 'Company policy or schedule', type: 'Document', favors: 'Defense', strength: 3 },
+  {
+    words: ['camera', 'video', 'footage', 'cctv', 'dash cam', 'dashcam'],
+    name: 'Video footage',
+    type: 'Digital',
+    favors: 'Plaintiff',
+    strength: 4,
+  },
+  {
+    words: ['photo', 'picture'],
+    name: 'Photographs',
+    type: 'Photographic',
+    favors: 'Plaintiff',
+    strength: 4,
+  },
+  {
+    words: ['log', 'record', 'time-clock', 'timesheet'],
+    name: 'Business records',
+    type: 'Document',
+    favors: 'Plaintiff',
+    strength: 4,
+  },
+  {
+    words: ['lease', 'contract', 'agreement', 'offer letter'],
+    name: 'The written agreement',
+    type: 'Document',
+    favors: 'Neutral',
+    strength: 3,
+  },
+  {
+    words: ['email', 'text message', 'message'],
+    name: 'Written messages',
+    type: 'Digital',
+    favors: 'Plaintiff',
+    strength: 3,
+  },
+  {
+    words: ['saw', 'witness', 'clerk', 'coworker', 'bystander'],
+    name: 'Eyewitness account',
+    type: 'Testimony',
+    favors: 'Plaintiff',
+    strength: 3,
+  },
+  {
+    words: ['medical', 'doctor', 'hospital', 'therapy', 'broke', 'fracture', 'injur'],
+    name: 'Medical records',
+    type: 'Document',
+    favors: 'Plaintiff',
+    strength: 4,
+  },
+  {
+    words: ['invoice', 'receipt', 'bill', 'paycheck', 'pay stub'],
+    name: 'Invoices and receipts',
+    type: 'Document',
+    favors: 'Plaintiff',
+    strength: 3,
+  },
+  {
+    words: ['incident report', 'police report', 'report'],
+    name: 'Incident report',
+    type: 'Document',
+    favors: 'Neutral',
+    strength: 3,
+  },
+  {
+    words: ['expert', 'engineer', 'inspection'],
+    name: 'Expert inspection',
+    type: 'Expert',
+    favors: 'Plaintiff',
+    strength: 3,
+  },
+  {
+    words: ['policy', 'schedule', 'handbook'],
+    name: 'Company policy or schedule',
+    type: 'Document',
+    favors: 'Defense',
+    strength: 3,
+  },
 ];
 
 export function suggestEvidence(c: AssistContext): Record<string, unknown>[] {
@@ -143,20 +300,33 @@ export function suggestEvidence(c: AssistContext): Record<string, unknown>[] {
     const sentence = sentences.find((s) => has(s, word)) ?? '';
     const weak = /\b(no|not|never|without|missing)\b/i.test(sentence) && e.type !== 'Document';
     out.push({
-      evidenceName: e.name, evidenceType: e.type, favorsSide: e.favors, strength: weak ? e.strength - 1 : e.strength,
+      evidenceName: e.name,
+      evidenceType: e.type,
+      favorsSide: e.favors,
+      strength: weak ? e.strength - 1 : e.strength,
       description: `From the description: ${firstSentence(sentence, 200)}`.slice(0, 256),
     });
   }
   if (out.length === 0) {
-    out.push({ evidenceName: "Client's written account", evidenceType: 'Testimony', favorsSide: 'Plaintiff', strength: 3, description: 'A dated, signed statement of what happened, in the client\'s words.' });
+    out.push({
+      evidenceName: "Client's written account",
+      evidenceType: 'Testimony',
+      favorsSide: 'Plaintiff',
+      strength: 3,
+      description: "A dated, signed statement of what happened, in the client's words.",
+    });
   }
   return out.slice(0, 6);
 }
 
 function theme(c: AssistContext): string {
   const rules: [string, RegExp][] = [
-    ['deposit', /deposit/i], ['wage', /overtime|wage|unpaid/i], ['employment', /fired|terminat|discriminat|harass|retaliat/i],
-    ['habitability', /habitab|mold|repairs|leak/i], ['eviction', /evict|lockout|locked out/i], ['fraud', /fraud|misrepresent|lied/i],
+    ['deposit', /deposit/i],
+    ['wage', /overtime|wage|unpaid/i],
+    ['employment', /fired|terminat|discriminat|harass|retaliat/i],
+    ['habitability', /habitab|mold|repairs|leak/i],
+    ['eviction', /evict|lockout|locked out/i],
+    ['fraud', /fraud|misrepresent|lied/i],
     ['injury', /injur|slip|fell|fall|crash|collision|bite|broke|hurt|accident|premises|negligence/i],
     ['contract', /contract|agreement|breach|invoice|warranty/i],
   ];
@@ -166,7 +336,8 @@ function theme(c: AssistContext): string {
 }
 
 const REMEDIES: Record<string, string> = {
-  injury: 'Compensatory damages for medical expenses, lost earnings and pain and suffering, with costs of suit',
+  injury:
+    'Compensatory damages for medical expenses, lost earnings and pain and suffering, with costs of suit',
   deposit: 'Return of the security deposit with statutory penalties, interest and costs',
   wage: "Unpaid overtime wages, liquidated damages, interest and attorney's fees",
   employment: 'Back pay, front pay and emotional distress damages, with reinstatement or its equivalent',
@@ -184,7 +355,9 @@ export function suggestRemedy(c: AssistContext): string {
 
 export function amountsIn(text: string): number[] {
   const out: number[] = [];
-  for (const m of text.matchAll(/\$\s?(\d{1,3}(?:,\d{3})+|\d+)(?:\.(\d{1,2}))?(?:\s?(k|thousand|million|m)\b)?/gi)) {
+  for (const m of text.matchAll(
+    /\$\s?(\d{1,3}(?:,\d{3})+|\d+)(?:\.(\d{1,2}))?(?:\s?(k|thousand|million|m)\b)?/gi,
+  )) {
     let n = Number(m[1].replace(/,/g, '')) + (m[2] ? Number(`0.${m[2]}`) : 0);
     const unit = (m[3] ?? '').toLowerCase();
     if (unit === 'k' || unit === 'thousand') n *= 1000;
@@ -199,20 +372,30 @@ export function suggestDamages(c: AssistContext): { amount: number | null; basis
   if (amounts.length === 0) return { amount: null, basis: '' };
   const base = amounts.reduce((a, b) => a + b, 0);
   const t = theme(c);
-  const [factor, why] = t === 'injury' ? [3, 'times three for pain and suffering, a common starting multiplier']
-    : t === 'deposit' ? [3, 'plus up to twice that as the statutory penalty for a deposit kept in bad faith']
-      : t === 'wage' ? [2, 'doubled for liquidated damages'] : [1, 'as the loss the description names'];
+  const [factor, why] =
+    t === 'injury'
+      ? [3, 'times three for pain and suffering, a common starting multiplier']
+      : t === 'deposit'
+        ? [3, 'plus up to twice that as the statutory penalty for a deposit kept in bad faith']
+        : t === 'wage'
+          ? [2, 'doubled for liquidated damages']
+          : [1, 'as the loss the description names'];
   return { amount: Math.round(base * factor), basis: `${dollars(base)} named in the description, ${why}.` };
 }
 
 export function suggestTitle(c: AssistContext): string {
-  const vs = /([A-Z][\w.&' -]{1,60}?)\s+(?:v\.|vs\.?|versus)\s+([A-Z][\w.&' -]{1,60}?)(?=[,.;:]|\s+(?:in|over|for|about)\b|$)/.exec(c.narrative);
+  const vs =
+    /([A-Z][\w.&' -]{1,60}?)\s+(?:v\.|vs\.?|versus)\s+([A-Z][\w.&' -]{1,60}?)(?=[,.;:]|\s+(?:in|over|for|about)\b|$)/.exec(
+      c.narrative,
+    );
   if (vs) return `${vs[1].trim()} v. ${vs[2].trim()}`;
   const names = namesIn(c.narrative);
   const kind = c.caseTypeName.trim();
   if (names.length >= 2) return `${names[0]} v. ${names[1]}`;
   if (names.length === 1 && kind) return `${kind} against ${names[0]}`.slice(0, 120);
-  const phrase = firstSentence(c.narrative, 80).replace(/^(our|my|the) client\s+/i, '').replace(/[.!?…]$/, '');
+  const phrase = firstSentence(c.narrative, 80)
+    .replace(/^(our|my|the) client\s+/i, '')
+    .replace(/[.!?…]$/, '');
   const short = phrase.split(/\s+/).slice(0, 7).join(' ');
   const text = kind ? `${kind}: ${short}` : short;
   return (text.charAt(0).toUpperCase() + text.slice(1)).slice(0, 120);

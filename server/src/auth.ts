@@ -3,7 +3,8 @@ import type { Auth, Ctx } from './context.ts';
 import { isoNow } from './clock.ts';
 import { apiError } from './http.ts';
 
-export const ARCHIVED_MESSAGE = "Your Lexora account has been archived. Ask your firm's administrator to restore it.";
+export const ARCHIVED_MESSAGE =
+  "Your Lexora account has been archived. Ask your firm's administrator to restore it.";
 
 export function authenticate(ctx: Ctx): Auth {
   const { store } = ctx.app;
@@ -26,7 +27,7 @@ export function authenticate(ctx: Ctx): Auth {
   if (store.firmOf(user).status === 'suspended') {
     throw apiError(401, 'suspended', "Your firm's access to Lexora is paused.");
   }
-  const device = family.deviceId !== null ? store.devices.get(family.deviceId) ?? null : null;
+  const device = family.deviceId !== null ? (store.devices.get(family.deviceId) ?? null) : null;
   if (device) device.lastSeenUtc = isoNow();
   return { user, family, device, token };
 }

@@ -11,9 +11,10 @@ export function isoAt(ms: number): string {
 
 /** Offset of America/Los_Angeles from UTC at the given moment, in minutes (negative). */
 function pacificOffsetMinutes(at: Date): number {
-  const text = new Intl.DateTimeFormat('en-US', { timeZone: 'America/Los_Angeles', timeZoneName: 'shortOffset' })
-    .formatToParts(at)
-    .find((p) => p.type === 'timeZoneName')?.value ?? 'GMT-8';
+  const text =
+    new Intl.DateTimeFormat('en-US', { timeZone: 'America/Los_Angeles', timeZoneName: 'shortOffset' })
+      .formatToParts(at)
+      .find((p) => p.type === 'timeZoneName')?.value ?? 'GMT-8';
   const m = /GMT([+-])(\d{1,2})(?::(\d{2}))?/.exec(text);
   if (!m) return -480;
   const minutes = Number(m[2]) * 60 + Number(m[3] ?? 0);

@@ -1,10 +1,11 @@
 // The test control surface under /__test (only with --test-controls, only on
 // loopback). Every endpoint is listed in server/README.md.
 import type { Ctx, OfferSettings } from './context.ts';
-import { apiError, invalid, notFound, positiveId, readJsonObject, sendJson } from './http.ts';
+import { invalid, notFound, positiveId, readJsonObject, sendJson } from './http.ts';
 import { resetSignInThrottle } from './oauth.ts';
 import { paceFrom, type Pace } from './pace.ts';
 import { hashPassword } from './passwords.ts';
+import { registerObservingControls } from './controls-observe.ts';
 import { Router } from './router.ts';
 import { isoNow } from './clock.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
@@ -24,9 +25,18 @@ function userOf(ctx: Ctx): User {
 function summary(ctx: Ctx, u: User): Record<string, unknown> {
   const firm = ctx.app.store.firmOf(u);
   return {
-    userId: u.id, email: u.email, name: u.name, role: u.role, status: u.status, deleted: u.deleted,
-    simulationLimit: u.simulationLimit, simulationsUsed: u.simulationsUsed, aiLimit: u.aiLimit, aiUsed: u.aiUsed,
-    deletionRequest: u.deletionRequest, firm: { key: firm.key, name: firm.name, status: firm.status, edition: firm.edition, cap: firm.cap },
+    userId: u.id,
+    email: u.email,
+    name: u.name,
+    role: u.role,
+    status: u.status,
+    deleted: u.deleted,
+    simulationLimit: u.simulationLimit,
+    simulationsUsed: u.simulationsUsed,
+    aiLimit: u.aiLimit,
+    aiUsed: u.aiUsed,
+    deletionRequest: u.deletionRequest,
+    firm: { key: firm.key, name: firm.name, status: firm.status, edition: firm.edition, cap: firm.cap },
   };
 }
 
@@ -34,11 +44,16 @@ function optNumber(body: Body, key: string, nullable: boolean): number | null | 
   const v = body[key];
   if (v === undefined) return undefined;
   if (v === null && nullable) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw invalid({ [key]: 'must be a number of at least 0' });
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0)
+    throw invalid({ [key]: 'must be a number of at least 0' });
   return v;
 }
 
-router.open('GET', '/__test', (ctx) => sendJson(ctx.res, 200, { accounts: DEMO_ACCOUNTS, docs: 'server/README.md' }));
+registerObservingControls(router);
+
+router.open('GET', '/__test', (ctx) =>
+  sendJson(ctx.res, 200, { accounts: DEMO_ACCOUNTS, docs: 'server/README.md' }),
+);
 
 router.open('POST', '/__test/reset', (ctx) => {
   const start = initial.get(ctx.app);
@@ -50,7 +65,10 @@ router.open('POST', '/__test/reset', (ctx) => {
 });
 
 router.open('GET', '/__test/state', (ctx) => {
-  sendJson(ctx.res, 200, { users: [...ctx.app.store.users.values()].map((u) => summary(ctx, u)), settings: ctx.app.settings });
+  sendJson(ctx.res, 200, {
+    users: [...ctx.app.store.users.values()].map((u) => summary(ctx, u)),
+    settings: ctx.app.settings,
+  });
 });
 
 router.open('GET', '/__test/users/:email', (ctx) => sendJson(ctx.res, 200, summary(ctx, userOf(ctx))));
@@ -59,7 +77,8 @@ router.open('POST', '/__test/users/:email', async (ctx) => {
   const user = userOf(ctx);
   const body = await readJsonObject(ctx.req);
   if (body.status !== undefined) {
-    if (body.status !== 'active' && body.status !== 'archived') throw invalid({ status: 'active or archived' });
+    if (body.status !== 'active' && body.status !== 'archived')
+      throw invalid({ status: 'active or archived' });
     user.status = body.status;
   }
   if (body.role !== undefined) {
@@ -76,7 +95,10 @@ router.open('POST', '/__test/users/:email', async (ctx) => {
   if (aiUsed !== undefined && aiUsed !== null) user.aiUsed = aiUsed;
   if (body.password !== undefined) {
     if (typeof body.password !== 'string' || !body.password) throw invalid({ password: 'text' });
-    Object.assign(user, (({ salt, hash }) => ({ passwordSalt: salt, passwordHash: hash }))(hashPassword(body.password)));
+    Object.assign(
+      user,
+      (({ salt, hash }) => ({ passwordSalt: salt, passwordHash: hash }))(hashPassword(body.password)),
+    );
   }
   sendJson(ctx.res, 200, summary(ctx, user));
 });
@@ -113,7 +135,8 @@ router.open('POST', '/__test/firms/:key', async (ctx) => {
   if (!firm) throw notFound('No such firm.');
   const body = await readJsonObject(ctx.req);
   if (body.status !== undefined) {
-    if (body.status !== 'active' && body.status !== 'suspended') throw invalid({ status: 'active or suspended' });
+    if (body.status !== 'active' && body.status !== 'suspended')
+      throw invalid({ status: 'active or suspended' });
     firm.status = body.status;
   }
   if (typeof body.edition === 'string') firm.edition = body.edition;
@@ -128,7 +151,14 @@ router.open('POST', '/__test/firms/:key', async (ctx) => {
       warnAtPercent: optNumber(c, 'warnAtPercent', false) ?? base.warnAtPercent,
     };
   }
-  sendJson(ctx.res, 200, { key: firm.key, id: firm.id, name: firm.name, status: firm.status, edition: firm.edition, cap: firm.cap });
+  sendJson(ctx.res, 200, {
+    key: firm.key,
+    id: firm.id,
+    name: firm.name,
+    status: firm.status,
+    edition: firm.edition,
+    cap: firm.cap,
+  });
 });
 
 router.open('POST', '/__test/simulations/:id/bump', async (ctx) => {
@@ -136,7 +166,8 @@ router.open('POST', '/__test/simulations/:id/bump', async (ctx) => {
   const sim = id !== null ? ctx.app.store.simulations.get(id) : undefined;
   if (!sim) throw notFound('No such simulation.');
   const body = await readJsonObject(ctx.req);
-  if (typeof body.caseTitle === 'string' && body.caseTitle.trim()) sim.caseTitle = body.caseTitle.trim().slice(0, 200);
+  if (typeof body.caseTitle === 'string' && body.caseTitle.trim())
+    sim.caseTitle = body.caseTitle.trim().slice(0, 200);
   sim.version += 1;
   sim.updatedUtc = isoNow();
   sendJson(ctx.res, 200, { simulationConfigId: sim.id, version: sim.version, caseTitle: sim.caseTitle });
@@ -146,20 +177,31 @@ router.open('PUT', '/__test/version', async (ctx) => {
   const body = await readJsonObject(ctx.req);
   const settings = ctx.app.settings;
   if (body.minimumAppVersion !== undefined) {
-    if (body.minimumAppVersion !== null && typeof body.minimumAppVersion !== 'string') throw invalid({ minimumAppVersion: 'text or null' });
+    if (body.minimumAppVersion !== null && typeof body.minimumAppVersion !== 'string')
+      throw invalid({ minimumAppVersion: 'text or null' });
     settings.minimumAppVersion = body.minimumAppVersion;
   }
   if (body.offer === null) settings.offer = null;
   else if (body.offer !== undefined) {
     const o = body.offer as Body;
-    if (!o || typeof o.latestVersion !== 'string' || typeof o.latestVersionCode !== 'number' || !Number.isInteger(o.latestVersionCode) || o.latestVersionCode < 1) {
+    if (
+      !o ||
+      typeof o.latestVersion !== 'string' ||
+      typeof o.latestVersionCode !== 'number' ||
+      !Number.isInteger(o.latestVersionCode) ||
+      o.latestVersionCode < 1
+    ) {
       throw invalid({ offer: 'needs latestVersion (text) and latestVersionCode (whole number)' });
     }
     const size = o.sizeBytes === undefined ? 262144 : o.sizeBytes;
-    if (typeof size !== 'number' || !Number.isInteger(size) || size < 4 || size > 64 * 1024 * 1024) throw invalid({ sizeBytes: '4 bytes to 64 MB' });
+    if (typeof size !== 'number' || !Number.isInteger(size) || size < 4 || size > 64 * 1024 * 1024)
+      throw invalid({ sizeBytes: '4 bytes to 64 MB' });
     const offer: OfferSettings = {
-      latestVersion: o.latestVersion, latestVersionCode: o.latestVersionCode, sizeBytes: size,
-      notes: typeof o.notes === 'string' ? o.notes : null, wrongMd5: o.wrongMd5 === true,
+      latestVersion: o.latestVersion,
+      latestVersionCode: o.latestVersionCode,
+      sizeBytes: size,
+      notes: typeof o.notes === 'string' ? o.notes : null,
+      wrongMd5: o.wrongMd5 === true,
     };
     settings.offer = offer;
   }
@@ -177,92 +219,17 @@ router.open('POST', '/__test/tokens', async (ctx) => {
   s.accessTokenSeconds = positive('accessTokenSeconds') ?? s.accessTokenSeconds;
   s.refreshTokenSeconds = positive('refreshTokenSeconds') ?? s.refreshTokenSeconds;
   s.tokenRequestsPerMinute = positive('tokenRequestsPerMinute') ?? s.tokenRequestsPerMinute;
-  sendJson(ctx.res, 200, { accessTokenSeconds: s.accessTokenSeconds, refreshTokenSeconds: s.refreshTokenSeconds, tokenRequestsPerMinute: s.tokenRequestsPerMinute });
+  sendJson(ctx.res, 200, {
+    accessTokenSeconds: s.accessTokenSeconds,
+    refreshTokenSeconds: s.refreshTokenSeconds,
+    tokenRequestsPerMinute: s.tokenRequestsPerMinute,
+  });
 });
 
 router.open('POST', '/__test/pace', async (ctx) => {
   const body = await readJsonObject(ctx.req);
   ctx.app.settings.pace = paceFrom(body.pace as Pace | string);
   sendJson(ctx.res, 200, { pace: ctx.app.settings.pace });
-});
-
-router.open('GET', '/__test/outbox', (ctx) => sendJson(ctx.res, 200, { mails: ctx.app.store.outbox }));
-router.open('DELETE', '/__test/outbox', (ctx) => {
-  ctx.app.store.outbox = [];
-  sendJson(ctx.res, 200, { mails: [] });
-});
-
-router.open('GET', '/__test/devices', (ctx) => {
-  const email = ctx.url.searchParams.get('email');
-  const user = email ? ctx.app.store.userByEmail(email) : undefined;
-  if (email && !user) throw notFound('No such user.');
-  const list = [...ctx.app.store.devices.values()].filter((d) => !user || d.userId === user.id);
-  sendJson(ctx.res, 200, { devices: list });
-});
-
-router.open('GET', '/__test/push', (ctx) => {
-  const email = ctx.url.searchParams.get('email');
-  const user = email ? ctx.app.store.userByEmail(email) : undefined;
-  if (email && !user) throw notFound('No such user.');
-  const devices = [...ctx.app.store.devices.values()].filter((d) => d.push && (!user || d.userId === user.id));
-  sendJson(ctx.res, 200, {
-    registrations: devices.map((d) => ({ deviceId: d.deviceId, userId: d.userId, ...d.push })),
-    sent: ctx.app.store.pushOutbox.filter((m) => !user || m.userEmail === user.email),
-  });
-});
-
-router.open('GET', '/__test/faults', (ctx) => sendJson(ctx.res, 200, { faults: ctx.app.faults.list() }));
-router.open('DELETE', '/__test/faults', (ctx) => {
-  ctx.app.faults.clear();
-  sendJson(ctx.res, 200, { faults: [] });
-});
-router.open('POST', '/__test/faults', async (ctx) => {
-  const b = await readJsonObject(ctx.req);
-  const problems: Record<string, string> = {};
-  if (typeof b.path !== 'string' || !b.path.startsWith('/')) problems.path = 'a path starting with /';
-  const int = (k: string, min: number, max: number): void => {
-    if (b[k] !== undefined && (typeof b[k] !== 'number' || !Number.isInteger(b[k]) || (b[k] as number) < min || (b[k] as number) > max)) problems[k] = `a whole number ${min} to ${max}`;
-  };
-  int('count', 1, 10000);
-  int('status', 100, 599);
-  int('delayMs', 0, 600000);
-  int('cutAfterEvents', 0, 1000000);
-  if (b.method !== undefined && typeof b.method !== 'string') problems.method = 'text';
-  if (b.headers !== undefined && (typeof b.headers !== 'object' || b.headers === null)) problems.headers = 'an object of texts';
-  if (b.status === undefined && !b.delayMs && b.drop !== true && b.cutAfterEvents === undefined) problems.fault = 'give status, delayMs, drop or cutAfterEvents';
-  if (Object.keys(problems).length > 0) throw invalid(problems);
-  const fault = ctx.app.faults.add({
-    path: String(b.path), method: typeof b.method === 'string' ? b.method : null, count: b.count as number | undefined,
-    status: b.status as number | undefined, body: b.body, headers: b.headers as Record<string, string> | undefined,
-    delayMs: b.delayMs as number | undefined, drop: b.drop === true, cutAfterEvents: b.cutAfterEvents as number | undefined,
-  });
-  const { pattern: _pattern, ...shown } = fault;
-  sendJson(ctx.res, 201, shown);
-});
-
-router.open('POST', '/__test/restart', (ctx) => {
-  const stopped = ctx.app.engine.restart(ctx.app.store.runs.values());
-  sendJson(ctx.res, 200, { stoppedRuns: stopped });
-});
-
-router.open('GET', '/__test/runs/:id', (ctx) => {
-  const id = positiveId(ctx.params.id);
-  const run = id !== null ? ctx.app.store.runs.get(id) : undefined;
-  if (!run) throw notFound('No such run.');
-  sendJson(ctx.res, 200, {
-    sessionId: run.id, simulationConfigId: run.simulationId, status: run.status, sessionMode: run.mode, events: run.events.length,
-    finishedTurns: run.finishedTurns, totalTurns: run.turns.length, verifiedCitations: run.verifiedCitations,
-  });
-});
-
-router.open('POST', '/__test/runs/:id/fail', async (ctx) => {
-  const id = positiveId(ctx.params.id);
-  const run = id !== null ? ctx.app.store.runs.get(id) : undefined;
-  if (!run) throw notFound('No such run.');
-  const body = await readJsonObject(ctx.req);
-  if (run.status !== 'Running') throw apiError(409, 'not-running', 'The run has already ended.');
-  ctx.app.engine.fail(run, typeof body.reference === 'string' && body.reference ? body.reference : 'ERR-TEST-1');
-  sendJson(ctx.res, 200, { sessionId: run.id, status: run.status, failureReference: run.failureReference });
 });
 
 /** Remembers the settings the server started with, so a reset can restore them. */

@@ -21,7 +21,11 @@ export const COMMANDS: { label: string; commandKey: string }[] = [
   { label: 'Flag Clauses', commandKey: 'flag-clauses' },
 ];
 
-const SPEAKER: Record<string, string> = { [PLAINTIFF_ROLE]: 'Plaintiff', [DEFENSE_ROLE]: 'Defense', [JUDGE_ROLE]: 'Judge' };
+const SPEAKER: Record<string, string> = {
+  [PLAINTIFF_ROLE]: 'Plaintiff',
+  [DEFENSE_ROLE]: 'Defense',
+  [JUDGE_ROLE]: 'Judge',
+};
 const li = (items: string[]): string => `<ul>${items.map((i) => `<li>${i}</li>`).join('')}</ul>`;
 const said = (t: Turn): string => esc(firstSentence(htmlText(t.html), 240));
 
@@ -53,16 +57,28 @@ export function commandAnswer(run: Run, key: string): string | null {
   const lastRound = turns.length > 0 ? turns[turns.length - 1].roundNumber : 0;
   switch (key) {
     case 'explain-odds':
-      return `<p>The judge put ${f.plaintiff} at ${fig.plaintiffWinProbability}% and ${f.defendant} at ${fig.defenseWinProbability}%, with confidence ${fig.overallConfidence}.</p>${li([
-        best ? `For the plaintiff: the ${best.evidenceName} (strength ${best.strength} of 5).` : 'The plaintiff has no exhibit rated in its favour.',
-        threat ? `For the defense: the ${threat.evidenceName} (strength ${threat.strength} of 5).` : 'The defense has no exhibit rated in its favour.',
-        `Settlement pressure is ${fig.settlementPressureIndex}: ${fig.settlementPressureIndex >= 60 ? 'both sides have real risk at trial' : 'one side is clearly ahead'}.`,
-      ])}`;
+      return `<p>The judge put ${f.plaintiff} at ${fig.plaintiffWinProbability}% and ${f.defendant} at ${fig.defenseWinProbability}%, with confidence ${fig.overallConfidence}.</p>${li(
+        [
+          best
+            ? `For the plaintiff: the ${best.evidenceName} (strength ${best.strength} of 5).`
+            : 'The plaintiff has no exhibit rated in its favour.',
+          threat
+            ? `For the defense: the ${threat.evidenceName} (strength ${threat.strength} of 5).`
+            : 'The defense has no exhibit rated in its favour.',
+          `Settlement pressure is ${fig.settlementPressureIndex}: ${fig.settlementPressureIndex >= 60 ? 'both sides have real risk at trial' : 'one side is clearly ahead'}.`,
+        ],
+      )}`;
     case 'strategy-tips':
       return `<p>Ways to strengthen ${f.plaintiff}'s position in this run:</p>${li([
-        threat ? `Answer the ${threat.evidenceName} directly; the defense returned to it.` : 'Keep the defense from building a timeline of its own.',
-        f.witnesses.length > 0 ? `Corroborate what ${f.witnesses[0]} saw; the defense called it uncorroborated.` : 'Find an independent witness; none is listed.',
-        f.damages ? `Tie each part of the ${f.damages} claim to a document.` : 'Put a figure on damages; none is given.',
+        threat
+          ? `Answer the ${threat.evidenceName} directly; the defense returned to it.`
+          : 'Keep the defense from building a timeline of its own.',
+        f.witnesses.length > 0
+          ? `Corroborate what ${f.witnesses[0]} saw; the defense called it uncorroborated.`
+          : 'Find an independent witness; none is listed.',
+        f.damages
+          ? `Tie each part of the ${f.damages} claim to a document.`
+          : 'Put a figure on damages; none is given.',
       ])}`;
     case 'summarize-round': {
       const round = turns.filter((t) => t.roundNumber === lastRound);
@@ -70,17 +86,27 @@ export function commandAnswer(run: Run, key: string): string | null {
       return `<p>Round ${lastRound}:</p>${li(round.map((t) => `<strong>${SPEAKER[t.agentRole] ?? t.agentRole}</strong>: ${said(t)}`))}`;
     }
     case 'compare-args':
-      return `<p>${f.plaintiff} made ${bySide(PLAINTIFF_ROLE).length} arguments and ${f.defendant} ${bySide(DEFENSE_ROLE).length}.</p>${li([
-        ...bySide(PLAINTIFF_ROLE).slice(0, 2).map((t) => `Plaintiff, round ${t.roundNumber}: ${said(t)}`),
-        ...bySide(DEFENSE_ROLE).slice(0, 2).map((t) => `Defense, round ${t.roundNumber}: ${said(t)}`),
-      ])}`;
+      return `<p>${f.plaintiff} made ${bySide(PLAINTIFF_ROLE).length} arguments and ${f.defendant} ${bySide(DEFENSE_ROLE).length}.</p>${li(
+        [
+          ...bySide(PLAINTIFF_ROLE)
+            .slice(0, 2)
+            .map((t) => `Plaintiff, round ${t.roundNumber}: ${said(t)}`),
+          ...bySide(DEFENSE_ROLE)
+            .slice(0, 2)
+            .map((t) => `Defense, round ${t.roundNumber}: ${said(t)}`),
+        ],
+      )}`;
     case 'find-gaps': {
-      const weak = run.caseSnapshot.evidence.filter((e) => e.strength <= 2).map((e) => `The ${esc(e.evidenceName)} is rated only ${e.strength} of 5.`);
+      const weak = run.caseSnapshot.evidence
+        .filter((e) => e.strength <= 2)
+        .map((e) => `The ${esc(e.evidenceName)} is rated only ${e.strength} of 5.`);
       const unverified = citationLines(run, false).map((c) => `Not verified: ${c}.`);
       const gaps = [...weak, ...unverified];
       if (f.witnesses.length === 0) gaps.push('No witness is listed.');
       if (!f.damages) gaps.push('No damages figure is given.');
-      return gaps.length > 0 ? `<p>Gaps in the record:</p>${li(gaps)}` : '<p>No obvious gaps: every exhibit is rated above 2 and every citation was verified.</p>';
+      return gaps.length > 0
+        ? `<p>Gaps in the record:</p>${li(gaps)}`
+        : '<p>No obvious gaps: every exhibit is rated above 2 and every citation was verified.</p>';
     }
     case 'draft-rebuttal': {
       const last = bySide(DEFENSE_ROLE).pop();
@@ -92,18 +118,24 @@ export function commandAnswer(run: Run, key: string): string | null {
       return `<p>${ok.length} citations were verified against retrieved authorities${bad.length > 0 ? ` and ${bad.length} could not be` : ''}.</p>${li([...ok.map((c) => `Verified: ${c}`), ...bad.map((c) => `Not verified: ${c}`)])}`;
     }
     case 'cross-analyze-citations': {
-      const labels = (role: string): Set<string> => new Set(bySide(role).flatMap((t) => t.citations.map((c) => c.statuteLabel ?? c.citationText)));
+      const labels = (role: string): Set<string> =>
+        new Set(bySide(role).flatMap((t) => t.citations.map((c) => c.statuteLabel ?? c.citationText)));
       const p = labels(PLAINTIFF_ROLE);
       const d = labels(DEFENSE_ROLE);
       const both = [...p].filter((x) => d.has(x));
       return `<p>The plaintiff cited ${p.size} authorities and the defense ${d.size}.</p>${li([
-        both.length > 0 ? `Both sides relied on ${both.map(esc).join(', ')}: the dispute is over how it applies, not whether.` : 'No authority was cited by both sides.',
-        ...[...d].filter((x) => !p.has(x)).map((x) => `Only the defense cited ${esc(x)}; the plaintiff has not answered it.`),
+        both.length > 0
+          ? `Both sides relied on ${both.map(esc).join(', ')}: the dispute is over how it applies, not whether.`
+          : 'No authority was cited by both sides.',
+        ...[...d]
+          .filter((x) => !p.has(x))
+          .map((x) => `Only the defense cited ${esc(x)}; the plaintiff has not answered it.`),
       ])}`;
     }
     case 'settlement-memo': {
       const claim = run.caseSnapshot.damagesSought;
-      if (claim === null) return `<p>Settlement memo: no damages figure is given, so no range can be computed. Settlement pressure is ${fig.settlementPressureIndex}.</p>`;
+      if (claim === null)
+        return `<p>Settlement memo: no damages figure is given, so no range can be computed. Settlement pressure is ${fig.settlementPressureIndex}.</p>`;
       const mid = (claim * fig.plaintiffWinProbability) / 100;
       return `<p>Settlement memo for ${esc(run.caseSnapshot.caseTitle)}.</p>${li([
         `Claimed: ${dollars(claim)}; the judge's plaintiff figure: ${fig.plaintiffWinProbability}%.`,
@@ -112,16 +144,21 @@ export function commandAnswer(run: Run, key: string): string | null {
       ])}`;
     }
     case 'motion':
-      return `<p>Outline of a motion ${fig.plaintiffWinProbability >= 50 ? 'in limine to exclude speculation about the timeline' : 'to compel the records the defense relies on'}:</p>${li([
-        `Relief sought, for ${fig.plaintiffWinProbability >= 50 ? f.plaintiff : f.defendant}.`,
-        best ? `Grounds: the ${best.evidenceName} and the authorities verified in this run.` : 'Grounds: the authorities verified in this run.',
-        `Authority: ${citationLines(run, true)[0] ?? 'to be added'}.`,
-      ])}`;
+      return `<p>Outline of a motion ${fig.plaintiffWinProbability >= 50 ? 'in limine to exclude speculation about the timeline' : 'to compel the records the defense relies on'}:</p>${li(
+        [
+          `Relief sought, for ${fig.plaintiffWinProbability >= 50 ? f.plaintiff : f.defendant}.`,
+          best
+            ? `Grounds: the ${best.evidenceName} and the authorities verified in this run.`
+            : 'Grounds: the authorities verified in this run.',
+          `Authority: ${citationLines(run, true)[0] ?? 'to be added'}.`,
+        ],
+      )}`;
     case 'opening':
       return `<p>Draft opening for ${f.plaintiff}:</p><p>${f.story || `This case is about what ${f.defendant} knew.`} ${best ? `You will see the ${best.evidenceName}.` : ''} At the end, we will ask you to award ${f.damages ?? 'full compensation'}.</p>`;
     case 'flag-clauses': {
       const docs = run.caseSnapshot.evidence.filter((e) => e.evidenceType === 'Document');
-      if (docs.length === 0) return '<p>No documents are among the exhibits, so there are no clauses to flag.</p>';
+      if (docs.length === 0)
+        return '<p>No documents are among the exhibits, so there are no clauses to flag.</p>';
       return `<p>Documents to read closely:</p>${li(docs.map((e) => `The ${esc(e.evidenceName)} (${e.favorsSide}, strength ${e.strength})${e.userDescription ? `: ${esc(firstSentence(e.userDescription, 160))}` : ''}`))}`;
     }
     default:
@@ -129,17 +166,48 @@ export function commandAnswer(run: Run, key: string): string | null {
   }
 }
 
-const STOP = new Set(['what', 'when', 'where', 'which', 'does', 'that', 'this', 'with', 'from', 'have', 'about', 'would', 'could', 'should', 'there', 'their', 'they', 'will', 'into', 'your', 'were', 'been']);
+const STOP = new Set([
+  'what',
+  'when',
+  'where',
+  'which',
+  'does',
+  'that',
+  'this',
+  'with',
+  'from',
+  'have',
+  'about',
+  'would',
+  'could',
+  'should',
+  'there',
+  'their',
+  'they',
+  'will',
+  'into',
+  'your',
+  'were',
+  'been',
+]);
 
 /** A free question: the transcript sentences that share the most words with it. */
 export function questionAnswer(run: Run, question: string): string {
-  const words = [...new Set(question.toLowerCase().match(/[a-z0-9$]{4,}/g) ?? [])].filter((w) => !STOP.has(w));
+  const words = [...new Set(question.toLowerCase().match(/[a-z0-9$]{4,}/g) ?? [])].filter(
+    (w) => !STOP.has(w),
+  );
   const scored: { score: number; text: string; who: string; round: number }[] = [];
   for (const t of spoken(run)) {
     for (const sentence of htmlText(t.html).split(/(?<=[.!?])\s+(?=[A-Z])/)) {
       const lower = sentence.toLowerCase();
       const score = words.filter((w) => lower.includes(w)).length;
-      if (score > 0) scored.push({ score, text: sentence, who: SPEAKER[t.agentRole] ?? t.agentRole, round: t.roundNumber });
+      if (score > 0)
+        scored.push({
+          score,
+          text: sentence,
+          who: SPEAKER[t.agentRole] ?? t.agentRole,
+          round: t.roundNumber,
+        });
     }
   }
   scored.sort((a, b) => b.score - a.score || a.round - b.round);

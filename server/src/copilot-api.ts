@@ -18,9 +18,11 @@ function conversationOf(ctx: Ctx, auth: Auth): CopilotConversation {
 }
 
 function runOf(ctx: Ctx, auth: Auth, conv: CopilotConversation, value: unknown): Run {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) throw invalid({ simulationSessionId: 'must be a run id' });
+  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0)
+    throw invalid({ simulationSessionId: 'must be a run id' });
   const run = ctx.app.store.runs.get(value);
-  if (!run || run.ownerId !== auth.user.id || run.simulationId !== conv.simulationId) throw notFound('No such run of this simulation.');
+  if (!run || run.ownerId !== auth.user.id || run.simulationId !== conv.simulationId)
+    throw notFound('No such run of this simulation.');
   return run;
 }
 
@@ -39,7 +41,12 @@ export function registerCopilotApi(router: Router): void {
     if (Object.keys(problems).length > 0) throw invalid(problems);
     const sim = ctx.app.store.simulations.get(Number(m?.[1]));
     if (!sim || sim.ownerId !== auth.user.id) throw notFound('No such simulation.');
-    const conv: CopilotConversation = { id: ctx.app.store.nextId('conversation', 7001), userId: auth.user.id, simulationId: sim.id, exchanges: 0 };
+    const conv: CopilotConversation = {
+      id: ctx.app.store.nextId('conversation', 7001),
+      userId: auth.user.id,
+      simulationId: sim.id,
+      exchanges: 0,
+    };
     ctx.app.store.conversations.set(conv.id, conv);
     sendJson(ctx.res, 201, { sessionId: conv.id, agentKey: AGENT, contextKey: `sim-${sim.id}` });
   });
@@ -60,7 +67,10 @@ export function registerCopilotApi(router: Router): void {
     const conv = conversationOf(ctx, auth);
     const body = await readJsonObject(ctx.req);
     if (typeof body.text !== 'string' || !body.text.trim()) throw invalid({ text: 'required' });
-    if (body.text.length > 4000) throw apiError(400, 'invalid', 'The question is too long.', { fields: { text: 'at most 4000 characters' } });
+    if (body.text.length > 4000)
+      throw apiError(400, 'invalid', 'The question is too long.', {
+        fields: { text: 'at most 4000 characters' },
+      });
     const run = runOf(ctx, auth, conv, body.simulationSessionId);
     chargeAi(ctx.app, auth.user, 'copilot');
     conv.exchanges += 1;

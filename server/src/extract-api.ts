@@ -10,20 +10,36 @@ import { chargeAi } from './usage.ts';
 export const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
 const FORM_OVERHEAD = 64 * 1024;
 
-const KINDS: Record<string, DocKind> = { '.pdf': 'pdf', '.docx': 'docx', '.rtf': 'rtf', '.txt': 'txt', '.md': 'md' };
+const KINDS: Record<string, DocKind> = {
+  '.pdf': 'pdf',
+  '.docx': 'docx',
+  '.rtf': 'rtf',
+  '.txt': 'txt',
+  '.md': 'md',
+};
 const TYPES: Record<string, DocKind> = {
   'application/pdf': 'pdf',
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
-  'application/rtf': 'rtf', 'text/rtf': 'rtf', 'text/plain': 'txt', 'text/markdown': 'md',
+  'application/rtf': 'rtf',
+  'text/rtf': 'rtf',
+  'text/plain': 'txt',
+  'text/markdown': 'md',
 };
 const CONTENT_TYPES: Record<DocKind, string> = {
-  pdf: 'application/pdf', docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  rtf: 'application/rtf', txt: 'text/plain', md: 'text/markdown',
+  pdf: 'application/pdf',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  rtf: 'application/rtf',
+  txt: 'text/plain',
+  md: 'text/markdown',
 };
 
 /** The stored name: no brackets, no path or reserved characters; never empty, "." or "..". */
 export function safeFileName(name: string): string {
-  const cleaned = name.replace(/[[\]]/g, '').replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').trim().slice(0, 200);
+  const cleaned = name
+    .replace(/[[\]]/g, '')
+    .replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_')
+    .trim()
+    .slice(0, 200);
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'document' : cleaned;
 }
 
@@ -31,44 +47,81 @@ function kindOf(fileName: string, contentType: string | null): DocKind | null {
   const dot = fileName.lastIndexOf('.');
   const ext = dot >= 0 ? fileName.slice(dot).toLowerCase() : '';
   if (ext) return KINDS[ext] ?? null;
-  return contentType ? TYPES[contentType.split(';')[0].trim().toLowerCase()] ?? null : null;
+  return contentType ? (TYPES[contentType.split(';')[0].trim().toLowerCase()] ?? null) : null;
 }
 
 async function extract(ctx: Ctx, auth: Auth): Promise<void> {
   const boundary = boundaryOf(ctx.req.headers['content-type']);
-  if (!boundary) throw invalid({ file: 'send a multipart form with a file part' }, 'Send the document as a multipart form.');
+  if (!boundary)
+    throw invalid(
+      { file: 'send a multipart form with a file part' },
+      'Send the document as a multipart form.',
+    );
   const body = await readBody(ctx.req, MAX_DOCUMENT_BYTES + FORM_OVERHEAD).catch((err: unknown) => {
     if (err instanceof HttpError && err.status === 413) {
-      throw new HttpError(413, { reason: 'too-large', error: 'The document is larger than 5 MB.' }, err.headers);
+      throw new HttpError(
+        413,
+        { reason: 'too-large', error: 'The document is larger than 5 MB.' },
+        err.headers,
+      );
     }
     throw err;
   });
   const parts = parseMultipart(body, boundary);
   if (!parts) throw invalid({ file: 'malformed form' }, 'The form could not be read.');
-  const file = parts.find((p) => p.name === 'file' && p.fileName !== null) ?? parts.find((p) => p.name === 'file');
+  const file =
+    parts.find((p) => p.name === 'file' && p.fileName !== null) ?? parts.find((p) => p.name === 'file');
   if (!file) throw invalid({ file: 'required' }, 'No file was sent.');
-  if (file.data.length > MAX_DOCUMENT_BYTES) throw apiError(413, 'too-large', 'The document is larger than 5 MB.');
+  if (file.data.length > MAX_DOCUMENT_BYTES)
+    throw apiError(413, 'too-large', 'The document is larger than 5 MB.');
   if (file.data.length === 0) throw invalid({ file: 'empty' }, 'The file is empty.');
   const fileName = safeFileName(file.fileName ?? 'document');
   const kind = kindOf(fileName, file.contentType);
   if (!kind) {
-    throw invalid({ file: 'unsupported kind' }, 'That kind of file cannot be read. Attach a PDF, Word (.docx), RTF, text or Markdown file.');
+    throw invalid(
+      { file: 'unsupported kind' },
+      'That kind of file cannot be read. Attach a PDF, Word (.docx), RTF, text or Markdown file.',
+    );
   }
   let text: string;
   try {
     text = await extractText(ctx.app.rootDir, kind, file.data);
   } catch (err) {
-    if (err instanceof UnreadableDocument) throw invalid({ file: 'unreadable' }, 'The document could not be read. It may be damaged or protected.');
+    if (err instanceof UnreadableDocument)
+      throw invalid(
+        { file: 'unreadable' },
+        'The document could not be read. It may be damaged or protected.',
+      );
     throw err;
   }
   chargeAi(ctx.app, auth.user, 'assist');
   const contentType = CONTENT_TYPES[kind];
   const blobPath = `evidence/${auth.user.id}/${randomToken(9)}/${fileName}`;
-  ctx.app.store.blobs.set(blobPath, { blobPath, ownerId: auth.user.id, fileName, contentType, bytes: file.data });
+  ctx.app.store.blobs.set(blobPath, {
+    blobPath,
+    ownerId: auth.user.id,
+    fileName,
+    contentType,
+    bytes: file.data,
+  });
   const document = { blobPath, contentType, sizeBytes: file.data.length };
-  if (!text) return sendJson(ctx.res, 200, { text: '', note: noTextNote(kind), fileName, characters: 0, truncated: false, document });
+  if (!text)
+    return sendJson(ctx.res, 200, {
+      text: '',
+      note: noTextNote(kind),
+      fileName,
+      characters: 0,
+      truncated: false,
+      document,
+    });
   const cut = cutLong(text);
-  sendJson(ctx.res, 200, { text: cut.text, fileName, characters: cut.text.length, truncated: cut.truncated, document });
+  sendJson(ctx.res, 200, {
+    text: cut.text,
+    fileName,
+    characters: cut.text.length,
+    truncated: cut.truncated,
+    document,
+  });
 }
 
 export function registerExtractApi(router: Router): void {

@@ -43,7 +43,11 @@ function inWorker(rootDir: string, kind: 'pdf' | 'docx', bytes: Buffer): Promise
     mammothPath: kind === 'docx' ? resolve('mammoth') : '',
   };
   return new Promise((resolveText, reject) => {
-    const worker = new Worker(WORKER_SOURCE, { eval: true, workerData, resourceLimits: { maxOldGenerationSizeMb: 256 } });
+    const worker = new Worker(WORKER_SOURCE, {
+      eval: true,
+      workerData,
+      resourceLimits: { maxOldGenerationSizeMb: 256 },
+    });
     const timer = setTimeout(() => {
       void worker.terminate();
       reject(new UnreadableDocument('Reading the document took too long.'));

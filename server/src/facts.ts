@@ -1,8 +1,13 @@
 // Reads a simulation's facts in the shape the scripted trial, the report and the
 // Copilot talk about: sides, exhibits by strength, venue, money.
 import {
-  caseTypeById, casesForCaseType, practiceById, stateByName, statutesForCaseType,
-  type CaseLaw, type Statute,
+  caseTypeById,
+  casesForCaseType,
+  practiceById,
+  stateByName,
+  statutesForCaseType,
+  type CaseLaw,
+  type Statute,
 } from './catalog.ts';
 import { escapeHtml as esc } from './http.ts';
 import type { Evidence, Simulation } from './types.ts';
@@ -29,11 +34,18 @@ export function dollars(amount: number): string {
 }
 
 export function stripTags(html: string): string {
-  return html.replace(/<[^>]*>/g, '').replace(/&amp;/g, '&').replace(/\s+/g, ' ').trim();
+  return html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 export function firstSentence(text: string, max = 220): string {
-  const clean = text.replace(/\[\[UPLOADED DOC:[\s\S]*?\[\[\/UPLOADED DOC\]\]/g, ' ').replace(/\s+/g, ' ').trim();
+  const clean = text
+    .replace(/\[\[UPLOADED DOC:[\s\S]*?\[\[\/UPLOADED DOC\]\]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
   const m = /^(.+?[.!?])(\s|$)/.exec(clean);
   let s = m ? m[1] : clean;
   if (s.length > max) s = `${s.slice(0, max).replace(/\s+\S*$/, '')}…`;
@@ -53,7 +65,11 @@ export function venueOf(sim: Simulation): string {
 const byStrength = (a: Evidence, b: Evidence): number => b.strength - a.strength;
 
 // Facts come from users and end up inside HTML turns: escape them once here.
-const safeExhibit = (e: Evidence): Evidence => ({ ...e, evidenceName: esc(e.evidenceName), userDescription: esc(e.userDescription) });
+const safeExhibit = (e: Evidence): Evidence => ({
+  ...e,
+  evidenceName: esc(e.evidenceName),
+  userDescription: esc(e.userDescription),
+});
 
 export function factsOf(sim: Simulation): CaseFacts {
   const name = (side: string): string | undefined => {
@@ -67,7 +83,9 @@ export function factsOf(sim: Simulation): CaseFacts {
     (s) => s.jurisdictionType === 'Federal' || (state !== undefined && s.stateId === state.id),
   );
   // State law first: it decides most of these matters.
-  statutes.sort((a, b) => (a.jurisdictionType === b.jurisdictionType ? 0 : a.jurisdictionType === 'State' ? -1 : 1));
+  statutes.sort((a, b) =>
+    a.jurisdictionType === b.jurisdictionType ? 0 : a.jurisdictionType === 'State' ? -1 : 1,
+  );
   return {
     plaintiff: name('Plaintiff') ?? 'the plaintiff',
     defendant: name('Defendant') ?? 'the defendant',
@@ -78,9 +96,18 @@ export function factsOf(sim: Simulation): CaseFacts {
     remedy: esc(sim.remedySought?.trim() || 'relief for the harm done'),
     damages: sim.damagesSought !== null ? dollars(sim.damagesSought) : null,
     story: sim.caseNarrative ? esc(firstSentence(sim.caseNarrative)) : '',
-    forPlaintiff: sim.evidence.filter((e) => e.favorsSide === 'Plaintiff').sort(byStrength).map(safeExhibit),
-    forDefense: sim.evidence.filter((e) => e.favorsSide === 'Defense').sort(byStrength).map(safeExhibit),
-    neutral: sim.evidence.filter((e) => e.favorsSide === 'Neutral').sort(byStrength).map(safeExhibit),
+    forPlaintiff: sim.evidence
+      .filter((e) => e.favorsSide === 'Plaintiff')
+      .sort(byStrength)
+      .map(safeExhibit),
+    forDefense: sim.evidence
+      .filter((e) => e.favorsSide === 'Defense')
+      .sort(byStrength)
+      .map(safeExhibit),
+    neutral: sim.evidence
+      .filter((e) => e.favorsSide === 'Neutral')
+      .sort(byStrength)
+      .map(safeExhibit),
     statutes,
     cases: casesForCaseType(sim.caseTypeId),
   };

@@ -56,7 +56,9 @@ export class FaultPlan {
 
   /** The first fault that matches, used up by one. */
   take(method: string, path: string): Fault | null {
-    const fault = this.faults.find((f) => f.remaining > 0 && (!f.method || f.method === method) && f.pattern.test(path));
+    const fault = this.faults.find(
+      (f) => f.remaining > 0 && (!f.method || f.method === method) && f.pattern.test(path),
+    );
     if (!fault) return null;
     fault.remaining -= 1;
     if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);

@@ -17,14 +17,25 @@ export class HttpError extends Error {
   body: Record<string, unknown>;
   headers: Record<string, string>;
   constructor(status: number, body: Record<string, unknown>, headers: Record<string, string> = {}) {
-    super(typeof body.reason === 'string' ? body.reason : typeof body.error === 'string' ? body.error : `status ${status}`);
+    super(
+      typeof body.reason === 'string'
+        ? body.reason
+        : typeof body.error === 'string'
+          ? body.error
+          : `status ${status}`,
+    );
     this.status = status;
     this.body = body;
     this.headers = headers;
   }
 }
 
-export function apiError(status: number, reason: string, error?: string, extra: Record<string, unknown> = {}): HttpError {
+export function apiError(
+  status: number,
+  reason: string,
+  error?: string,
+  extra: Record<string, unknown> = {},
+): HttpError {
   const body: Record<string, unknown> = { reason, ...extra };
   if (error !== undefined) body.error = error;
   return new HttpError(status, body);
@@ -39,7 +50,12 @@ export function notFound(what = 'Not found.'): HttpError {
   return apiError(404, 'not-found', what);
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -55,20 +71,27 @@ export function sendNoContent(res: ServerResponse): void {
   res.end();
 }
 
-export function sendHtml(res: ServerResponse, status: number, html: string, headers: Record<string, string> = {}): void {
+export function sendHtml(
+  res: ServerResponse,
+  status: number,
+  html: string,
+  headers: Record<string, string> = {},
+): void {
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(html)),
     'Cache-Control': 'no-store',
     'X-Frame-Options': 'DENY',
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    'Content-Security-Policy':
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
     ...headers,
   });
   res.end(html);
 }
 
 // The connection closes after a 413, so the rest of an oversized upload is not read.
-const tooLarge = (): HttpError => new HttpError(413, { reason: 'too-large', error: 'The request is too large.' }, { Connection: 'close' });
+const tooLarge = (): HttpError =>
+  new HttpError(413, { reason: 'too-large', error: 'The request is too large.' }, { Connection: 'close' });
 
 /** Reads the whole body, refusing with 413 "too-large" past `limit` bytes. */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
@@ -119,7 +142,9 @@ export async function readJsonObject(req: IncomingMessage): Promise<Record<strin
     throw apiError(400, 'invalid', 'The request body is not valid JSON.', { fields: { body: 'not JSON' } });
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw apiError(400, 'invalid', 'The request body must be a JSON object.', { fields: { body: 'not an object' } });
+    throw apiError(400, 'invalid', 'The request body must be a JSON object.', {
+      fields: { body: 'not an object' },
+    });
   }
   return parsed as Record<string, unknown>;
 }

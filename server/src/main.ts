@@ -31,7 +31,10 @@ async function main(): Promise<void> {
   ];
   console.log(lines.join('\n'));
   const stop = (): void => {
-    server.close().then(() => process.exit(0), () => process.exit(1));
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -10,7 +10,7 @@ export interface Part {
 export function boundaryOf(contentType: string | undefined): string | null {
   if (!contentType || !/^multipart\/form-data/i.test(contentType)) return null;
   const m = /boundary=(?:"([^"]{1,200})"|([^;\s]{1,200}))/i.exec(contentType);
-  return m ? m[1] ?? m[2] : null;
+  return m ? (m[1] ?? m[2]) : null;
 }
 
 function dispositionParam(header: string, key: string): string | null {
@@ -22,7 +22,9 @@ function dispositionParam(header: string, key: string): string | null {
       return star[1].trim();
     }
   }
-  const m = new RegExp(`(?:^|;)\\s*${key}="((?:[^"\\\\]|\\\\.)*)"`).exec(header) ?? new RegExp(`(?:^|;)\\s*${key}=([^;]+)`).exec(header);
+  const m =
+    new RegExp(`(?:^|;)\\s*${key}="((?:[^"\\\\]|\\\\.)*)"`).exec(header) ??
+    new RegExp(`(?:^|;)\\s*${key}=([^;]+)`).exec(header);
   return m ? m[1].replace(/\\(.)/g, '$1').trim() : null;
 }
 

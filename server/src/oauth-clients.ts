@@ -21,8 +21,15 @@ function isPreviewRedirect(uri: string): boolean {
   } catch {
     return false;
   }
-  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname) && url.pathname === '/oauth/callback'
-    && url.search === '' && url.hash === '' && url.username === '' && url.password === '';
+  return (
+    url.protocol === 'http:' &&
+    LOOPBACK_HOSTS.has(url.hostname) &&
+    url.pathname === '/oauth/callback' &&
+    url.search === '' &&
+    url.hash === '' &&
+    url.username === '' &&
+    url.password === ''
+  );
 }
 
 /** Whether a redirect URI is registered for the client; loopback ones only for loopback callers. */

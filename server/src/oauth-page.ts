@@ -30,7 +30,9 @@ export function signInPage(input: SignInPageInput): string {
     ? 'Enter your password again to continue.'
     : 'Use the account your firm set up for you.';
   const error = input.error ? `<p class="error" role="alert">${e(input.error)}</p>` : '';
-  return page(heading, `<h1>Lexora</h1><p>${e(heading)}. ${e(lead)}</p>
+  return page(
+    heading,
+    `<h1>Lexora</h1><p>${e(heading)}. ${e(lead)}</p>
 <form method="post" action="/connect/authorize" novalidate>
 <input type="hidden" name="request" value="${e(input.requestId)}">
 <label for="email">Email</label>
@@ -41,9 +43,13 @@ ${error}
 <button type="submit" name="action" value="sign-in">Sign in</button>
 <button type="submit" name="action" value="cancel" class="link">Cancel</button>
 </form>
-<p class="muted">Lexora accounts are set up through your firm.</p>`);
+<p class="muted">Lexora accounts are set up through your firm.</p>`,
+  );
 }
 
 export function errorPage(message: string): string {
-  return page('Sign-in problem', `<h1>Lexora</h1><p class="error" role="alert">${e(message)}</p><p class="muted">Close this page and start again from the app.</p>`);
+  return page(
+    'Sign-in problem',
+    `<h1>Lexora</h1><p class="error" role="alert">${e(message)}</p><p class="muted">Close this page and start again from the app.</p>`,
+  );
 }

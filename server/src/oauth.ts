@@ -34,8 +34,14 @@ function browserSession(ctx: Ctx): { userId: number; authTime: number } | null {
 function issueCode(app: App, p: PendingAuthorization, userId: number, authTime: number): string {
   const code = randomToken();
   app.store.authCodes.set(code, {
-    clientId: p.clientId, redirectUri: p.redirectUri, codeChallenge: p.codeChallenge,
-    userId, authTime, expiresAt: Date.now() + CODE_LIFETIME_MS, used: false, familyId: null,
+    clientId: p.clientId,
+    redirectUri: p.redirectUri,
+    codeChallenge: p.codeChallenge,
+    userId,
+    authTime,
+    expiresAt: Date.now() + CODE_LIFETIME_MS,
+    used: false,
+    familyId: null,
   });
   return code;
 }
@@ -58,26 +64,37 @@ async function authorizeGet(ctx: Ctx): Promise<void> {
   const state = q.get('state');
   const fail = (error: string, description: string): void =>
     redirect(ctx, withQuery(redirectUri, { error, error_description: description, state }));
-  if (q.get('response_type') !== 'code') return fail('unsupported_response_type', 'Only the code response type is supported.');
+  if (q.get('response_type') !== 'code')
+    return fail('unsupported_response_type', 'Only the code response type is supported.');
   const challenge = q.get('code_challenge') ?? '';
   if (q.get('code_challenge_method') !== 'S256' || !/^[A-Za-z0-9_-]{43}$/.test(challenge)) {
     return fail('invalid_request', 'PKCE with the S256 method is required.');
   }
   const scopes = (q.get('scope') ?? '').split(/\s+/).filter((s) => s);
-  if (scopes.some((s) => !ALLOWED_SCOPES.has(s))) return fail('invalid_scope', 'An asked scope is not offered.');
+  if (scopes.some((s) => !ALLOWED_SCOPES.has(s)))
+    return fail('invalid_scope', 'An asked scope is not offered.');
   const prompts = (q.get('prompt') ?? '').split(/\s+/);
   const pending: PendingAuthorization = {
-    clientId, redirectUri, state, codeChallenge: challenge,
-    forceLogin: prompts.includes('login'), expiresAt: Date.now() + PAGE_LIFETIME_MS,
+    clientId,
+    redirectUri,
+    state,
+    codeChallenge: challenge,
+    forceLogin: prompts.includes('login'),
+    expiresAt: Date.now() + PAGE_LIFETIME_MS,
   };
   const session = browserSession(ctx);
   if (session && !pending.forceLogin) {
-    return redirect(ctx, withQuery(redirectUri, { code: issueCode(ctx.app, pending, session.userId, session.authTime), state }));
+    return redirect(
+      ctx,
+      withQuery(redirectUri, { code: issueCode(ctx.app, pending, session.userId, session.authTime), state }),
+    );
   }
   if (prompts.includes('none')) return fail('login_required', 'The user must sign in.');
   const requestId = randomToken(18);
   ctx.app.store.pending.set(requestId, pending);
-  const email = session ? ctx.app.store.users.get(session.userId)?.email ?? '' : q.get('login_hint') ?? '';
+  const email = session
+    ? (ctx.app.store.users.get(session.userId)?.email ?? '')
+    : (q.get('login_hint') ?? '');
   sendHtml(ctx.res, 200, signInPage({ requestId, email, error: null, confirming: pending.forceLogin }));
 }
 
@@ -92,7 +109,14 @@ async function authorizePost(ctx: Ctx): Promise<void> {
   }
   if (form.get('action') === 'cancel') {
     store.pending.delete(requestId);
-    return redirect(ctx, withQuery(pending.redirectUri, { error: 'access_denied', error_description: 'The user cancelled the sign-in.', state: pending.state }));
+    return redirect(
+      ctx,
+      withQuery(pending.redirectUri, {
+        error: 'access_denied',
+        error_description: 'The user cancelled the sign-in.',
+        state: pending.state,
+      }),
+    );
   }
   const email = (form.get('email') ?? '').trim();
   const password = form.get('password') ?? '';
@@ -112,7 +136,11 @@ async function authorizePost(ctx: Ctx): Promise<void> {
   const sid = randomToken();
   store.browserSessions.set(sid, { userId: user.id, authTime: now, expiresAt: now + BROWSER_SESSION_MS });
   const cookie = `${SESSION_COOKIE}=${sid}; Path=/connect; HttpOnly; SameSite=Lax; Max-Age=${BROWSER_SESSION_MS / 1000}`;
-  redirect(ctx, withQuery(pending.redirectUri, { code: issueCode(ctx.app, pending, user.id, now), state: pending.state }), cookie);
+  redirect(
+    ctx,
+    withQuery(pending.redirectUri, { code: issueCode(ctx.app, pending, user.id, now), state: pending.state }),
+    cookie,
+  );
 }
 
 export function resetSignInThrottle(): void {

@@ -20,7 +20,8 @@ export function paceFrom(value: unknown): Pace {
   if (value && typeof value === 'object') {
     const v = value as Partial<Pace>;
     const base = PACES.fast;
-    const num = (x: unknown, d: number): number => (typeof x === 'number' && Number.isFinite(x) && x >= 0 ? x : d);
+    const num = (x: unknown, d: number): number =>
+      typeof x === 'number' && Number.isFinite(x) && x >= 0 ? x : d;
     return {
       startMs: num(v.startMs, base.startMs),
       tokenMs: num(v.tokenMs, base.tokenMs),

@@ -17,55 +17,127 @@ function printable(text: string): string {
 }
 
 type Report = Record<string, unknown>;
-const list = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? (v as Record<string, unknown>[]) : []);
-const str = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+const list = (v: unknown): Record<string, unknown>[] =>
+  Array.isArray(v) ? (v as Record<string, unknown>[]) : [];
+const str = (v: unknown): string =>
+  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 
 export function renderReport(report: Report): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'LETTER', margin: 56, info: { Title: printable(str(report.caseTitle) || 'Lexora report'), Author: 'Lexora' } });
+    const doc = new PDFDocument({
+      size: 'LETTER',
+      margin: 56,
+      info: { Title: printable(str(report.caseTitle) || 'Lexora report'), Author: 'Lexora' },
+    });
     const chunks: Buffer[] = [];
     doc.on('data', (c: Buffer) => chunks.push(c));
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
     const heading = (text: string): void => {
-      doc.moveDown(0.8).font('Helvetica-Bold').fontSize(14).fillColor('#1f3a68').text(printable(text)).moveDown(0.3);
+      doc
+        .moveDown(0.8)
+        .font('Helvetica-Bold')
+        .fontSize(14)
+        .fillColor('#1f3a68')
+        .text(printable(text))
+        .moveDown(0.3);
       doc.font('Helvetica').fontSize(10.5).fillColor('#1b2430');
     };
-    doc.font('Helvetica-Bold').fontSize(20).fillColor('#1f3a68').text(printable(str(report.caseTitle) || 'Simulation'));
-    doc.font('Helvetica').fontSize(10).fillColor('#5b6576')
-      .text(printable(`Lexora trial simulation report · ${str(report.sessionMode)} run · finished ${str(report.endTime)}`));
+    doc
+      .font('Helvetica-Bold')
+      .fontSize(20)
+      .fillColor('#1f3a68')
+      .text(printable(str(report.caseTitle) || 'Simulation'));
+    doc
+      .font('Helvetica')
+      .fontSize(10)
+      .fillColor('#5b6576')
+      .text(
+        printable(
+          `Lexora trial simulation report · ${str(report.sessionMode)} run · finished ${str(report.endTime)}`,
+        ),
+      );
     heading("The judge's figures");
-    doc.text(`Plaintiff ${str(report.plaintiffWinProbability)} · Defense ${str(report.defenseWinProbability)} · Settlement pressure ${str(report.settlementPressureIndex)} · Confidence ${str(report.overallConfidence)} (0–100 scale)`);
-    doc.fontSize(9).fillColor('#5b6576').text("The AI judge's own assessment at the close of the simulation, not a prediction of a real verdict.");
+    doc.text(
+      `Plaintiff ${str(report.plaintiffWinProbability)} · Defense ${str(report.defenseWinProbability)} · Settlement pressure ${str(report.settlementPressureIndex)} · Confidence ${str(report.overallConfidence)} (0–100 scale)`,
+    );
+    doc
+      .fontSize(9)
+      .fillColor('#5b6576')
+      .text(
+        "The AI judge's own assessment at the close of the simulation, not a prediction of a real verdict.",
+      );
     doc.fontSize(10.5).fillColor('#1b2430');
     const c = (report.case ?? {}) as Record<string, unknown>;
     heading('Case');
     const lines = [
       ['Case type', [str(report.practiceName), str(report.caseTypeName)].filter((x) => x).join(' > ')],
-      ['Venue', str(c.courtName) || [report.countyName ? `${str(report.countyName)} County` : '', str(report.stateName)].filter((x) => x).join(', ')],
+      [
+        'Venue',
+        str(c.courtName) ||
+          [report.countyName ? `${str(report.countyName)} County` : '', str(report.stateName)]
+            .filter((x) => x)
+            .join(', '),
+      ],
       ['Trial type and style', [str(c.trialTypeName), str(c.judicialStyleName)].filter((x) => x).join(', ')],
       ['Remedy Sought', str(c.remedySought)],
       ['Damages Sought', typeof c.damagesSought === 'number' ? dollars(c.damagesSought) : ''],
-      ['Parties', list(c.parties).map((p) => `${str(p.partyName)} (${str(p.partySide) || 'party'})`).join('; ')],
-      ['Evidence', list(c.evidence).map((e) => str(e.evidenceName)).join('; ')],
+      [
+        'Parties',
+        list(c.parties)
+          .map((p) => `${str(p.partyName)} (${str(p.partySide) || 'party'})`)
+          .join('; '),
+      ],
+      [
+        'Evidence',
+        list(c.evidence)
+          .map((e) => str(e.evidenceName))
+          .join('; '),
+      ],
     ];
-    for (const [label, value] of lines) if (value) doc.font('Helvetica-Bold').text(`${label}: `, { continued: true }).font('Helvetica').text(printable(value));
+    for (const [label, value] of lines)
+      if (value)
+        doc
+          .font('Helvetica-Bold')
+          .text(`${label}: `, { continued: true })
+          .font('Helvetica')
+          .text(printable(value));
     heading('Arguments');
     for (const round of list(report.rounds)) {
-      doc.font('Helvetica-Bold').fontSize(12).text(`Round ${str(round.roundNumber)}`).fontSize(10.5);
+      doc
+        .font('Helvetica-Bold')
+        .fontSize(12)
+        .text(`Round ${str(round.roundNumber)}`)
+        .fontSize(10.5);
       for (const r of list(round.responses)) {
-        doc.font('Helvetica-Bold').text(printable(str(r.agentRole))).font('Helvetica').text(printable(htmlText(str(r.content)))).moveDown(0.4);
+        doc
+          .font('Helvetica-Bold')
+          .text(printable(str(r.agentRole)))
+          .font('Helvetica')
+          .text(printable(htmlText(str(r.content))))
+          .moveDown(0.4);
       }
     }
     heading('Authorities');
     for (const s of list(report.californiaStatutes)) {
-      doc.font('Helvetica-Bold').text(printable(`${str(s.citedAs)} · ${str(s.heading)}`)).font('Helvetica').text(printable(str(s.text))).moveDown(0.3);
+      doc
+        .font('Helvetica-Bold')
+        .text(printable(`${str(s.citedAs)} · ${str(s.heading)}`))
+        .font('Helvetica')
+        .text(printable(str(s.text)))
+        .moveDown(0.3);
     }
     for (const k of list(report.caseLaw)) {
-      doc.font('Helvetica-Bold').text(printable(`${str(k.caseName)}, ${str(k.primaryCitation)}`)).font('Helvetica').text(printable(htmlText(str(k.holdingSummary)))).moveDown(0.3);
+      doc
+        .font('Helvetica-Bold')
+        .text(printable(`${str(k.caseName)}, ${str(k.primaryCitation)}`))
+        .font('Helvetica')
+        .text(printable(htmlText(str(k.holdingSummary))))
+        .moveDown(0.3);
     }
     const unverified = list(report.citations).filter((x) => x.isVerified === false);
-    for (const u of unverified) doc.font('Helvetica-Oblique').text(printable(`${str(u.citationText)} (not verified)`));
+    for (const u of unverified)
+      doc.font('Helvetica-Oblique').text(printable(`${str(u.citationText)} (not verified)`));
     doc.end();
   });
 }

@@ -1,24 +1,42 @@
 // The report of a finished run: arguments by round, citations, retrieved
 // statutes and case law, the judge's figures and the case it was run on.
-import { CASE_LAW, caseTypeById, JUDICIAL_STYLES, practiceById, STATUTES, TRIAL_TYPES, statuteLabel } from './catalog.ts';
+import {
+  CASE_LAW,
+  caseTypeById,
+  JUDICIAL_STYLES,
+  practiceById,
+  STATUTES,
+  TRIAL_TYPES,
+  statuteLabel,
+} from './catalog.ts';
 import type { Store } from './store.ts';
 import type { Run } from './types.ts';
 import { roundsOf } from './runs-service.ts';
 
 export function reportOf(store: Store, run: Run): Record<string, unknown> {
   const sim = run.caseSnapshot;
-  const citations = run.turns.flatMap((t) => t.citations.map((c) => ({
-    roundNumber: t.roundNumber,
-    agentRole: t.agentRole,
-    citationText: c.citationText,
-    statuteLabel: c.statuteLabel,
-    isVerified: c.isVerified,
-    citationType: c.citationType,
-  })));
-  const statuteIds = new Set(run.turns.flatMap((t) => t.citations.map((c) => c.statuteId).filter((x) => x !== null)));
-  const caseIds = new Set(run.turns.flatMap((t) => t.citations.map((c) => c.caseId).filter((x) => x !== null)));
+  const citations = run.turns.flatMap((t) =>
+    t.citations.map((c) => ({
+      roundNumber: t.roundNumber,
+      agentRole: t.agentRole,
+      citationText: c.citationText,
+      statuteLabel: c.statuteLabel,
+      isVerified: c.isVerified,
+      citationType: c.citationType,
+    })),
+  );
+  const statuteIds = new Set(
+    run.turns.flatMap((t) => t.citations.map((c) => c.statuteId).filter((x) => x !== null)),
+  );
+  const caseIds = new Set(
+    run.turns.flatMap((t) => t.citations.map((c) => c.caseId).filter((x) => x !== null)),
+  );
   const history = store.runsOf(run.simulationId).map((r) => ({
-    simulationSessionId: r.id, startTime: r.startTime, endTime: r.endTime, status: r.status, sessionMode: r.mode,
+    simulationSessionId: r.id,
+    startTime: r.startTime,
+    endTime: r.endTime,
+    status: r.status,
+    sessionMode: r.mode,
   }));
   return {
     simulationSessionId: run.id,
@@ -60,8 +78,18 @@ export function reportOf(store: Store, run: Run): Record<string, unknown> {
       judicialStyleName: JUDICIAL_STYLES.find((t) => t.id === sim.judicialStyleId)?.name ?? null,
       remedySought: sim.remedySought,
       damagesSought: sim.damagesSought,
-      parties: sim.parties.map((p) => ({ partyName: p.partyName, partySide: p.partySide, isClient: p.isClient, partyRole: p.partyRole })),
-      evidence: sim.evidence.map((e) => ({ evidenceName: e.evidenceName, evidenceType: e.evidenceType, favorsSide: e.favorsSide, strength: e.strength })),
+      parties: sim.parties.map((p) => ({
+        partyName: p.partyName,
+        partySide: p.partySide,
+        isClient: p.isClient,
+        partyRole: p.partyRole,
+      })),
+      evidence: sim.evidence.map((e) => ({
+        evidenceName: e.evidenceName,
+        evidenceType: e.evidenceType,
+        favorsSide: e.favorsSide,
+        strength: e.strength,
+      })),
     },
   };
 }

@@ -42,17 +42,39 @@ function stepsFor(run: Run): Step[] {
     const newRound = t === 0 || run.turns[t - 1].roundNumber !== turn.roundNumber;
     let wait: Wait = t === 0 ? 'start' : 'pause';
     if (newRound) {
-      steps.push({ wait: t === 0 ? 'start' : 'round', data: { type: 'RoundStart', roundNumber: turn.roundNumber, totalRounds: run.totalRounds } });
+      steps.push({
+        wait: t === 0 ? 'start' : 'round',
+        data: { type: 'RoundStart', roundNumber: turn.roundNumber, totalRounds: run.totalRounds },
+      });
       wait = 'pause';
     }
     for (const token of tokenize(turn.html)) {
-      steps.push({ wait, data: { type: 'AgentToken', agentRole: turn.agentRole, roundNumber: turn.roundNumber, token } });
+      steps.push({
+        wait,
+        data: { type: 'AgentToken', agentRole: turn.agentRole, roundNumber: turn.roundNumber, token },
+      });
       wait = 'token';
     }
-    steps.push({ wait: 'token', data: { type: 'AgentComplete', agentRole: turn.agentRole, roundNumber: turn.roundNumber, fullResponse: turn.html } });
+    steps.push({
+      wait: 'token',
+      data: {
+        type: 'AgentComplete',
+        agentRole: turn.agentRole,
+        roundNumber: turn.roundNumber,
+        fullResponse: turn.html,
+      },
+    });
     for (const c of turn.citations) {
       if (!c.isVerified) continue;
-      steps.push({ wait: 'token', data: { type: 'CitationVerified', agentRole: turn.agentRole, roundNumber: turn.roundNumber, citation: c.statuteLabel ?? c.citationText } });
+      steps.push({
+        wait: 'token',
+        data: {
+          type: 'CitationVerified',
+          agentRole: turn.agentRole,
+          roundNumber: turn.roundNumber,
+          citation: c.statuteLabel ?? c.citationText,
+        },
+      });
     }
   });
   steps.push({ wait: 'pause', data: { type: 'SimulationComplete', sessionId: run.id, ...run.figures } });
@@ -152,22 +174,30 @@ export class RunEngine {
       return;
     }
     const pace = this.pace();
-    const waits: Record<Wait, number> = { start: pace.startMs, token: pace.tokenMs, pause: pace.turnPauseMs, round: pace.roundPauseMs };
+    const waits: Record<Wait, number> = {
+      start: pace.startMs,
+      token: pace.tokenMs,
+      pause: pace.turnPauseMs,
+      round: pace.roundPauseMs,
+    };
     const delay = waits[plan[0].wait];
-    this.timers.set(runId, setTimeout(() => {
-      this.timers.delete(runId);
-      const run = this.lookup(runId);
-      if (!run || run.status !== 'Running' || this.plans.get(runId) !== plan) return;
-      // With no delay, play a batch per tick so fast runs finish quickly.
-      let budget = delay === 0 ? 40 : 1;
-      do {
-        const step = plan.shift();
-        if (!step) break;
-        this.apply(run, step.data);
-        budget -= 1;
-      } while (budget > 0 && plan.length > 0 && run.status === 'Running');
-      if (run.status === 'Running') this.schedule(runId);
-    }, delay));
+    this.timers.set(
+      runId,
+      setTimeout(() => {
+        this.timers.delete(runId);
+        const run = this.lookup(runId);
+        if (!run || run.status !== 'Running' || this.plans.get(runId) !== plan) return;
+        // With no delay, play a batch per tick so fast runs finish quickly.
+        let budget = delay === 0 ? 40 : 1;
+        do {
+          const step = plan.shift();
+          if (!step) break;
+          this.apply(run, step.data);
+          budget -= 1;
+        } while (budget > 0 && plan.length > 0 && run.status === 'Running');
+        if (run.status === 'Running') this.schedule(runId);
+      }, delay),
+    );
   }
 
   private apply(run: Run, data: Record<string, unknown>): void {

@@ -34,25 +34,48 @@ class Writer {
     if (list.length === 0) return 'the governing law';
     const s: Statute = list[(this.pick + offset) % list.length];
     const label = statuteLabel(s);
-    this.citations.push({ citationText: label, statuteLabel: label, citationType: 'Statute', isVerified: true, statuteId: s.statuteId, caseId: null });
+    this.citations.push({
+      citationText: label,
+      statuteLabel: label,
+      citationType: 'Statute',
+      isVerified: true,
+      statuteId: s.statuteId,
+      caseId: null,
+    });
     return `${label}, which provides that ${lowerFirst(firstSentence(s.text, 180).replace(/\.$/, ''))}`;
   }
   caseLaw(offset: number): string {
     const list = this.facts.cases;
     if (list.length === 0) return 'the settled case law';
     const c: CaseLaw = list[(this.pick + offset) % list.length];
-    this.citations.push({ citationText: c.caseName, statuteLabel: null, citationType: 'CaseLaw', isVerified: true, statuteId: null, caseId: c.caseId });
+    this.citations.push({
+      citationText: c.caseName,
+      statuteLabel: null,
+      citationType: 'CaseLaw',
+      isVerified: true,
+      statuteId: null,
+      caseId: c.caseId,
+    });
     return `<em>${c.caseName}</em> (${c.primaryCitation}), where the court explained that ${lowerFirst(stripTags(c.holdingSummary).replace(/\.$/, ''))}`;
   }
   unverified(): string {
-    this.citations.push({ citationText: UNVERIFIED_CASE, statuteLabel: null, citationType: 'CaseLaw', isVerified: false, statuteId: null, caseId: null });
+    this.citations.push({
+      citationText: UNVERIFIED_CASE,
+      statuteLabel: null,
+      citationType: 'CaseLaw',
+      isVerified: false,
+      statuteId: null,
+      caseId: null,
+    });
     return `<em>${UNVERIFIED_CASE}</em>`;
   }
 }
 
 function exhibit(e: Evidence | undefined, fallback: string): string {
   if (!e) return fallback;
-  const note = e.userDescription.trim() ? `, which shows ${lowerFirst(firstSentence(e.userDescription, 140).replace(/\.$/, ''))}` : '';
+  const note = e.userDescription.trim()
+    ? `, which shows ${lowerFirst(firstSentence(e.userDescription, 140).replace(/\.$/, ''))}`
+    : '';
   return `the ${e.evidenceName}${note}`;
 }
 
@@ -105,13 +128,19 @@ export function figuresFor(sim: Simulation): Figures {
     else if (e.favorsSide === 'Defense') score -= e.strength;
   }
   const jitter = (hashOf(`${sim.id}:${sim.caseTitle}`) % 7) - 3;
-  const plaintiff = Math.max(8, Math.min(92, Math.round(50 + Math.max(-35, Math.min(35, score * 3)) + jitter)));
+  const plaintiff = Math.max(
+    8,
+    Math.min(92, Math.round(50 + Math.max(-35, Math.min(35, score * 3)) + jitter)),
+  );
   const defense = 100 - plaintiff;
   return {
     plaintiffWinProbability: plaintiff,
     defenseWinProbability: defense,
     settlementPressureIndex: Math.max(10, Math.min(90, Math.round(85 - Math.abs(plaintiff - defense) * 0.9))),
-    overallConfidence: Math.max(40, Math.min(92, 50 + sim.evidence.length * 5 + Math.min(20, Math.abs(score) * 2))),
+    overallConfidence: Math.max(
+      40,
+      Math.min(92, 50 + sim.evidence.length * 5 + Math.min(20, Math.abs(score) * 2)),
+    ),
   };
 }
 
@@ -121,7 +150,11 @@ function judgeTurn(f: CaseFacts, fig: Figures, rounds: number, w: Writer): strin
   return `<p>Having heard ${rounds} rounds, the court gives its assessment. On the present record liability favours ${leader}${key ? `, chiefly because of the ${key.evidenceName}` : ''}.</p><p>The governing standard is ${w.statute(0)}. Comparative fault may still reduce any award.</p><p>The court puts the plaintiff's chance at ${fig.plaintiffWinProbability} percent and the defense's at ${fig.defenseWinProbability} percent, with settlement pressure of ${fig.settlementPressureIndex} and confidence of ${fig.overallConfidence}. The weaker side's best path is to corroborate its account before trial.</p>`;
 }
 
-export function buildScript(sim: Simulation, mode: 'Quick' | 'Full', runId: number): { turns: Turn[]; figures: Figures } {
+export function buildScript(
+  sim: Simulation,
+  mode: 'Quick' | 'Full',
+  runId: number,
+): { turns: Turn[]; figures: Figures } {
   const facts = factsOf(sim);
   const figures = figuresFor(sim);
   const topics = mode === 'Full' ? FULL_TOPICS : QUICK_TOPICS;

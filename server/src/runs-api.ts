@@ -22,7 +22,8 @@ function ownRun(ctx: Ctx, auth: Auth): Run {
 }
 
 function finishedReport(ctx: Ctx, run: Run): Record<string, unknown> {
-  if (run.status !== 'Completed') throw apiError(409, 'run-not-finished', 'The report is ready once the run has completed.');
+  if (run.status !== 'Completed')
+    throw apiError(409, 'run-not-finished', 'The report is ready once the run has completed.');
   return reportOf(ctx.app.store, run);
 }
 
@@ -35,9 +36,16 @@ export function notifyRunOutcome(app: App, run: Run): void {
   for (const device of store.devicesOf(owner.id)) {
     if (!device.push) continue;
     store.pushOutbox.push({
-      id: store.nextId('push'), sentUtc: isoNow(), userEmail: owner.email, deviceId: device.deviceId, token: device.push.token,
+      id: store.nextId('push'),
+      sentUtc: isoNow(),
+      userEmail: owner.email,
+      deviceId: device.deviceId,
+      token: device.push.token,
       title: run.status === 'Completed' ? 'Simulation complete' : 'Simulation stopped',
-      body: run.status === 'Completed' ? `"${title}" has finished. Open the report.` : `"${title}" could not finish.`,
+      body:
+        run.status === 'Completed'
+          ? `"${title}" has finished. Open the report.`
+          : `"${title}" could not finish.`,
       data: { kind: run.status === 'Completed' ? 'run-complete' : 'run-failed', sessionId: run.id },
     });
   }
@@ -45,9 +53,13 @@ export function notifyRunOutcome(app: App, run: Run): void {
 
 function lastEventId(ctx: Ctx): number {
   const raw = ctx.req.headers['last-event-id'] ?? ctx.url.searchParams.get('lastEventId');
-  const text = (Array.isArray(raw) ? raw[0] : raw ?? '').trim();
+  const text = (Array.isArray(raw) ? raw[0] : (raw ?? '')).trim();
   if (text === '') return 0;
-  if (!/^\d{1,12}$/.test(text)) throw invalid({ 'Last-Event-ID': 'must be a whole number' }, 'The Last-Event-ID header must be a whole number.');
+  if (!/^\d{1,12}$/.test(text))
+    throw invalid(
+      { 'Last-Event-ID': 'must be a whole number' },
+      'The Last-Event-ID header must be a whole number.',
+    );
   return Number(text);
 }
 
@@ -109,10 +121,17 @@ export function registerRunsApi(router: Router): void {
     chargeRun(ctx.app, auth.user, mode);
     const run = createRun(ctx.app, sim, mode);
     ctx.app.engine.start(run);
-    sendJson(ctx.res, 201, { sessionId: run.id, simulationConfigId: sim.id, status: run.status, sessionMode: mode });
+    sendJson(ctx.res, 201, {
+      sessionId: run.id,
+      simulationConfigId: sim.id,
+      status: run.status,
+      sessionMode: mode,
+    });
   });
 
-  router.authed('GET', '/api/m/v1/runs/:id', (ctx, auth) => sendJson(ctx.res, 200, runStatus(ownRun(ctx, auth))));
+  router.authed('GET', '/api/m/v1/runs/:id', (ctx, auth) =>
+    sendJson(ctx.res, 200, runStatus(ownRun(ctx, auth))),
+  );
 
   router.authed('POST', '/api/m/v1/runs/:id/cancel', async (ctx, auth) => {
     const run = ownRun(ctx, auth);
@@ -122,9 +141,13 @@ export function registerRunsApi(router: Router): void {
     sendJson(ctx.res, 200, { sessionId: run.id, status: run.status });
   });
 
-  router.authed('GET', '/api/m/v1/runs/:id/snapshot', (ctx, auth) => sendJson(ctx.res, 200, runSnapshot(ownRun(ctx, auth))));
+  router.authed('GET', '/api/m/v1/runs/:id/snapshot', (ctx, auth) =>
+    sendJson(ctx.res, 200, runSnapshot(ownRun(ctx, auth))),
+  );
   router.authed('GET', '/api/m/v1/runs/:id/stream', stream);
-  router.authed('GET', '/api/m/v1/runs/:id/report', (ctx, auth) => sendJson(ctx.res, 200, finishedReport(ctx, ownRun(ctx, auth))));
+  router.authed('GET', '/api/m/v1/runs/:id/report', (ctx, auth) =>
+    sendJson(ctx.res, 200, finishedReport(ctx, ownRun(ctx, auth))),
+  );
 
   router.authed('GET', '/api/m/v1/runs/:id/export', async (ctx, auth) => {
     const run = ownRun(ctx, auth);
@@ -142,16 +165,28 @@ export function registerRunsApi(router: Router): void {
     const run = ownRun(ctx, auth);
     const body = await readJsonObject(ctx.req);
     const to = typeof body.toEmail === 'string' ? body.toEmail.trim() : '';
-    if (!EMAIL_RE.test(to) || to.length > 254) throw invalid({ toEmail: 'not an e-mail address' }, 'Enter a valid e-mail address.');
+    if (!EMAIL_RE.test(to) || to.length > 254)
+      throw invalid({ toEmail: 'not an e-mail address' }, 'Enter a valid e-mail address.');
     const report = finishedReport(ctx, run);
     const pdf = await reportPdf(ctx.app.rootDir, report);
     const { store } = ctx.app;
     store.outbox.push({
-      id: store.nextId('mail'), sentUtc: isoNow(), to, from: 'reports@lexora.example.com', userEmail: auth.user.email,
+      id: store.nextId('mail'),
+      sentUtc: isoNow(),
+      to,
+      from: 'reports@lexora.example.com',
+      userEmail: auth.user.email,
       subject: `Lexora report: ${run.caseSnapshot.caseTitle}`,
       text: `${auth.user.name} shared the report of a ${run.mode} run of "${run.caseSnapshot.caseTitle}". The report is attached as a PDF.`,
       runId: run.id,
-      attachments: [{ fileName: `lexora-report-${run.id}.pdf`, contentType: 'application/pdf', sizeBytes: pdf.length, md5: createHash('md5').update(pdf).digest('hex') }],
+      attachments: [
+        {
+          fileName: `lexora-report-${run.id}.pdf`,
+          contentType: 'application/pdf',
+          sizeBytes: pdf.length,
+          md5: createHash('md5').update(pdf).digest('hex'),
+        },
+      ],
     });
     sendJson(ctx.res, 202, { sent: true, toEmail: to });
   });

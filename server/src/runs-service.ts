@@ -9,16 +9,32 @@ export function createRun(app: App, sim: Simulation, mode: 'Quick' | 'Full'): Ru
   const id = store.nextId('run', 5001);
   const { turns, figures } = buildScript(sim, mode, id);
   const run: Run = {
-    id, simulationId: sim.id, ownerId: sim.ownerId, mode, totalRounds: MODE_SHAPES[mode].rounds,
-    status: 'Running', failureReason: null, failureReference: null, startTime: isoNow(), endTime: null,
-    turns, figures, caseSnapshot: structuredClone(sim), events: [], finishedTurns: 0, partial: null, verifiedCitations: 0,
+    id,
+    simulationId: sim.id,
+    ownerId: sim.ownerId,
+    mode,
+    totalRounds: MODE_SHAPES[mode].rounds,
+    status: 'Running',
+    failureReason: null,
+    failureReference: null,
+    startTime: isoNow(),
+    endTime: null,
+    turns,
+    figures,
+    caseSnapshot: structuredClone(sim),
+    events: [],
+    finishedTurns: 0,
+    partial: null,
+    verifiedCitations: 0,
   };
   store.runs.set(id, run);
   return run;
 }
 
 /** Finished turns grouped by round; the last group may be the round still under way. */
-export function roundsOf(run: Run): { roundNumber: number; responses: { agentRole: string; content: string }[] }[] {
+export function roundsOf(
+  run: Run,
+): { roundNumber: number; responses: { agentRole: string; content: string }[] }[] {
   const rounds: { roundNumber: number; responses: { agentRole: string; content: string }[] }[] = [];
   for (const turn of run.turns.slice(0, run.finishedTurns)) {
     let round = rounds[rounds.length - 1];
@@ -60,7 +76,9 @@ export function runSnapshot(run: Run): Record<string, unknown> {
     sessionId: run.id,
     status: run.status,
     rounds: roundsOf(run),
-    inProgress: writing ? { agentRole: writing.agentRole, roundNumber: writing.roundNumber, text: run.partial } : null,
+    inProgress: writing
+      ? { agentRole: writing.agentRole, roundNumber: writing.roundNumber, text: run.partial }
+      : null,
     resumeSeq: run.events.length,
   };
 }

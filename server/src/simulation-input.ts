@@ -12,7 +12,10 @@ const MAX_TEXT = 20000;
 const MAX_DOC_TEXT = 400000;
 
 type Body = Record<string, unknown>;
-export type SimulationFields = Omit<Simulation, 'id' | 'ownerId' | 'firmId' | 'version' | 'createdUtc' | 'updatedUtc'>;
+export type SimulationFields = Omit<
+  Simulation,
+  'id' | 'ownerId' | 'firmId' | 'version' | 'createdUtc' | 'updatedUtc'
+>;
 
 interface Checker {
   problems: Record<string, string>;
@@ -64,11 +67,19 @@ function parties(c: Checker, raw: unknown, existing: Party[], nextId: () => numb
     const p = item as Body;
     const name = typeof p.partyName === 'string' ? p.partyName.trim() : '';
     const side = p.partySide === undefined || p.partySide === null || p.partySide === '' ? null : p.partySide;
-    const known = p.simulationPartyId === undefined || p.simulationPartyId === null
-      || existing.some((e) => e.simulationPartyId === p.simulationPartyId);
-    if (!name || name.length > 200 || (side !== null && !PARTY_SIDES.includes(String(side))) || !known
-      || (p.isClient !== undefined && typeof p.isClient !== 'boolean')
-      || (p.partyRole != null && typeof p.partyRole !== 'string') || (p.description != null && typeof p.description !== 'string')) {
+    const known =
+      p.simulationPartyId === undefined ||
+      p.simulationPartyId === null ||
+      existing.some((e) => e.simulationPartyId === p.simulationPartyId);
+    if (
+      !name ||
+      name.length > 200 ||
+      (side !== null && !PARTY_SIDES.includes(String(side))) ||
+      !known ||
+      (p.isClient !== undefined && typeof p.isClient !== 'boolean') ||
+      (p.partyRole != null && typeof p.partyRole !== 'string') ||
+      (p.description != null && typeof p.description !== 'string')
+    ) {
       c.problems.parties = 'a party is not valid';
       continue;
     }
@@ -76,15 +87,25 @@ function parties(c: Checker, raw: unknown, existing: Party[], nextId: () => numb
       simulationPartyId: typeof p.simulationPartyId === 'number' ? p.simulationPartyId : nextId(),
       partyName: name,
       partySide: side as string | null,
-      partyRole: typeof p.partyRole === 'string' && p.partyRole.trim() ? p.partyRole.trim().slice(0, 200) : null,
-      description: typeof p.description === 'string' && p.description.trim() ? p.description.trim().slice(0, MAX_TEXT) : null,
+      partyRole:
+        typeof p.partyRole === 'string' && p.partyRole.trim() ? p.partyRole.trim().slice(0, 200) : null,
+      description:
+        typeof p.description === 'string' && p.description.trim()
+          ? p.description.trim().slice(0, MAX_TEXT)
+          : null,
       isClient: p.isClient === true,
     });
   }
   return out;
 }
 
-function exhibits(c: Checker, raw: unknown, existing: Evidence[], nextId: () => number, blob: (path: string) => Blob | undefined): Evidence[] {
+function exhibits(
+  c: Checker,
+  raw: unknown,
+  existing: Evidence[],
+  nextId: () => number,
+  blob: (path: string) => Blob | undefined,
+): Evidence[] {
   if (raw === undefined || raw === null) return [];
   if (!Array.isArray(raw)) {
     c.problems.evidence = 'must be a list';
@@ -99,17 +120,28 @@ function exhibits(c: Checker, raw: unknown, existing: Evidence[], nextId: () => 
     const e = item as Body;
     const name = typeof e.evidenceName === 'string' ? e.evidenceName.trim() : '';
     const strength = e.strength === undefined || e.strength === null ? 3 : e.strength;
-    const known = e.simulationEvidenceId === undefined || e.simulationEvidenceId === null
-      || existing.some((x) => x.simulationEvidenceId === e.simulationEvidenceId);
+    const known =
+      e.simulationEvidenceId === undefined ||
+      e.simulationEvidenceId === null ||
+      existing.some((x) => x.simulationEvidenceId === e.simulationEvidenceId);
     const blobPath = typeof e.blobPath === 'string' && e.blobPath ? e.blobPath : null;
     const stored = blobPath ? blob(blobPath) : undefined;
     const priorBlob = existing.find((x) => x.simulationEvidenceId === e.simulationEvidenceId)?.blobPath;
-    if (!name || name.length > 200 || !EVIDENCE_TYPES.includes(String(e.evidenceType))
-      || !FAVORS_SIDES.includes(String(e.favorsSide)) || typeof strength !== 'number'
-      || !Number.isInteger(strength) || strength < 1 || strength > 5 || !known
-      || (e.userDescription != null && (typeof e.userDescription !== 'string' || e.userDescription.length > 256))
-      || (e.description != null && (typeof e.description !== 'string' || e.description.length > MAX_DOC_TEXT))
-      || (blobPath !== null && !stored && priorBlob !== blobPath)) {
+    if (
+      !name ||
+      name.length > 200 ||
+      !EVIDENCE_TYPES.includes(String(e.evidenceType)) ||
+      !FAVORS_SIDES.includes(String(e.favorsSide)) ||
+      typeof strength !== 'number' ||
+      !Number.isInteger(strength) ||
+      strength < 1 ||
+      strength > 5 ||
+      !known ||
+      (e.userDescription != null &&
+        (typeof e.userDescription !== 'string' || e.userDescription.length > 256)) ||
+      (e.description != null && (typeof e.description !== 'string' || e.description.length > MAX_DOC_TEXT)) ||
+      (blobPath !== null && !stored && priorBlob !== blobPath)
+    ) {
       c.problems.evidence = 'an exhibit is not valid';
       continue;
     }
@@ -122,9 +154,18 @@ function exhibits(c: Checker, raw: unknown, existing: Evidence[], nextId: () => 
       description: typeof e.description === 'string' ? e.description : '',
       userDescription: typeof e.userDescription === 'string' ? e.userDescription.trim() : '',
       blobPath,
-      originalFileName: blobPath && typeof e.originalFileName === 'string' ? e.originalFileName.slice(0, 255) : null,
-      contentType: blobPath ? (typeof e.contentType === 'string' ? e.contentType : stored?.contentType ?? null) : null,
-      sizeBytes: blobPath ? (typeof e.sizeBytes === 'number' ? e.sizeBytes : stored?.bytes.length ?? null) : null,
+      originalFileName:
+        blobPath && typeof e.originalFileName === 'string' ? e.originalFileName.slice(0, 255) : null,
+      contentType: blobPath
+        ? typeof e.contentType === 'string'
+          ? e.contentType
+          : (stored?.contentType ?? null)
+        : null,
+      sizeBytes: blobPath
+        ? typeof e.sizeBytes === 'number'
+          ? e.sizeBytes
+          : (stored?.bytes.length ?? null)
+        : null,
     });
   }
   return out;
@@ -166,6 +207,7 @@ export function readSimulationInput(body: Body, deps: InputDeps): SimulationFiel
     parties: parties(c, body.parties, deps.existing?.parties ?? [], deps.nextPartyId),
     evidence: exhibits(c, body.evidence, deps.existing?.evidence ?? [], deps.nextEvidenceId, deps.blob),
   };
-  if (Object.keys(c.problems).length > 0) throw invalid(c.problems, 'Some details of the simulation are not valid.');
+  if (Object.keys(c.problems).length > 0)
+    throw invalid(c.problems, 'Some details of the simulation are not valid.');
   return fields;
 }

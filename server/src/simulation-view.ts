@@ -40,7 +40,10 @@ export function simulationRecord(sim: Simulation): Record<string, unknown> {
     damagesSought: sim.damagesSought,
     amountInControversy: sim.amountInControversy,
     parties: sim.parties.map((p) => ({ ...p })),
-    evidence: sim.evidence.map((e) => ({ ...e, documentFileName: documentFileNameOf(e.description, e.originalFileName) })),
+    evidence: sim.evidence.map((e) => ({
+      ...e,
+      documentFileName: documentFileNameOf(e.description, e.originalFileName),
+    })),
   };
 }
 

@@ -28,18 +28,29 @@ export function registerSimulationsApi(router: Router): void {
   router.authed('GET', '/api/m/v1/me', (ctx, auth) => {
     const firm = ctx.app.store.firmOf(auth.user);
     sendJson(ctx.res, 200, {
-      userId: auth.user.id, name: auth.user.name, email: auth.user.email, role: auth.user.role,
-      firmId: firm.id, firmName: firm.name, edition: firm.edition,
+      userId: auth.user.id,
+      name: auth.user.name,
+      email: auth.user.email,
+      role: auth.user.role,
+      firmId: firm.id,
+      firmName: firm.name,
+      edition: firm.edition,
     });
   });
 
-  router.authed('GET', '/api/m/v1/allowance', (ctx, auth) => sendJson(ctx.res, 200, allowanceOf(ctx.app, auth.user)));
+  router.authed('GET', '/api/m/v1/allowance', (ctx, auth) =>
+    sendJson(ctx.res, 200, allowanceOf(ctx.app, auth.user)),
+  );
 
   router.authed('GET', '/api/m/v1/simulations', (ctx, auth) => {
     const { store } = ctx.app;
     const own = [...store.simulations.values()].filter((s) => s.ownerId === auth.user.id);
     own.sort((a, b) => b.updatedUtc.localeCompare(a.updatedUtc) || b.id - a.id);
-    sendJson(ctx.res, 200, own.map((s) => simulationRow(store, s)));
+    sendJson(
+      ctx.res,
+      200,
+      own.map((s) => simulationRow(store, s)),
+    );
   });
 
   router.authed('POST', '/api/m/v1/simulations', async (ctx, auth) => {
@@ -49,12 +60,20 @@ export function registerSimulationsApi(router: Router): void {
       existing: null,
       nextPartyId: () => store.nextId('party', 1001),
       nextEvidenceId: () => store.nextId('evidence', 2001),
-      blob: (p) => { const b = store.blobs.get(p); return b && b.ownerId === auth.user.id ? b : undefined; },
+      blob: (p) => {
+        const b = store.blobs.get(p);
+        return b && b.ownerId === auth.user.id ? b : undefined;
+      },
     });
     const now = isoNow();
     const sim: Simulation = {
-      ...fields, id: store.nextId('simulation', 101), ownerId: auth.user.id, firmId: auth.user.firmId,
-      version: 1, createdUtc: now, updatedUtc: now,
+      ...fields,
+      id: store.nextId('simulation', 101),
+      ownerId: auth.user.id,
+      firmId: auth.user.firmId,
+      version: 1,
+      createdUtc: now,
+      updatedUtc: now,
     };
     store.simulations.set(sim.id, sim);
     sendJson(ctx.res, 201, { simulationConfigId: sim.id, version: sim.version });
@@ -69,16 +88,26 @@ export function registerSimulationsApi(router: Router): void {
     const sim = ownSimulation(ctx, auth, ctx.params.id);
     const body = await readJsonObject(ctx.req);
     if (body.version === undefined || body.version === null) {
-      throw apiError(400, 'invalid', 'An update must carry the version it was based on.', { fields: { version: 'required' } });
+      throw apiError(400, 'invalid', 'An update must carry the version it was based on.', {
+        fields: { version: 'required' },
+      });
     }
     if (!sameVersion(body.version, sim.version)) {
-      throw apiError(409, 'version-conflict', 'The simulation was changed elsewhere. Reload it to see the changes.', { version: sim.version });
+      throw apiError(
+        409,
+        'version-conflict',
+        'The simulation was changed elsewhere. Reload it to see the changes.',
+        { version: sim.version },
+      );
     }
     const fields = readSimulationInput(body, {
       existing: sim,
       nextPartyId: () => store.nextId('party', 1001),
       nextEvidenceId: () => store.nextId('evidence', 2001),
-      blob: (p) => { const b = store.blobs.get(p); return b && b.ownerId === auth.user.id ? b : undefined; },
+      blob: (p) => {
+        const b = store.blobs.get(p);
+        return b && b.ownerId === auth.user.id ? b : undefined;
+      },
     });
     Object.assign(sim, fields, { version: sim.version + 1, updatedUtc: isoNow() });
     sendJson(ctx.res, 200, { simulationConfigId: sim.id, version: sim.version });

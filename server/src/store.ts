@@ -1,6 +1,16 @@
 // The server's whole state, in memory. `reset` empties it; seed.ts fills it.
 import type {
-  AccessToken, Blob, Device, Firm, OutboxMail, PushMessage, RefreshToken, Run, Simulation, TokenFamily, User,
+  AccessToken,
+  Blob,
+  Device,
+  Firm,
+  OutboxMail,
+  PushMessage,
+  RefreshToken,
+  Run,
+  Simulation,
+  TokenFamily,
+  User,
 } from './types.ts';
 
 export interface AuthCode {
@@ -125,9 +135,13 @@ export class Store {
   }
 
   /** Ends every sign-in of a user (optionally sparing one) and its browser sessions. */
-  endSignIns(userId: number, reason: TokenFamily['ended'] & string, spareFamilyId: string | null = null): number {
+  endSignIns(
+    userId: number,
+    reason: TokenFamily['ended'] & string,
+    spareFamilyId: string | null = null,
+  ): number {
     let count = 0;
-    const spared = spareFamilyId ? this.families.get(spareFamilyId)?.deviceId ?? null : null;
+    const spared = spareFamilyId ? (this.families.get(spareFamilyId)?.deviceId ?? null) : null;
     for (const f of this.families.values()) {
       if (f.userId !== userId || f.ended || f.id === spareFamilyId) continue;
       this.endFamily(f.id, reason);

@@ -57,8 +57,15 @@ function recordDevice(app: App, user: User, form: URLSearchParams): Device {
     ? store.devicesOf(user.id).find((d) => d.installationId === installationId)
     : undefined;
   const device: Device = existing ?? {
-    deviceId: store.nextId('device'), userId: user.id, installationId, platform: 'Android',
-    model: '', appVersion: '', createdUtc: now, lastSeenUtc: now, push: null,
+    deviceId: store.nextId('device'),
+    userId: user.id,
+    installationId,
+    platform: 'Android',
+    model: '',
+    appVersion: '',
+    createdUtc: now,
+    lastSeenUtc: now,
+    push: null,
   };
   device.platform = field(form, 'device_platform', 40) || device.platform;
   device.model = field(form, 'device_model', 100) || device.model;
@@ -66,7 +73,8 @@ function recordDevice(app: App, user: User, form: URLSearchParams): Device {
   device.lastSeenUtc = now;
   store.devices.set(device.deviceId, device);
   // One sign-in per installation: an earlier one on this device ends.
-  for (const f of store.families.values()) if (f.deviceId === device.deviceId && !f.ended) f.ended = 'signed-out';
+  for (const f of store.families.values())
+    if (f.deviceId === device.deviceId && !f.ended) f.ended = 'signed-out';
   return device;
 }
 
@@ -75,9 +83,11 @@ function codeGrant(app: App, clientId: string, form: URLSearchParams): Record<st
   const code = form.get('code') ?? '';
   const redirectUri = form.get('redirect_uri') ?? '';
   const verifier = form.get('code_verifier') ?? '';
-  if (!code || !redirectUri || !verifier) throw new OAuthError(400, 'invalid_request', 'code, redirect_uri and code_verifier are required.');
+  if (!code || !redirectUri || !verifier)
+    throw new OAuthError(400, 'invalid_request', 'code, redirect_uri and code_verifier are required.');
   const record = store.authCodes.get(code);
-  if (!record || record.expiresAt <= Date.now()) throw grantRefused('The authorization code is not valid or has expired.');
+  if (!record || record.expiresAt <= Date.now())
+    throw grantRefused('The authorization code is not valid or has expired.');
   if (record.used) {
     // A replayed code: whatever it gave out is no longer trusted.
     if (record.familyId) store.endFamily(record.familyId, 'signed-out');
@@ -85,7 +95,8 @@ function codeGrant(app: App, clientId: string, form: URLSearchParams): Record<st
   }
   record.used = true;
   if (record.clientId !== clientId) throw grantRefused('The code was issued to another client.');
-  if (record.redirectUri !== redirectUri) throw grantRefused('The redirect URI does not match the authorization request.');
+  if (record.redirectUri !== redirectUri)
+    throw grantRefused('The redirect URI does not match the authorization request.');
   const digest = createHash('sha256').update(verifier).digest('base64url');
   if (!/^[A-Za-z0-9\-._~]{43,128}$/.test(verifier) || digest !== record.codeChallenge) {
     throw grantRefused('The code verifier does not match the code challenge.');
@@ -102,7 +113,8 @@ function refreshGrant(app: App, clientId: string, form: URLSearchParams): Record
   const token = form.get('refresh_token') ?? '';
   if (!token) throw new OAuthError(400, 'invalid_request', 'refresh_token is required.');
   const record = store.refreshTokens.get(token);
-  if (!record || record.expiresAt <= Date.now()) throw grantRefused('The refresh token is not valid or has expired.');
+  if (!record || record.expiresAt <= Date.now())
+    throw grantRefused('The refresh token is not valid or has expired.');
   const family = store.families.get(record.familyId);
   if (!family) throw grantRefused('The refresh token is not valid.');
   if (record.rotated) {
@@ -121,10 +133,17 @@ async function token(ctx: Ctx): Promise<void> {
   const { app } = ctx;
   const retryAfter = rateLimited(app, ctx);
   if (retryAfter !== null) {
-    return sendJson(ctx.res, 429, {
-      error: 'rate_limited', error_description: 'Too many sign-in requests. Wait a minute and try again.',
-      reason: 'rate-limited', retryAfterSeconds: retryAfter,
-    }, { 'Retry-After': String(retryAfter) });
+    return sendJson(
+      ctx.res,
+      429,
+      {
+        error: 'rate_limited',
+        error_description: 'Too many sign-in requests. Wait a minute and try again.',
+        reason: 'rate-limited',
+        retryAfterSeconds: retryAfter,
+      },
+      { 'Retry-After': String(retryAfter) },
+    );
   }
   const form = await readForm(ctx.req);
   try {
@@ -134,7 +153,12 @@ async function token(ctx: Ctx): Promise<void> {
     let answer: Record<string, unknown>;
     if (grantType === 'authorization_code') answer = codeGrant(app, clientId, form);
     else if (grantType === 'refresh_token') answer = refreshGrant(app, clientId, form);
-    else throw new OAuthError(400, 'unsupported_grant_type', 'Only authorization_code and refresh_token are supported.');
+    else
+      throw new OAuthError(
+        400,
+        'unsupported_grant_type',
+        'Only authorization_code and refresh_token are supported.',
+      );
     sendJson(ctx.res, 200, answer, { Pragma: 'no-cache' });
   } catch (err) {
     if (!(err instanceof OAuthError)) throw err;
@@ -146,7 +170,8 @@ async function revoke(ctx: Ctx): Promise<void> {
   const { store } = ctx.app;
   const form = await readForm(ctx.req);
   const value = form.get('token') ?? '';
-  if (!value) return sendJson(ctx.res, 400, { error: 'invalid_request', error_description: 'token is required.' });
+  if (!value)
+    return sendJson(ctx.res, 400, { error: 'invalid_request', error_description: 'token is required.' });
   const refresh = store.refreshTokens.get(value);
   if (refresh) store.endFamily(refresh.familyId, 'signed-out');
   const access = store.accessTokens.get(value);
@@ -159,11 +184,16 @@ async function revokeInstallation(ctx: Ctx): Promise<void> {
   const { store } = ctx.app;
   const form = await readForm(ctx.req);
   const installationId = (form.get('installation_id') ?? '').trim();
-  if (!installationId) return sendJson(ctx.res, 400, { error: 'invalid_request', error_description: 'installation_id is required.' });
+  if (!installationId)
+    return sendJson(ctx.res, 400, {
+      error: 'invalid_request',
+      error_description: 'installation_id is required.',
+    });
   let revoked = 0;
   for (const device of [...store.devices.values()]) {
     if (device.installationId !== installationId) continue;
-    for (const f of store.families.values()) if (f.deviceId === device.deviceId && !f.ended) store.endFamily(f.id, 'signed-out');
+    for (const f of store.families.values())
+      if (f.deviceId === device.deviceId && !f.ended) store.endFamily(f.id, 'signed-out');
     store.devices.delete(device.deviceId);
     revoked += 1;
   }

@@ -16,7 +16,13 @@ export interface TokenAnswer {
   scope: string;
 }
 
-export function newFamily(app: App, userId: number, deviceId: number | null, clientId: string, authTime: number): TokenFamily {
+export function newFamily(
+  app: App,
+  userId: number,
+  deviceId: number | null,
+  clientId: string,
+  authTime: number,
+): TokenFamily {
   const family: TokenFamily = { id: randomToken(12), userId, deviceId, clientId, authTime, ended: null };
   app.store.families.set(family.id, family);
   return family;
@@ -27,10 +33,24 @@ export function issueTokens(app: App, family: TokenFamily): TokenAnswer {
   const now = Date.now();
   const access = randomToken();
   const refresh = randomToken();
-  store.accessTokens.set(access, { familyId: family.id, expiresAt: now + settings.accessTokenSeconds * 1000, revoked: false });
-  store.refreshTokens.set(refresh, { familyId: family.id, expiresAt: now + settings.refreshTokenSeconds * 1000, rotated: false });
+  store.accessTokens.set(access, {
+    familyId: family.id,
+    expiresAt: now + settings.accessTokenSeconds * 1000,
+    revoked: false,
+  });
+  store.refreshTokens.set(refresh, {
+    familyId: family.id,
+    expiresAt: now + settings.refreshTokenSeconds * 1000,
+    rotated: false,
+  });
   prune(app, now);
-  return { access_token: access, token_type: 'Bearer', expires_in: settings.accessTokenSeconds, refresh_token: refresh, scope: 'offline_access' };
+  return {
+    access_token: access,
+    token_type: 'Bearer',
+    expires_in: settings.accessTokenSeconds,
+    refresh_token: refresh,
+    scope: 'offline_access',
+  };
 }
 
 /** Drops long-dead records so memory stays flat on a long-running server. */

@@ -31,9 +31,14 @@ export function allowanceOf(app: App, user: User): Record<string, unknown> {
 }
 
 function capRefusal(firm: Firm): never {
-  throw apiError(402, 'edition-cost-cap', `${firm.name} has used its ${firm.edition} plan's monthly AI budget.`, {
-    resetsAtUtc: nextMonthlyResetUtc(),
-  });
+  throw apiError(
+    402,
+    'edition-cost-cap',
+    `${firm.name} has used its ${firm.edition} plan's monthly AI budget.`,
+    {
+      resetsAtUtc: nextMonthlyResetUtc(),
+    },
+  );
 }
 
 /** Refuses a run start over the seat allowance or the enforced firm cap, else counts it. */
@@ -41,7 +46,8 @@ export function chargeRun(app: App, user: User, mode: 'Quick' | 'Full'): void {
   const firm = app.store.firmOf(user);
   if (user.simulationLimit !== null && user.simulationsUsed >= user.simulationLimit) {
     throw apiError(402, 'seat-allowance', "You have used this month's simulations.", {
-      limit: 'simulations', resetsAtUtc: nextMonthlyResetUtc(),
+      limit: 'simulations',
+      resetsAtUtc: nextMonthlyResetUtc(),
     });
   }
   if (firm.cap?.enforced && capReached(firm)) capRefusal(firm);
@@ -54,7 +60,8 @@ export function chargeAi(app: App, user: User, kind: 'assist' | 'copilot'): void
   const firm = app.store.firmOf(user);
   if (user.aiLimit !== null && user.aiUsed >= user.aiLimit) {
     throw apiError(402, 'seat-allowance', "You have used this month's AI allowance.", {
-      limit: 'ai-credits', resetsAtUtc: nextMonthlyResetUtc(),
+      limit: 'ai-credits',
+      resetsAtUtc: nextMonthlyResetUtc(),
     });
   }
   if (firm.cap?.enforced && capReached(firm)) capRefusal(firm);

@@ -3,19 +3,53 @@ import { tokenFor, url, withServer } from './harness.ts';
 
 withServer();
 
-async function upload(token: string, fileName: string, contentType: string, data: Buffer): Promise<{ status: number; body: Record<string, unknown> }> {
+async function upload(
+  token: string,
+  fileName: string,
+  contentType: string,
+  data: Buffer,
+): Promise<{ status: number; body: Record<string, unknown> }> {
   const form = multipartBody(fileName, contentType, data);
   const res = await fetch(`${url()}/api/m/v1/simulations/evidence/extract-text`, {
-    method: 'POST', headers: { authorization: `Bearer ${token}`, accept: 'application/json', 'content-type': form.contentType }, body: new Uint8Array(form.body),
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${token}`,
+      accept: 'application/json',
+      'content-type': form.contentType,
+    },
+    body: new Uint8Array(form.body),
   });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
 test.each([
-  ['a PDF', 'log.pdf', 'application/pdf', () => makePdf(['The inspection log shows a two-hour gap.', 'Signed by the manager.'])],
-  ['a Word document', 'notes.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', async () => makeDocx(['The inspection log shows a two-hour gap.', 'Signed by the manager.'])],
-  ['an RTF document', 'notes.rtf', 'application/rtf', async () => Buffer.from("{\\rtf1\\ansi{\\fonttbl{\\f0 Arial;}}\\f0 The inspection log shows a two-hour gap.\\par Signed by the manager\\'92s hand.}")],
-  ['a text file', 'notes.TXT', 'text/plain', async () => Buffer.from('\uFEFFThe inspection log shows a two-hour gap.\r\nSigned by the manager.')],
+  [
+    'a PDF',
+    'log.pdf',
+    'application/pdf',
+    () => makePdf(['The inspection log shows a two-hour gap.', 'Signed by the manager.']),
+  ],
+  [
+    'a Word document',
+    'notes.docx',
+    'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    async () => makeDocx(['The inspection log shows a two-hour gap.', 'Signed by the manager.']),
+  ],
+  [
+    'an RTF document',
+    'notes.rtf',
+    'application/rtf',
+    async () =>
+      Buffer.from(
+        "{\\rtf1\\ansi{\\fonttbl{\\f0 Arial;}}\\f0 The inspection log shows a two-hour gap.\\par Signed by the manager\\'92s hand.}",
+      ),
+  ],
+  [
+    'a text file',
+    'notes.TXT',
+    'text/plain',
+    async () => Buffer.from('\uFEFFThe inspection log shows a two-hour gap.\r\nSigned by the manager.'),
+  ],
 ])('the text of %s is extracted and the file stored', async (_label, name, type, make) => {
   const token = await tokenFor('member@lexora.test');
   const data = await make();
@@ -24,7 +58,11 @@ test.each([
   expect(res.body.text).toContain('The inspection log shows a two-hour gap.');
   expect(res.body.text).toMatch(/Signed by the manager/);
   expect(String(res.body.text)).not.toMatch(/\r|\uFEFF/);
-  expect(res.body.document).toEqual({ blobPath: expect.stringContaining(name), contentType: expect.any(String), sizeBytes: data.length });
+  expect(res.body.document).toEqual({
+    blobPath: expect.stringContaining(name),
+    contentType: expect.any(String),
+    sizeBytes: data.length,
+  });
 });
 
 test('a long text is cut and marked, an empty document gets a note', async () => {
@@ -62,7 +100,9 @@ test('a file of exactly 5 MB is accepted; a name with brackets and path characte
 test('a request that is not a multipart form is refused', async () => {
   const token = await tokenFor('member@lexora.test');
   const res = await fetch(`${url()}/api/m/v1/simulations/evidence/extract-text`, {
-    method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: '{}',
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: '{}',
   });
   expect(res.status).toBe(400);
 });

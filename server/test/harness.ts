@@ -8,7 +8,13 @@ export const PASSWORD = 'test-password';
 export function withServer(): () => RunningServer {
   let server: RunningServer | null = null;
   beforeAll(async () => {
-    server = await startServer({ port: 0, testControls: true, pace: 'fast', demoPassword: PASSWORD, tokenRequestsPerMinute: 1000 });
+    server = await startServer({
+      port: 0,
+      testControls: true,
+      pace: 'fast',
+      demoPassword: PASSWORD,
+      tokenRequestsPerMinute: 1000,
+    });
   });
   afterAll(async () => {
     await server?.close();
@@ -22,7 +28,9 @@ export function withServer(): () => RunningServer {
   };
   async function control(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
     const res = await fetch(`${get().url}${path}`, {
-      method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
     });
     return (await res.json()) as Record<string, unknown>;
   }
@@ -30,7 +38,10 @@ export function withServer(): () => RunningServer {
   return get;
 }
 
-let current: { get: () => RunningServer; control: (m: string, p: string, b?: unknown) => Promise<Record<string, unknown>> } | null = null;
+let current: {
+  get: () => RunningServer;
+  control: (m: string, p: string, b?: unknown) => Promise<Record<string, unknown>>;
+} | null = null;
 
 export function control(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
   if (!current) throw new Error('withServer() first');
@@ -54,11 +65,21 @@ export interface Answer {
   headers: Headers;
 }
 
-export async function api(token: string | null, method: string, path: string, body?: unknown, raw?: string): Promise<Answer> {
+export async function api(
+  token: string | null,
+  method: string,
+  path: string,
+  body?: unknown,
+  raw?: string,
+): Promise<Answer> {
   const headers: Record<string, string> = { accept: 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
   if (body !== undefined || raw !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${url()}/api/m/v1/${path}`, { method, headers, body: raw ?? (body === undefined ? undefined : JSON.stringify(body)) });
+  const res = await fetch(`${url()}/api/m/v1/${path}`, {
+    method,
+    headers,
+    body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
+  });
   const text = await res.text();
   let parsed: Record<string, unknown> = {};
   try {

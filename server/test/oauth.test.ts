@@ -6,17 +6,33 @@ const REDIRECT = 'com.lexora.mobile.dev:/oauth/callback';
 
 withServer();
 
-function exchange(code: string, verifier: string, extra: Record<string, string> = {}): ReturnType<typeof tokenRequest> {
+function exchange(
+  code: string,
+  verifier: string,
+  extra: Record<string, string> = {},
+): ReturnType<typeof tokenRequest> {
   return tokenRequest({
-    grant_type: 'authorization_code', client_id: CLIENT, code, redirect_uri: REDIRECT, code_verifier: verifier,
-    device_installation_id: 'inst-1', device_platform: 'Android', device_model: 'Pixel 9', app_version: '1.2.3', ...extra,
+    grant_type: 'authorization_code',
+    client_id: CLIENT,
+    code,
+    redirect_uri: REDIRECT,
+    code_verifier: verifier,
+    device_installation_id: 'inst-1',
+    device_platform: 'Android',
+    device_model: 'Pixel 9',
+    app_version: '1.2.3',
+    ...extra,
   });
 }
 
 describe('authorization code with PKCE', () => {
   test('the right verifier gets tokens once; the code cannot be used again', async () => {
     const { verifier, challenge } = pkcePair();
-    const { code } = await authorizeCode(url(), { email: 'member@lexora.test', password: PASSWORD }, challenge);
+    const { code } = await authorizeCode(
+      url(),
+      { email: 'member@lexora.test', password: PASSWORD },
+      challenge,
+    );
     const first = await exchange(code, verifier);
     expect(first.status).toBe(200);
     expect(first.body).toEqual(expect.objectContaining({ token_type: 'Bearer', expires_in: 900 }));
@@ -29,48 +45,87 @@ describe('authorization code with PKCE', () => {
   });
 
   test.each([
-    ['a wrong verifier', (v: string) => ({ code_verifier: `${v.slice(0, -1)}${v.endsWith('A') ? 'B' : 'A'}` })],
+    [
+      'a wrong verifier',
+      (v: string) => ({ code_verifier: `${v.slice(0, -1)}${v.endsWith('A') ? 'B' : 'A'}` }),
+    ],
     ['another redirect URI', () => ({ redirect_uri: 'com.lexora.mobile:/oauth/callback' })],
     ['another client', () => ({ client_id: 'lexora-android' })],
   ])('%s is refused', async (_label, change) => {
     const { verifier, challenge } = pkcePair();
-    const { code } = await authorizeCode(url(), { email: 'member@lexora.test', password: PASSWORD }, challenge);
+    const { code } = await authorizeCode(
+      url(),
+      { email: 'member@lexora.test', password: PASSWORD },
+      challenge,
+    );
     const res = await exchange(code, verifier, change(verifier));
     expect(res.status).toBe(400);
     expect(res.body).toEqual({ error: 'invalid_grant', error_description: expect.any(String) });
   });
 
   test('the exchange records the phone as a device of the account', async () => {
-    await signIn(url(), { email: 'member@lexora.test', password: PASSWORD, installationId: 'inst-77', model: 'Galaxy S25' });
-    const devices = (await control('GET', '/__test/devices?email=member@lexora.test')).devices as Record<string, unknown>[];
-    expect(devices).toContainEqual(expect.objectContaining({ installationId: 'inst-77', model: 'Galaxy S25', platform: 'Android' }));
+    await signIn(url(), {
+      email: 'member@lexora.test',
+      password: PASSWORD,
+      installationId: 'inst-77',
+      model: 'Galaxy S25',
+    });
+    const devices = (await control('GET', '/__test/devices?email=member@lexora.test')).devices as Record<
+      string,
+      unknown
+    >[];
+    expect(devices).toContainEqual(
+      expect.objectContaining({ installationId: 'inst-77', model: 'Galaxy S25', platform: 'Android' }),
+    );
   });
 
   test('only S256 is accepted, and unregistered redirect URIs get no redirect', async () => {
-    const q = (over: Record<string, string>): string => new URLSearchParams({
-      response_type: 'code', client_id: CLIENT, redirect_uri: REDIRECT, state: 'xyz',
-      code_challenge: pkcePair().challenge, code_challenge_method: 'S256', ...over,
-    }).toString();
-    const plain = await fetch(`${url()}/connect/authorize?${q({ code_challenge_method: 'plain' })}`, { redirect: 'manual' });
+    const q = (over: Record<string, string>): string =>
+      new URLSearchParams({
+        response_type: 'code',
+        client_id: CLIENT,
+        redirect_uri: REDIRECT,
+        state: 'xyz',
+        code_challenge: pkcePair().challenge,
+        code_challenge_method: 'S256',
+        ...over,
+      }).toString();
+    const plain = await fetch(`${url()}/connect/authorize?${q({ code_challenge_method: 'plain' })}`, {
+      redirect: 'manual',
+    });
     expect(plain.status).toBe(302);
     const location = new URL((plain.headers.get('location') ?? '').replace(REDIRECT, 'http://app/cb'));
     expect(location.searchParams.get('error')).toBe('invalid_request');
     expect(location.searchParams.get('state')).toBe('xyz');
-    const foreign = await fetch(`${url()}/connect/authorize?${q({ redirect_uri: 'https://evil.example/cb' })}`, { redirect: 'manual' });
+    const foreign = await fetch(
+      `${url()}/connect/authorize?${q({ redirect_uri: 'https://evil.example/cb' })}`,
+      { redirect: 'manual' },
+    );
     expect(foreign.status).toBe(400);
     expect(foreign.headers.get('location')).toBeNull();
   });
 
   test('prompt=login asks for the password even with a sign-in cookie', async () => {
     const { challenge } = pkcePair();
-    const { cookie } = await authorizeCode(url(), { email: 'member@lexora.test', password: PASSWORD }, challenge);
+    const { cookie } = await authorizeCode(
+      url(),
+      { email: 'member@lexora.test', password: PASSWORD },
+      challenge,
+    );
     const silent = await authorizeCode(url(), { email: 'x', password: 'x', cookie }, pkcePair().challenge);
     expect(silent.code).toBeTruthy();
     const forced = new URLSearchParams({
-      response_type: 'code', client_id: CLIENT, redirect_uri: REDIRECT, prompt: 'login',
-      code_challenge: pkcePair().challenge, code_challenge_method: 'S256',
+      response_type: 'code',
+      client_id: CLIENT,
+      redirect_uri: REDIRECT,
+      prompt: 'login',
+      code_challenge: pkcePair().challenge,
+      code_challenge_method: 'S256',
     });
-    const page = await fetch(`${url()}/connect/authorize?${forced}`, { redirect: 'manual', headers: { cookie } });
+    const page = await fetch(`${url()}/connect/authorize?${forced}`, {
+      redirect: 'manual',
+      headers: { cookie },
+    });
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('<label for="password">Password</label>');
   });
@@ -78,7 +133,9 @@ describe('authorization code with PKCE', () => {
   test('an archived account is refused with the archived wording', async () => {
     const r = await signIn(url(), { email: 'archived@lexora.test', password: PASSWORD });
     expect(r.status).toBe(400);
-    expect(r.body.error_description).toBe("Your Lexora account has been archived. Ask your firm's administrator to restore it.");
+    expect(r.body.error_description).toBe(
+      "Your Lexora account has been archived. Ask your firm's administrator to restore it.",
+    );
   });
 });
 
@@ -123,14 +180,24 @@ describe('refresh rotation', () => {
 });
 
 test('revocation answers 200 for any token; revoking an installation drops its devices', async () => {
-  const r = await signIn(url(), { email: 'member@lexora.test', password: PASSWORD, installationId: 'old-inst' });
+  const r = await signIn(url(), {
+    email: 'member@lexora.test',
+    password: PASSWORD,
+    installationId: 'old-inst',
+  });
   const revoke = await fetch(`${url()}/connect/revoke`, {
-    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ token: 'not-a-token', token_type_hint: 'refresh_token', client_id: CLIENT }).toString(),
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      token: 'not-a-token',
+      token_type_hint: 'refresh_token',
+      client_id: CLIENT,
+    }).toString(),
   });
   expect(revoke.status).toBe(200);
   const dropped = await fetch(`${url()}/connect/revoke-installation`, {
-    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ installation_id: 'old-inst' }).toString(),
   });
   expect(await dropped.json()).toEqual({ revoked: 1 });

@@ -9,23 +9,45 @@ interface Block {
 }
 
 /** Reads one whole stream connection (one that is not cut). */
-async function readStream(token: string, runId: number, lastEventId?: string): Promise<{ status: number; blocks: Block[]; body: string }> {
+async function readStream(
+  token: string,
+  runId: number,
+  lastEventId?: string,
+): Promise<{ status: number; blocks: Block[]; body: string }> {
   const headers: Record<string, string> = { authorization: `Bearer ${token}`, accept: 'text/event-stream' };
   if (lastEventId !== undefined) headers['last-event-id'] = lastEventId;
   const res = await fetch(`${url()}/api/m/v1/runs/${runId}/stream`, { headers });
   const text = await res.text();
-  const blocks = text.split('\n\n').filter((b) => b.trim()).map((b) => {
-    const lines = b.split('\n');
-    const idLine = lines.find((l) => l.startsWith('id:'));
-    const data = lines.filter((l) => l.startsWith('data:')).map((l) => l.slice(5).trim()).join('\n');
-    return { id: idLine ? Number(idLine.slice(3)) : null, data: data ? (JSON.parse(data) as Record<string, unknown>) : null, end: lines.includes('event: end') };
-  });
+  const blocks = text
+    .split('\n\n')
+    .filter((b) => b.trim())
+    .map((b) => {
+      const lines = b.split('\n');
+      const idLine = lines.find((l) => l.startsWith('id:'));
+      const data = lines
+        .filter((l) => l.startsWith('data:'))
+        .map((l) => l.slice(5).trim())
+        .join('\n');
+      return {
+        id: idLine ? Number(idLine.slice(3)) : null,
+        data: data ? (JSON.parse(data) as Record<string, unknown>) : null,
+        end: lines.includes('event: end'),
+      };
+    });
   return { status: res.status, blocks, body: text };
 }
 
-async function readPieces(token: string, runId: number, lastEventId: number): Promise<{ ids: number[]; ended: boolean }> {
+async function readPieces(
+  token: string,
+  runId: number,
+  lastEventId: number,
+): Promise<{ ids: number[]; ended: boolean }> {
   const res = await fetch(`${url()}/api/m/v1/runs/${runId}/stream`, {
-    headers: { authorization: `Bearer ${token}`, accept: 'text/event-stream', ...(lastEventId > 0 ? { 'last-event-id': String(lastEventId) } : {}) },
+    headers: {
+      authorization: `Bearer ${token}`,
+      accept: 'text/event-stream',
+      ...(lastEventId > 0 ? { 'last-event-id': String(lastEventId) } : {}),
+    },
   });
   const reader = res.body?.getReader();
   const decoder = new TextDecoder();
@@ -57,7 +79,11 @@ test('a stream cut mid-run resumes from Last-Event-ID with no event lost or repe
   const token = await tokenFor('member@lexora.test');
   const start = await api(token, 'POST', 'simulations/101/runs?mode=Quick', {});
   const runId = Number(start.body.sessionId);
-  await control('POST', '/__test/faults', { path: `/api/m/v1/runs/${runId}/stream`, cutAfterEvents: 25, count: 3 });
+  await control('POST', '/__test/faults', {
+    path: `/api/m/v1/runs/${runId}/stream`,
+    cutAfterEvents: 25,
+    count: 3,
+  });
   const seen: number[] = [];
   let last = 0;
   let ended = false;
@@ -71,7 +97,9 @@ test('a stream cut mid-run resumes from Last-Event-ID with no event lost or repe
   const total = Number((await control('GET', `/__test/runs/${runId}`)).events);
   expect(seen).toEqual(Array.from({ length: total }, (_, i) => i + 1));
   const status = await api(token, 'GET', `runs/${runId}`);
-  expect(status.body).toEqual(expect.objectContaining({ status: 'Completed', isLive: false, sessionMode: 'Quick', totalRounds: 3 }));
+  expect(status.body).toEqual(
+    expect.objectContaining({ status: 'Completed', isLive: false, sessionMode: 'Quick', totalRounds: 3 }),
+  );
   expect((status.body.rounds as unknown[]).length).toBe(3);
 });
 
@@ -81,7 +109,13 @@ test('the stream plays the run from its facts: rounds, turns, citations, complet
   const { blocks } = await readStream(token, Number(start.body.sessionId));
   const events = blocks.filter((b) => b.data && !b.end).map((b) => b.data as Record<string, unknown>);
   const types = new Set(events.map((e) => e.type));
-  expect([...types].sort()).toEqual(['AgentComplete', 'AgentToken', 'CitationVerified', 'RoundStart', 'SimulationComplete']);
+  expect([...types].sort()).toEqual([
+    'AgentComplete',
+    'AgentToken',
+    'CitationVerified',
+    'RoundStart',
+    'SimulationComplete',
+  ]);
   const completes = events.filter((e) => e.type === 'AgentComplete');
   expect(completes).toHaveLength(16);
   expect(events.filter((e) => e.type === 'RoundStart')).toHaveLength(7);
@@ -130,7 +164,9 @@ test('a service restart stops live runs with the restart reason', async () => {
   await control('POST', '/__test/restart');
   expect((await reading).ended).toBe(false);
   const status = await api(token, 'GET', `runs/${runId}`);
-  expect(status.body).toEqual(expect.objectContaining({ status: 'Failed', failureReason: 'service-restart', isLive: false }));
+  expect(status.body).toEqual(
+    expect.objectContaining({ status: 'Failed', failureReason: 'service-restart', isLive: false }),
+  );
 });
 
 test('an injected error ends the run with an Error event carrying the reference', async () => {
@@ -139,7 +175,9 @@ test('an injected error ends the run with an Error event carrying the reference'
   const runId = Number((await api(token, 'POST', 'simulations/101/runs?mode=Quick', {})).body.sessionId);
   await control('POST', `/__test/runs/${runId}/fail`, { reference: 'REF-42' });
   const { blocks } = await readStream(token, runId);
-  expect(blocks.find((b) => b.data?.type === 'Error')?.data).toEqual(expect.objectContaining({ reference: 'REF-42' }));
+  expect(blocks.find((b) => b.data?.type === 'Error')?.data).toEqual(
+    expect.objectContaining({ reference: 'REF-42' }),
+  );
   expect(blocks[blocks.length - 1].end).toBe(true);
 });
 
@@ -148,19 +186,36 @@ test('report, PDF export and e-mail of a finished run', async () => {
   const report = await api(token, 'GET', 'runs/5002/report');
   expect(report.status).toBe(200);
   const r = report.body;
-  for (const key of ['rounds', 'citations', 'californiaStatutes', 'caseLaw', 'runHistory']) expect(Array.isArray(r[key])).toBe(true);
+  for (const key of ['rounds', 'citations', 'californiaStatutes', 'caseLaw', 'runHistory'])
+    expect(Array.isArray(r[key])).toBe(true);
   const citations = r.citations as { isVerified: boolean }[];
   expect(citations.some((c) => c.isVerified)).toBe(true);
   expect(citations.some((c) => !c.isVerified)).toBe(true);
   expect(Number(r.plaintiffWinProbability) + Number(r.defenseWinProbability)).toBe(100);
   expect(r.case).toEqual(expect.objectContaining({ damagesSought: 185000, trialTypeName: 'Bench Trial' }));
 
-  const pdf = await fetch(`${url()}/api/m/v1/runs/5002/export`, { headers: { authorization: `Bearer ${token}`, accept: 'application/pdf' } });
+  const pdf = await fetch(`${url()}/api/m/v1/runs/5002/export`, {
+    headers: { authorization: `Bearer ${token}`, accept: 'application/pdf' },
+  });
   expect(pdf.headers.get('content-type')).toBe('application/pdf');
-  expect(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+  expect(
+    Buffer.from(await pdf.arrayBuffer())
+      .subarray(0, 5)
+      .toString(),
+  ).toBe('%PDF-');
 
-  expect((await api(token, 'POST', 'runs/5002/email', { toEmail: 'not an address' })).body.fields).toHaveProperty('toEmail');
+  expect(
+    (await api(token, 'POST', 'runs/5002/email', { toEmail: 'not an address' })).body.fields,
+  ).toHaveProperty('toEmail');
   expect((await api(token, 'POST', 'runs/5002/email', { toEmail: 'partner@example.com' })).status).toBe(202);
-  const mails = (await control('GET', '/__test/outbox')).mails as { to: string; attachments: { contentType: string }[] }[];
-  expect(mails[0]).toEqual(expect.objectContaining({ to: 'partner@example.com', attachments: [expect.objectContaining({ contentType: 'application/pdf' })] }));
+  const mails = (await control('GET', '/__test/outbox')).mails as {
+    to: string;
+    attachments: { contentType: string }[];
+  }[];
+  expect(mails[0]).toEqual(
+    expect.objectContaining({
+      to: 'partner@example.com',
+      attachments: [expect.objectContaining({ contentType: 'application/pdf' })],
+    }),
+  );
 });

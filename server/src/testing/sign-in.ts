@@ -30,15 +30,27 @@ export function pkcePair(): { verifier: string; challenge: string } {
 }
 
 /** Gets an authorization code through the page; resolves with the code and cookie. */
-export async function authorizeCode(baseUrl: string, o: SignInOptions, challenge: string): Promise<{ code: string; cookie: string }> {
+export async function authorizeCode(
+  baseUrl: string,
+  o: SignInOptions,
+  challenge: string,
+): Promise<{ code: string; cookie: string }> {
   const clientId = o.clientId ?? 'lexora-android-dev';
   const redirectUri = o.redirectUri ?? 'com.lexora.mobile.dev:/oauth/callback';
   const q = new URLSearchParams({
-    response_type: 'code', client_id: clientId, redirect_uri: redirectUri, scope: 'offline_access',
-    state: 'st-1', code_challenge: challenge, code_challenge_method: 'S256',
+    response_type: 'code',
+    client_id: clientId,
+    redirect_uri: redirectUri,
+    scope: 'offline_access',
+    state: 'st-1',
+    code_challenge: challenge,
+    code_challenge_method: 'S256',
   });
   if (o.prompt) q.set('prompt', o.prompt);
-  const page = await fetch(`${baseUrl}/connect/authorize?${q}`, { redirect: 'manual', headers: o.cookie ? { cookie: o.cookie } : {} });
+  const page = await fetch(`${baseUrl}/connect/authorize?${q}`, {
+    redirect: 'manual',
+    headers: o.cookie ? { cookie: o.cookie } : {},
+  });
   let location = page.headers.get('location');
   let cookie = o.cookie ?? '';
   if (!location) {
@@ -46,9 +58,15 @@ export async function authorizeCode(baseUrl: string, o: SignInOptions, challenge
     const request = /name="request" value="([^"]+)"/.exec(html)?.[1];
     if (!request) throw new Error(`no sign-in form (status ${page.status})`);
     const posted = await fetch(`${baseUrl}/connect/authorize`, {
-      method: 'POST', redirect: 'manual',
+      method: 'POST',
+      redirect: 'manual',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ request, email: o.email, password: o.password, action: 'sign-in' }).toString(),
+      body: new URLSearchParams({
+        request,
+        email: o.email,
+        password: o.password,
+        action: 'sign-in',
+      }).toString(),
     });
     location = posted.headers.get('location');
     if (!location) throw new Error(`sign-in refused (status ${posted.status})`);
@@ -67,12 +85,23 @@ export async function signIn(baseUrl: string, o: SignInOptions): Promise<SignInR
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
     body: new URLSearchParams({
-      grant_type: 'authorization_code', client_id: o.clientId ?? 'lexora-android-dev', code,
-      redirect_uri: o.redirectUri ?? 'com.lexora.mobile.dev:/oauth/callback', code_verifier: verifier,
-      device_installation_id: o.installationId ?? randomBytes(8).toString('hex'), device_platform: 'Android',
-      device_model: o.model ?? 'Pixel 9', app_version: o.appVersion ?? '1.0.0',
+      grant_type: 'authorization_code',
+      client_id: o.clientId ?? 'lexora-android-dev',
+      code,
+      redirect_uri: o.redirectUri ?? 'com.lexora.mobile.dev:/oauth/callback',
+      code_verifier: verifier,
+      device_installation_id: o.installationId ?? randomBytes(8).toString('hex'),
+      device_platform: 'Android',
+      device_model: o.model ?? 'Pixel 9',
+      app_version: o.appVersion ?? '1.0.0',
     }).toString(),
   });
   const body = (await res.json()) as Record<string, unknown>;
-  return { status: res.status, body, accessToken: String(body.access_token ?? ''), refreshToken: String(body.refresh_token ?? ''), cookie };
+  return {
+    status: res.status,
+    body,
+    accessToken: String(body.access_token ?? ''),
+    refreshToken: String(body.refresh_token ?? ''),
+    cookie,
+  };
 }
