@@ -1,1 +1,1 @@
-export { StartRoute as default } from '../kit/start-route';
+export { Index as default } from '../kit/start-route';

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { fakeAuthSession } from '../platform/testing/auth-session';
 import type { SessionValue } from '../session/session-provider';
 import { OAuthCallback } from './oauth-callback';
-import { StartRoute } from './start-route';
+import { Index } from './start-route';
 import { TabsLayout } from './tabs-layout';
 
 let mockSession: SessionValue;
@@ -27,7 +27,7 @@ function given(state: Partial<SessionValue>) {
 
 const routes = {
   _layout: () => <Stack />,
-  index: StartRoute,
+  index: Index,
   'sign-in': () => <Text>Sign-in screen</Text>,
   '(tabs)/_layout': TabsLayout,
   '(tabs)/index': () => <Text>Simulations list</Text>,

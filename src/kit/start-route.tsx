@@ -5,7 +5,7 @@ import { useSession } from '../session/session-provider';
 import { colors } from './theme';
 
 /** The start route: only a busy indicator until the stored sign-in is restored, then away. */
-export function StartRoute() {
+export function Index() {
   const { restoring, signedIn } = useSession();
   if (restoring) {
     return (

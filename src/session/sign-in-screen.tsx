@@ -96,6 +96,9 @@ export function SignInScreen() {
   );
 }
 
+/** The route's name for it. */
+export const SignIn = SignInScreen;
+
 export default SignInScreen;
 
 const styles = StyleSheet.create({
