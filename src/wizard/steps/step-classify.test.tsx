@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeAlerts } from '../../platform/testing/alerts';
-import { fakeApi, realMode, sampleMode } from '../testing/fake-api';
+import { fakeApi, realMode, sampleMode, type Call } from '../testing/fake-api';
 import { hostStep } from '../testing/step-host';
 import { StepClassify } from './step-classify';
 
@@ -39,11 +39,11 @@ const HIT = {
 function taxonomyApi(search: (q: string, take: string) => unknown = () => [HIT]) {
   return fakeApi({
     'GET taxonomy/practice-categories?activeOnly=true': CATEGORIES,
-    'GET taxonomy/practices*': ({ path }) =>
+    'GET taxonomy/practices*': ({ path }: Call) =>
       PRACTICES[Number(new URLSearchParams(path.split('?')[1]).get('categoryId'))] ?? [],
-    'GET taxonomy/case-types?*': ({ path }) =>
+    'GET taxonomy/case-types?*': ({ path }: Call) =>
       CASE_TYPES[Number(new URLSearchParams(path.split('?')[1]).get('practiceId'))] ?? [],
-    'GET taxonomy/case-types/search*': ({ path }) => {
+    'GET taxonomy/case-types/search*': ({ path }: Call) => {
       const query = new URLSearchParams(path.split('?')[1]);
       return search(query.get('q') ?? '', query.get('take') ?? '');
     },

@@ -40,7 +40,7 @@ export function fakeApi(routes: Record<string, Route | unknown>) {
       headers: { 'content-type': 'application/json' },
     });
   });
-  return { calls, paths: () => calls.map((call) => `${call.method} ${call.path}`) };
+  return { calls, routes, paths: () => calls.map((call) => `${call.method} ${call.path}`) };
 }
 
 /** Signed in with a server account (no token: the fake server does not ask for one). */
