@@ -2,7 +2,17 @@
 // e-mail (seen in the server's outbox), the PDF and a refused export.
 import { readFile } from 'node:fs/promises';
 
-import { addFault, control, expect, expectDialog, openApp, pressDialogButton, signIn, test } from './helpers';
+import {
+  addFault,
+  control,
+  expect,
+  expectDialog,
+  openApp,
+  pressDialogButton,
+  signIn,
+  startSampleMode,
+  test,
+} from './helpers';
 
 // The member's seeded runs: 5001 is the first (Quick) run of the grocery slip-and-fall simulation.
 const RUN = 5001;
@@ -25,7 +35,12 @@ test('a completed run opens its report with every tab and an authority', async (
   await expect(page.getByText('Round 1', { exact: true })).toBeVisible();
 
   await page.getByTestId('report-tab-authorities').click();
-  await expect(page.getByText('Statutes', { exact: true }).or(page.getByText('Cases', { exact: true })).first()).toBeVisible();
+  await expect(
+    page
+      .getByText('Statutes', { exact: true })
+      .or(page.getByText('Cases', { exact: true }))
+      .first(),
+  ).toBeVisible();
   const opened = page.locator('[data-testid^="report-authority-"]:not([aria-disabled="true"])').first();
   await opened.click();
   await expect(page.getByText(/^(Statute|Decision)$/).first()).toBeVisible();
@@ -66,9 +81,14 @@ test('the report is e-mailed through the server', async ({ page }) => {
   await page.getByTestId('email-sheet-save').click();
   await expectDialog(page, 'Report sent', 'The report PDF is on its way to partner@example.com.');
   await pressDialogButton(page, 'OK');
-  const { mails } = await control<{ mails: { to: string; attachments?: { contentType: string }[] }[] }>('GET', '/outbox');
+  const { mails } = await control<{ mails: { to: string; attachments?: { contentType: string }[] }[] }>(
+    'GET',
+    '/outbox',
+  );
   expect(mails.map((m) => m.to)).toContain('partner@example.com');
-  expect(mails.find((m) => m.to === 'partner@example.com')?.attachments?.[0]?.contentType).toBe('application/pdf');
+  expect(mails.find((m) => m.to === 'partner@example.com')?.attachments?.[0]?.contentType).toBe(
+    'application/pdf',
+  );
 });
 
 test('the PDF is fetched and handed over as a file', async ({ page }) => {
@@ -85,7 +105,48 @@ test('a refused export is worded', async ({ page }) => {
   await openReport(page);
   await addFault({ path: `/api/m/v1/runs/${RUN}/export`, status: 429, body: { reason: 'rate-limited' } });
   await page.getByTestId('report-share-pdf').click();
-  await expectDialog(page, 'Could not share the PDF', 'Too many requests just now. Please wait a moment and try again.');
+  await expectDialog(
+    page,
+    'Could not share the PDF',
+    'Too many requests just now. Please wait a moment and try again.',
+  );
   await pressDialogButton(page, 'OK');
   await expect(page.getByText('Share as PDF')).toBeVisible();
+});
+
+test('a new run hands over from the Live View to its report', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('simulations-card-101-run-again').click();
+  await pressDialogButton(page, 'Run');
+  await expect(page).toHaveURL(/\/run\/\d+/);
+  await expect(page).toHaveURL(/\/report\/\d+$/, { timeout: 45_000 });
+  await expect(page.getByTestId('report-tab-overview')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/^Run 3 · Quick · /)).toBeVisible();
+});
+
+test("the list's View report opens the latest finished run's report", async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('simulations-card-101-view-report').click();
+  await expect(page).toHaveURL(/\/report\/\d+$/);
+  await expect(page.getByTestId('report-tab-overview')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('report-tab-arguments').click();
+  await expect(page.getByText('Round 1', { exact: true })).toBeVisible();
+});
+
+test('the sample report shares plain text and answers the Copilot locally', async ({ page }) => {
+  await startSampleMode(page);
+  await page.getByTestId('simulations-card-sim-102-view-report').click();
+  await expect(page.getByText('Run 1 · Quick · Oct 3, 10:31 AM')).toBeVisible();
+  const download = page.waitForEvent('download');
+  await page.getByTestId('report-share-pdf').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Grocery slip and fall.txt');
+  expect(
+    (await readFile(await file.path(), 'utf8')).startsWith('Grocery slip and fall\n\nLiability favours'),
+  ).toBe(true);
+  await page.getByTestId('report-copilot-open').click();
+  await page.getByTestId('copilot-command-find-gaps').click();
+  await expect(
+    page.getByTestId('copilot-answer-latest').getByText(/^Sample answer for "Find Gaps"\./),
+  ).toBeVisible();
 });

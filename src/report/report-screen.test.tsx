@@ -241,6 +241,19 @@ describe('sharing', () => {
     expect(fakeSharing.shared[0]).toMatchObject({ kind: 'file', options: { dialogTitle: '?!' } });
   });
 
+  test('reads "Preparing..." while the PDF is prepared, and a second press is ignored', async () => {
+    report.mockResolvedValue(serverReport() as never);
+    fakeSharing.holdNext();
+    await open();
+    await fireEvent.press(screen.getByTestId('report-share-pdf'));
+    await act(async () => undefined);
+    expect(within(screen.getByTestId('report-share-pdf')).getByText('Preparing...')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('report-share-pdf'));
+    await act(async () => fakeSharing.release());
+    expect(fakeDownload.requests).toHaveLength(1);
+    expect(within(screen.getByTestId('report-share-pdf')).getByText('Share as PDF')).toBeTruthy();
+  });
+
   test('a refused export is worded, and the button reads its label again', async () => {
     report.mockResolvedValue(serverReport() as never);
     fakeDownload.answer(429, '{}');

@@ -1,5 +1,5 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,16 +30,21 @@ function Report({ view }: { view: ReportView }) {
   const [emailOpen, setEmailOpen] = useState(false);
   const [reading, setReading] = useState<Authority | null>(null);
   const [preparing, setPreparing] = useState(false);
+  const preparingNow = useRef(false);
   const { speaking, toggle } = useListening(view.judgeAssessment);
 
   const share = async () => {
     if (!appConfig.useSampleData && view.sessionId !== null) {
+      // A second press while the PDF is prepared is ignored: both would use the one cache file.
+      if (preparingNow.current) return;
+      preparingNow.current = true;
       setPreparing(true);
       try {
         await sharePdf(view.sessionId, view.title);
       } catch (error) {
         notify('Could not share the PDF', assistFailure(error).message);
       } finally {
+        preparingNow.current = false;
         setPreparing(false);
       }
       return;
