@@ -1,6 +1,11 @@
 // What the Account tab and the devices screen show, as pure rules.
 export type Profile = { name: string; email: string; firm: string; edition: string };
-export type ProfileAnswer = { name?: string | null; email?: string | null; firmName?: string | null; edition?: string | null };
+export type ProfileAnswer = {
+  name?: string | null;
+  email?: string | null;
+  firmName?: string | null;
+  edition?: string | null;
+};
 
 export function shownProfile(answer: ProfileAnswer | null): Profile {
   if (!answer) return { name: 'Your account', email: '', firm: '', edition: '' };
@@ -26,7 +31,7 @@ export function deviceCountText(count: number | null): string | undefined {
   return `${count} device${count === 1 ? '' : 's'}`;
 }
 
-export type DeviceLike = { platform: string; model?: string | null };
+export type DeviceLike = { platform?: string | null; model?: string | null };
 
 /** A device's description: its model, else a phrase for its platform. */
 export function describe(device: DeviceLike): string {

@@ -1,6 +1,16 @@
 import { ApiError } from '../api/api-error';
 import { describe as describeDevice, deviceCountText, initials, shownProfile } from './account-model';
-import { appLockLine, delayTitle, dueToLock, isArmed, lockExplanation, parsePreference, supportFrom, toggleDetail, unlockMessage } from './app-lock-model';
+import {
+  appLockLine,
+  delayTitle,
+  dueToLock,
+  isArmed,
+  lockExplanation,
+  parsePreference,
+  supportFrom,
+  toggleDetail,
+  unlockMessage,
+} from './app-lock-model';
 import { confirmationFailure, countdownText, deletionFailure, remainingMs } from './deletion-model';
 import { brokenRule, formProblem, PASSWORD_HINT, refusalProblem } from './password-rules';
 
@@ -155,6 +165,9 @@ describe('account deletion rules', () => {
       dropConfirmation: true,
     });
     expect(deletionFailure(new ApiError(404, 'not-found')).title).toBe('Not found');
-    expect(deletionFailure(new Error('boom'))).toMatchObject({ title: 'Not deleted', dropConfirmation: false });
+    expect(deletionFailure(new Error('boom'))).toMatchObject({
+      title: 'Not deleted',
+      dropConfirmation: false,
+    });
   });
 });

@@ -1,10 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { Alert, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { devices } from '../api/account';
 import { me } from '../api/simulations';
+import { showAlert } from '../platform/alerts';
 import { SecondaryButton } from '../kit/buttons';
 import { Card } from '../kit/card';
 import { openPage } from '../kit/dialogs';
@@ -53,7 +54,12 @@ export function AccountTab() {
   );
 
   const profile: Profile = sampleMode
-    ? { name: sampleProfile.name, email: sampleProfile.email, firm: sampleProfile.firm, edition: sampleProfile.edition }
+    ? {
+        name: sampleProfile.name,
+        email: sampleProfile.email,
+        firm: sampleProfile.firm,
+        edition: sampleProfile.edition,
+      }
     : shownProfile(answer);
   const deviceCount = sampleMode ? sampleProfile.devices : count;
   const push = (href: Href) => () => router.push(href);
@@ -78,7 +84,14 @@ export function AccountTab() {
       label: 'Help',
       icon: 'help-circle-outline',
       detail: 'Mobile guide',
-      onPress: () => Alert.alert('Help', 'This needs the server routes; not available yet.'),
+      // The plain system alert, not notify: Help is never silenced.
+      onPress: () =>
+        void showAlert({
+          title: 'Help',
+          message: 'This needs the server routes; not available yet.',
+          buttons: [{ text: 'OK' }],
+          cancelable: true,
+        }),
     },
     { label: 'Privacy policy', icon: 'document-text-outline', onPress: () => openPage(appConfig.privacyUrl) },
     { label: 'Terms', icon: 'document-outline', onPress: () => openPage(appConfig.termsUrl) },
@@ -109,7 +122,12 @@ export function AccountTab() {
         <Section title="Sign-in and security" items={security} />
         <Section title="Help and legal" items={help} />
         <SecondaryButton label="Sign out" onPress={leave} testID="account-sign-out" />
-        <SecondaryButton label="Delete my account" danger onPress={push('/delete-account')} testID="account-delete" />
+        <SecondaryButton
+          label="Delete my account"
+          danger
+          onPress={push('/delete-account')}
+          testID="account-delete"
+        />
       </ScrollView>
     </View>
   );

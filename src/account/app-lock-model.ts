@@ -13,7 +13,9 @@ export const UNLOCK_FAILED = 'Lexora could not unlock. Try again.';
 const SILENT_ERRORS = new Set(['user_cancel', 'system_cancel']);
 
 export function kindsFrom(types: BiometricType[]): BiometricKind[] {
-  return types.map((type) => (type === 'facial' ? 'face unlock' : type === 'fingerprint' ? 'fingerprint' : 'iris'));
+  return types.map((type) =>
+    type === 'facial' ? 'face unlock' : type === 'fingerprint' ? 'fingerprint' : 'iris',
+  );
 }
 
 export function supportFrom(level: EnrolledLevel): LockSupport {

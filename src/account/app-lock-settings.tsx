@@ -13,6 +13,9 @@ import { useSession } from '../session/session-provider';
 import { delayTitle, toggleDetail } from './app-lock-model';
 import { LOCK_DELAYS, useAppLock } from './app-lock';
 
+const NO_SCREEN_LOCK =
+  "The phone has no screen lock. Set a passcode, fingerprint or face unlock in the phone's settings, then come back here. Lexora still works without it.";
+
 export function AppLockSettings() {
   const { signedIn } = useSession();
   const lock = useAppLock();
@@ -29,10 +32,7 @@ export function AppLockSettings() {
       {lock.support === 'unavailable' ? (
         <Card style={styles.warning}>
           <Text style={styles.warningTitle}>App Lock is not available on this phone</Text>
-          <Text style={styles.text}>
-            The phone has no screen lock. Set a passcode, fingerprint or face unlock in the phone's settings, then
-            come back here. Lexora still works without it.
-          </Text>
+          <Text style={styles.text}>{NO_SCREEN_LOCK}</Text>
         </Card>
       ) : (
         <>

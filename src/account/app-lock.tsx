@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { onAppStateChange } from '../platform/app-state';
 import { authenticate, enrolledLevel, supportedTypes } from '../platform/biometrics';
@@ -70,8 +79,20 @@ export function AppLockProvider({ children }: { children: ReactNode }) {
 
   // The app-state listener reads the latest values without resubscribing.
   const latest = useRef({ preference, signedIn, support });
-  latest.current = { preference, signedIn, support };
+  useEffect(() => {
+    latest.current = { preference, signedIn, support };
+  });
   const leftAt = useRef<number | null>(null);
+
+  // Leaving the session ends the lock and the cover at once.
+  const [wasSignedIn, setWasSignedIn] = useState(signedIn);
+  if (wasSignedIn !== signedIn) {
+    setWasSignedIn(signedIn);
+    if (!signedIn) {
+      setLocked(false);
+      setCovered(false);
+    }
+  }
 
   useEffect(() => {
     let live = true;
@@ -94,7 +115,9 @@ export function AppLockProvider({ children }: { children: ReactNode }) {
           const left = leftAt.current;
           leftAt.current = null;
           const { preference: current, signedIn: inSession, support: offered } = latest.current;
-          if (dueToLock(isArmed(current.enabled, inSession, offered), left, Date.now(), current.delayMinutes)) {
+          if (
+            dueToLock(isArmed(current.enabled, inSession, offered), left, Date.now(), current.delayMinutes)
+          ) {
             setLocked(true);
           }
           return;
@@ -104,13 +127,6 @@ export function AppLockProvider({ children }: { children: ReactNode }) {
       }),
     [],
   );
-
-  useEffect(() => {
-    if (!signedIn) {
-      setLocked(false);
-      setCovered(false);
-    }
-  }, [signedIn]);
 
   // The cover is drawn too late for the recents thumbnail; the secure-window flag is not.
   const blockCapture = signedIn && preference.enabled;

@@ -11,7 +11,13 @@ import { TextField } from '../kit/text-field';
 import { colors, font, spacing } from '../kit/theme';
 import { appConfig } from '../session/app-config';
 import { useSession } from '../session/session-provider';
-import { formProblem, PASSWORD_HINT, refusalProblem, type PasswordField, type PasswordProblem } from './password-rules';
+import {
+  formProblem,
+  PASSWORD_HINT,
+  refusalProblem,
+  type PasswordField,
+  type PasswordProblem,
+} from './password-rules';
 
 export function ChangePassword() {
   const { signedIn } = useSession();
@@ -64,7 +70,11 @@ export function ChangePassword() {
   const secret = { secureTextEntry: true, autoCapitalize: 'none' as const };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <SampleBanner />
       <Card style={styles.card}>
         <TextField
@@ -94,8 +104,8 @@ export function ChangePassword() {
         {problemFor('confirm')}
       </Card>
       <Text style={styles.note}>
-        Changing your password signs out your other phones and every browser signed in to Lexora. This phone stays
-        signed in.
+        Changing your password signs out your other phones and every browser signed in to Lexora. This phone
+        stays signed in.
       </Text>
       {problemFor('other')}
       <PrimaryButton

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { deletion } from '../api/account';
 import { sessionEnded } from '../api/request';
+import type { DeletionAnswer } from '../api/types';
 import { PrimaryButton, SecondaryButton } from '../kit/buttons';
 import { Card } from '../kit/card';
 import { confirm, notify } from '../kit/dialogs';
@@ -15,7 +16,7 @@ import { reauthenticate } from '../session/sign-in';
 import { SignInError } from '../session/sign-in-error';
 import { confirmationFailure, countdownText, deletionFailure, remainingMs } from './deletion-model';
 
-type Answer = { status?: string; alreadyRequested?: boolean; message?: string };
+type Answer = DeletionAnswer;
 
 const WHAT_HAPPENS = [
   'Your account is deleted, and your sign-in ends on every phone and browser.',
@@ -42,14 +43,16 @@ export function DeleteAccount() {
 
   useEffect(() => {
     if (confirmedAt === null) return;
-    const timer = setInterval(() => setNow(Date.now()), 1000);
+    const timer = setInterval(() => {
+      const at = Date.now();
+      setNow(at);
+      // The window closed: back to the confirmation step.
+      if (remainingMs(confirmedAt, at) <= 0) setConfirmedAt(null);
+    }, 1000);
     return () => clearInterval(timer);
   }, [confirmedAt]);
 
   const remaining = remainingMs(confirmedAt, now);
-  useEffect(() => {
-    if (confirmedAt !== null && remaining <= 0) setConfirmedAt(null);
-  }, [confirmedAt, remaining]);
 
   if (!signedIn) return <Redirect href="/sign-in" />;
   const back = () => {
@@ -108,7 +111,9 @@ export function DeleteAccount() {
     return (
       <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
         <Card style={styles.card}>
-          <Text style={styles.heading}>{result.alreadyRequested ? 'Already requested' : 'Request received'}</Text>
+          <Text style={styles.heading}>
+            {result.alreadyRequested ? 'Already requested' : 'Request received'}
+          </Text>
           {result.message ? <Text style={styles.text}>{result.message}</Text> : null}
           <Text style={styles.muted}>You can keep using Lexora until then.</Text>
         </Card>

@@ -21,7 +21,10 @@ export type Alerting = { title: string; message: string };
 export function confirmationFailure(reason: string | undefined): Alerting | null {
   if (reason === 'cancelled') return null;
   if (reason === 'unreachable') {
-    return { title: 'Not confirmed', message: 'Lexora could not be reached. Check your connection and try again.' };
+    return {
+      title: 'Not confirmed',
+      message: 'Lexora could not be reached. Check your connection and try again.',
+    };
   }
   return { title: 'Not confirmed', message: 'The sign-in did not complete. Please try again.' };
 }

@@ -21,7 +21,7 @@ export function DeviceCard({ device, children }: { device: Device; children?: Re
   return (
     <Card style={styles.card} testID={`devices-card-${device.deviceId}`}>
       <View style={styles.head}>
-        <Ionicons name={iconFor(device.platform)} size={22} color={colors.text} />
+        <Ionicons name={iconFor(device.platform ?? '')} size={22} color={colors.text} />
         <Text style={styles.title}>{describe(device)}</Text>
         {device.isCurrent ? <Text style={styles.tag}>This phone</Text> : null}
       </View>

@@ -64,11 +64,13 @@ function LockScreen() {
 
   useEffect(() => {
     live.current = true;
-    attempt();
+    // One automatic attempt when the lock screen first shows (no error line to clear yet).
+    unlock().then((result) => {
+      if (live.current && !result.ok && result.message) setError(result.message);
+    });
     return () => {
       live.current = false;
     };
-    // One automatic attempt when the lock screen first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -5,7 +5,8 @@ import { accountFailure } from '../api/account-failure';
 export type PasswordField = 'current' | 'new' | 'confirm' | 'other';
 export type PasswordProblem = { field: PasswordField; text: string };
 
-export const PASSWORD_HINT = 'At least 8 characters, with a number, a lower-case letter and a capital letter.';
+export const PASSWORD_HINT =
+  'At least 8 characters, with a number, a lower-case letter and a capital letter.';
 
 const RULES: [RegExp, string][] = [
   [/^[\s\S]{8,}$/, 'The new password needs at least 8 characters.'],
@@ -33,7 +34,8 @@ export function formProblem(current: string, next: string, confirmation: string)
 export function refusalProblem(error: unknown): PasswordProblem {
   if (error instanceof ApiError && error.status === 400) {
     const fields = error.fields ?? [];
-    if (fields.includes('currentPassword')) return { field: 'current', text: 'That is not your current password.' };
+    if (fields.includes('currentPassword'))
+      return { field: 'current', text: 'That is not your current password.' };
     if (fields.includes('newPassword')) {
       return { field: 'new', text: `The new password was not accepted. ${PASSWORD_HINT}` };
     }

@@ -18,6 +18,8 @@ import { describe } from './account-model';
 import { DeviceCard } from './device-card';
 import { sampleDevices } from './sample-devices';
 
+type Busy = { device: Device['deviceId'] } | 'all' | null;
+
 export function SignedInDevices() {
   const { signedIn, signOut } = useSession();
   const router = useRouter();
@@ -25,7 +27,7 @@ export function SignedInDevices() {
   const [list, setList] = useState<Device[] | null>(() => (sample ? sampleDevices() : null));
   const [problem, setProblem] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const [busy, setBusy] = useState<number | 'all' | null>(null);
+  const [busy, setBusy] = useState<Busy>(null);
   const live = useRef(true);
 
   const load = useCallback(async () => {
@@ -42,7 +44,7 @@ export function SignedInDevices() {
 
   useEffect(() => {
     live.current = true;
-    load();
+    Promise.resolve().then(load);
     return () => {
       live.current = false;
     };
@@ -69,12 +71,13 @@ export function SignedInDevices() {
       setList((shown) => (shown ?? []).filter((item) => item.deviceId !== device.deviceId));
       return;
     }
-    setBusy(device.deviceId);
+    setBusy({ device: device.deviceId });
     try {
       await deviceClient.signOut(device.deviceId);
     } catch (error) {
       // Already gone: the reloaded list shows it.
-      if (!(error instanceof ApiError && error.status === 404)) notify('Not signed out', accountFailure(error));
+      if (!(error instanceof ApiError && error.status === 404))
+        notify('Not signed out', accountFailure(error));
     }
     if (!live.current) return;
     setBusy(null);
@@ -127,13 +130,19 @@ export function SignedInDevices() {
       {current ? <DeviceCard device={current} /> : null}
       {list !== null && !current && problem === null ? (
         <Card>
-          <Text style={styles.text}>This phone is not on the list yet. It appears after you next sign in.</Text>
+          <Text style={styles.text}>
+            This phone is not on the list yet. It appears after you next sign in.
+          </Text>
         </Card>
       ) : null}
       {others.map((device) => (
         <DeviceCard key={device.deviceId} device={device}>
           <SecondaryButton
-            label={busy === device.deviceId ? 'Signing out...' : 'Sign out this device'}
+            label={
+              busy !== null && busy !== 'all' && busy.device === device.deviceId
+                ? 'Signing out...'
+                : 'Sign out this device'
+            }
             onPress={() => signOutOne(device)}
             testID={tid('devices', 'sign-out', device.deviceId)}
           />

@@ -10,8 +10,10 @@ function load<T>(loader: () => T): T | null {
   }
 }
 
+/* eslint-disable @typescript-eslint/no-require-imports -- a missing native module must not break the import */
 const launcher = load<Launcher>(() => require('expo-intent-launcher'));
 const application = load<Application>(() => require('expo-application'));
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export function intentLauncherPresent(): boolean {
   return launcher !== null && typeof launcher.startActivityAsync === 'function';

@@ -5,7 +5,13 @@ import { useAppLock } from '../account/app-lock';
 import { lastNotificationResponse, onNotificationResponse } from '../platform/notifications';
 import { getItem, setItem } from '../platform/secure-store';
 import { useSession } from '../session/session-provider';
-import { hrefFor, prepareChannel, registerIfAllowed, targetFromResponse, watchTokenChanges } from './notifications';
+import {
+  hrefFor,
+  prepareChannel,
+  registerIfAllowed,
+  targetFromResponse,
+  watchTokenChanges,
+} from './notifications';
 
 export const PUSH_HANDLED_KEY = 'lexora.push-handled';
 
@@ -16,7 +22,9 @@ export function PushRouter() {
   const { signedIn, sampleMode, restoring } = useSession();
   const { locked } = useAppLock();
   const router = useRouter();
-  const [pending, setPending] = useState<Target | null>(null);
+  // The pending target lives in a ref; the counter redraws when a new one arrives.
+  const pending = useRef<Target | null>(null);
+  const [arrivals, setArrivals] = useState(0);
   // Reading, comparing and writing the remembered id happen as one step per response.
   const taking = useRef<Promise<void>>(Promise.resolve());
   const realSession = signedIn && !sampleMode;
@@ -30,7 +38,8 @@ export function PushRouter() {
         const handled = await getItem(PUSH_HANDLED_KEY).catch(() => null);
         if (handled === target.id) return;
         await setItem(PUSH_HANDLED_KEY, target.id).catch(() => undefined);
-        if (live) setPending(target);
+        pending.current = target;
+        if (live) setArrivals((count) => count + 1);
       });
     };
     prepareChannel();
@@ -53,10 +62,11 @@ export function PushRouter() {
   }, [realSession]);
 
   useEffect(() => {
-    if (!pending || restoring || locked || !realSession) return;
-    setPending(null);
-    router.push(hrefFor(pending) as Href);
-  }, [pending, restoring, locked, realSession, router]);
+    const target = pending.current;
+    if (!target || restoring || locked || !realSession) return;
+    pending.current = null;
+    router.push(hrefFor(target) as Href);
+  }, [arrivals, restoring, locked, realSession, router]);
 
   return null;
 }

@@ -1,14 +1,23 @@
 // Download, check and hand-over of an installer package. The package is code that will run,
 // so the installer only ever sees a file whose size and digest match the announcement.
 import { startViewActivity, intentLauncherPresent } from '../platform/intent-launcher';
-import { contentUriFor, deleteFile, downloadToFile, fileInfoWithMd5, resetCacheFolder } from '../platform/update-files';
+import {
+  contentUriFor,
+  deleteFile,
+  downloadToFile,
+  fileInfoWithMd5,
+  resetCacheFolder,
+} from '../platform/update-files';
 import { UPDATE_MESSAGES, UpdateError } from './update-error';
 import type { OfferedPackage } from './version';
 
 const PACKAGE_MIME = 'application/vnd.android.package-archive';
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
-export async function downloadUpdate(update: OfferedPackage, progress: (fraction: number) => void): Promise<string> {
+export async function downloadUpdate(
+  update: OfferedPackage,
+  progress: (fraction: number) => void,
+): Promise<string> {
   const folder = await resetCacheFolder('updates');
   const target = `${folder}Lexora-${update.latestVersionCode}.apk`;
 

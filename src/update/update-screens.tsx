@@ -8,12 +8,24 @@ import { useInstall } from './use-install';
 import { APP_VERSION, appPageUrl, installButtonLabel, offerText, placeName, sizeMb } from './update-texts';
 import { installedVersionCode, type OfferedPackage } from './version';
 
-export function Status({ progress, handedOver, problem }: { progress: number | null; handedOver: boolean; problem: string | null }) {
+export function Status({
+  progress,
+  handedOver,
+  problem,
+}: {
+  progress: number | null;
+  handedOver: boolean;
+  problem: string | null;
+}) {
   if (problem) return <Text style={[styles.text, styles.danger]}>{problem}</Text>;
   if (progress !== null) {
     const percent = Math.round(progress * 100);
     return (
-      <View style={styles.status} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: percent }}>
+      <View
+        style={styles.status}
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+      >
         <View style={styles.track}>
           <View style={[styles.fill, { width: `${percent}%` }]} />
         </View>
@@ -24,8 +36,8 @@ export function Status({ progress, handedOver, problem }: { progress: number | n
   if (handedOver) {
     return (
       <Text style={styles.text}>
-        Android now asks you to confirm the update. The first time, it asks you to allow Lexora to install apps: turn
-        that on, go back, and tap Update.
+        Android now asks you to confirm the update. The first time, it asks you to allow Lexora to install
+        apps: turn that on, go back, and tap Update.
       </Text>
     );
   }
@@ -46,7 +58,7 @@ export function UpdateOffer({ update, onLater }: { update: OfferedPackage; onLat
             Update available
           </Text>
           <Text style={styles.text}>{offerText(update, installedVersionCode())}</Text>
-          {update.notes ? <Text style={styles.text}>What's new: {update.notes}</Text> : null}
+          {update.notes ? <Text style={styles.text}>{`What's new: ${update.notes}`}</Text> : null}
           <Status progress={install.progress} handedOver={install.handedOver} problem={install.problem} />
           <PrimaryButton
             label={installButtonLabel(install, 'Update now')}
@@ -76,10 +88,10 @@ export function UpdateRequired({ minimum, update }: { minimum: string; update: O
         Update required
       </Text>
       <Text style={styles.text}>
-        This version of Lexora ({APP_VERSION}) is no longer supported. Update to version {minimum} or later to keep
-        using it.
+        This version of Lexora ({APP_VERSION}) is no longer supported. Update to version {minimum} or later to
+        keep using it.
       </Text>
-      <Text style={styles.text}>Your simulations are safe on Lexora's server; nothing is lost.</Text>
+      <Text style={styles.text}>{"Your simulations are safe on Lexora's server; nothing is lost."}</Text>
       <Status progress={install.progress} handedOver={install.handedOver} problem={install.problem} />
       <View style={styles.action}>
         {update ? (

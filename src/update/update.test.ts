@@ -3,7 +3,14 @@ import { fakeUpdateFiles } from '../platform/testing/update-files';
 import { downloadUpdate, openInstaller } from './install';
 import { UpdateError } from './update-error';
 import { installButtonLabel, placeName } from './update-texts';
-import { canSelfUpdate, isOffered, isOlder, packageFrom, versionAnswerFrom, type OfferedPackage } from './version';
+import {
+  canSelfUpdate,
+  isOffered,
+  isOlder,
+  packageFrom,
+  versionAnswerFrom,
+  type OfferedPackage,
+} from './version';
 
 const BODY = 'x'.repeat(10);
 const offered = (over: Partial<OfferedPackage> = {}): OfferedPackage => ({
@@ -74,7 +81,14 @@ describe('offering', () => {
 
 describe('downloading', () => {
   test('progress runs against sizeBytes without a total, never above 1', async () => {
-    fakeUpdateFiles.next.push({ body: BODY, progress: [[5, -1], [10, 0], [20, -1]] });
+    fakeUpdateFiles.next.push({
+      body: BODY,
+      progress: [
+        [5, -1],
+        [10, 0],
+        [20, -1],
+      ],
+    });
     const seen: number[] = [];
     const path = await downloadUpdate(offered(), (fraction) => seen.push(fraction));
     expect(seen).toEqual([0.5, 1, 1]);
@@ -91,7 +105,9 @@ describe('downloading', () => {
   test('an upper-case digest that matches is good', async () => {
     fakeUpdateFiles.digest = (body) => `ABCDEF-${body.length}`;
     fakeUpdateFiles.next.push({ body: BODY });
-    await expect(downloadUpdate(offered({ md5: 'abcdef-10' }), () => undefined)).resolves.toContain('Lexora-42');
+    await expect(downloadUpdate(offered({ md5: 'abcdef-10' }), () => undefined)).resolves.toContain(
+      'Lexora-42',
+    );
     fakeUpdateFiles.digest = (body) => `md5:${body}`;
   });
 
@@ -146,6 +162,8 @@ test('texts: place names and the install button', () => {
   expect(placeName(false, 'https://www.lexora.example.com/app')).toBe('Google Play');
   expect(placeName(true, 'https://www.lexora.example.com/app')).toBe('lexora.example.com/app');
   expect(installButtonLabel({ busy: true, handedOver: false }, 'Update now')).toBe('Downloading...');
-  expect(installButtonLabel({ busy: false, handedOver: true }, 'Update now')).toBe('Open the installer again');
+  expect(installButtonLabel({ busy: false, handedOver: true }, 'Update now')).toBe(
+    'Open the installer again',
+  );
   expect(installButtonLabel({ busy: false, handedOver: false }, 'Update now')).toBe('Update now');
 });

@@ -32,7 +32,7 @@ export function useInstall(update: OfferedPackage | null): InstallState {
   const start = useCallback(async () => {
     if (!update || running.current) return;
     running.current = true;
-    const set = <T,>(setter: (value: T) => void, value: T) => live.current && setter(value);
+    const set = <T>(setter: (value: T) => void, value: T) => live.current && setter(value);
     set(setProblem, null);
     try {
       if (!checkedPath.current) {

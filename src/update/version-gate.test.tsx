@@ -94,7 +94,9 @@ test('"Later" hides that version code only', async () => {
 test('an offer with the installed version name shows both build numbers', async () => {
   answers = [{ update: pack(42, '1.2.3') }];
   await showGate();
-  expect(screen.getByText('Lexora 1.2.3 (build 42) is available (0.0 MB). You have 1.2.3 (build 7).')).toBeTruthy();
+  expect(
+    screen.getByText('Lexora 1.2.3 (build 42) is available (0.0 MB). You have 1.2.3 (build 7).'),
+  ).toBeTruthy();
 });
 
 test('the installer opens again without a second download', async () => {
@@ -115,7 +117,9 @@ test('a damaged download is worded and the next press downloads again', async ()
   await showGate();
   await fireEvent.press(screen.getByText('Update now'));
   expect(
-    screen.getByText('The downloaded file was incomplete or damaged, so it was not installed. Please try again.'),
+    screen.getByText(
+      'The downloaded file was incomplete or damaged, so it was not installed. Please try again.',
+    ),
   ).toBeTruthy();
   await fireEvent.press(screen.getByText('Update now'));
   expect(fakeUpdateFiles.downloads).toHaveLength(2);

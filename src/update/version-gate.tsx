@@ -44,7 +44,11 @@ export function VersionGate({ children }: { children: ReactNode }) {
     <>
       {children}
       {offer && offer.latestVersionCode !== laterCode ? (
-        <UpdateOffer key={offer.latestVersionCode} update={offer} onLater={() => setLaterCode(offer.latestVersionCode)} />
+        <UpdateOffer
+          key={offer.latestVersionCode}
+          update={offer}
+          onLater={() => setLaterCode(offer.latestVersionCode)}
+        />
       ) : null}
     </>
   );

@@ -86,7 +86,10 @@ export async function fetchVersionAnswer(): Promise<VersionAnswer | null> {
   }
 }
 
-export function isOffered(update: OfferedPackage | null, selfUpdate = canSelfUpdate()): update is OfferedPackage {
+export function isOffered(
+  update: OfferedPackage | null,
+  selfUpdate = canSelfUpdate(),
+): update is OfferedPackage {
   return update !== null && selfUpdate && update.latestVersionCode > installedVersionCode();
 }
 

@@ -1,0 +1,285 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router, Slot } from 'expo-router';
+import { Pressable, Text } from 'react-native';
+
+import { answerAlert, fakeAlerts, watchAlerts } from '../platform/testing/alerts';
+import { fakeAuthSession } from '../platform/testing/auth-session';
+import { fakeBiometrics } from '../platform/testing/biometrics';
+import { fakeFiles } from '../platform/testing/files';
+import { fakeHttp } from '../platform/testing/http';
+import { fakeSecureStore } from '../platform/testing/secure-store';
+import { SessionProvider, useSession } from '../session/session-provider';
+import { forgetSignIn } from '../session/sign-in';
+import { AccountTab } from './account-tab';
+import { AppLockProvider } from './app-lock';
+import { ChangePassword } from './change-password';
+import { DeleteAccount } from './delete-account';
+import { answerApi, apiCalls, type ApiRoute } from './real-session.test-kit';
+import { SignedInDevices } from './signed-in-devices';
+
+function Home() {
+  const { signInWithSampleData, mode } = useSession();
+  return (
+    <Pressable onPress={signInWithSampleData}>
+      <Text>{`Home ${mode}`}</Text>
+    </Pressable>
+  );
+}
+
+const routes = {
+  _layout: () => (
+    <SessionProvider>
+      <AppLockProvider>
+        <Slot />
+      </AppLockProvider>
+    </SessionProvider>
+  ),
+  index: Home,
+  account: AccountTab,
+  'change-password': ChangePassword,
+  'delete-account': DeleteAccount,
+  devices: SignedInDevices,
+  'sign-in': () => <Text>Sign-in screen</Text>,
+};
+
+type Path = '/account' | '/change-password' | '/delete-account' | '/devices';
+
+// renderRouter runs the tests on fake timers: let pending work and timers run.
+async function settle() {
+  for (let i = 0; i < 10; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+  }
+}
+
+/** Opens a screen in sample mode, or in real mode with the API answered by `route`. */
+async function open(path: Path, route?: ApiRoute) {
+  if (route) answerApi(route);
+  await renderRouter(routes, { initialUrl: '/' });
+  await settle();
+  if (!route) await fireEvent.press(screen.getByText('Home none'));
+  expect(screen.getByText(route ? 'Home real' : 'Home sample')).toBeTruthy();
+  await act(async () => router.push(path));
+  await settle();
+}
+
+/** Presses a control whose handler waits for a dialog, answering the dialog with `label`. */
+async function pressAnswering(testID: string, label: string) {
+  const stop = watchAlerts((alerts) => {
+    for (const alert of alerts) {
+      const index = alert.buttons.findIndex((button) => button.text === label);
+      // Answered after the dialog opens; a promise job, since queueMicrotask is faked too.
+      if (index !== -1) void Promise.resolve().then(() => answerAlert(alert.id, index));
+    }
+  });
+  try {
+    await fireEvent.press(screen.getByTestId(testID));
+  } finally {
+    stop();
+  }
+  await settle();
+}
+
+const shownTitled = (title: string) => fakeAlerts.shown.find((alert) => alert.title === title);
+
+const typeInto = async (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+
+// Tokens live in memory beside the store: forget them so each test starts signed out.
+afterEach(() => forgetSignIn());
+
+beforeEach(() => {
+  fakeHttp.reset();
+  fakeSecureStore.reset();
+  fakeFiles.reset();
+  fakeAlerts.reset();
+  fakeAuthSession.reset();
+  fakeBiometrics.reset();
+});
+
+describe('Account tab', () => {
+  test('real mode: the profile with an e-mail only, the device count and the App Lock line', async () => {
+    await open('/account', ({ path }) => {
+      if (path === 'me') return { body: { email: 'ann@example.com', firmName: 'Harbor LLP' } };
+      if (path === 'devices')
+        return { body: { devices: [{ deviceId: 1, platform: 'Android', isCurrent: true }] } };
+    });
+    expect(screen.getAllByText('ann@example.com')).toHaveLength(2);
+    expect(screen.getByText('A')).toBeTruthy();
+    expect(screen.getByText('Harbor LLP')).toBeTruthy();
+    expect(screen.getByText('1 device')).toBeTruthy();
+    expect(screen.getByText('On, after 5 min')).toBeTruthy();
+  });
+
+  test('a failed profile reads "Your account" and a failed device list shows no count', async () => {
+    await open('/account', () => ({ status: 503, body: {} }));
+    expect(screen.getByText('Your account')).toBeTruthy();
+    expect(screen.getByText('YA')).toBeTruthy();
+    expect(screen.queryByText(/^\d+ devices?$/)).toBeNull();
+  });
+
+  test('sample mode shows the sample profile and sends nothing', async () => {
+    await open('/account');
+    expect(screen.getByText('2 devices')).toBeTruthy();
+    expect(screen.getByText('Standard')).toBeTruthy();
+    expect(fakeHttp.sent.filter((request) => request.url.includes('/api/'))).toHaveLength(0);
+    await fireEvent.press(screen.getByTestId('account-help'));
+    expect(fakeAlerts.current).toMatchObject({
+      title: 'Help',
+      message: 'This needs the server routes; not available yet.',
+    });
+  });
+});
+
+describe('Change password', () => {
+  test('sample mode checks the rules, then says nothing is changed', async () => {
+    await open('/change-password');
+    await typeInto('Current password', 'Old-pass1');
+    await typeInto('New password', 'short');
+    await fireEvent.press(screen.getByTestId('change-password-save'));
+    expect(screen.getByText(/^The new password needs at least 8 characters\. At least 8/)).toBeTruthy();
+    await typeInto('New password', 'Newpass12');
+    await typeInto('Confirm new password', 'Newpass12');
+    await fireEvent.press(screen.getByTestId('change-password-save'));
+    expect(fakeAlerts.current?.title).toBe('Sample data');
+    expect(screen.getByLabelText('New password').props.value).toBe('');
+  });
+
+  test('a refusal naming both fields shows only the current-password problem', async () => {
+    await open('/change-password', ({ path }) =>
+      path === 'account/change-password'
+        ? {
+            status: 400,
+            body: { reason: 'invalid', fields: { newPassword: ['weak'], currentPassword: ['wrong'] } },
+          }
+        : undefined,
+    );
+    await typeInto('Current password', 'Old-pass1');
+    await typeInto('New password', 'Newpass12');
+    await typeInto('Confirm new password', 'Newpass12');
+    await fireEvent.press(screen.getByTestId('change-password-save'));
+    await settle();
+    expect(screen.getByText('That is not your current password.')).toBeTruthy();
+    expect(screen.queryByText(/was not accepted/)).toBeNull();
+    expect(apiCalls.at(-1)).toEqual({
+      method: 'POST',
+      path: 'account/change-password',
+      body: { currentPassword: 'Old-pass1', newPassword: 'Newpass12' },
+    });
+    expect(screen.getByLabelText('Current password').props.value).toBe('Old-pass1');
+  });
+});
+
+describe('Delete account', () => {
+  test('sample mode only shows the notice', async () => {
+    await open('/delete-account');
+    await fireEvent.press(screen.getByTestId('delete-account-confirm-password'));
+    expect(fakeAlerts.current?.title).toBe('Sample data');
+    expect(screen.queryByTestId('delete-account-delete')).toBeNull();
+    expect(screen.getByText('With sample data nothing is deleted.')).toBeTruthy();
+  });
+
+  test('confirmation opens the window; a cancelled sign-in page is silent', async () => {
+    await open('/delete-account', () => undefined);
+    fakeAuthSession.answer({ type: 'cancel' });
+    await fireEvent.press(screen.getByTestId('delete-account-confirm-password'));
+    await settle();
+    expect(fakeAlerts.shown).toHaveLength(0);
+    fakeAuthSession.answer({ type: 'success' });
+    await fireEvent.press(screen.getByTestId('delete-account-confirm-password'));
+    await settle();
+    expect(screen.getByText('Confirmed. You can delete for the next 5:00.')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(235_000));
+    expect(screen.getByText('Confirmed. You can delete for the next 1:05.')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(65_000));
+    expect(screen.getByTestId('delete-account-confirm-password')).toBeTruthy();
+  });
+
+  async function confirmAndDelete() {
+    await fireEvent.press(screen.getByTestId('delete-account-confirm-password'));
+    await settle();
+    await pressAnswering('delete-account-delete', 'Delete permanently');
+    expect(shownTitled('Delete your account?')).toBeTruthy();
+  }
+
+  test('"reauth-required" returns to the confirmation step', async () => {
+    await open('/delete-account', ({ path }) =>
+      path === 'account/delete' ? { status: 403, body: { reason: 'reauth-required' } } : undefined,
+    );
+    await confirmAndDelete();
+    expect(fakeAlerts.current).toMatchObject({
+      title: 'Confirm your password again',
+      message: 'Deleting needs your password entered in the last five minutes.',
+    });
+    expect(screen.getByTestId('delete-account-confirm-password')).toBeTruthy();
+    expect(apiCalls.filter((call) => call.path === 'account/delete').map((call) => call.body)).toEqual([{}]);
+    await act(async () => fakeAlerts.press('OK'));
+  });
+
+  test('a recorded request shows the result view', async () => {
+    await open('/delete-account', ({ path }) =>
+      path === 'account/delete'
+        ? { body: { status: 'requested', alreadyRequested: true, message: 'By Oct 31.' } }
+        : undefined,
+    );
+    await confirmAndDelete();
+    expect(screen.getByText('Already requested')).toBeTruthy();
+    expect(screen.getByText('By Oct 31.')).toBeTruthy();
+    expect(screen.getByTestId('delete-account-done')).toBeTruthy();
+  });
+
+  test('an immediate deletion ends the session with its notice', async () => {
+    await open('/delete-account', ({ path }) =>
+      path === 'account/delete' ? { body: { status: 'deleted' } } : undefined,
+    );
+    await confirmAndDelete();
+    expect(screen.getByText('Sign-in screen')).toBeTruthy();
+  });
+});
+
+describe('Signed-in devices', () => {
+  test('sample mode: removing the other phone leaves only this one', async () => {
+    await open('/devices');
+    await pressAnswering('devices-sign-out-2', 'Sign out');
+    expect(shownTitled('Sign out this device?')?.message).toBe(
+      'iPhone will be signed out the next time it is used.',
+    );
+    expect(screen.getByText('No other phones are signed in.')).toBeTruthy();
+    expect(screen.getByText('This phone')).toBeTruthy();
+  });
+
+  test('real mode: no current device, a silent 404 and a reload', async () => {
+    let list = [
+      { deviceId: 8, platform: 'iOS', createdUtc: '2026-01-15T20:05:00Z' },
+      { deviceId: 9, platform: 'Web', model: '  ', createdUtc: '2026-01-15T20:05:00Z' },
+    ];
+    await open('/devices', ({ method, path }) => {
+      if (path === 'devices') return { body: { devices: list } };
+      if (method === 'DELETE') {
+        list = list.filter((device) => `devices/${device.deviceId}` !== path);
+        return { status: 404, body: { reason: 'not-found' } };
+      }
+    });
+    expect(
+      screen.getByText('This phone is not on the list yet. It appears after you next sign in.'),
+    ).toBeTruthy();
+    expect(screen.getByText('A phone')).toBeTruthy();
+    expect(screen.getAllByText('Jan 15, 12:05 PM PT').length).toBeGreaterThanOrEqual(2);
+    await pressAnswering('devices-sign-out-8', 'Sign out');
+    expect(shownTitled('Sign out this device?')?.message).toBe(
+      'An iPhone will be signed out the next time it is used.',
+    );
+    await settle();
+    expect(fakeAlerts.current).toBeUndefined();
+    expect(screen.queryByText('An iPhone')).toBeNull();
+  });
+
+  test('signing out everywhere lands on the sign-in screen', async () => {
+    await open('/devices', ({ path }) => (path === 'devices' ? { body: { devices: [] } } : { body: {} }));
+    await pressAnswering('devices-sign-out-all', 'Sign out everywhere');
+    await settle();
+    expect(apiCalls.map((call) => call.path)).toContain('devices/revoke-all');
+    expect(screen.getByText('Sign-in screen')).toBeTruthy();
+  });
+});

@@ -1,0 +1,44 @@
+// Screen tests in real mode: a stored sign-in that the start-up restore takes, and an API answered
+// by a route table through the HTTP fake (no request leaves the test).
+import { fakeFiles, FAKE_DOCUMENTS } from '../platform/testing/files';
+import { fakeHttp } from '../platform/testing/http';
+import { fakeSecureStore } from '../platform/testing/secure-store';
+
+export type ApiCall = { method: string; path: string; body: unknown };
+export type ApiRoute = (call: ApiCall) => { status?: number; body?: unknown } | undefined;
+
+export const apiCalls: ApiCall[] = [];
+
+// A plain answer with no body stream: screen tests run on fake timers, and a real Response's
+// body is read through timers that would then never fire.
+function answer(status: number, body: unknown): Response {
+  const text = body === undefined ? '' : JSON.stringify(body);
+  return {
+    ok: status >= 200 && status < 300,
+    status,
+    headers: new Headers({ 'Content-Type': 'application/json' }),
+    text: async () => text,
+    json: async () => JSON.parse(text),
+  } as Response;
+}
+
+export function answerApi(route: ApiRoute) {
+  apiCalls.length = 0;
+  fakeSecureStore.put('lexora.refresh-token', 'stored-refresh');
+  fakeSecureStore.put('lexora.installation-id', 'install-1');
+  fakeFiles.put(`${FAKE_DOCUMENTS}lexora-installed`, '1');
+  fakeHttp.use(async (url, init) => {
+    const { pathname } = new URL(url);
+    if (pathname === '/connect/token') {
+      return answer(200, { access_token: 'access-1', refresh_token: 'refresh-2', expires_in: 3600 });
+    }
+    if (pathname.startsWith('/connect/')) return answer(200, undefined);
+    const path = pathname.replace(/^\/api\/m\/v1\//, '');
+    const body = typeof init?.body === 'string' && init.body !== '' ? JSON.parse(init.body) : undefined;
+    const call = { method: init?.method ?? 'GET', path, body };
+    apiCalls.push(call);
+    const chosen = route(call) ?? { status: 404, body: { reason: 'not-found' } };
+    const status = chosen.status ?? 200;
+    return answer(status, status === 204 ? undefined : (chosen.body ?? {}));
+  });
+}
