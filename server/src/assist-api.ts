@@ -1,15 +1,7 @@
 // The assist endpoints: each checks its body, counts against the AI allowance
 // and the firm's cap, and answers from the request's own text.
-import {
-  classify,
-  partyStandings,
-  suggestDamages,
-  suggestEvidence,
-  suggestParties,
-  suggestRemedy,
-  suggestTitle,
-  type AssistContext,
-} from './assists.ts';
+import { partyStandings, suggestEvidence, suggestParties } from './assist-people.ts';
+import { classify, suggestDamages, suggestRemedy, suggestTitle, type AssistContext } from './assists.ts';
 import type { Auth, Ctx } from './context.ts';
 import { apiError, invalid, readJsonObject, sendJson } from './http.ts';
 import type { Router } from './router.ts';

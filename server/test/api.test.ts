@@ -1,4 +1,5 @@
-import { api, control, tokenFor, withServer } from './harness.ts';
+import { createHash } from 'node:crypto';
+import { api, control, tokenFor, url, withServer } from './harness.ts';
 
 withServer();
 
@@ -252,4 +253,21 @@ describe('account deletion', () => {
     expect((await api(member, 'POST', 'account/delete', {})).body).toEqual({ status: 'deleted' });
     expect((await api(member, 'GET', 'me')).status).toBe(401);
   });
+});
+
+test('the version answer offers a package whose size and MD5 match the download', async () => {
+  await control('PUT', '/__test/version', {
+    minimumAppVersion: '1.2.0',
+    offer: { latestVersion: '1.3.0', latestVersionCode: 13, sizeBytes: 4096, notes: 'Faster reports' },
+  });
+  const answer = await api(null, 'GET', 'version?platform=android&channel=sideload&app=dev');
+  const update = answer.body.update as { downloadUrl: string; sizeBytes: number; md5: string };
+  expect(answer.body.minimumAppVersion).toBe('1.2.0');
+  const bytes = Buffer.from(await (await fetch(update.downloadUrl)).arrayBuffer());
+  expect(update.downloadUrl.startsWith(url())).toBe(true);
+  expect(bytes.length).toBe(update.sizeBytes);
+  expect(createHash('md5').update(bytes).digest('hex')).toBe(update.md5);
+  expect(
+    (await api(null, 'GET', 'version?platform=android&channel=store&app=production')).body.update,
+  ).toBeNull();
 });

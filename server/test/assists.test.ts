@@ -1,0 +1,137 @@
+import { suggestParties } from '../src/assist-people.ts';
+import { classify, suggestDamages, suggestTitle, type AssistContext } from '../src/assists.ts';
+import { venueOptions } from '../src/venue.ts';
+import { api, tokenFor, withServer } from './harness.ts';
+
+const context = (narrative: string, over: Partial<AssistContext> = {}): AssistContext => ({
+  practiceName: '',
+  caseTypeName: '',
+  narrative,
+  stateName: 'California',
+  countyName: 'Orange',
+  caseTitle: '',
+  existingPartyRoles: [],
+  ...over,
+});
+
+describe('assists answer from the request text', () => {
+  test('classification ranks case types by what the description says, never inactive ones', () => {
+    const fall = classify('She slipped on a wet floor in the grocery store aisle.', 3) as {
+      mode: string;
+      suggestions: { caseTypeId: number }[];
+    };
+    expect(fall.mode).toBe('ModelRanked');
+    expect(fall.suggestions[0].caseTypeId).toBe(101);
+    const deposit = classify('The landlord kept my security deposit after I moved out.', 3) as {
+      suggestions: { caseTypeId: number }[];
+    };
+    expect(deposit.suggestions[0].caseTypeId).toBe(311);
+    const boat = classify('A boat hit our vessel in the harbor.', 3) as {
+      mode: string;
+      note: string | null;
+      suggestions: { caseTypeId: number }[];
+    };
+    expect(boat.suggestions.map((s) => s.caseTypeId)).not.toContain(511);
+    expect(boat.mode).toBe('Fallback');
+    expect(boat.note).toEqual(expect.any(String));
+  });
+
+  test.each([
+    [
+      'injury specials times three',
+      'Her medical bills are $12,400 and she lost $3,000 in wages.',
+      'Premises Liability negligence claim',
+      46200,
+    ],
+    ['a deposit with its penalty', 'The landlord kept the $3,200 deposit.', 'Security deposit dispute', 9600],
+    [
+      'thousands written as k',
+      'The vendor never delivered goods we paid $20k for.',
+      'Breach of contract',
+      20000,
+    ],
+    ['no amount at all', 'The landlord kept the deposit.', 'Security deposit dispute', null],
+  ])('damages: %s', (_label, narrative, caseTypeName, amount) => {
+    const answer = suggestDamages(context(narrative, { caseTypeName }));
+    expect(answer.amount).toBe(amount);
+    expect(answer.basis === '').toBe(amount === null);
+  });
+
+  test('titles and parties come from the names in the description', () => {
+    expect(suggestTitle(context('This is Ortiz v. Bayview Rentals, over a deposit.'))).toBe(
+      'Ortiz v. Bayview Rentals',
+    );
+    const narrative =
+      'Our client Jane Roe was fired by Acme Logistics LLC after she reported a safety problem. A coworker saw it.';
+    expect(suggestTitle(context(narrative))).toBe('Jane Roe v. Acme Logistics LLC');
+    const parties = suggestParties(context(narrative, { existingPartyRoles: ['Witness'] }));
+    expect(parties).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ partyName: 'Jane Roe', partySide: 'Plaintiff', partyRole: 'Client' }),
+        expect.objectContaining({ partyName: 'Acme Logistics LLC', partySide: 'Defendant' }),
+      ]),
+    );
+    expect(parties.some((p) => p.partyRole === 'Witness')).toBe(false);
+  });
+
+  test('venue options follow the places and the amount', () => {
+    const base = {
+      stateName: 'California',
+      countyName: 'Orange',
+      courtName: '',
+      counterpartyCountyName: '',
+      eventStateName: '',
+      eventCountyName: '',
+    };
+    const diverse = venueOptions({ ...base, amountInDispute: 200000, counterpartyStateName: 'Nevada' });
+    expect(diverse.map((o) => o.courtSystem)).toEqual(['State', 'Federal', 'State']);
+    expect(diverse[0].courtName).toBe('Superior Court of California, County of Orange');
+    const small = venueOptions({ ...base, amountInDispute: 900, counterpartyStateName: '' });
+    expect(small.map((o) => o.courtLevel)).toEqual(['Trial', 'Small Claims']);
+    expect(
+      venueOptions({ ...base, stateName: '', amountInDispute: null, counterpartyStateName: '' }),
+    ).toEqual([]);
+  });
+});
+
+describe('over HTTP', () => {
+  withServer();
+
+  test('a blank description is refused with description-required; bad types with invalid', async () => {
+    const token = await tokenFor('member@lexora.test');
+    expect((await api(token, 'POST', 'assist/parties', { narrative: '   ' })).body.reason).toBe(
+      'description-required',
+    );
+    expect((await api(token, 'POST', 'assist/classify', { description: 42 })).body.fields).toHaveProperty(
+      'description',
+    );
+    expect((await api(token, 'POST', 'assist/nonsense', {})).status).toBe(404);
+  });
+
+  test('the Copilot answers from the run: its parties, exhibits and transcript', async () => {
+    const token = await tokenFor('member@lexora.test');
+    const agent = await api(token, 'GET', 'copilot/agents/TrialSimulation');
+    expect((agent.body.commands as unknown[]).length).toBe(12);
+    const conv = await api(token, 'POST', 'copilot/sessions', {
+      agentKey: 'TrialSimulation',
+      contextKey: 'sim-101',
+    });
+    const id = Number(conv.body.sessionId);
+    const odds = await api(token, 'POST', `copilot/sessions/${id}/execute`, {
+      commandKey: 'explain-odds',
+      simulationSessionId: 5002,
+    });
+    expect(odds.body.html).toContain('Dana Whitfield');
+    expect(odds.body.html).toContain('Floor inspection log');
+    const asked = await api(token, 'POST', `copilot/sessions/${id}/message`, {
+      text: 'What did they say about the camera footage?',
+      simulationSessionId: 5002,
+    });
+    expect(String(asked.body.html).toLowerCase()).toContain('camera footage');
+    const otherRun = await api(token, 'POST', `copilot/sessions/${id}/execute`, {
+      commandKey: 'explain-odds',
+      simulationSessionId: 5003,
+    });
+    expect(otherRun.status).toBe(404);
+  });
+});
