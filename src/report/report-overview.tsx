@@ -85,6 +85,7 @@ const styles = StyleSheet.create({
   rings: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: spacing.md },
   confidence: {
     flexDirection: 'row',
+    alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: spacing.sm,
     borderTopColor: colors.neutralFill,
