@@ -1,22 +1,17 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiError } from '../api/api-error';
 import { assistFailure } from '../api/assist-failure';
-import { choose, confirm, notify } from '../kit/dialogs';
+import { confirm, notify } from '../kit/dialogs';
 import { appConfig } from '../session/app-config';
 import { freshDraft, isClassificationReady, type WizardDraft } from './draft';
-import { describeFields, loadDraft } from './mapping';
-import { asNewSimulation, isVersionConflict, SaveError, saveAndRun, saveDraft } from './save';
+import { loadDraft } from './mapping';
+import { asNewSimulation, saveAndRun, saveDraft } from './save';
+import { explainSaveFailure as explain, quoted, type WizardFlows } from './save-failures';
 import type { DraftChange } from './steps/step-props';
-import { keepEditsWithServerIds } from './wizard-reload';
+import { keepEditsWithServerIds, readingWithKeys } from './wizard-reload';
 
-export type Intent = 'save' | 'run';
 type Saved = { simulationId: number; version: unknown };
-
-const STEP_2_FIELDS = ['caseTitle', 'caseTypeId', 'practiceId'];
-
-const quoted = (draft: WizardDraft) => `"${draft.title.trim()}"`;
 
 /** The wizard's draft, step and busy states, and its save, run and conflict flows. */
 export function useWizard(scrollToTop: () => void) {
@@ -83,7 +78,7 @@ export function useWizard(scrollToTop: () => void) {
         if (!alive.current || now.savedId !== simulationId) return;
         replace(
           revision.current === mark
-            ? { ...loaded, mode: now.mode }
+            ? { ...readingWithKeys(loaded, sent), mode: now.mode }
             : keepEditsWithServerIds(now, sent, loaded),
         );
       },
@@ -104,6 +99,17 @@ export function useWizard(scrollToTop: () => void) {
       params: { id: String(sessionId), title: from.title.trim(), mode: from.mode },
     });
   }
+
+  const flows: WizardFlows = {
+    current: () => current.current,
+    alive: () => alive.current,
+    merge,
+    replace,
+    goTo,
+    adopt,
+    openRun,
+  };
+  const explainSaveFailure = (error: unknown, intent: 'save' | 'run') => explain(flows, error, intent);
 
   async function save() {
     if (notReady()) return;
@@ -153,64 +159,6 @@ export function useWizard(scrollToTop: () => void) {
     } finally {
       busy.current.starting = false;
       setStarting(false);
-    }
-  }
-
-  function explainSaveFailure(error: unknown, intent: Intent = 'save') {
-    if (isVersionConflict(error)) {
-      void resolveConflict(intent);
-      return;
-    }
-    const saveError = error instanceof SaveError ? error : null;
-    if (saveError && saveError.savedId != null) {
-      merge({
-        savedId: saveError.savedId,
-        ...(saveError.version != null ? { version: saveError.version } : {}),
-      });
-    }
-    const cause = saveError ? saveError.cause : error;
-    if (cause instanceof ApiError && cause.reason === 'invalid' && saveError?.stage === 'save') {
-      notify('Not saved yet', describeFields(cause.fields));
-      if (cause.fields.some((field) => STEP_2_FIELDS.includes(field))) goTo(1);
-    } else if (saveError?.stage === 'run') {
-      notify('Saved, but the run did not start', assistFailure(cause).message);
-    } else {
-      notify('Not saved', assistFailure(cause).message);
-    }
-  }
-
-  async function resolveConflict(intent: Intent) {
-    const choice = await choose(
-      'Changed somewhere else',
-      'This simulation was changed in the browser or on another phone after you opened it here, so your changes were not saved. Reload it to see the latest version (your changes here are dropped), or save yours as a new simulation.',
-      ['Reload', 'Save as new', 'Not now'],
-    );
-    if (choice === 0) {
-      const savedId = current.current.savedId;
-      if (savedId == null) return;
-      try {
-        const loaded = await loadDraft(savedId);
-        if (!alive.current) return;
-        replace({ ...loaded, mode: current.current.mode });
-        goTo(0);
-      } catch (error) {
-        notify('Could not reload', assistFailure(error).message);
-      }
-    } else if (choice === 1) {
-      const copy = asNewSimulation(current.current);
-      try {
-        if (intent === 'run') {
-          const started = await saveAndRun(copy);
-          adopt(started, copy, true);
-          openRun(started.sessionId, copy);
-        } else {
-          const saved = await saveDraft(copy);
-          adopt(saved, copy, true);
-          notify('Saved as a new simulation', `${quoted(copy)} is in your Simulations list.`);
-        }
-      } catch (error) {
-        explainSaveFailure(error, intent);
-      }
     }
   }
 

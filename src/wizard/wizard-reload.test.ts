@@ -1,5 +1,5 @@
 import { freshDraft, newExhibit, newParty, type WizardDraft } from './draft';
-import { keepEditsWithServerIds } from './wizard-reload';
+import { keepEditsWithServerIds, readingWithKeys } from './wizard-reload';
 
 const sentParties = [
   newParty({ name: ' Ann ' }),
@@ -59,4 +59,14 @@ test('a reading that does not line up with what was sent gives no ids', () => {
   ]);
   const shorter = { ...loaded, evidence: [] };
   expect(keepEditsWithServerIds(sent, sent, shorter).evidence[0].serverId).toBeUndefined();
+});
+
+test('a reading that replaces the draft keeps the keys of the entries that were sent', () => {
+  const result = readingWithKeys(loaded, sent);
+  expect(result.title).toBe('from server');
+  expect(result.parties.map((p) => [p.key, p.serverId])).toEqual([
+    [sentParties[0].key, 11],
+    [sentParties[2].key, 7],
+  ]);
+  expect(result.evidence[0].key).toBe(sentEvidence[0].key);
 });

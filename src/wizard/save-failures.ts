@@ -1,0 +1,93 @@
+// What the wizard tells the user when a save or run fails, and the three ways out of a conflict.
+import { ApiError } from '../api/api-error';
+import { assistFailure } from '../api/assist-failure';
+import { choose, notify } from '../kit/dialogs';
+import type { WizardDraft } from './draft';
+import { describeFields, loadDraft } from './mapping';
+import {
+  asNewSimulation,
+  isVersionConflict,
+  SaveError,
+  saveAndRun,
+  saveDraft,
+  type SaveResult,
+} from './save';
+import type { DraftChange } from './steps/step-props';
+
+export type Intent = 'save' | 'run';
+
+/** The parts of the wizard that the failure flows read and change. */
+export type WizardFlows = {
+  current: () => WizardDraft;
+  alive: () => boolean;
+  merge: (change: DraftChange) => void;
+  replace: (draft: WizardDraft) => void;
+  goTo: (step: number) => void;
+  adopt: (saved: SaveResult, sent: WizardDraft, asNew?: boolean) => void;
+  openRun: (sessionId: number, from: WizardDraft) => void;
+};
+
+const STEP_2_FIELDS = ['caseTitle', 'caseTypeId', 'practiceId'];
+
+export const quoted = (draft: WizardDraft) => `"${draft.title.trim()}"`;
+
+export function explainSaveFailure(flows: WizardFlows, error: unknown, intent: Intent = 'save') {
+  if (isVersionConflict(error)) {
+    void resolveConflict(flows, intent);
+    return;
+  }
+  const saveError = error instanceof SaveError ? error : null;
+  // A run that did not start still saved: the next Save or Run updates that simulation.
+  if (saveError && saveError.savedId != null) {
+    flows.merge({
+      savedId: saveError.savedId,
+      ...(saveError.version != null ? { version: saveError.version } : {}),
+    });
+  }
+  const cause = saveError ? saveError.cause : error;
+  if (cause instanceof ApiError && cause.reason === 'invalid' && saveError?.stage === 'save') {
+    notify('Not saved yet', describeFields(cause.fields));
+    if (cause.fields.some((field) => STEP_2_FIELDS.includes(field))) flows.goTo(1);
+  } else if (saveError?.stage === 'run') {
+    notify('Saved, but the run did not start', assistFailure(cause).message);
+  } else {
+    notify('Not saved', assistFailure(cause).message);
+  }
+}
+
+export async function resolveConflict(flows: WizardFlows, intent: Intent) {
+  const choice = await choose(
+    'Changed somewhere else',
+    'This simulation was changed in the browser or on another phone after you opened it here, so your changes were not saved. Reload it to see the latest version (your changes here are dropped), or save yours as a new simulation.',
+    ['Reload', 'Save as new', 'Not now'],
+  );
+  if (choice === 0) {
+    const savedId = flows.current().savedId;
+    if (savedId == null) return;
+    try {
+      const loaded = await loadDraft(savedId);
+      if (!flows.alive()) return;
+      flows.replace({ ...loaded, mode: flows.current().mode });
+      flows.goTo(0);
+    } catch (error) {
+      notify('Could not reload', assistFailure(error).message);
+    }
+  } else if (choice === 1) {
+    const copy = asNewSimulation(flows.current());
+    try {
+      if (intent === 'run') {
+        const started = await saveAndRun(copy);
+        flows.adopt(started, copy, true);
+        flows.openRun(started.sessionId, copy);
+      } else {
+        const saved = await saveDraft(copy);
+        flows.adopt(saved, copy, true);
+        notify('Saved as a new simulation', `${quoted(copy)} is in your Simulations list.`);
+      }
+    } catch (error) {
+      // A copy that was saved but did not start: its entries must not keep the old ids.
+      if (error instanceof SaveError && error.savedId != null) flows.merge((base) => asNewSimulation(base));
+      explainSaveFailure(flows, error, intent);
+    }
+  }
+}
