@@ -50,6 +50,25 @@ function kindOf(fileName: string, contentType: string | null): DocKind | null {
   return contentType ? (TYPES[contentType.split(';')[0].trim().toLowerCase()] ?? null) : null;
 }
 
+const STORED_BYTES_LIMIT = 256 * 1024 * 1024;
+
+/** Forgets the oldest uploads no simulation refers to once the store grows past its limit. */
+function pruneBlobs(ctx: Ctx): void {
+  const { store } = ctx.app;
+  let total = 0;
+  for (const b of store.blobs.values()) total += b.bytes.length;
+  if (total <= STORED_BYTES_LIMIT) return;
+  const used = new Set<string>();
+  for (const sim of store.simulations.values())
+    for (const e of sim.evidence) if (e.blobPath) used.add(e.blobPath);
+  for (const [blobPath, b] of store.blobs) {
+    if (total <= STORED_BYTES_LIMIT) break;
+    if (used.has(blobPath)) continue;
+    store.blobs.delete(blobPath);
+    total -= b.bytes.length;
+  }
+}
+
 async function extract(ctx: Ctx, auth: Auth): Promise<void> {
   const boundary = boundaryOf(ctx.req.headers['content-type']);
   if (!boundary)
@@ -97,13 +116,15 @@ async function extract(ctx: Ctx, auth: Auth): Promise<void> {
   chargeAi(ctx.app, auth.user, 'assist');
   const contentType = CONTENT_TYPES[kind];
   const blobPath = `evidence/${auth.user.id}/${randomToken(9)}/${fileName}`;
+  // A copy, so the upload's whole body is not kept alive by a slice of it.
   ctx.app.store.blobs.set(blobPath, {
     blobPath,
     ownerId: auth.user.id,
     fileName,
     contentType,
-    bytes: file.data,
+    bytes: Buffer.from(file.data),
   });
+  pruneBlobs(ctx);
   const document = { blobPath, contentType, sizeBytes: file.data.length };
   if (!text)
     return sendJson(ctx.res, 200, {

@@ -106,6 +106,11 @@ function stream(ctx: Ctx, auth: Auth): void {
     res.end(`event: end\ndata: ${JSON.stringify({ type: 'end', status: run.status })}\n\n`);
   };
   res.on('close', close);
+  if (cut === 0) {
+    open = false;
+    res.write(': cut\n\n', () => kill());
+    return;
+  }
   for (const event of run.events.slice(after)) send(event);
   if (!open) return;
   if (run.status !== 'Running') return end();
