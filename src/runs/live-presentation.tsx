@@ -1,15 +1,6 @@
 import { Stack, useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type ScrollViewInstance,
-} from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { assistFailure } from '../api/assist-failure';
 import { Chip } from '../kit/chip';
@@ -20,23 +11,16 @@ import { colors, font, radius, spacing } from '../kit/theme';
 import { statusLine, titleLine, type LiveScreenModel } from './live-screen-model';
 import { LeaveNote, PreparingCard, TurnCard } from './live-transcript';
 import { Ring } from './ring';
+import { useFollowLatest } from './use-follow-latest';
 
 /** The report opens this long after the run completed. */
 export const HAND_OVER_MS = 1500;
-const BOTTOM_SLACK = 40;
 
 /** The Live View's presentation, the same for a server run and the sample playback. */
 export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
   const router = useRouter();
-  const scroller = useRef<ScrollViewInstance>(null);
   const roundTops = useRef(new Map<number, number>());
-  const lastOffset = useRef(Number.POSITIVE_INFINITY);
-  const [following, setFollowing] = useState(true);
   const { state, turns, reportHref, cancel } = model;
-
-  useEffect(() => {
-    if (following) scroller.current?.scrollToEnd({ animated: true });
-  }, [turns, following]);
 
   useEffect(() => {
     if (state !== 'completed') return;
@@ -44,25 +28,11 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
     return () => clearTimeout(timer);
   }, [state, reportHref, router]);
 
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
-    const atBottom = layoutMeasurement.height + contentOffset.y >= contentSize.height - BOTTOM_SLACK;
-    // Only a move upwards leaves the bottom, so our own animated scrolls never stop following.
-    if (atBottom) setFollowing(true);
-    else if (contentOffset.y < lastOffset.current) setFollowing(false);
-    lastOffset.current = contentOffset.y;
-  }, []);
+  const { following, scroller, scrollProps, jumpToLatest, jumpTo } = useFollowLatest(turns);
 
   const jumpToRound = (round: number) => {
     const y = roundTops.current.get(round);
-    if (y === undefined) return;
-    setFollowing(false);
-    scroller.current?.scrollTo({ y, animated: true });
-  };
-
-  const jumpToLatest = () => {
-    setFollowing(true);
-    scroller.current?.scrollToEnd({ animated: true });
+    if (y !== undefined) jumpTo(y);
   };
 
   const onCancel = useCallback(async () => {
@@ -87,7 +57,7 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
   const headerRight = useCallback(
     () => (
       <Pressable
-        onPress={onCancel}
+        onPress={() => void onCancel()}
         testID="live-cancel"
         role="button"
         accessibilityLabel="Cancel"
@@ -136,8 +106,7 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
         testID="live-stream"
         style={styles.stream}
         contentContainerStyle={styles.streamContent}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
+        {...scrollProps}
       >
         {turns.map((turn, index) => (
           <TurnCard

@@ -151,6 +151,23 @@ test('scrolling up stops following and shows "Jump to latest"; back at the botto
   expect(screen.queryByTestId('live-jump-latest')).toBeNull();
 });
 
+test('our own scroll catching up with new content does not stop following; a drag up does', async () => {
+  await showModel(model({ turns: [turn(1, 'PLAINTIFF', 'a', true)] }));
+  const stream = screen.getByTestId('live-stream');
+  await fireEvent(stream, 'contentSizeChange', 400, 1000);
+  await scroll(500, 1000);
+  await act(() =>
+    setShown(model({ turns: [turn(1, 'PLAINTIFF', 'a', false), turn(1, 'DEFENSE', 'b', true)] })),
+  );
+  await fireEvent(stream, 'contentSizeChange', 400, 1300);
+  // Halfway through the animated scroll to the new end.
+  await scroll(620, 1300);
+  expect(screen.queryByTestId('live-jump-latest')).toBeNull();
+  await fireEvent(stream, 'scrollBeginDrag');
+  await scroll(560, 1300);
+  expect(screen.getByTestId('live-jump-latest')).toBeTruthy();
+});
+
 test('a round chip scrolls to its first card; a round without cards does nothing', async () => {
   await showModel(model({ round: 2, turns: [turn(1, 'PLAINTIFF', 'a'), turn(2, 'PLAINTIFF', 'b')] }));
   expect(screen.getByTestId('live-round-2').props.accessibilityState).toMatchObject({ selected: true });
