@@ -23,7 +23,9 @@ export async function downloadToFile(
   return result ? { status: result.status } : null;
 }
 
-export async function fileInfoWithMd5(path: string): Promise<{ exists: boolean; size: number; md5?: string }> {
+export async function fileInfoWithMd5(
+  path: string,
+): Promise<{ exists: boolean; size: number; md5?: string }> {
   const info = await FileSystem.getInfoAsync(path, { md5: true });
   return info.exists ? { exists: true, size: info.size, md5: info.md5 } : { exists: false, size: 0 };
 }

@@ -8,7 +8,13 @@ type State = {
   prompts: AuthenticateOptions[];
 };
 
-const initial = (): State => ({ level: 'biometric', types: ['fingerprint'], fail: null, results: [], prompts: [] });
+const initial = (): State => ({
+  level: 'biometric',
+  types: ['fingerprint'],
+  fail: null,
+  results: [],
+  prompts: [],
+});
 
 /** Test control: set what the phone offers and how the next prompts end. */
 export const fakeBiometrics = {

@@ -42,7 +42,9 @@ export async function downloadToFile(
   return { status: plan.status ?? 200 };
 }
 
-export async function fileInfoWithMd5(path: string): Promise<{ exists: boolean; size: number; md5?: string }> {
+export async function fileInfoWithMd5(
+  path: string,
+): Promise<{ exists: boolean; size: number; md5?: string }> {
   const body = fakeUpdateFiles.files.get(path);
   if (body === undefined) return { exists: false, size: 0 };
   return { exists: true, size: body.length, md5: fakeUpdateFiles.digest(body) };
