@@ -236,6 +236,11 @@ test.each([
   ],
   [
     'the status',
+    { statuses: [{ sessionMode: 'Quick' }] },
+    'The run could not be followed. It carries on; the Simulations List shows it.',
+  ],
+  [
+    'the status',
     { statuses: [{ status: 'Running', rounds: 'bad' }] },
     'The run could not be followed. It carries on; the Simulations List shows it.',
   ],

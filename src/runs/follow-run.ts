@@ -60,6 +60,7 @@ export async function readStatus(id: number, fold: LiveRunFold, calls: RunCalls)
   const answer = await calls.get(id);
   if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new UnexpectedAnswer('status');
   const status = answer as RunStatus;
+  if (typeof status.status !== 'string') throw new UnexpectedAnswer('status');
   const mode = MODES.find((m) => m.name === status.sessionMode) ?? MODES[0];
   const total = status.totalRounds;
   const verified = status.verifiedCitations;
