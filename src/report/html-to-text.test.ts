@@ -1,4 +1,4 @@
-import { htmlToText } from './html-to-text';
+import { htmlToText, removeScriptsAndStyles } from './html-to-text';
 
 describe('htmlToText', () => {
   test.each([
@@ -66,5 +66,41 @@ describe('htmlToText white space', () => {
       for (let j = 0; j < length; j++) text += alphabet[next() % alphabet.length];
       expect(htmlToText(text)).toBe(plainRule(text));
     }
+  });
+});
+
+describe('htmlToText script and style removal', () => {
+  // The element rule as one lazy pattern: slow on unclosed elements, but plainly right.
+  const plainRule = (html: string) =>
+    html.replace(/<\s*(script|style)(?=[\s/>])[^>]*>[\s\S]*?<\s*\/\s*\1\s*>/gi, '');
+
+  test('matches the plain pattern on tag soup', () => {
+    const pieces = [
+      '<script>',
+      '</script>',
+      '<STYLE a="<script>">',
+      '</ style >',
+      '<scripts>',
+      'x',
+      ' ',
+      '<p>',
+      '>',
+      '<',
+    ];
+    let seed = 11;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    for (let i = 0; i < 2000; i++) {
+      let html = '';
+      const length = next() % 12;
+      for (let j = 0; j < length; j++) html += pieces[next() % pieces.length];
+      expect(removeScriptsAndStyles(html)).toBe(plainRule(html));
+    }
+  });
+
+  test('many unclosed script tags stay fast', () => {
+    const html = `${'<script>text '.repeat(20000)}end`;
+    const started = Date.now();
+    expect(htmlToText(html).endsWith('end')).toBe(true);
+    expect(Date.now() - started).toBeLessThan(2000);
   });
 });

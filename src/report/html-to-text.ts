@@ -19,7 +19,8 @@ const NAMED: Record<string, string> = {
   ldquo: '\u201c',
 };
 
-const SCRIPT_OR_STYLE = /<\s*(script|style)(?=[\s/>])[^>]*>[\s\S]*?<\s*\/\s*\1\s*>/gi;
+const SCRIPT_OR_STYLE_OPEN = /<\s*(script|style)(?=[\s/>])[^>]*>/gi;
+const CLOSING = { script: /<\s*\/\s*script\s*>/gi, style: /<\s*\/\s*style\s*>/gi };
 const LINE_BREAK = /<\s*br(?=[\s/>])[^>]*>/gi;
 const LIST_ITEM_OPEN = /<\s*li(?=[\s/>])[^>]*>/gi;
 const BLOCK_CLOSE = /<\s*\/\s*(?:p|div|h[1-6]|li|ul|ol|tr|blockquote)\s*>/gi;
@@ -48,6 +49,38 @@ function cutUnfinishedTag(html: string): string {
   return open === -1 ? html : html.slice(0, open);
 }
 
+/**
+ * Removes each script or style element, from its opening tag to the first closing tag of the
+ * same name. Written as a loop rather than one lazy pattern so that an element never closed
+ * costs one search, not one per later opening tag (quadratic on a long unclosed text).
+ */
+export function removeScriptsAndStyles(html: string): string {
+  const open = SCRIPT_OR_STYLE_OPEN;
+  open.lastIndex = 0;
+  const unclosed = { script: false, style: false };
+  let out = '';
+  let from = 0;
+  for (let m = open.exec(html); m !== null; m = open.exec(html)) {
+    const name = m[1].toLowerCase() as keyof typeof CLOSING;
+    let end = -1;
+    if (!unclosed[name]) {
+      const close = CLOSING[name];
+      close.lastIndex = open.lastIndex;
+      end = close.exec(html) ? close.lastIndex : -1;
+      if (end === -1) unclosed[name] = true;
+    }
+    if (end === -1) {
+      // Not an element; another opening tag may still start inside this one.
+      open.lastIndex = m.index + 1;
+      continue;
+    }
+    out += html.slice(from, m.index);
+    from = end;
+    open.lastIndex = end;
+  }
+  return from === 0 ? html : out + html.slice(from);
+}
+
 /** Collapses blanks and tabs and trims each line; the ends of the whole text are trimmed last. */
 function tidyLines(text: string): string {
   return text.replace(BLANK_RUN, ' ').replace(SPACE_AROUND_LINE_END, '\n');
@@ -58,8 +91,7 @@ export function htmlToText(html: string | null | undefined): string {
   let text = cutUnfinishedTag(String(html));
   // Plain text (a streamed turn often is) skips the tag passes; they could not match.
   if (text.includes('<')) {
-    text = text
-      .replace(SCRIPT_OR_STYLE, '')
+    text = removeScriptsAndStyles(text)
       .replace(LINE_BREAK, '\n')
       .replace(LIST_ITEM_OPEN, '\n\u2022 ')
       .replace(BLOCK_CLOSE, '\n')
