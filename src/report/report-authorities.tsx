@@ -21,6 +21,7 @@ function AuthorityCard({
     <Pressable
       role="button"
       accessibilityLabel={authority.citation}
+      accessibilityHint={authority.verified ? 'Opens the text' : 'Not verified; there is no text to open'}
       accessibilityState={{ disabled: !authority.verified }}
       disabled={!authority.verified}
       onPress={() => onOpen(authority)}
