@@ -1,0 +1,166 @@
+// Authoring a simulation in the browser: all eight steps with AI help, a document read by the
+// server, a party removed and restored, Save, a conflict resolved by "Save as new", reopening it
+// for editing and running it; and the same road in sample mode without a request to the server.
+import PDFDocument from 'pdfkit';
+import type { Page } from '@playwright/test';
+
+import { control, expect, expectDialog, pressDialogButton, signIn, startSampleMode, test } from './helpers';
+
+const DESCRIPTION =
+  'Our client Maria Lopez slipped on spilled yogurt at Fresh Mart and broke her wrist. No warning sign was posted. Her medical bills are $12,000.';
+
+function pdfWithText(text: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const doc = new PDFDocument();
+    const chunks: Buffer[] = [];
+    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+    doc.text(text);
+    doc.end();
+  });
+}
+
+async function next(page: Page, stepName: string) {
+  await page.getByTestId('wizard-next').click();
+  await expect(page.getByText(stepName, { exact: true }).first()).toBeVisible();
+}
+
+/** Steps 1 to 5 with the AI's help; a suggested party is removed and restored. */
+async function authorToParties(page: Page) {
+  await page.getByTestId('tab-new').click();
+  await expect(page.getByText('Step 1 of 8 ·')).toBeVisible();
+  await page.getByTestId('describe-description').fill(DESCRIPTION);
+  await page.getByTestId('describe-suggest-classification').click();
+  await page.locator('[data-testid^="describe-use-this-"]').first().click();
+  await expect(page.getByText(/^Case type chosen: /)).toBeVisible();
+
+  await next(page, 'Classify and name');
+  await page.getByTestId('classify-suggest-title').click();
+  await expect(page.getByTestId('classify-title')).not.toHaveValue('');
+  await expect(page.getByText('Ready to save')).toBeVisible();
+
+  await next(page, 'Venue');
+  await page.getByTestId('venue-client-state').click();
+  await page.getByTestId('venue-client-state-option-california').click();
+  await page.getByTestId('venue-client-county').click();
+  await page.getByTestId('venue-client-county-option-los-angeles').click();
+  await page.getByTestId('venue-determine').click();
+  await page.locator('[data-testid^="venue-use-this-"]').first().click();
+  await expect(page.getByTestId('venue-court')).not.toHaveValue('');
+  await page.getByTestId('venue-amount').fill('80000');
+  await expect(page.getByTestId('venue-amount')).toHaveValue('$80,000');
+
+  await next(page, 'Remedy and damages');
+  await page.getByTestId('remedy-suggest').click();
+  await expect(page.getByTestId('remedy-text')).not.toHaveValue('');
+  await page.getByTestId('damages-suggest').click();
+  await expect(page.getByText(/^Basis: /)).toBeVisible();
+
+  await next(page, 'Parties');
+  await page.getByTestId('parties-suggest').click();
+  await expect(page.getByText(/^Parties \([1-9]\d*\)$/)).toBeVisible();
+  const heading = await page.getByText(/^Parties \(\d+\)$/).innerText();
+  const count = Number(/\d+/.exec(heading)![0]);
+  await page.getByText('Remove', { exact: true }).first().click();
+  await expect(page.getByText(`Parties (${count - 1})`)).toBeVisible();
+  await expect(page.getByText(/ removed\.$/)).toBeVisible();
+  await page.getByTestId('undo-button').click();
+  await expect(page.getByText(`Parties (${count})`)).toBeVisible();
+}
+
+test('author, save, conflict, save as new, reopen and run against the server', async ({ page }) => {
+  await signIn(page);
+  await authorToParties(page);
+
+  await next(page, 'Evidence');
+  await page.getByTestId('evidence-add').click();
+  await page.getByTestId('evidence-name').fill('Store incident report');
+  await page.getByTestId('evidence-sheet-save').click();
+  await expect(page.getByText('Evidence (1)')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('evidence-attach-1').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'incident [report].pdf',
+    mimeType: 'application/pdf',
+    buffer: await pdfWithText('Incident report. Spill reported at 10:40. Aisle 7 was not coned off.'),
+  });
+  await expect(page.getByText(/^incident report\.pdf, [\d,]+ characters read/)).toBeVisible({
+    timeout: 20_000,
+  });
+
+  await next(page, 'Trial type and style');
+  await next(page, 'Review and Run');
+  await expect(page.getByText(/^Available statutes \(\d+\)$/)).toBeVisible();
+
+  const created = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && /\/api\/m\/v1\/simulations$/.test(r.url()),
+  );
+  await page.getByTestId('wizard-save').click();
+  const id = ((await (await created).json()) as { simulationConfigId: number }).simulationConfigId;
+  await expectDialog(page, 'Saved');
+  await pressDialogButton(page, 'OK');
+  await expect(page.getByText('Saved simulation')).toBeVisible();
+  await expect(page.getByTestId('wizard-save')).toHaveText('Save changes');
+
+  // Someone changes it in the browser; our next save meets the conflict.
+  await control('POST', `/simulations/${id}/bump`, { caseTitle: 'Changed elsewhere' });
+  await page.getByTestId('review-mode-full').click();
+  await page.getByTestId('wizard-save').click();
+  await expectDialog(page, 'Changed somewhere else');
+  const copied = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && /\/api\/m\/v1\/simulations$/.test(r.url()),
+  );
+  await pressDialogButton(page, 'Save as new');
+  const copyId = ((await (await copied).json()) as { simulationConfigId: number }).simulationConfigId;
+  expect(copyId).not.toBe(id);
+  await expectDialog(page, 'Saved as a new simulation');
+  await pressDialogButton(page, 'OK');
+
+  // Reopen the copy from the server through the list's Edit.
+  await page.getByTestId('tab-simulations').click();
+  await page.getByTestId(`simulations-card-${copyId}-edit`).click();
+  await expect(page.getByText('Saved simulation')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/^Editing: /)).toBeVisible();
+  await expect(page.getByTestId('describe-description')).toHaveValue(DESCRIPTION);
+  for (const name of ['Classify and name', 'Venue', 'Remedy and damages', 'Parties', 'Evidence'])
+    await next(page, name);
+  await expect(page.getByText(/^incident report\.pdf, [\d,]+ characters read/)).toBeVisible();
+  await next(page, 'Trial type and style');
+  await next(page, 'Review and Run');
+
+  await page.getByTestId('wizard-run').click();
+  await expectDialog(page, 'Run this simulation?');
+  await pressDialogButton(page, 'Run');
+  await expect(page).toHaveURL(/\/run\/\d+/, { timeout: 20_000 });
+});
+
+test('the same road in sample mode sends nothing to the server', async ({ page }) => {
+  await startSampleMode(page);
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/m/v1/') && !request.url().endsWith('/api/m/v1/version'))
+      sent.push(request.url());
+  });
+  await authorToParties(page);
+
+  await next(page, 'Evidence');
+  await page.getByTestId('evidence-suggest').click();
+  await expect(page.getByText('Evidence (3)')).toBeVisible();
+  await page.getByTestId('evidence-attach-1').click();
+  await expectDialog(page, 'Attach a document');
+  await pressDialogButton(page, 'Attach sample');
+  await expect(page.getByText('incident.pdf, 3,842 characters read')).toBeVisible();
+
+  await next(page, 'Trial type and style');
+  await next(page, 'Review and Run');
+  await expect(page.getByText('Available statutes (24)')).toBeVisible();
+  await expect(page.getByTestId('wizard-save')).toHaveCount(0);
+  await page.getByTestId('wizard-run').click();
+  await expectDialog(page, 'Run this simulation?');
+  await pressDialogButton(page, 'Run');
+  await expect(page).toHaveURL(/\/run\/new$/);
+  expect(sent).toEqual([]);
+});
