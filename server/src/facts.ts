@@ -57,7 +57,8 @@ export function lowerFirst(text: string): string {
 }
 
 export function venueOf(sim: Simulation): string {
-  if (sim.courtName && sim.courtName.trim()) return sim.courtName.trim();
+  const court = sim.courtName?.trim();
+  if (court) return /^the\s/i.test(court) ? court : `the ${court}`;
   const parts = [sim.countyName ? `${sim.countyName} County` : '', sim.stateName ?? ''].filter((p) => p);
   return parts.length > 0 ? `the court in ${parts.join(', ')}` : 'this court';
 }
@@ -82,10 +83,14 @@ export function factsOf(sim: Simulation): CaseFacts {
   const statutes = statutesForCaseType(sim.caseTypeId).filter(
     (s) => s.jurisdictionType === 'Federal' || (state !== undefined && s.stateId === state.id),
   );
-  // State law first: it decides most of these matters.
-  statutes.sort((a, b) =>
-    a.jurisdictionType === b.jurisdictionType ? 0 : a.jurisdictionType === 'State' ? -1 : 1,
-  );
+  // State substantive law first, the most specific first: it decides most of these
+  // matters; procedure and evidence rules come after.
+  const procedural = /limitation|record|relevant|jurisdiction/i;
+  const rank = (x: Statute): number =>
+    (x.jurisdictionType === 'State' ? 0 : 100) +
+    (procedural.test(x.sectionTitle) ? 50 : 0) +
+    x.categoryIds.length;
+  statutes.sort((a, b) => rank(a) - rank(b));
   return {
     plaintiff: name('Plaintiff') ?? 'the plaintiff',
     defendant: name('Defendant') ?? 'the defendant',

@@ -21,6 +21,19 @@ const FULL_TOPICS: Topic[] = ['opening', 'liability', 'evidence', 'cross', 'dama
 /** A citation that no authority backs: the report lists it as not verified. */
 const UNVERIFIED_CASE = 'Marlow v. Eastgate Holdings, 88 Cal. App. 5th 412 (2023)';
 
+/** A plural exhibit name ("photographs") takes plural verbs. */
+function plural(name: string): boolean {
+  const last = name.trim().split(/\s+/).pop()?.toLowerCase() ?? '';
+  return /s$/.test(last) && !/(ss|us|is)$/.test(last);
+}
+
+function verb(name: string, one: string, many: string): string {
+  return plural(name) ? many : one;
+}
+
+/** Ends a sentence after a name that may itself end in a full stop ("Inc."). */
+const stop = (text: string): string => (text.endsWith('.') ? text : `${text}.`);
+
 class Writer {
   citations: TurnCitation[] = [];
   private facts: CaseFacts;
@@ -29,10 +42,11 @@ class Writer {
     this.facts = facts;
     this.pick = pick;
   }
+  /** "Code § n" with its heading, or its text when that is short. */
   statute(offset: number): string {
     const list = this.facts.statutes;
     if (list.length === 0) return 'the governing law';
-    const s: Statute = list[(this.pick + offset) % list.length];
+    const s: Statute = list[offset % list.length];
     const label = statuteLabel(s);
     this.citations.push({
       citationText: label,
@@ -42,12 +56,12 @@ class Writer {
       statuteId: s.statuteId,
       caseId: null,
     });
-    return `${label}, which provides that ${lowerFirst(firstSentence(s.text, 180).replace(/\.$/, ''))}`;
+    return `${label} (${lowerFirst(s.sectionTitle)})`;
   }
-  caseLaw(offset: number): string {
+  private pickCase(offset: number): CaseLaw | null {
     const list = this.facts.cases;
-    if (list.length === 0) return 'the settled case law';
-    const c: CaseLaw = list[(this.pick + offset) % list.length];
+    if (list.length === 0) return null;
+    const c = list[(this.pick + offset) % list.length];
     this.citations.push({
       citationText: c.caseName,
       statuteLabel: null,
@@ -56,7 +70,18 @@ class Writer {
       statuteId: null,
       caseId: c.caseId,
     });
-    return `<em>${c.caseName}</em> (${c.primaryCitation}), where the court explained that ${lowerFirst(stripTags(c.holdingSummary).replace(/\.$/, ''))}`;
+    return c;
+  }
+  /** A whole sentence giving a case and its holding. */
+  holding(offset: number): string {
+    const c = this.pickCase(offset);
+    if (!c) return 'The settled case law points the same way.';
+    return `In <em>${c.caseName}</em> (${c.primaryCitation}), the court explained that ${lowerFirst(stripTags(c.holdingSummary))}`;
+  }
+  /** A case cited by name alone. */
+  caseName(offset: number): string {
+    const c = this.pickCase(offset);
+    return c ? `<em>${c.caseName}</em>` : 'the settled case law';
   }
   unverified(): string {
     this.citations.push({
@@ -71,10 +96,11 @@ class Writer {
   }
 }
 
+/** "the {name}", with the user's note on it in brackets. */
 function exhibit(e: Evidence | undefined, fallback: string): string {
   if (!e) return fallback;
   const note = e.userDescription.trim()
-    ? `, which shows ${lowerFirst(firstSentence(e.userDescription, 140).replace(/\.$/, ''))}`
+    ? ` (${lowerFirst(firstSentence(e.userDescription, 140).replace(/\.$/, ''))})`
     : '';
   return `the ${e.evidenceName}${note}`;
 }
@@ -84,19 +110,21 @@ function plaintiffTurn(f: CaseFacts, topic: Topic, w: Writer): string {
   const second = f.forPlaintiff[1] ?? f.neutral[0];
   switch (topic) {
     case 'opening':
-      return `<p>May it please the court. ${f.plaintiff} comes before ${f.venue} in a ${lowerFirst(f.caseType)} matter and asks for ${lowerFirst(f.remedy.replace(/\.$/, ''))}.${f.story ? ` The facts are simple: ${f.story}` : ''}</p><p>The law is settled. We rely on ${w.statute(0)}. The burden is ours, and the record carries it.</p>`;
+      return `<p>May it please the court. ${f.plaintiff} comes before ${f.venue} in this ${f.caseType.toLowerCase()} matter and asks for ${lowerFirst(f.remedy.replace(/\.$/, ''))}.${f.story ? ` The facts are simple. ${f.story}` : ''}</p><p>The law is settled: we rely on ${w.statute(0)}. The burden is ours, and the record carries it.</p>`;
     case 'liability':
-      return `<p>${f.defendant} owed a duty of care, and breached it. As ${w.caseLaw(0)}, the question is not whether harm was possible but whether reasonable care would have prevented it.</p><p>Here it plainly would have.</p>`;
+      return `<p>${f.defendant} owed a duty of care, and breached it. ${w.holding(0)} The question is not whether harm was possible but whether reasonable care would have prevented it.</p><p>Here it plainly would have.</p>`;
     case 'evidence':
-      return `<p>Look first at ${exhibit(best, 'the testimony of our client')}. That exhibit alone answers the defense.</p><p>It is corroborated by ${exhibit(second, 'the surrounding circumstances')}. Read together with ${w.caseLaw(1)}, the inference of notice is strong.</p>`;
+      return `<p>Look first at ${exhibit(best, 'the testimony of our client')}. That exhibit alone answers the defense.</p><p>It is corroborated by ${exhibit(second, 'the surrounding circumstances')}. ${w.holding(1)} The inference of notice is strong.</p>`;
     case 'cross':
-      return `<p>The defense leans on ${exhibit(f.forDefense[0], 'speculation')}. It proves less than they claim: it says nothing about what ${f.defendant} knew or should have known.</p></p>`;
+      return `<p>The defense leans on ${exhibit(f.forDefense[0], 'speculation')}. It proves less than they claim: it says nothing about what ${f.defendant} knew or should have known.</p>`;
     case 'damages':
       return `<p>On damages, ${f.plaintiff} seeks ${f.damages ?? 'an award the evidence supports'}. Every dollar is tied to the record: the losses flow naturally from the breach.</p><p>Comparative fault, if any, reduces an award; it does not erase liability. See ${w.statute(1)}.</p>`;
     case 'rebuttal':
-      return `<p>Nothing the defense said changes the core facts. ${exhibit(best, 'Our evidence')} stands unrebutted.</p>`;
+      return best
+        ? `<p>Nothing the defense said changes the core facts. The ${best.evidenceName} ${verb(best.evidenceName, 'stands', 'stand')} unrebutted.</p>`
+        : '<p>Nothing the defense said changes the core facts.</p>';
     case 'closing':
-      return `<p>In closing: ${f.defendant} had the duty, the notice and the chance to act. ${best ? `The ${best.evidenceName} shows it.` : 'The record shows it.'}</p><p>We ask the court to find for ${f.plaintiff} and award ${f.damages ?? 'full compensation'}, consistent with ${w.caseLaw(2)}.</p>`;
+      return `<p>In closing: ${f.defendant} had the duty, the notice and the chance to act. ${best ? `The ${best.evidenceName} ${verb(best.evidenceName, 'shows', 'show')} it.` : 'The record shows it.'}</p><p>We ask the court to find for ${f.plaintiff} and award ${f.damages ?? 'full compensation'}, as ${w.caseName(2)} allows.</p>`;
   }
 }
 
@@ -105,19 +133,19 @@ function defenseTurn(f: CaseFacts, topic: Topic, w: Writer): string {
   const weakest = f.forPlaintiff[f.forPlaintiff.length - 1];
   switch (topic) {
     case 'opening':
-      return `<p>Your Honor, ${f.defendant} does not dispute that something went wrong. What the plaintiff cannot show is fault.</p><p>Under ${w.statute(2)}, the plaintiff must prove every element. Sympathy is not evidence.</p>`;
+      return `<p>Your Honor, ${f.defendant} does not dispute that something went wrong. What the plaintiff cannot show is fault.</p><p>Under ${w.statute(1)}, the plaintiff must prove every element. Sympathy is not evidence.</p>`;
     case 'liability':
       return `<p>Duty is not the same as insurance. ${f.defendant} acted as a reasonable party would, and nothing in the record shows otherwise.</p>`;
     case 'evidence':
-      return `<p>The plaintiff's case rests on inference. ${weakest ? `The ${weakest.evidenceName} is thin: it does not fix when or how the harm arose.` : 'There is no exhibit that fixes when or how the harm arose.'}</p><p>Against that stands ${exhibit(best, 'the absence of any proof of notice')}. Courts refuse to stack inference on inference; see ${w.unverified()}.</p>`;
+      return `<p>The plaintiff's case rests on inference. ${weakest ? `The ${weakest.evidenceName} ${verb(weakest.evidenceName, 'is', 'are')} thin: ${verb(weakest.evidenceName, 'it does', 'they do')} not fix when or how the harm arose.` : 'No exhibit fixes when or how the harm arose.'}</p><p>Against that stands ${exhibit(best, 'the absence of any proof of notice')}. Courts refuse to stack inference on inference; see ${w.unverified()}.</p>`;
     case 'cross':
       return `<p>${f.witnesses.length > 0 ? `The account of ${f.witnesses[0]} needs corroboration, and it has none.` : 'No independent witness supports the plaintiff.'} Timing is everything in this case, and the plaintiff has no timeline.</p>`;
     case 'damages':
-      return `<p>The damages claimed${f.damages ? ` (${f.damages})` : ''} are not proven. Under ${w.caseLaw(3)}, only losses that flow naturally from a breach are recoverable.</p>`;
+      return `<p>The damages claimed${f.damages ? ` (${f.damages})` : ''} are not proven. ${w.holding(3)} Only losses that flow naturally from the harm are recoverable.</p>`;
     case 'rebuttal':
       return `<p>If fault is found, it is shared. ${f.plaintiff}'s own conduct must reduce any award.</p>`;
     case 'closing':
-      return `<p>The plaintiff asks the court to fill gaps with assumptions. ${best ? `The ${best.evidenceName} points the other way.` : 'The record does not support liability.'}</p><p>We ask for judgment for ${f.defendant}.</p>`;
+      return `<p>The plaintiff asks the court to fill gaps with assumptions. ${best ? `The ${best.evidenceName} ${verb(best.evidenceName, 'points', 'point')} the other way.` : 'The record does not support liability.'}</p><p>We ask for judgment for ${stop(f.defendant)}</p>`;
   }
 }
 
@@ -147,7 +175,7 @@ export function figuresFor(sim: Simulation): Figures {
 function judgeTurn(f: CaseFacts, fig: Figures, rounds: number, w: Writer): string {
   const leader = fig.plaintiffWinProbability >= fig.defenseWinProbability ? f.plaintiff : f.defendant;
   const key = fig.plaintiffWinProbability >= fig.defenseWinProbability ? f.forPlaintiff[0] : f.forDefense[0];
-  return `<p>Having heard ${rounds} rounds, the court gives its assessment. On the present record liability favours ${leader}${key ? `, chiefly because of the ${key.evidenceName}` : ''}.</p><p>The governing standard is ${w.statute(0)}. Comparative fault may still reduce any award.</p><p>The court puts the plaintiff's chance at ${fig.plaintiffWinProbability} percent and the defense's at ${fig.defenseWinProbability} percent, with settlement pressure of ${fig.settlementPressureIndex} and confidence of ${fig.overallConfidence}. The weaker side's best path is to corroborate its account before trial.</p>`;
+  return `<p>Having heard ${rounds} rounds, the court gives its assessment. On the present record liability favours ${key ? `${leader}, chiefly because of the ${key.evidenceName}.` : stop(leader)}</p><p>The governing standard is ${w.statute(0)}. Comparative fault may still reduce any award.</p><p>The court puts the plaintiff's chance at ${fig.plaintiffWinProbability} percent and the defense's at ${fig.defenseWinProbability} percent, with settlement pressure of ${fig.settlementPressureIndex} and confidence of ${fig.overallConfidence}. The weaker side's best path is to corroborate its account before trial.</p>`;
 }
 
 export function buildScript(
