@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { assistFailure } from '../api/assist-failure';
 import { runs } from '../api/simulations';
 import { confirm, notify } from '../kit/dialogs';
+import { appConfig } from '../session/app-config';
 import type { ActionLabel, ListRow } from './list-row';
 
 /** Opens the Live View of a run. */
@@ -54,4 +55,10 @@ export async function openLive(label: ActionLabel, row: ListRow): Promise<void> 
       watch(sessionId, row.title, 'Quick');
     }
   }
+}
+
+/** A card action, as sample mode or a real account has it at the moment of the press. */
+export function cardAction(label: ActionLabel, row: ListRow): void {
+  if (appConfig.useSampleData) sampleAction(label, row);
+  else void openLive(label, row);
 }

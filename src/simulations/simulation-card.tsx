@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../kit/card';
+import { cardAction } from './card-actions';
 import { tid } from '../kit/ids';
 import { colors, font, radius, spacing } from '../kit/theme';
 import {
@@ -15,7 +16,15 @@ import {
 type OnAction = (label: ActionLabel, row: ListRow) => void;
 
 /** One text button of a card. */
-export function Action({ label, row, onAction }: { label: ActionLabel; row: ListRow; onAction: OnAction }) {
+export function Action({
+  label,
+  row,
+  onAction = cardAction,
+}: {
+  label: ActionLabel;
+  row: ListRow;
+  onAction?: OnAction;
+}) {
   return (
     <Pressable
       role="button"
@@ -39,7 +48,7 @@ export function StatusLabel({ status }: { status: string }) {
   );
 }
 
-export function SimulationCard({ row, onAction }: { row: ListRow; onAction: OnAction }) {
+export function SimulationCard({ row, onAction = cardAction }: { row: ListRow; onAction?: OnAction }) {
   return (
     <Card style={styles.card} testID={tid('simulations', 'card', row.id)}>
       <View style={styles.head}>

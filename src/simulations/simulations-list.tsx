@@ -12,16 +12,7 @@ import { colors, font, radius, spacing } from '../kit/theme';
 import { sampleSimulations } from '../sample/sample-data';
 import { appConfig } from '../session/app-config';
 import { useSession } from '../session/session-provider';
-import { openLive, sampleAction } from './card-actions';
-import {
-  FILTERS,
-  fromServer,
-  passes,
-  runningNow,
-  type ActionLabel,
-  type Filter,
-  type ListRow,
-} from './list-row';
+import { FILTERS, fromServer, passes, runningNow, type Filter, type ListRow } from './list-row';
 import { RunningNow } from './running-now';
 import { SimulationCard } from './simulation-card';
 
@@ -69,11 +60,6 @@ export function SimulationsList() {
   const now = runningNow(rows);
   const loading = !sample && loads > 0;
 
-  const onAction = useCallback((label: ActionLabel, row: ListRow) => {
-    if (appConfig.useSampleData) sampleAction(label, row);
-    else void openLive(label, row);
-  }, []);
-
   return (
     <View style={styles.screen}>
       <SampleBanner />
@@ -109,7 +95,7 @@ export function SimulationsList() {
         {now ? <RunningNow row={now} /> : null}
         <Text style={styles.heading}>My simulations</Text>
         {visible.map((row) => (
-          <SimulationCard key={row.id} row={row} onAction={onAction} />
+          <SimulationCard key={row.id} row={row} />
         ))}
         {visible.length === 0 ? (
           <Text style={styles.empty}>
