@@ -136,7 +136,8 @@ export async function openSignInPage(page: Page): Promise<Page> {
   const popup = page.waitForEvent('popup');
   await signInScreen(page).click();
   const signInPage = await popup;
-  await signInPage.waitForLoadState('domcontentloaded');
+  // It may close at once when the browser still holds a sign-in at the server.
+  await signInPage.waitForLoadState('domcontentloaded').catch(() => undefined);
   return signInPage;
 }
 
@@ -152,8 +153,21 @@ export async function signIn(page: Page, email: string = ACCOUNTS.member, passwo
   if (!/\/sign-in$/.test(page.url())) await openApp(page, '/');
   await expectOnSignIn(page);
   const signInPage = await openSignInPage(page);
-  await submitSignInPage(signInPage, email, password);
-  await signInPage.waitForEvent('close', { timeout: 20_000 });
+  if (!signInPage.isClosed()) {
+    const closed = signInPage.waitForEvent('close', { timeout: 20_000 }).then(() => 'closed' as const);
+    const form = signInPage
+      .getByLabel('Email')
+      .waitFor({ timeout: 20_000 })
+      .then(
+        () => 'form' as const,
+        () => 'closed' as const,
+      );
+    // A browser that still holds a sign-in at the server skips the form.
+    if ((await Promise.race([closed, form])) === 'form') {
+      await submitSignInPage(signInPage, email, password);
+      await closed;
+    }
+  }
   await expectOnTabs(page);
 }
 

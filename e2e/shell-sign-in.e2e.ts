@@ -23,7 +23,10 @@ test('a cold start shows only the busy indicator, then the sign-in screen', asyn
   const startUp = await recordStartUp(page);
   await page.goto('/');
   await expectOnSignIn(page);
-  expect(await startUp()).toEqual(['busy', 'sign-in']);
+  // With nothing stored the restore may end before the first frame; either
+  // way nothing but the busy indicator comes before the sign-in screen.
+  expect(['busy,sign-in', 'sign-in']).toContain((await startUp()).join(','));
+  await expect(page.getByTestId('sign-in-notice')).toHaveCount(0);
   await expect(page.getByText('Rehearse your case before you argue it.')).toBeVisible();
   await expect(page.getByText('Development build: development')).toBeVisible();
 });
@@ -45,6 +48,24 @@ test('a real sign-in lands on the tabs and a reload restores it', async ({ page 
   await expectOnTabs(page);
   expect(await startUp()).toEqual(['busy', 'tabs']);
   await expect(page.getByTestId('sample-banner')).toHaveCount(0);
+});
+
+test('a stored sign-in with the server busy at start: busy indicator, then sign-in without notice; the next start restores', async ({
+  page,
+}) => {
+  await signIn(page, ACCOUNTS.member);
+  const startUp = await recordStartUp(page);
+  await addFault({ path: '/connect/token', method: 'POST', status: 503, delayMs: 1000, body: { reason: 'busy' } });
+  await page.reload();
+  await expect(page.getByTestId('start-busy')).toBeVisible();
+  await expectOnSignIn(page);
+  expect(await startUp()).toEqual(['busy', 'sign-in']);
+  await expect(page.getByTestId('sign-in-notice')).toHaveCount(0);
+  await expectNoDialog(page);
+
+  // A next start begins at the start route (reloading "/sign-in" would stay there).
+  await page.goto('/');
+  await expectOnTabs(page);
 });
 
 test('signing out and reloading lands on the sign-in screen', async ({ page }) => {
@@ -119,5 +140,15 @@ test('a rate-limited sign-in shows its wording', async ({ page }) => {
   const signInPage = await openSignInPage(page);
   await submitSignInPage(signInPage, ACCOUNTS.member);
   await expectDialog(page, 'Could not sign in', 'Too many sign-in attempts from here. Please wait a minute and try again.');
+  await expectOnSignIn(page);
+});
+
+test('closing the sign-in page shows nothing and re-enables the button', async ({ page }) => {
+  await openApp(page, '/');
+  const signInPage = await openSignInPage(page);
+  await expect(page.getByRole('button', { name: 'Opening the sign-in page...' })).toBeDisabled();
+  await signInPage.close();
+  await expect(page.getByRole('button', { name: 'Sign in with your Lexora account' })).toBeEnabled();
+  await expectNoDialog(page);
   await expectOnSignIn(page);
 });
