@@ -168,6 +168,17 @@ describe('with a real account', () => {
     expect(screen.getByTestId('simulations-card-12')).toBeTruthy();
   });
 
+  test('while the first load runs the list says it is loading', async () => {
+    let answer: (response: Response) => void = () => {};
+    fakeHttp.use(() => new Promise<Response>((resolve) => (answer = resolve)));
+    await open();
+    expect(screen.getByText('Loading your simulations...')).toBeTruthy();
+    await act(async () => answer(new Response(JSON.stringify(SERVER_LIST))));
+    await settle();
+    expect(screen.queryByText('Loading your simulations...')).toBeNull();
+    expect(screen.getByTestId('simulations-card-12')).toBeTruthy();
+  });
+
   test('an empty list shows "No simulations match." once loaded', async () => {
     answers['GET simulations'] = { status: 200, body: [] };
     await open();
