@@ -50,10 +50,21 @@ test('a completed run opens its report with every tab and an authority', async (
   await expect(page.getByText('Case type', { exact: true })).toBeVisible();
 });
 
-test('an unknown id and a missing report are worded in place of the report', async ({ page }) => {
+test('an unknown id, an unfinished run and an answer that is not a report are worded in its place', async ({
+  page,
+}) => {
   await signIn(page);
   await openApp(page, '/report/not-a-number');
   await expect(page.getByText('This report could not be found.')).toBeVisible();
+
+  // 5004 is the member's run that a service restart stopped: it has no report.
+  await openApp(page, '/report/5004');
+  await expect(page.getByTestId('report-problem')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('report-tab-overview')).toHaveCount(0);
+
+  await addFault({ path: `/api/m/v1/runs/${RUN}/report`, status: 200, body: { caseTitle: 'Half a report' } });
+  await openApp(page, `/report/${RUN}`);
+  await expect(page.getByText('This report could not be read.')).toBeVisible({ timeout: 20_000 });
 });
 
 test('the Copilot answers a server command and a free question', async ({ page }) => {
