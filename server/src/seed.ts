@@ -84,6 +84,19 @@ const FIRMS: Omit<Firm, 'id'>[] = [
 
 const DAY = 86400000;
 
+// Hashing is slow on purpose; resets reuse each demo account's first hash.
+const hashes = new Map<string, { salt: string; hash: string }>();
+
+function seededHash(email: string, password: string): { salt: string; hash: string } {
+  const key = `${email}\n${password}`;
+  let found = hashes.get(key);
+  if (!found) {
+    found = hashPassword(password);
+    hashes.set(key, found);
+  }
+  return found;
+}
+
 function addUser(
   app: App,
   firm: Firm,
@@ -92,7 +105,7 @@ function addUser(
   role: 'member' | 'admin',
   password: string,
 ): User {
-  const { salt, hash } = hashPassword(password);
+  const { salt, hash } = seededHash(email, password);
   const user: User = {
     id: app.store.nextId('user'),
     email,

@@ -59,5 +59,6 @@ function prune(app: App, now: number): void {
   if (store.accessTokens.size % 200 !== 0) return;
   for (const [k, t] of store.accessTokens) if (t.expiresAt < now - 3600000) store.accessTokens.delete(k);
   for (const [k, c] of store.authCodes) if (c.expiresAt < now - 3600000) store.authCodes.delete(k);
+  for (const [k, t] of store.refreshTokens) if (t.expiresAt < now) store.refreshTokens.delete(k);
   for (const [k, p] of store.pending) if (p.expiresAt < now) store.pending.delete(k);
 }
