@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeAlerts } from '../../platform/testing/alerts';
-import { fakeApi, realMode, sampleMode, type Call } from '../testing/fake-api';
+import { deferred, fakeApi, realMode, sampleMode, type Call } from '../testing/fake-api';
 import { hostStep } from '../testing/step-host';
 import { StepClassify } from './step-classify';
 
@@ -61,7 +61,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('the case type search', () => {
   test('waits 300 ms, sends only the last text, and ignores one character', async () => {
-    jest.useFakeTimers();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const api = taxonomyApi();
     await render(<Host />);
     const find = screen.getByTestId('classify-find');
@@ -88,7 +88,7 @@ describe('the case type search', () => {
       await held;
       return [HIT];
     });
-    jest.useFakeTimers();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await render(<Host />);
     await fireEvent.changeText(screen.getByTestId('classify-find'), 'unl');
     await act(async () => jest.advanceTimersByTime(300));
@@ -152,6 +152,27 @@ describe('the three lists', () => {
       ]),
     );
     expect(screen.getByText('Ready. Save or run it on the last step.')).toBeTruthy();
+  });
+
+  test('a fill-in overtaken by a newer case type changes nothing', async () => {
+    const held = deferred<void>();
+    taxonomyApi(async (q) => {
+      if (q === 'Negligence') await held.promise;
+      return q === 'Negligence'
+        ? []
+        : [{ ...HIT, caseTypeId: 100, caseTypeName: 'Joint custody', practiceId: 10, categoryId: 1 }];
+    });
+    await render(
+      <Host initial={{ caseType: 'Negligence', caseTypeId: 200, practiceId: 20, practiceName: 'Torts' }} />,
+    );
+    await act(async () =>
+      probe.change({ caseType: 'Joint custody', caseTypeId: 100, practiceId: 10, practiceName: 'Custody' }),
+    );
+    expect(await screen.findByText('Family')).toBeTruthy();
+    await act(async () => held.resolve());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByText('Family')).toBeTruthy();
+    expect(screen.queryByText('Torts')).toBeNull();
   });
 
   test('another practice area empties the lower lists but leaves the draft alone', async () => {
