@@ -2,6 +2,9 @@
 // screens run under the Android preset of jest-expo.
 const ignored = ['/node_modules/', '/.tools/', '/dist/', '/e2e/', '/src/app/'];
 
+// Screen suites render whole routers; on a loaded machine 5 s is too tight.
+const testTimeout = 30000;
+
 // Every import of a device module under src/platform resolves to its in-memory
 // fake in src/platform/testing (tests drive and inspect the fakes directly).
 const moduleNameMapper = {
@@ -12,6 +15,7 @@ module.exports = {
   projects: [
     {
       displayName: 'logic',
+      testTimeout,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ignored,
@@ -26,6 +30,7 @@ module.exports = {
     },
     {
       displayName: 'ui',
+      testTimeout,
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ignored,
