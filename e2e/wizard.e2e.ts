@@ -104,6 +104,7 @@ test('author, save, conflict, save as new, reopen and run against the server', a
   await pressDialogButton(page, 'OK');
   await expect(page.getByText('Saved simulation')).toBeVisible();
   await expect(page.getByTestId('wizard-save')).toHaveText('Save changes');
+  await expect(page.getByText('Edit simulation', { exact: true }).first()).toBeVisible();
 
   // Someone changes it in the browser; our next save meets the conflict.
   await control('POST', `/simulations/${id}/bump`, { caseTitle: 'Changed elsewhere' });
