@@ -104,3 +104,103 @@ describe('htmlToText script and style removal', () => {
     expect(Date.now() - started).toBeLessThan(2000);
   });
 });
+
+describe('htmlToText against its steps written out one pass each', () => {
+  const NAMES: Record<string, string> = {
+    amp: '&',
+    lt: '<',
+    gt: '>',
+    quot: '"',
+    apos: "'",
+    nbsp: ' ',
+    ndash: '\u2013',
+    mdash: '\u2014',
+    sect: '\u00a7',
+    hellip: '\u2026',
+    rsquo: '\u2019',
+    lsquo: '\u2018',
+    rdquo: '\u201d',
+    ldquo: '\u201c',
+  };
+  function stepByStep(html: string): string {
+    if (!html) return '';
+    const lastClose = html.lastIndexOf('>');
+    const open = html.indexOf('<', lastClose + 1);
+    let text = open === -1 ? html : html.slice(0, open);
+    text = text
+      .replace(/<\s*(script|style)(?=[\s/>])[^>]*>[\s\S]*?<\s*\/\s*\1\s*>/gi, '')
+      .replace(/<\s*br(?=[\s/>])[^>]*>/gi, '\n')
+      .replace(/<\s*li(?=[\s/>])[^>]*>/gi, '\n\u2022 ')
+      .replace(/<\s*\/\s*(?:p|div|h[1-6]|li|ul|ol|tr|blockquote)\s*>/gi, '\n')
+      .replace(/<\s*(?:p|div|h[1-6]|ul|ol|tr|blockquote)(?=[\s/>])[^>]*>/gi, '\n')
+      .replace(/<[^>]+>/g, '')
+      .replace(/&(?:#(\d+)|#[xX]([0-9a-fA-F]+)|([A-Za-z]+));/g, (all, dec, hex, name) => {
+        if (dec !== undefined || hex !== undefined) {
+          const code = dec !== undefined ? Number(dec) : parseInt(hex, 16);
+          return code <= 0x10ffff ? String.fromCodePoint(code) : all;
+        }
+        return NAMES[name.toLowerCase()] ?? all;
+      });
+    const lines = text.split('\n').map((line) => line.replace(/[ \t]+/g, ' ').trim());
+    return lines
+      .join('\n')
+      .replace(/\n{3,}/g, '\n\n')
+      .trim();
+  }
+
+  test('gives the same text on random markup', () => {
+    const pieces = [
+      '<p>',
+      '</p>',
+      '<br>',
+      '<br/>',
+      '< BR />',
+      '<li class="a">',
+      '</li>',
+      '<ul>',
+      '</ul>',
+      '<h2>',
+      '</ H2 >',
+      '<div',
+      '>',
+      '<',
+      '<>',
+      '<b>',
+      '</b>',
+      '<pre>',
+      '<link>',
+      '<script>',
+      '</script>',
+      '<style x=">">',
+      '&amp;',
+      '&lt;',
+      '&gt;',
+      '&am',
+      'p;',
+      '&#167;',
+      '&#x1F600;',
+      '&#xZZ;',
+      '&nbsp;',
+      '&copy;',
+      '&',
+      ' ',
+      '  ',
+      '\t',
+      '\n',
+      '\r\n',
+      '\u00a0',
+      'word',
+      'x',
+      '.',
+      '"',
+    ];
+    let seed = 5;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    for (let i = 0; i < 5000; i++) {
+      let html = '';
+      const length = next() % 16;
+      for (let j = 0; j < length; j++) html += pieces[next() % pieces.length];
+      expect(htmlToText(html)).toBe(stepByStep(html));
+    }
+  });
+});
