@@ -14,27 +14,46 @@ export interface StreamPass {
 export type StreamEventHandler = (event: unknown, id: number | undefined) => void;
 
 const END_MARK = 'event: end';
+// Marks a value that JSON.parse did not give (it can give anything else, undefined aside).
+const NOT_PARSED: unknown = Symbol('not parsed');
 const CR = 13;
+const LF = 10;
 const SPACE = 32;
-const COLON = 58;
-const LOWER_D = 100;
-const LOWER_I = 105;
+const NINE = 57;
+const LOWER_E = 101;
 
-/** A trimmed run of decimal digits, or undefined. */
-function readId(text: string): number | undefined {
-  const digits = text.trim();
-  if (digits.length === 0) return undefined;
-  for (let i = 0; i < digits.length; i++) {
-    const c = digits.charCodeAt(i);
-    if (c < 48 || c > 57) return undefined;
-  }
-  return Number(digits);
+// Blanks around a run of decimal digits; \s is the same white space that trim() removes.
+const DECIMAL = /^\s*\d+\s*$/;
+
+/** The value of an "id:" line (the text after the colon): trimmed decimal digits, or undefined. */
+function readId(value: string): number | undefined {
+  // Usual form first, " 123": a whole number whose own text follows one blank.
+  const n = +value;
+  if (n >= 0 && n <= Number.MAX_SAFE_INTEGER && n % 1 === 0 && value === ' ' + n) return n;
+  return DECIMAL.test(value) ? Number(value) : undefined;
+}
+
+/** Whether a data value holds nothing but blanks (so the block has no data). */
+function onlyBlanks(value: string): boolean {
+  for (let i = 0; i < value.length; i++) if (value.charCodeAt(i) !== SPACE) return false;
+  return true;
+}
+
+/** Whether text[p, e) trimmed is exactly the end mark. */
+function isEndMark(text: string, p: number, e: number): boolean {
+  if (e - p < END_MARK.length) return false;
+  const c = text.charCodeAt(p);
+  // Printable ASCII other than "e" can neither be trimmed away nor begin the mark.
+  if (c > SPACE && c < 127 && c !== LOWER_E) return false;
+  if (c === LOWER_E && !text.startsWith(END_MARK, p)) return false;
+  return text.slice(p, e).trim() === END_MARK;
 }
 
 /**
- * Push parser: bytes (or decoded text) in, events out. Keeps only the text after the
- * last complete block, plus a CR that may be the first half of a CR LF split between
- * two pieces.
+ * Push parser: bytes (or decoded text) in, events out. Works line by line on the text as it
+ * arrives, so it holds only the line in progress and what the open block has said so far.
+ * A line ends at LF and loses one CR right before it: the same lines and blank lines that
+ * replacing every CR LF by LF would give, even when a CR LF is split between two pieces.
  */
 export class EventStreamSplitter {
   lastSeq: number;
@@ -42,7 +61,15 @@ export class EventStreamSplitter {
   private readonly onEvent: StreamEventHandler;
   private readonly decoder = new TextDecoder('utf-8');
   private tail = '';
-  private heldCr = false;
+  // The open block.
+  private data = '';
+  private dataLines = 0;
+  private id: number | undefined = undefined;
+  private idSeen = false;
+  private endSeen = false;
+  // The id the next block most likely has, and its text after "id:".
+  private nextId = 1;
+  private nextText = ' 1';
 
   constructor(onEvent: StreamEventHandler, lastSeq = 0) {
     this.onEvent = onEvent;
@@ -58,86 +85,128 @@ export class EventStreamSplitter {
   /** Feeds decoded text. True once the end mark was read; nothing after it is looked at. */
   pushText(piece: string): boolean {
     if (this.ended) return true;
-    if (this.heldCr) {
-      piece = '\r' + piece;
-      this.heldCr = false;
-    }
-    if (piece.length === 0) return false;
-    if (piece.indexOf('\r') !== -1) {
-      // A CR at the very end may pair with an LF in the next piece.
-      if (piece.charCodeAt(piece.length - 1) === CR) {
-        this.heldCr = true;
-        piece = piece.slice(0, -1);
-      }
-      piece = piece.replaceAll('\r\n', '\n');
-    }
-    const held = this.tail;
-    // Without an LF in the piece no new block can be complete: append and wait.
+    const held = this.tail.length;
+    // No LF, no new line: append without flattening, so a long line in tiny pieces stays linear.
     if (piece.indexOf('\n') === -1) {
-      this.tail = held + piece;
+      this.tail = held === 0 ? piece : this.tail + piece;
       return false;
     }
-    const text = held.length === 0 ? piece : held + piece;
-    // The held tail has no blank line; one may only straddle its last character.
-    let from = held.length > 0 ? held.length - 1 : 0;
-    let start = 0;
-    for (;;) {
-      const cut = text.indexOf('\n\n', from);
-      if (cut === -1) break;
-      if (this.block(text, start, cut)) {
-        this.tail = '';
-        this.ended = true;
-        return true;
+    const text = held === 0 ? piece : this.tail + piece;
+    const mayHaveCr = piece.indexOf('\r') !== -1 || (held !== 0 && this.tail.indexOf('\r') !== -1);
+    // The open block lives in locals while the piece is read: this loop is the hot path.
+    let data = this.data;
+    let dataLines = this.dataLines;
+    let id = this.id;
+    let idSeen = this.idSeen;
+    let endSeen = this.endSeen;
+    let lastSeq = this.lastSeq;
+    let nextText = this.nextText;
+    let nextId = this.nextId;
+    let p = 0;
+    let e = text.indexOf('\n', held);
+    while (e !== -1) {
+      const end = mayHaveCr && e > p && text.charCodeAt(e - 1) === CR ? e - 1 : e;
+      if (end === p) {
+        // A blank line closes the block.
+        if (endSeen) {
+          this.ended = true;
+          this.tail = '';
+          this.data = '';
+          this.lastSeq = lastSeq;
+          return true;
+        }
+        if (dataLines !== 0 && this.emit(data, dataLines, id) && id !== undefined) lastSeq = id;
+        data = '';
+        dataLines = 0;
+        id = undefined;
+        idSeen = false;
+      } else if (text.startsWith('data:', p)) {
+        // Blanks after the colon are left for JSON.parse to skip; only a value of nothing
+        // but blanks needs them counted (see emit).
+        const part = text.slice(p + 5, end);
+        if (dataLines === 0 && !endSeen) {
+          // The usual block: a single data line right before the blank line. Hand it on
+          // at once and step over the blank line.
+          const next = text.charCodeAt(e + 1);
+          const skip = next === LF ? 2 : mayHaveCr && next === CR && text.charCodeAt(e + 2) === LF ? 3 : 0;
+          if (skip !== 0) {
+            // emit(), inlined for the common case of valid JSON
+            let event: unknown = NOT_PARSED;
+            try {
+              event = JSON.parse(part);
+            } catch {
+              if (!onlyBlanks(part) && id !== undefined) lastSeq = id;
+            }
+            if (event !== NOT_PARSED) {
+              try {
+                this.onEvent(event, id);
+              } catch {
+                // dropped without a word
+              }
+              if (id !== undefined) lastSeq = id;
+            }
+            id = undefined;
+            idSeen = false;
+            p = e + skip;
+            e = text.indexOf('\n', p);
+            continue;
+          }
+        }
+        data = dataLines === 0 ? part : data + '\n' + part;
+        dataLines++;
+      } else if (text.startsWith('id:', p)) {
+        if (!idSeen) {
+          idSeen = true;
+          // Ids usually count up by one: compare with the next one's text before parsing.
+          id =
+            end - p - 3 === nextText.length && text.startsWith(nextText, p + 3)
+              ? nextId
+              : readId(text.slice(p + 3, end));
+          if (id !== undefined) {
+            const last = nextText.charCodeAt(nextText.length - 1);
+            nextText =
+              id === nextId && last !== NINE
+                ? nextText.slice(0, -1) + String.fromCharCode(last + 1)
+                : ' ' + (id + 1);
+            nextId = id + 1;
+          }
+        }
+      } else if (!endSeen && isEndMark(text, p, end)) {
+        endSeen = true;
       }
-      start = cut + 2;
-      from = start;
+      p = e + 1;
+      e = text.indexOf('\n', p);
     }
-    this.tail = start === 0 ? text : text.slice(start);
+    this.data = data;
+    this.dataLines = dataLines;
+    this.id = id;
+    this.idSeen = idSeen;
+    this.endSeen = endSeen;
+    this.lastSeq = lastSeq;
+    this.nextText = nextText;
+    this.nextId = nextId;
+    this.tail = p === text.length ? '' : text.slice(p);
     return false;
   }
 
-  /** Reads the block text[start, end). True when it holds the end mark. */
-  private block(text: string, start: number, end: number): boolean {
-    let data: string | null = null;
-    let id: number | undefined;
-    let idSeen = false;
-    let p = start;
-    while (p < end) {
-      let e = text.indexOf('\n', p);
-      if (e === -1 || e > end) e = end;
-      const c = text.charCodeAt(p);
-      if (c === LOWER_D && text.startsWith('data:', p)) {
-        let v = p + 5;
-        while (v < e && text.charCodeAt(v) === SPACE) v++;
-        const part = text.slice(v, e);
-        data = data === null ? part : data + '\n' + part;
-      } else if (c === LOWER_I && text.startsWith('id:', p)) {
-        if (!idSeen) {
-          idSeen = true;
-          id = readId(text.slice(p + 3, e));
-        }
-      } else if (c !== COLON && e - p >= END_MARK.length && text.slice(p, e).trim() === END_MARK) {
-        return true;
-      }
-      p = e + 1;
-    }
-    if (data === null || data.length === 0) return false;
+  /**
+   * Hands one block's data on. False when the block has no data after all (one data line of
+   * nothing but blanks): then its id does not count. Bad JSON or a failing handler costs only
+   * that event, and its id still counts.
+   */
+  private emit(data: string, lines: number, id: number | undefined): boolean {
     let event: unknown;
-    let parsed = true;
     try {
       event = JSON.parse(data);
     } catch {
-      parsed = false;
+      return !(lines === 1 && onlyBlanks(data));
     }
-    if (parsed) {
-      try {
-        this.onEvent(event, id);
-      } catch {
-        // A failing handler costs only its own event.
-      }
+    try {
+      this.onEvent(event, id);
+    } catch {
+      // dropped without a word
     }
-    if (id !== undefined) this.lastSeq = id;
-    return false;
+    return true;
   }
 }
 

@@ -174,7 +174,12 @@ export interface RunSnapshot {
 export type RunEvent =
   | { type: 'RoundStart'; roundNumber?: number | null }
   | { type: 'AgentToken'; agentRole?: string | null; roundNumber?: number | null; token?: string | null }
-  | { type: 'AgentComplete'; agentRole?: string | null; roundNumber?: number | null; fullResponse?: string | null }
+  | {
+      type: 'AgentComplete';
+      agentRole?: string | null;
+      roundNumber?: number | null;
+      fullResponse?: string | null;
+    }
   | { type: 'CitationVerified' }
   | { type: 'SimulationComplete' }
   | { type: 'Error'; reference?: string | null }
@@ -227,7 +232,14 @@ export interface ReportCaseDetail {
   judicialStyleName?: string | null;
   remedySought?: string | null;
   damagesSought?: number | null;
-  parties?: { partyName?: string | null; partySide?: string | null; isClient?: boolean | null; partyRole?: string | null }[] | null;
+  parties?:
+    | {
+        partyName?: string | null;
+        partySide?: string | null;
+        isClient?: boolean | null;
+        partyRole?: string | null;
+      }[]
+    | null;
   evidence?: { evidenceName?: string | null }[] | null;
 }
 

@@ -1,0 +1,328 @@
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { appConfig } from '../session/app-config';
+import { ApiError } from './api-error';
+import { setAccessTokenProvider } from './request';
+import { copilot, me, mySimulations, review, runs, simulations, taxonomy } from './simulations';
+
+type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
+type Handler = (seen: Seen, res: ServerResponse) => void;
+
+let server: Server;
+let handler: Handler;
+let seen: Seen[] = [];
+
+const answerJson: Handler = (_req, res) => {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  res.end('{"ok":true}');
+};
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (piece) => (body += piece));
+    req.on('end', () => {
+      const entry = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+      seen.push(entry);
+      handler(entry, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  appConfig.webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  setAccessTokenProvider(async () => 'token-1');
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  seen = [];
+  handler = answerJson;
+});
+
+const API = '/api/m/v1/';
+
+describe('simulation service client', () => {
+  test.each<[string, string, string, unknown, () => Promise<unknown>]>([
+    ['me', 'GET', 'me', undefined, () => me()],
+    ['mySimulations', 'GET', 'simulations', undefined, () => mySimulations()],
+    [
+      'practiceCategories',
+      'GET',
+      'taxonomy/practice-categories?activeOnly=true',
+      undefined,
+      () => taxonomy.practiceCategories(),
+    ],
+    [
+      'practices',
+      'GET',
+      'taxonomy/practices?categoryId=4&activeOnly=true',
+      undefined,
+      () => taxonomy.practices(4),
+    ],
+    [
+      'caseTypes',
+      'GET',
+      'taxonomy/case-types?practiceId=12&activeOnly=true',
+      undefined,
+      () => taxonomy.caseTypes(12),
+    ],
+    [
+      'searchCaseTypes',
+      'GET',
+      'taxonomy/case-types/search?q=slip%20%26%20fall%2Fice%3F&take=20&activeOnly=true',
+      undefined,
+      () => taxonomy.searchCaseTypes('  slip & fall/ice?  '),
+    ],
+    [
+      'searchCaseTypes with a count',
+      'GET',
+      'taxonomy/case-types/search?q=Premises%20Liability&take=50&activeOnly=true',
+      undefined,
+      () => taxonomy.searchCaseTypes('Premises Liability', 50),
+    ],
+    ['states', 'GET', 'taxonomy/states?activeOnly=true', undefined, () => taxonomy.states()],
+    ['trialTypes', 'GET', 'taxonomy/trial-types', undefined, () => taxonomy.trialTypes()],
+    ['judicialStyles', 'GET', 'taxonomy/judicial-styles', undefined, () => taxonomy.judicialStyles()],
+    ['statutes', 'GET', 'statutes?caseTypeId=31', undefined, () => review.statutes(31)],
+    ['allowance', 'GET', 'allowance', undefined, () => review.allowance()],
+    [
+      'create',
+      'POST',
+      'simulations',
+      { caseTitle: 'A v. B' },
+      () => simulations.create({ caseTitle: 'A v. B' }),
+    ],
+    ['get', 'GET', 'simulations/7', undefined, () => simulations.get(7)],
+    [
+      'update',
+      'PUT',
+      'simulations/7',
+      { caseTitle: 'A', version: 'v3' },
+      () => simulations.update(7, { caseTitle: 'A', version: 'v3' }),
+    ],
+    ['start', 'POST', 'simulations/7/runs?mode=Full', {}, () => runs.start(7, 'Full')],
+    ['run status', 'GET', 'runs/90', undefined, () => runs.get(90)],
+    ['cancel', 'POST', 'runs/90/cancel', {}, () => runs.cancel(90)],
+    ['report', 'GET', 'runs/90/report', undefined, () => runs.report(90)],
+    [
+      'email',
+      'POST',
+      'runs/90/email',
+      { toEmail: 'a@b.example' },
+      () => runs.email(90, { toEmail: 'a@b.example' }),
+    ],
+    ['snapshot', 'GET', 'runs/90/snapshot', undefined, () => runs.snapshot(90)],
+    ['agent', 'GET', 'copilot/agents/TrialSimulation', undefined, () => copilot.agent()],
+    [
+      'open',
+      'POST',
+      'copilot/sessions',
+      { agentKey: 'TrialSimulation', contextKey: 'sim-7' },
+      () => copilot.open(7),
+    ],
+    [
+      'execute',
+      'POST',
+      'copilot/sessions/c-5/execute',
+      { commandKey: 'summarize', simulationSessionId: 90 },
+      () => copilot.execute('c-5', 'summarize', 90),
+    ],
+    [
+      'ask',
+      'POST',
+      'copilot/sessions/c-5/message',
+      { text: 'Why?', simulationSessionId: 90 },
+      () => copilot.ask('c-5', 'Why?', 90),
+    ],
+  ])('%s sends %s %s', async (_name, method, path, body, call) => {
+    await expect(call()).resolves.toEqual({ ok: true });
+    expect(seen).toHaveLength(1);
+    expect(seen[0].method).toBe(method);
+    expect(seen[0].url).toBe(API + path);
+    expect(seen[0].headers.authorization).toBe('Bearer token-1');
+    if (body === undefined) {
+      expect(seen[0].body).toBe('');
+      expect(seen[0].headers['content-type']).toBeUndefined();
+    } else {
+      expect(JSON.parse(seen[0].body)).toEqual(body);
+      expect(seen[0].headers['content-type']).toBe('application/json');
+    }
+  });
+
+  test('an id from outside stays inside its path segment', async () => {
+    await runs.get('1/../../me' as unknown as number);
+    expect(seen[0].url).toBe(`${API}runs/1%2F..%2F..%2Fme`);
+  });
+
+  test('exportUrl makes the address without calling the server', () => {
+    expect(runs.exportUrl(90)).toBe(`${appConfig.webUrl}/api/m/v1/runs/90/export`);
+    expect(seen).toHaveLength(0);
+  });
+
+  test.each([
+    ['execute', 240000, () => copilot.execute(5, 'summarize', 90)],
+    ['ask', 240000, () => copilot.ask(5, 'Why?', 90)],
+    ['a plain call', 120000, () => me()],
+  ])('%s waits up to %s ms', async (_name, limit, call) => {
+    const timers = jest.spyOn(global, 'setTimeout');
+    try {
+      await call();
+      expect(timers.mock.calls.map(([, ms]) => ms)).toContain(limit);
+      expect(timers.mock.calls.map(([, ms]) => ms)).not.toContain(limit === 120000 ? 240000 : 120000);
+    } finally {
+      timers.mockRestore();
+    }
+  });
+
+  test('snapshot of a run that has none resolves with null; other failures pass on', async () => {
+    handler = (_req, res) => {
+      res.writeHead(404).end();
+    };
+    await expect(runs.snapshot(90)).resolves.toBeNull();
+    handler = (_req, res) => {
+      res.writeHead(500, { 'Content-Type': 'application/json' }).end('{"reason":"failed"}');
+    };
+    await expect(runs.snapshot(90)).rejects.toMatchObject({ status: 500, reason: 'failed' });
+  });
+
+  test('update resolves with no value when the answer has no body', async () => {
+    handler = (_req, res) => {
+      res.writeHead(204).end();
+    };
+    await expect(simulations.update(7, {})).resolves.toBeUndefined();
+  });
+
+  test('failures reach the caller as ApiError, unchanged', async () => {
+    handler = (_req, res) => {
+      res.writeHead(409, { 'Content-Type': 'application/json' }).end('{"reason":"version-conflict"}');
+    };
+    const failure = await simulations.update(7, {}).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 409, reason: 'version-conflict' });
+  });
+});
+
+describe('runs.stream', () => {
+  const events: [unknown, number | undefined][] = [];
+  const collect = (event: unknown, id?: number) => {
+    events.push([event, id]);
+  };
+
+  beforeEach(() => {
+    events.length = 0;
+  });
+
+  const streaming =
+    (pieces: string[], then: 'end' | 'drop' | 'hold' = 'end'): Handler =>
+    (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.flushHeaders();
+      let i = 0;
+      const next = () => {
+        if (i < pieces.length) {
+          res.write(pieces[i++]);
+          setTimeout(next, 5);
+        } else if (then === 'end') {
+          res.end();
+        } else if (then === 'drop') {
+          res.socket?.destroy();
+        }
+      };
+      next();
+    };
+
+  test.each([
+    [0, undefined],
+    [17, '17'],
+  ])('given last seen id %s it sends Last-Event-ID %s', async (lastSeq, header) => {
+    handler = streaming([]);
+    await runs.stream(90, collect, undefined, lastSeq);
+    expect(seen[0].url).toBe(`${API}runs/90/stream`);
+    expect(seen[0].method).toBe('GET');
+    expect(seen[0].headers.accept).toBe('text/event-stream');
+    expect(seen[0].headers['last-event-id']).toBe(header);
+    expect(seen[0].headers['x-lexora-client']).toBe('lexora-mobile/1.2.3');
+    expect(seen[0].headers.authorization).toBe('Bearer token-1');
+  });
+
+  test('reads events as they arrive and ends on the end mark', async () => {
+    handler = streaming(
+      [
+        'id: 41\ndata: {"type":"RoundStart","rou',
+        'ndNumber":1}\n\nid: 42\ndata: {"type":"CitationVerified"}\n\n',
+        'event: end\n\n',
+      ],
+      'hold',
+    );
+    await expect(runs.stream(90, collect, undefined, 40)).resolves.toEqual({ ended: true, lastSeq: 42 });
+    expect(events).toEqual([
+      [{ type: 'RoundStart', roundNumber: 1 }, 41],
+      [{ type: 'CitationVerified' }, 42],
+    ]);
+  });
+
+  test('a connection dropped after the first event resolves with ended false and its id', async () => {
+    handler = streaming(['id: 5\ndata: {"type":"AgentToken","token":"a"}\n\nid: 6\ndata: {"ty'], 'drop');
+    await expect(runs.stream(90, collect, undefined, 4)).resolves.toEqual({ ended: false, lastSeq: 5 });
+    expect(events).toHaveLength(1);
+  });
+
+  test('a body that ends without the end mark resolves with ended false', async () => {
+    handler = streaming([': keep-alive\n\n']);
+    await expect(runs.stream(90, collect, undefined, 9)).resolves.toEqual({ ended: false, lastSeq: 9 });
+  });
+
+  test('a 404 before the body fails with status 404', async () => {
+    handler = (_req, res) => {
+      res.writeHead(404).end();
+    };
+    await expect(runs.stream(90, collect, undefined, 0)).rejects.toMatchObject({
+      status: 404,
+      reason: 'not-found',
+    });
+  });
+
+  test('a server that cannot be reached fails with "unreachable"', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const saved = appConfig.webUrl;
+    appConfig.webUrl = `http://127.0.0.1:${port}`;
+    try {
+      const failure = await runs.stream(90, collect, undefined, 0).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(failure).toMatchObject({ status: 0, reason: 'unreachable' });
+    } finally {
+      appConfig.webUrl = saved;
+    }
+  });
+
+  test("the caller's abort ends an open stream and is passed on", async () => {
+    handler = streaming(['id: 1\ndata: {"type":"RoundStart"}\n\n'], 'hold');
+    const abort = new AbortController();
+    const reading = runs.stream(
+      90,
+      (event, id) => {
+        collect(event, id);
+        abort.abort();
+      },
+      abort.signal,
+      0,
+    );
+    await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
+    expect(events).toHaveLength(1);
+  });
+
+  test('an abort before the answer is passed on, not read as "unreachable"', async () => {
+    handler = () => undefined;
+    const abort = new AbortController();
+    const reading = runs.stream(90, collect, abort.signal, 0);
+    setTimeout(() => abort.abort(), 20);
+    await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
