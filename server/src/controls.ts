@@ -16,8 +16,12 @@ type Body = Record<string, unknown>;
 const router = new Router();
 const initial = new WeakMap<object, string>();
 
+/** The account with that e-mail; a deleted one too, so tests can see that it is gone. */
 function userOf(ctx: Ctx): User {
-  const user = ctx.app.store.userByEmail(ctx.params.email ?? '');
+  const email = (ctx.params.email ?? '').trim().toLowerCase();
+  const user =
+    ctx.app.store.userByEmail(email) ??
+    [...ctx.app.store.users.values()].find((u) => u.email.toLowerCase() === email);
   if (!user) throw notFound('No such user.');
   return user;
 }
