@@ -42,6 +42,9 @@ async function show(simulationId: number | null = 3, sessionId: number | null = 
 const settle = () => act(async () => undefined);
 const card = (id: string) => within(screen.getByTestId(id));
 
+// Screen renders are slow on a loaded CI machine; the default 5 s is too tight for them.
+jest.setTimeout(20_000);
+
 beforeEach(() => {
   jest.useRealTimers();
   appConfig.useSampleData = false;

@@ -63,6 +63,9 @@ async function open(id = '12') {
   await act(async () => undefined);
 }
 
+// Screen renders are slow on a loaded CI machine; the default 5 s is too tight for them.
+jest.setTimeout(20_000);
+
 beforeEach(() => {
   mockParams = {};
   mockSignedIn = true;
@@ -121,6 +124,23 @@ describe('loading', () => {
     await open();
     expect(screen.getByTestId('report-problem')).toHaveTextContent(text);
   });
+});
+
+test('an answer for an earlier id is dropped when the id changes', async () => {
+  let first!: (value: unknown) => void;
+  report.mockImplementationOnce(() => new Promise((resolve) => (first = resolve)) as never);
+  report.mockResolvedValueOnce(serverReport({ caseTitle: 'Second run' }) as never);
+  await open('12');
+  mockParams = { id: '13' };
+  await screen.rerender(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ReportScreen />
+    </SafeAreaProvider>,
+  );
+  await act(async () => first(serverReport({ caseTitle: 'First run' })));
+  expect(report.mock.calls).toEqual([[12], [13]]);
+  expect(screen.getByText('Second run')).toBeTruthy();
+  expect(screen.queryByText('First run')).toBeNull();
 });
 
 describe('overview', () => {

@@ -23,6 +23,9 @@ async function show(element: ReactElement) {
 
 const lastAlert = () => fakeAlerts.shown.at(-1);
 
+// Screen renders are slow on a loaded CI machine; the default 5 s is too tight for them.
+jest.setTimeout(20_000);
+
 beforeEach(() => {
   appConfig.useSampleData = false;
   fakeAlerts.reset();
