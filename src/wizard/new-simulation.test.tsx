@@ -327,6 +327,28 @@ describe('after a save', () => {
     expect(store.sims.get(id)!.caseNarrative).toBe('Typed after saving');
   });
 
+  test('edits made while the save is on its way are kept too', async () => {
+    const answerPut = deferred<void>();
+    const store = simulationStore();
+    const id = store.seed(SAVED);
+    const put = store.api.routes['PUT simulations/*'] as (call: unknown) => unknown;
+    store.api.routes['PUT simulations/*'] = async (call: unknown) => {
+      await answerPut.promise;
+      return put(call);
+    };
+    await show(`/new?edit=${id}`);
+    await settle();
+    await toLastStep();
+    await fireEvent.press(screen.getByTestId('wizard-save'));
+    expect(screen.getByText('Saving...')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Edit Describe the matter'));
+    await fireEvent.changeText(screen.getByTestId('describe-description'), 'Typed while saving');
+    await act(async () => answerPut.resolve());
+    await settle();
+    await answer('OK');
+    expect(screen.getByTestId('describe-description').props.value).toBe('Typed while saving');
+  });
+
   test('Start over on a saved simulation returns to a new one and leaves the server alone', async () => {
     const store = simulationStore();
     const id = store.seed(SAVED);

@@ -19,11 +19,13 @@ export type Intent = 'save' | 'run';
 /** The parts of the wizard that the failure flows read and change. */
 export type WizardFlows = {
   current: () => WizardDraft;
+  /** How many changes the user has made; a reading after a save may replace only an unchanged draft. */
+  revision: () => number;
   alive: () => boolean;
   merge: (change: DraftChange) => void;
   replace: (draft: WizardDraft) => void;
   goTo: (step: number) => void;
-  adopt: (saved: SaveResult, sent: WizardDraft, asNew?: boolean) => void;
+  adopt: (saved: SaveResult, sent: WizardDraft, mark: number, asNew?: boolean) => void;
   openRun: (sessionId: number, from: WizardDraft) => void;
 };
 
@@ -74,14 +76,15 @@ export async function resolveConflict(flows: WizardFlows, intent: Intent) {
     }
   } else if (choice === 1) {
     const copy = asNewSimulation(flows.current());
+    const mark = flows.revision();
     try {
       if (intent === 'run') {
         const started = await saveAndRun(copy);
-        flows.adopt(started, copy, true);
+        flows.adopt(started, copy, mark, true);
         flows.openRun(started.sessionId, copy);
       } else {
         const saved = await saveDraft(copy);
-        flows.adopt(saved, copy, true);
+        flows.adopt(saved, copy, mark, true);
         notify('Saved as a new simulation', `${quoted(copy)} is in your Simulations list.`);
       }
     } catch (error) {

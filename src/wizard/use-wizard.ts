@@ -64,14 +64,17 @@ export function useWizard(scrollToTop: () => void) {
     [scrollToTop],
   );
 
-  function adopt(saved: Saved, sent: WizardDraft, asNew = false) {
+  /**
+   * Takes over the saved identity at once, then reads the simulation again. `mark` is the count of
+   * changes when the draft was sent: the reading replaces the draft only when nothing changed since.
+   */
+  function adopt(saved: Saved, sent: WizardDraft, mark: number, asNew = false) {
     const { simulationId, version } = saved;
     merge((base) =>
       asNew
         ? { ...asNewSimulation(base), savedId: simulationId, version }
         : { savedId: simulationId, version },
     );
-    const mark = revision.current;
     loadDraft(simulationId).then(
       (loaded) => {
         const now = current.current;
@@ -102,6 +105,7 @@ export function useWizard(scrollToTop: () => void) {
 
   const flows: WizardFlows = {
     current: () => current.current,
+    revision: () => revision.current,
     alive: () => alive.current,
     merge,
     replace,
@@ -117,9 +121,10 @@ export function useWizard(scrollToTop: () => void) {
     busy.current.saving = true;
     setSaving(true);
     const sent = current.current;
+    const mark = revision.current;
     try {
       const saved = await saveDraft(sent);
-      adopt(saved, sent);
+      adopt(saved, sent, mark);
       notify(
         sent.savedId != null ? 'Changes saved' : 'Saved',
         `${quoted(sent)} is in your Simulations list.`,
@@ -150,9 +155,10 @@ export function useWizard(scrollToTop: () => void) {
     busy.current.starting = true;
     setStarting(true);
     const sent = current.current;
+    const mark = revision.current;
     try {
       const started = await saveAndRun(sent);
-      adopt(started, sent);
+      adopt(started, sent, mark);
       openRun(started.sessionId, sent);
     } catch (error) {
       explainSaveFailure(error, 'run');
