@@ -1,5 +1,6 @@
 // `npm run server`: starts the local Lexora server and prints its address and
 // the demo accounts. Flags: --test-controls, --port N, --host H, --fast.
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { startServer } from './app.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
@@ -14,16 +15,25 @@ async function main(): Promise<void> {
   const port = portText !== undefined ? Number(portText) : 8787;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port: ${portText}`);
   const testControls = process.argv.includes('--test-controls') || process.env.LEXORA_TEST_CONTROLS === '1';
+  const host = flag('--host') ?? process.env.LEXORA_SERVER_HOST ?? '127.0.0.1';
   const server = await startServer({
     port,
-    host: flag('--host') ?? process.env.LEXORA_SERVER_HOST ?? '127.0.0.1',
+    host,
     testControls,
     pace: process.argv.includes('--fast') ? 'fast' : undefined,
     rootDir: path.resolve(import.meta.dirname, '..', '..'),
   });
   const usingDefault = !process.env.LEXORA_DEMO_PASSWORD;
+  const lan =
+    host === '0.0.0.0' || host === '::'
+      ? Object.values(networkInterfaces())
+          .flat()
+          .filter((i) => i && i.family === 'IPv4' && !i.internal)
+          .map((i) => `http://${i?.address}:${server.port}`)
+      : [];
   const lines = [
     `Lexora local server on ${server.url}`,
+    ...lan.map((address) => `  on the local network: ${address}`),
     `  browser preview: ${server.url}/   (web export from ${server.app.webDir})`,
     `  run pace: ${process.env.LEXORA_RUN_PACE === 'fast' || process.argv.includes('--fast') ? 'fast' : 'realistic'}; test controls: ${testControls ? 'on (/__test, loopback only)' : 'off'}`,
     `  demo accounts (password ${usingDefault ? '"lexora-demo", the default; set LEXORA_DEMO_PASSWORD to change it' : 'from LEXORA_DEMO_PASSWORD'}):`,

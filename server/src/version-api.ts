@@ -30,13 +30,21 @@ export function md5(bytes: Buffer): string {
   return createHash('md5').update(bytes).digest('hex');
 }
 
+/** The address the phone used to reach us, so a phone on the local network can download too. */
+function originFor(ctx: Ctx): string {
+  const host = ctx.req.headers.host ?? '';
+  return /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9A-Fa-f:.]{2,45}\](:\d{1,5})?$/.test(host)
+    ? `http://${host}`
+    : ctx.app.origin();
+}
+
 function offerOf(ctx: Ctx, offer: OfferSettings): Record<string, unknown> {
   const bytes = packageBytes(offer.latestVersionCode, offer.sizeBytes);
   const digest = md5(bytes);
   return {
     latestVersion: offer.latestVersion,
     latestVersionCode: offer.latestVersionCode,
-    downloadUrl: `${ctx.app.origin()}/downloads/lexora-${offer.latestVersionCode}.apk`,
+    downloadUrl: `${originFor(ctx)}/downloads/lexora-${offer.latestVersionCode}.apk`,
     sizeBytes: offer.sizeBytes,
     md5: offer.wrongMd5 ? md5(Buffer.from(digest)) : digest,
     notes: offer.notes,
