@@ -41,6 +41,17 @@ export function tickPlayback(playback: Playback, turns: readonly SampleTurn[]): 
   return { ...playback, index: playback.index + 1, shown: 0, pause: PAUSE_TICKS };
 }
 
+// Finished turns keep one record, so their cards do not redraw on every 35 ms tick.
+const finishedTurns = new WeakMap<SampleTurn, LiveScreenTurn>();
+function finished(turn: SampleTurn): LiveScreenTurn {
+  let shown = finishedTurns.get(turn);
+  if (!shown) {
+    shown = { ...turn, writing: false };
+    finishedTurns.set(turn, shown);
+  }
+  return shown;
+}
+
 const distinct = (turns: readonly SampleTurn[]) => new Set(turns.flatMap((t) => t.citations)).size;
 
 /** The figures the Live View shows for a point of the playback. */
@@ -48,8 +59,7 @@ export function playbackFigures(playback: Playback, turns: readonly SampleTurn[]
   const completed = playback.state === 'completed';
   const last = Math.min(playback.index, turns.length - 1);
   const shownTurns: LiveScreenTurn[] = turns.slice(0, last + 1).map((turn, i) => {
-    if (i < playback.index && !completed) return { ...turn, writing: false };
-    if (completed) return { ...turn, writing: false };
+    if (i < playback.index || completed) return finished(turn);
     // Citations show once a turn is finished.
     return {
       ...turn,
