@@ -169,9 +169,8 @@ async function token(ctx: Ctx): Promise<void> {
 async function revoke(ctx: Ctx): Promise<void> {
   const { store } = ctx.app;
   const form = await readForm(ctx.req);
+  // Unknown, empty or missing tokens are answered like any other: nothing to revoke.
   const value = form.get('token') ?? '';
-  if (!value)
-    return sendJson(ctx.res, 400, { error: 'invalid_request', error_description: 'token is required.' });
   const refresh = store.refreshTokens.get(value);
   if (refresh) store.endFamily(refresh.familyId, 'signed-out');
   const access = store.accessTokens.get(value);

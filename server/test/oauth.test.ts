@@ -105,6 +105,24 @@ describe('authorization code with PKCE', () => {
     expect(foreign.headers.get('location')).toBeNull();
   });
 
+  test.each([
+    ['lexora-android-dev', 'http://127.0.0.1:8081/oauth/callback', 200],
+    ['lexora-android-dev', 'http://localhost:19006/oauth/callback', 200],
+    ['lexora-android', 'http://127.0.0.1:8081/oauth/callback', 400],
+    ['lexora-android-dev', 'http://127.0.0.1:8081/elsewhere', 400],
+    ['lexora-android-dev', 'http://192.168.1.5:8081/oauth/callback', 400],
+  ])('%s with the preview redirect %s answers %i', async (clientId, redirectUri, status) => {
+    const q = new URLSearchParams({
+      response_type: 'code',
+      client_id: clientId,
+      redirect_uri: redirectUri,
+      code_challenge: pkcePair().challenge,
+      code_challenge_method: 'S256',
+    });
+    const page = await fetch(`${url()}/connect/authorize?${q}`, { redirect: 'manual' });
+    expect(page.status).toBe(status);
+  });
+
   test('prompt=login asks for the password even with a sign-in cookie', async () => {
     const { challenge } = pkcePair();
     const { cookie } = await authorizeCode(
