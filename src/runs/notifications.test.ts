@@ -47,6 +47,12 @@ describe('offerRunNotifications', () => {
     expect(fakeAlerts.shown).toEqual([]);
   });
 
+  test('two offers at once ask once', async () => {
+    fakeNotifications.permission = { granted: true, canAskAgain: true };
+    await Promise.all([offerRunNotifications(), offerRunNotifications()]);
+    expect(fakeAlerts.shown).toHaveLength(1);
+  });
+
   test('"Not now" stores the flag and asks nothing of the system', async () => {
     const offer = offerRunNotifications();
     await settle();

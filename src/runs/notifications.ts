@@ -86,8 +86,18 @@ const ON_TEXT =
 const ASK_TEXT =
   "Lexora can tell you when a simulation finishes or cannot finish, even if you leave the app. The message says only that, nothing about the case. You can change this at any time in your phone's settings.";
 
+let offering: Promise<void> | null = null;
+
 /** The one-time offer; the flag is stored before the question, so it is never asked twice. */
-export async function offerRunNotifications(): Promise<void> {
+export function offerRunNotifications(): Promise<void> {
+  // Two Live Views opening at once share one offer.
+  offering ??= offer().finally(() => {
+    offering = null;
+  });
+  return offering;
+}
+
+async function offer(): Promise<void> {
   const offered = await getItem(OFFERED_KEY).catch(() => null);
   if (offered != null) return;
   await setItem(OFFERED_KEY, '1').catch(() => undefined);
