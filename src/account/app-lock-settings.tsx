@@ -1,7 +1,7 @@
-import { Redirect } from 'expo-router';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Card } from '../kit/card';
+import { RequireSession } from '../kit/require-session';
 import { notify } from '../kit/dialogs';
 import { tid } from '../kit/ids';
 import { Label } from '../kit/label';
@@ -9,7 +9,6 @@ import { RadioCard } from '../kit/radio-card';
 import { SampleBanner } from '../kit/sample-banner';
 import { colors, font, spacing } from '../kit/theme';
 import { Toggle } from '../kit/toggle';
-import { useSession } from '../session/session-provider';
 import { delayTitle, toggleDetail } from './app-lock-model';
 import { LOCK_DELAYS, useAppLock } from './app-lock';
 
@@ -17,9 +16,15 @@ const NO_SCREEN_LOCK =
   "The phone has no screen lock. Set a passcode, fingerprint or face unlock in the phone's settings, then come back here. Lexora still works without it.";
 
 export function AppLockSettings() {
-  const { signedIn } = useSession();
+  return (
+    <RequireSession>
+      <AppLockSettingsScreen />
+    </RequireSession>
+  );
+}
+
+function AppLockSettingsScreen() {
   const lock = useAppLock();
-  if (!signedIn) return <Redirect href="/sign-in" />;
 
   const toggle = async (on: boolean) => {
     const changed = await lock.setEnabled(on);

@@ -1,16 +1,16 @@
-import { Redirect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { account } from '../api/account';
 import { PrimaryButton } from '../kit/buttons';
 import { Card } from '../kit/card';
+import { RequireSession } from '../kit/require-session';
 import { notify } from '../kit/dialogs';
 import { SampleBanner } from '../kit/sample-banner';
 import { TextField } from '../kit/text-field';
 import { colors, font, spacing } from '../kit/theme';
 import { appConfig } from '../session/app-config';
-import { useSession } from '../session/session-provider';
 import {
   formProblem,
   PASSWORD_HINT,
@@ -20,15 +20,20 @@ import {
 } from './password-rules';
 
 export function ChangePassword() {
-  const { signedIn } = useSession();
+  return (
+    <RequireSession>
+      <ChangePasswordScreen />
+    </RequireSession>
+  );
+}
+
+function ChangePasswordScreen() {
   const router = useRouter();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [problem, setProblem] = useState<PasswordProblem | null>(null);
   const [busy, setBusy] = useState(false);
-
-  if (!signedIn) return <Redirect href="/sign-in" />;
 
   const clear = () => {
     setCurrent('');

@@ -1,4 +1,4 @@
-import { Redirect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +7,7 @@ import { sessionEnded } from '../api/request';
 import type { DeletionAnswer } from '../api/types';
 import { PrimaryButton, SecondaryButton } from '../kit/buttons';
 import { Card } from '../kit/card';
+import { RequireSession } from '../kit/require-session';
 import { confirm, notify } from '../kit/dialogs';
 import { SampleBanner } from '../kit/sample-banner';
 import { colors, font, spacing } from '../kit/theme';
@@ -26,7 +27,15 @@ const WHAT_HAPPENS = [
 ];
 
 export function DeleteAccount() {
-  const { signedIn, sampleMode } = useSession();
+  return (
+    <RequireSession>
+      <DeleteAccountScreen />
+    </RequireSession>
+  );
+}
+
+function DeleteAccountScreen() {
+  const { sampleMode } = useSession();
   const router = useRouter();
   const [confirmedAt, setConfirmedAt] = useState<number | null>(null);
   const [now, setNow] = useState(() => Date.now());
@@ -54,7 +63,6 @@ export function DeleteAccount() {
 
   const remaining = remainingMs(confirmedAt, now);
 
-  if (!signedIn) return <Redirect href="/sign-in" />;
   const back = () => {
     if (router.canGoBack()) router.back();
   };

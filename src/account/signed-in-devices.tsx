@@ -1,4 +1,4 @@
-import { Redirect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +8,7 @@ import { devices as deviceClient } from '../api/account';
 import type { Device } from '../api/types';
 import { SecondaryButton } from '../kit/buttons';
 import { Card } from '../kit/card';
+import { RequireSession } from '../kit/require-session';
 import { confirm, notify } from '../kit/dialogs';
 import { tid } from '../kit/ids';
 import { SampleBanner } from '../kit/sample-banner';
@@ -21,7 +22,15 @@ import { sampleDevices } from './sample-devices';
 type Busy = { device: Device['deviceId'] } | 'all' | null;
 
 export function SignedInDevices() {
-  const { signedIn, signOut } = useSession();
+  return (
+    <RequireSession>
+      <SignedInDevicesScreen />
+    </RequireSession>
+  );
+}
+
+function SignedInDevicesScreen() {
+  const { signOut } = useSession();
   const router = useRouter();
   const sample = appConfig.useSampleData;
   const [list, setList] = useState<Device[] | null>(() => (sample ? sampleDevices() : null));
@@ -49,8 +58,6 @@ export function SignedInDevices() {
       live.current = false;
     };
   }, [load]);
-
-  if (!signedIn) return <Redirect href="/sign-in" />;
 
   const refresh = async () => {
     setRefreshing(true);
