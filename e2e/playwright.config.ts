@@ -21,7 +21,8 @@ export default defineConfig({
     // The Pixel preset asks for the bundled browser; we launch Debian's.
     browserName: 'chromium',
     channel: undefined,
-    launchOptions: { executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-dev-shm-usage'] },
+    // Playwright turns Chromium's sandbox off itself (chromiumSandbox defaults to false).
+    launchOptions: { executablePath: chromiumPath(), args: ['--disable-dev-shm-usage'] },
     screenshot: 'only-on-failure',
     trace: 'off',
     actionTimeout: 10_000,
