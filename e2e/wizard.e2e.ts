@@ -102,7 +102,7 @@ test('author, save, conflict, save as new, reopen and run against the server', a
   const id = ((await (await created).json()) as { simulationConfigId: number }).simulationConfigId;
   await expectDialog(page, 'Saved');
   await pressDialogButton(page, 'OK');
-  await expect(page.getByText('Saved simulation')).toBeVisible();
+  await expect(page.getByText('Saved simulation', { exact: true })).toBeVisible();
   await expect(page.getByTestId('wizard-save')).toHaveText('Save changes');
   await expect(page.getByText('Edit simulation', { exact: true }).first()).toBeVisible();
 
@@ -123,7 +123,7 @@ test('author, save, conflict, save as new, reopen and run against the server', a
   // Reopen the copy from the server through the list's Edit.
   await page.getByTestId('tab-simulations').click();
   await page.getByTestId(`simulations-card-${copyId}-edit`).click();
-  await expect(page.getByText('Saved simulation')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Saved simulation', { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText(/^Editing: /)).toBeVisible();
   await expect(page.getByTestId('describe-description')).toHaveValue(DESCRIPTION);
   for (const name of ['Classify and name', 'Venue', 'Remedy and damages', 'Parties', 'Evidence'])
@@ -159,6 +159,27 @@ test('the same road in sample mode sends nothing to the server', async ({ page }
   await next(page, 'Review and Run');
   await expect(page.getByText('Available statutes (24)')).toBeVisible();
   await expect(page.getByTestId('wizard-save')).toHaveCount(0);
+
+  // Every change of step starts the new step at its top.
+  await page.getByText('Available statutes (24)').click();
+  const scroll = (to?: number) =>
+    page.getByTestId('wizard-scroll').evaluate((node, top) => {
+      // The element that scrolls is the ScrollView's own node or one inside it.
+      const candidates = [node, ...Array.from(node.querySelectorAll('div'))];
+      const box = candidates.find((c) => c.scrollHeight > c.clientHeight + 1) ?? node;
+      if (top !== undefined) box.scrollTop = top;
+      return { top: box.scrollTop, room: box.scrollHeight - box.clientHeight };
+    }, to);
+  await scroll(10_000);
+  await expect.poll(async () => (await scroll()).top).toBeGreaterThan(0);
+  // A click that does not scroll the row into view first, as a tap would not.
+  await page.getByLabel('Edit Parties (3)').evaluate((node) => (node as HTMLElement).click());
+  await expect(page.getByText('Parties (3)', { exact: true })).toBeVisible();
+  const parties = await scroll();
+  expect(parties.room).toBeGreaterThan(0);
+  expect(parties.top).toBe(0);
+  for (const name of ['Evidence', 'Trial type and style']) await next(page, name);
+  await next(page, 'Review and Run');
   await page.getByTestId('wizard-run').click();
   await expectDialog(page, 'Run this simulation?');
   await pressDialogButton(page, 'Run');
