@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { answerAlert, watchAlerts, type ShownAlert } from '../platform/alerts';
 import { tid } from './ids';
@@ -15,62 +15,59 @@ export function DialogHost() {
   useEffect(() => watchAlerts(setAlerts), []);
   const alert = alerts[alerts.length - 1];
 
-  useEffect(() => {
-    if (!alert || Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') answerAlert(alert.id, -1);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [alert]);
-
   if (!alert) return null;
+  // A modal of its own, so the alert lies above any open sheet and takes the
+  // Escape key (the back key on a phone) as a dismissal.
   return (
-    <View style={styles.layer} testID="dialog-layer">
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={() => answerAlert(alert.id, -1)}
-        focusable={false}
-        testID="dialog-backdrop"
-      />
-      <View style={styles.box} role="alertdialog" aria-modal aria-label={alert.title} testID="dialog">
-        <Text style={styles.title} role="heading" testID="dialog-title">
-          {alert.title}
-        </Text>
-        {alert.message !== '' && (
-          <Text style={styles.message} testID="dialog-message">
-            {alert.message}
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => {
+        answerAlert(alert.id, -1);
+      }}
+    >
+      <View style={styles.layer} testID="dialog-layer">
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => answerAlert(alert.id, -1)}
+          focusable={false}
+          testID="dialog-backdrop"
+        />
+        <View style={styles.box} role="alertdialog" aria-modal aria-label={alert.title} testID="dialog">
+          <Text style={styles.title} role="heading" testID="dialog-title">
+            {alert.title}
           </Text>
-        )}
-        <View style={styles.buttons}>
-          {alert.buttons.map((button, index) => (
-            <Pressable
-              key={`${index}-${button.text}`}
-              role="button"
-              accessibilityLabel={button.text}
-              testID={tid('dialog-button', button.text)}
-              onPress={() => answerAlert(alert.id, index)}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+          {alert.message !== '' && (
+            <Text style={styles.message} testID="dialog-message">
+              {alert.message}
+            </Text>
+          )}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                role="button"
+                accessibilityLabel={button.text}
+                testID={tid('dialog-button', button.text)}
+                onPress={() => answerAlert(alert.id, index)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 1000,
+    flex: 1,
     backgroundColor: 'rgba(17, 24, 39, 0.45)',
     alignItems: 'center',
     justifyContent: 'center',
