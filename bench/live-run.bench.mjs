@@ -2,7 +2,8 @@
 // 100 events (a 150 ms tick at about 660 tokens a second). Prints events per second with
 // and without publishing, and the cost of one publish at the start and at the end of the
 // run at the same point of the turn being written: the end must not cost more for the 15
-// finished turns before it. Runs with the JIT, then re-runs itself under --jitless (a
+// finished turns before it (the HTML handed to the converter per publish is counted too, a
+// figure the machine's load cannot blur). Runs with the JIT, then re-runs itself under --jitless (a
 // stand-in for a phone's engine).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -34,18 +35,26 @@ async function loadFold() {
   };
   try {
     emit('../src/report/html-to-text.ts', 'html-to-text.mjs');
+    // The fold converts through a wrapper that counts the HTML it is given.
+    writeFileSync(
+      join(dir, 'counted.mjs'),
+      "import { htmlToText as real } from './html-to-text.mjs';\n" +
+        'export const counter = { chars: 0 };\n' +
+        'export function htmlToText(html) { counter.chars += html ? html.length : 0; return real(html); }\n',
+    );
     emit('../src/runs/live-run.ts', 'live-run.mjs', (s) =>
-      s.replace("'../report/html-to-text'", "'./html-to-text.mjs'"),
+      s.replace("'../report/html-to-text'", "'./counted.mjs'"),
     );
     const fold = await import(pathToFileURL(join(dir, 'live-run.mjs')).href);
     const text = await import(pathToFileURL(join(dir, 'html-to-text.mjs')).href);
-    return { LiveRunFold: fold.LiveRunFold, htmlToText: text.htmlToText };
+    const counted = await import(pathToFileURL(join(dir, 'counted.mjs')).href);
+    return { LiveRunFold: fold.LiveRunFold, htmlToText: text.htmlToText, counter: counted.counter };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-const { LiveRunFold, htmlToText } = await loadFold();
+const { LiveRunFold, htmlToText, counter } = await loadFold();
 
 const WORDS = [
   'the ',
@@ -66,7 +75,8 @@ function turnEvents(turn) {
   const roundNumber = 1 + Math.floor(turn / 2);
   const events = [];
   for (let i = 0; i < PER_TURN; i++) {
-    let token = WORDS[(i * 7 + turn) % WORDS.length];
+    // The same words in every turn, so the start and the end convert alike.
+    let token = WORDS[(i * 7) % WORDS.length];
     if (i === 0) token = `<p>${token}`;
     else if (i % 400 === 0) token = `</p><p>${token}`;
     else if (i % 97 === 0) token = `<em>${token}</em>`;
@@ -107,27 +117,33 @@ function eventsPerSecond(publish, rounds) {
 
 /**
  * The time of one tick (100 more tokens and a publish) on a fold with `finished` turns done
- * and the next one written halfway, averaged over a few ticks on freshly built folds, so the
- * turn being written stays near half its length.
+ * and the next one written halfway: the median over freshly built folds (so the turn being
+ * written stays near half its length), each the mean of a few ticks.
  */
 function publishCost(finished, repeats) {
   const TICKS = 5;
   const half = PER_TURN / 2;
   const writing = RUN[finished];
-  let total = 0n;
+  const means = [];
+  let converted = 0;
   for (let r = 0; r < repeats; r++) {
     const fold = new LiveRunFold();
     for (let t = 0; t < finished; t++) for (const event of RUN[t]) fold.handle(event);
     for (let i = 0; i < half; i++) fold.handle(writing[i]);
     fold.publish();
+    let total = 0n;
     for (let k = 0; k < TICKS; k++) {
       for (let i = 0; i < EVENTS_PER_TICK; i++) fold.handle(writing[half + k * EVENTS_PER_TICK + i]);
+      const before = counter.chars;
       const started = process.hrtime.bigint();
       fold.publish();
       total += process.hrtime.bigint() - started;
+      converted += counter.chars - before;
     }
+    means.push(Number(total) / TICKS / 1000);
   }
-  return Number(total) / (repeats * TICKS) / 1000;
+  means.sort((a, b) => a - b);
+  return { micros: means[Math.floor(means.length / 2)], chars: converted / (repeats * TICKS) };
 }
 
 /** What a publish would cost if it converted every turn again. */
@@ -149,8 +165,17 @@ function main() {
   const withPublish = eventsPerSecond(true, rounds);
   const handlerOnly = eventsPerSecond(false, rounds);
   publishCost(0, 2);
-  const start = publishCost(0, repeats);
-  const end = publishCost(TURNS - 1, repeats);
+  // Alternated, so a change in the machine's load hits both alike.
+  const starts = [];
+  const ends = [];
+  for (let k = 0; k < 2; k++) {
+    starts.push(publishCost(0, repeats / 2));
+    ends.push(publishCost(TURNS - 1, repeats / 2));
+  }
+  const start = Math.min(...starts.map((c) => c.micros));
+  const end = Math.min(...ends.map((c) => c.micros));
+  const startChars = starts[0].chars;
+  const endChars = ends[0].chars;
   const all = convertAllCost(jitless ? 3 : 10);
 
   const mode = jitless ? 'jitless' : 'JIT';
@@ -162,8 +187,12 @@ function main() {
     `  fold with publishing    ${f(withPublish.rate)} events/s (${withPublish.publishes} publishes)`,
   );
   console.log(`  event handler alone     ${f(handlerOnly.rate)} events/s`);
-  console.log(`  one publish, start      ${f(start, 1)} µs (0 finished turns, turn half written)`);
-  console.log(`  one publish, end        ${f(end, 1)} µs (15 finished turns, turn half written)`);
+  console.log(
+    `  one publish, start      ${f(start, 1)} µs (0 finished turns, turn half written; ${f(startChars).trim()} HTML characters converted)`,
+  );
+  console.log(
+    `  one publish, end        ${f(end, 1)} µs (15 finished turns, turn half written; ${f(endChars).trim()} HTML characters converted)`,
+  );
   console.log(`  end / start             ${f(end / start, 2)}x`);
   console.log(`  converting all 16 turns ${f(all, 1)} µs (a publish that kept no finished text)`);
 }
