@@ -2,9 +2,9 @@
 // 100 events (a 150 ms tick at about 660 tokens a second). Prints events per second with
 // and without publishing, and the cost of one publish at the start and at the end of the
 // run at the same point of the turn being written: the end must not cost more for the 15
-// finished turns before it (the HTML handed to the converter per publish is counted too, a
-// figure the machine's load cannot blur). Runs with the JIT, then re-runs itself under --jitless (a
-// stand-in for a phone's engine).
+// finished turns before it. The HTML handed to the converter per publish is counted too,
+// a figure the machine's load cannot blur. Runs with the JIT, then re-runs itself under
+// --jitless (a stand-in for a phone's engine).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
