@@ -7,7 +7,7 @@ import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import os, { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import v8 from 'node:v8';
@@ -161,14 +161,18 @@ function compare(label, text) {
   const bytes = new Uint8Array(Buffer.from(text, 'utf8'));
   const { chunks, insideCharacter } = cut(bytes, 7);
   const blank = text.includes('\r\n') ? '\r\n\r\n' : '\n\n';
-  const rounds = jitless ? 3 : 7;
+  const rounds = jitless ? 3 : 9;
   const a = [];
   const b = [];
   const f = [];
+  const ratios = [];
   for (let i = 0; i < rounds; i++) {
-    // Alternate so drift in the machine's load hits both alike.
-    const x = timed(() => ours(chunks));
-    const y = timed(() => theirs(chunks));
+    // Alternate the order so that garbage and drift in the machine's load hit both alike.
+    const first = i % 2 === 0 ? ours : theirs;
+    const second = first === ours ? theirs : ours;
+    const x1 = timed(() => first(chunks));
+    const x2 = timed(() => second(chunks));
+    const [x, y] = first === ours ? [x1, x2] : [x2, x1];
     const z = timed(() => floor(chunks, blank));
     if (x.result !== EVENTS || y.result !== EVENTS) {
       throw new Error(`event counts differ: ours ${x.result}, eventsource-parser ${y.result}`);
@@ -176,15 +180,19 @@ function compare(label, text) {
     a.push(EVENTS / x.seconds);
     b.push(EVENTS / y.seconds);
     f.push(z.result / z.seconds);
+    ratios.push(y.seconds / x.seconds);
   }
   const mb = (bytes.length / 1e6).toFixed(1);
   console.log(`  ${label}: ${mb} MB, ${chunks.length} chunks, ${insideCharacter} cut inside a character`);
   console.log(`    floor (decode + blank lines) ${rate(median(f))}`);
   console.log(`    run stream reader            ${rate(median(a))}`);
   console.log(`    eventsource-parser           ${rate(median(b))}`);
-  const ratio = median(a) / median(b);
+  const ratio = median(ratios);
   const verdict = ratio >= TARGET ? 'meets' : 'MISSES';
-  console.log(`    ratio ${ratio.toFixed(2)}x (${verdict} target >= ${TARGET}x)`);
+  console.log(
+    `    ratio ${ratio.toFixed(2)}x, median of ${rounds} rounds side by side ` +
+      `(${verdict} target >= ${TARGET}x; rounds ranged ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}x)`,
+  );
 }
 
 function collector() {
@@ -277,7 +285,11 @@ async function peakMemory() {
 }
 
 async function main() {
-  console.log(`run stream reader vs eventsource-parser (${jitless ? 'jitless' : 'JIT'}, ${EVENTS} events)`);
+  const load = os.loadavg()[0].toFixed(1);
+  console.log(
+    `run stream reader vs eventsource-parser (${jitless ? 'jitless' : 'JIT'}, ${EVENTS} events; ` +
+      `load average ${load} on ${os.cpus().length} cores)`,
+  );
   // First, before the big test streams exist, so they do not blur the heap figures.
   if (!jitless) await peakMemory();
   const lf = streamText(EVENTS, 3);

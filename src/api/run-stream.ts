@@ -19,6 +19,7 @@ const NOT_PARSED: unknown = Symbol('not parsed');
 const CR = 13;
 const LF = 10;
 const SPACE = 32;
+const ONE = 49;
 const NINE = 57;
 const LOWER_E = 101;
 
@@ -67,9 +68,10 @@ export class EventStreamSplitter {
   private id: number | undefined = undefined;
   private idSeen = false;
   private endSeen = false;
-  // The id the next block most likely has, and its text after "id:".
+  // The id the next block most likely has, and its text after "id:" in two parts.
   private nextId = 1;
-  private nextText = ' 1';
+  private nextHead = ' ';
+  private nextDigit = ONE;
 
   constructor(onEvent: StreamEventHandler, lastSeq = 0) {
     this.onEvent = onEvent;
@@ -100,8 +102,9 @@ export class EventStreamSplitter {
     let idSeen = this.idSeen;
     let endSeen = this.endSeen;
     let lastSeq = this.lastSeq;
-    let nextText = this.nextText;
     let nextId = this.nextId;
+    let nextHead = this.nextHead;
+    let nextDigit = this.nextDigit;
     let p = 0;
     let e = text.indexOf('\n', held);
     while (e !== -1) {
@@ -157,18 +160,21 @@ export class EventStreamSplitter {
       } else if (text.startsWith('id:', p)) {
         if (!idSeen) {
           idSeen = true;
-          // Ids usually count up by one: compare with the next one's text before parsing.
-          id =
-            end - p - 3 === nextText.length && text.startsWith(nextText, p + 3)
-              ? nextId
-              : readId(text.slice(p + 3, end));
-          if (id !== undefined) {
-            const last = nextText.charCodeAt(nextText.length - 1);
-            nextText =
-              id === nextId && last !== NINE
-                ? nextText.slice(0, -1) + String.fromCharCode(last + 1)
-                : ' ' + (id + 1);
+          // Ids usually count up by one: first compare with the next one's text, kept as
+          // its last digit and what comes before it (so that counting up allocates nothing).
+          const predicted =
+            end - p - 3 === nextHead.length + 1 &&
+            text.charCodeAt(end - 1) === nextDigit &&
+            text.startsWith(nextHead, p + 3);
+          id = predicted ? nextId : readId(text.slice(p + 3, end));
+          if (predicted && nextDigit !== NINE) {
+            nextId++;
+            nextDigit++;
+          } else if (id !== undefined) {
             nextId = id + 1;
+            const next = ' ' + nextId;
+            nextHead = next.slice(0, -1);
+            nextDigit = next.charCodeAt(next.length - 1);
           }
         }
       } else if (!endSeen && isEndMark(text, p, end)) {
@@ -183,8 +189,9 @@ export class EventStreamSplitter {
     this.idSeen = idSeen;
     this.endSeen = endSeen;
     this.lastSeq = lastSeq;
-    this.nextText = nextText;
     this.nextId = nextId;
+    this.nextHead = nextHead;
+    this.nextDigit = nextDigit;
     this.tail = p === text.length ? '' : text.slice(p);
     return false;
   }
