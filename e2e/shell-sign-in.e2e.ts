@@ -37,7 +37,16 @@ test('sample data reaches the tabs with the sample banner', async ({ page }) => 
 });
 
 test('a real sign-in lands on the tabs and a reload restores it', async ({ page }) => {
+  // The popup that carries the redirect back must not start a client of its own.
+  const popupCalls: string[] = [];
+  page.on('popup', (popup) =>
+    popup.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/api/') || path === '/connect/token') popupCalls.push(path);
+    }),
+  );
   await signIn(page, ACCOUNTS.member);
+  expect(popupCalls).toEqual([]);
   await expect(page.getByTestId('sample-banner')).toHaveCount(0);
 
   // Hold the refresh back: only the busy indicator shows until the restore is done.

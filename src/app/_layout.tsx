@@ -6,12 +6,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppLockProvider } from '../account/app-lock';
 import { LockLayer, Protected } from '../account/lock-layer';
 import { DialogHost } from '../kit/dialog-host';
+import { AuthPopupReturn } from '../kit/oauth-callback';
 import { colors, headerOptions } from '../kit/theme';
+import { isAuthPopup } from '../platform/auth-popup';
 import { PushRouter } from '../runs/push-router';
 import { SessionProvider } from '../session/session-provider';
 import { VersionGate } from '../update/version-gate';
 
 export default function RootLayout() {
+  // The browser's sign-in popup only hands the redirect back; no second session.
+  if (isAuthPopup()) return <AuthPopupReturn />;
   return (
     <SafeAreaProvider>
       <View style={styles.fill}>

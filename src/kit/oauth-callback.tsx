@@ -1,7 +1,9 @@
 import { Redirect, useCanGoBack, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { maybeCompleteAuthSession } from '../platform/auth-session';
+import { colors } from './theme';
 
 /**
  * Where the authorization redirect lands when the router sees it (a cold
@@ -30,3 +32,26 @@ export function OAuthCallback() {
 
   return goHome ? <Redirect href="/" /> : null;
 }
+
+/**
+ * The whole client inside the browser's authorization popup: it hands the
+ * redirect back to the window that opened it, which then closes the popup.
+ */
+export function AuthPopupReturn() {
+  useEffect(() => {
+    try {
+      maybeCompleteAuthSession();
+    } catch {
+      // The opener went away; the user closes the popup.
+    }
+  }, []);
+  return (
+    <View style={styles.screen} testID="auth-popup">
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Returning to Lexora" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+});
