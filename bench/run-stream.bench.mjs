@@ -144,10 +144,24 @@ function floor(chunks, blank) {
   return count;
 }
 
+// Main-thread CPU time where Node has it: other work on a busy machine then does not count
+// against whichever parser happened to be descheduled.
+const clock =
+  typeof process.threadCpuUsage === 'function'
+    ? () => {
+        const { user, system } = process.threadCpuUsage();
+        return (user + system) / 1e6;
+      }
+    : () => Number(process.hrtime.bigint()) / 1e9;
+
+// Each timing starts on a clean heap, so one parser's garbage is not collected on the other's time.
+let collect = () => undefined;
+
 function timed(fn) {
-  const started = process.hrtime.bigint();
+  collect();
+  const started = clock();
   const result = fn();
-  return { result, seconds: Number(process.hrtime.bigint() - started) / 1e9 };
+  return { result, seconds: clock() - started };
 }
 
 function median(values) {
@@ -161,7 +175,7 @@ function compare(label, text) {
   const bytes = new Uint8Array(Buffer.from(text, 'utf8'));
   const { chunks, insideCharacter } = cut(bytes, 7);
   const blank = text.includes('\r\n') ? '\r\n\r\n' : '\n\n';
-  const rounds = jitless ? 3 : 9;
+  const rounds = jitless ? 5 : 9;
   const a = [];
   const b = [];
   const f = [];
@@ -285,10 +299,11 @@ async function peakMemory() {
 }
 
 async function main() {
+  collect = collector();
   const load = os.loadavg()[0].toFixed(1);
   console.log(
     `run stream reader vs eventsource-parser (${jitless ? 'jitless' : 'JIT'}, ${EVENTS} events; ` +
-      `load average ${load} on ${os.cpus().length} cores)`,
+      `load average ${load} on ${os.cpus().length} cores; timed in main-thread CPU seconds)`,
   );
   // First, before the big test streams exist, so they do not blur the heap figures.
   if (!jitless) await peakMemory();
