@@ -183,12 +183,15 @@ export async function expectDialog(page: Page, title: string, message?: string):
   if (message !== undefined) await expect(page.getByTestId('dialog-message')).toHaveText(message);
 }
 
+/** Presses a button of the top alert and waits until that alert has gone. */
 export async function pressDialogButton(page: Page, label: string): Promise<void> {
-  await dialog(page).getByRole('button', { name: label, exact: true }).click();
-  await expect(page.getByTestId('dialog-title').filter({ hasText: label })).toHaveCount(0);
+  const button = dialog(page).getByRole('button', { name: label, exact: true });
+  const pressed = await button.elementHandle();
+  await button.click();
+  await pressed?.waitForElementState('hidden');
 }
 
-/** Taps outside the alert (a dismissal: choose resolves -1; confirm stays). */
+/** Escape, the browser's back key: choose resolves -1 and notify closes; confirm stays. */
 export async function dismissDialog(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
 }
