@@ -1,8 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Redirect, Tabs } from 'expo-router';
+import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 
-import { useSession } from '../session/session-provider';
+import { RequireSession } from './require-session';
 import { colors, headerOptions } from './theme';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -10,13 +10,25 @@ type Glyph = ComponentProps<typeof Ionicons>['name'];
 const TABS: { name: string; title: string; label: string; testID: string; glyph: Glyph }[] = [
   { name: 'index', title: 'Simulations', label: 'Simulations', testID: 'tab-simulations', glyph: 'list' },
   { name: 'new', title: 'New simulation', label: 'New', testID: 'tab-new', glyph: 'add-circle-outline' },
-  { name: 'account', title: 'Account', label: 'Account', testID: 'tab-account', glyph: 'person-circle-outline' },
+  {
+    name: 'account',
+    title: 'Account',
+    label: 'Account',
+    testID: 'tab-account',
+    glyph: 'person-circle-outline',
+  },
 ];
 
 /** The three tabs, for as long as a session mode (real or sample) is active. */
 export function TabsLayout() {
-  const { signedIn } = useSession();
-  if (!signedIn) return <Redirect href="/sign-in" />;
+  return (
+    <RequireSession>
+      <SignedInTabs />
+    </RequireSession>
+  );
+}
+
+function SignedInTabs() {
   return (
     <Tabs
       screenOptions={{
@@ -36,7 +48,9 @@ export function TabsLayout() {
             tabBarLabel: tab.label,
             tabBarButtonTestID: tab.testID,
             tabBarAccessibilityLabel: tab.label,
-            tabBarIcon: ({ color, size }) => <Ionicons name={tab.glyph} color={color as string} size={size} />,
+            tabBarIcon: ({ color, size }) => (
+              <Ionicons name={tab.glyph} color={color as string} size={size} />
+            ),
           }}
         />
       ))}

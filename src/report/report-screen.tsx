@@ -1,4 +1,4 @@
-import { Redirect, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,11 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assistFailure } from '../api/assist-failure';
 import { SecondaryButton } from '../kit/buttons';
 import { notify } from '../kit/dialogs';
+import { RequireSession } from '../kit/require-session';
 import { SampleBanner } from '../kit/sample-banner';
 import { colors, font, radius, spacing } from '../kit/theme';
 import { shareText } from '../platform/sharing';
 import { appConfig } from '../session/app-config';
-import { useSession } from '../session/session-provider';
 import { AuthorityReader } from './authority-reader';
 import { CopilotSheet } from './copilot-sheet';
 import { EmailSheet } from './email-sheet';
@@ -121,13 +121,14 @@ function LoadedReport({ id }: { id: string | string[] | undefined }) {
 
 /** The route "report/[id]": one finished run's report. */
 export function ReportScreen() {
-  const { signedIn, restoring } = useSession();
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   // Opened straight from a link, the screen waits for the stored sign-in: until then the
   // mode (and so sample or server data) is not known.
-  if (restoring) return <Centred problem={null} />;
-  if (!signedIn) return <Redirect href="/sign-in" />;
-  return <LoadedReport id={id} />;
+  return (
+    <RequireSession>
+      <LoadedReport id={id} />
+    </RequireSession>
+  );
 }
 
 export default ReportScreen;

@@ -1,9 +1,9 @@
-import { Redirect, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { RequireSession } from '../kit/require-session';
 import { sampleRun, sampleTurns } from '../sample/sample-run';
 import { appConfig } from '../session/app-config';
-import { useSession } from '../session/session-provider';
 import { LiveViewScreen } from './live-presentation';
 import type { LiveTurn } from './live-run';
 import {
@@ -22,9 +22,15 @@ type Params = { id?: string | string[]; title?: string | string[]; mode?: string
 
 /** The screen of route "run/[id]": the server run, or the sample playback outside a real session. */
 export function LiveView() {
-  const { signedIn } = useSession();
+  return (
+    <RequireSession>
+      <LiveViewForSession />
+    </RequireSession>
+  );
+}
+
+function LiveViewForSession() {
   const params = useLocalSearchParams<Params>();
-  if (!signedIn) return <Redirect href="/sign-in" />;
   if (appConfig.useSampleData) return <SampleLiveView />;
   return (
     <ServerLiveView id={paramText(params.id)} title={paramText(params.title)} mode={paramText(params.mode)} />
