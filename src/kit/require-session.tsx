@@ -10,12 +10,18 @@ import { colors } from './theme';
  * While the stored sign-in is still being restored (a reload of the browser preview on this
  * route) it waits, so the screen neither bounces to sign-in nor starts in sample mode.
  */
-export function RequireSession({ children }: { children: ReactNode }) {
+export function RequireSession({
+  children,
+  busyLabel = 'Loading',
+}: {
+  children: ReactNode;
+  busyLabel?: string;
+}) {
   const { restoring, signedIn } = useSession();
   if (restoring) {
     return (
       <View style={styles.busy}>
-        <ActivityIndicator color={colors.primary} />
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={busyLabel} />
       </View>
     );
   }

@@ -125,7 +125,7 @@ export function ReportScreen() {
   // Opened straight from a link, the screen waits for the stored sign-in: until then the
   // mode (and so sample or server data) is not known.
   return (
-    <RequireSession>
+    <RequireSession busyLabel="Loading the report">
       <LoadedReport id={id} />
     </RequireSession>
   );
