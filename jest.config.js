@@ -12,10 +12,11 @@ const moduleNameMapper = {
 };
 
 module.exports = {
+  // A global option: project entries ignore it.
+  testTimeout,
   projects: [
     {
       displayName: 'logic',
-      testTimeout,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ignored,
@@ -30,7 +31,6 @@ module.exports = {
     },
     {
       displayName: 'ui',
-      testTimeout,
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ignored,
