@@ -26,7 +26,7 @@ export function appPageUrl(): string {
 }
 
 /** The app page's host and path without scheme or "www.", or "Google Play" on store builds. */
-export function placeName(selfUpdate = canSelfUpdate(), address = appPageUrl()): string {
+export function placeName(selfUpdate = canSelfUpdate, address = appPageUrl()): string {
   if (!selfUpdate) return 'Google Play';
   return address
     .replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')

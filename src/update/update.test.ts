@@ -4,7 +4,7 @@ import { downloadUpdate, openInstaller } from './install';
 import { UpdateError } from './update-error';
 import { installButtonLabel, placeName } from './update-texts';
 import {
-  canSelfUpdate,
+  selfUpdatePossible,
   isOffered,
   isOlder,
   packageFrom,
@@ -66,9 +66,9 @@ describe('reading the version answer', () => {
 
 describe('offering', () => {
   test('store builds and builds without the intent launcher never offer', () => {
-    expect(canSelfUpdate('store')).toBe(false);
+    expect(selfUpdatePossible('store')).toBe(false);
     fakeIntentLauncher.present = false;
-    expect(canSelfUpdate('sideload')).toBe(false);
+    expect(selfUpdatePossible('sideload')).toBe(false);
     expect(isOffered(offered({ latestVersionCode: 999 }), false)).toBe(false);
   });
 

@@ -23,11 +23,14 @@ function channelOf(extras: Record<string, unknown> | null | undefined): string {
 }
 
 export const CHANNEL: string = channelOf(buildExtras());
-export const FLAVOUR = (): 'production' | 'dev' => (appConfig.env === 'production' ? 'production' : 'dev');
+export const FLAVOUR: 'production' | 'dev' = appConfig.env === 'production' ? 'production' : 'dev';
 
-export function canSelfUpdate(channel: string = CHANNEL): boolean {
+/** Whether a build of this channel, with the facilities at hand, may install packages itself. */
+export function selfUpdatePossible(channel: string): boolean {
   return channel === 'sideload' && applicationInfoPresent() && intentLauncherPresent();
 }
+
+export const canSelfUpdate: boolean = selfUpdatePossible(CHANNEL);
 
 export function installedVersionCode(): number {
   const code = nativeVersionCode();
@@ -70,7 +73,7 @@ export function versionAnswerFrom(body: unknown): VersionAnswer | null {
 
 /** Asks the server directly (no client header, no token); never fails. */
 export async function fetchVersionAnswer(): Promise<VersionAnswer | null> {
-  const query = new URLSearchParams({ platform: 'android', channel: CHANNEL, app: FLAVOUR() });
+  const query = new URLSearchParams({ platform: 'android', channel: CHANNEL, app: FLAVOUR });
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), VERSION_TIMEOUT_MS);
   try {
@@ -88,7 +91,7 @@ export async function fetchVersionAnswer(): Promise<VersionAnswer | null> {
 
 export function isOffered(
   update: OfferedPackage | null,
-  selfUpdate = canSelfUpdate(),
+  selfUpdate = canSelfUpdate,
 ): update is OfferedPackage {
   return update !== null && selfUpdate && update.latestVersionCode > installedVersionCode();
 }
