@@ -76,9 +76,11 @@ export async function authorize(request: AuthorizationRequest): Promise<Authoriz
   return { outcome: { type: 'cancel' }, codeVerifier, sentState };
 }
 
-/** Opens a web page in the in-app browser, over the client. */
+/** Opens a web page in the in-app browser, as a page sheet over the client. */
 export async function openBrowserPage(url: string): Promise<void> {
-  await WebBrowser.openBrowserAsync(url);
+  await WebBrowser.openBrowserAsync(url, {
+    presentationStyle: WebBrowser.WebBrowserPresentationStyle.PAGE_SHEET,
+  });
 }
 
 /** In the browser preview, hands the redirect in the popup back to the page that opened it. */
