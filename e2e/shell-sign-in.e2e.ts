@@ -33,7 +33,9 @@ test('a cold start shows only the busy indicator, then the sign-in screen', asyn
 
 test('sample data reaches the tabs with the sample banner', async ({ page }) => {
   await startSampleMode(page);
-  await expect(page.getByText('Sample data: nothing here is your real Lexora account.').first()).toBeVisible();
+  await expect(
+    page.getByText('Sample data: nothing here is your real Lexora account.').first(),
+  ).toBeVisible();
 });
 
 test('a real sign-in lands on the tabs and a reload restores it', async ({ page }) => {
@@ -64,7 +66,13 @@ test('a stored sign-in with the server busy at start: busy indicator, then sign-
 }) => {
   await signIn(page, ACCOUNTS.member);
   const startUp = await recordStartUp(page);
-  await addFault({ path: '/connect/token', method: 'POST', status: 503, delayMs: 1000, body: { reason: 'busy' } });
+  await addFault({
+    path: '/connect/token',
+    method: 'POST',
+    status: 503,
+    delayMs: 1000,
+    body: { reason: 'busy' },
+  });
   await page.reload();
   await expect(page.getByTestId('start-busy')).toBeVisible();
   await expectOnSignIn(page);
@@ -137,6 +145,16 @@ test('a refused sign-in shows the archived wording', async ({ page }) => {
   await expect(page.getByTestId('welcome-sign-in')).toBeEnabled();
 });
 
+test('a sign-in refused by the token endpoint shows its wording', async ({ page }) => {
+  await openApp(page, '/');
+  await addFault({ path: '/connect/token', method: 'POST', status: 400, body: { error: 'invalid_grant' } });
+  const signInPage = await openSignInPage(page);
+  await submitSignInPage(signInPage, ACCOUNTS.member);
+  await expectDialog(page, 'Could not sign in', 'The sign-in did not complete. Please try again.');
+  await expectOnSignIn(page);
+  await expect(page.getByTestId('welcome-sign-in')).toBeEnabled();
+});
+
 test('a rate-limited sign-in shows its wording', async ({ page }) => {
   await openApp(page, '/');
   await addFault({
@@ -148,7 +166,11 @@ test('a rate-limited sign-in shows its wording', async ({ page }) => {
   });
   const signInPage = await openSignInPage(page);
   await submitSignInPage(signInPage, ACCOUNTS.member);
-  await expectDialog(page, 'Could not sign in', 'Too many sign-in attempts from here. Please wait a minute and try again.');
+  await expectDialog(
+    page,
+    'Could not sign in',
+    'Too many sign-in attempts from here. Please wait a minute and try again.',
+  );
   await expectOnSignIn(page);
 });
 
