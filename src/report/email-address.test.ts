@@ -8,6 +8,8 @@ test.each([
   ['ana@.com', false],
   ['ana@example', false],
   ['ana@example.', false],
+  ['ana@firm.com.', true],
+  ['ana@.', false],
   ['ana example@firm.com', false],
   ['ana@exa\tmple.com', false],
   ['ana.example.com', false],
