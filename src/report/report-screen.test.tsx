@@ -237,6 +237,24 @@ test('case detail lists label and value', async () => {
   expect(screen.getByText('Texas')).toBeTruthy();
 });
 
+test("switching tabs keeps an output report's choices", async () => {
+  report.mockResolvedValue(
+    serverReport({
+      rounds: [{ roundNumber: 1, responses: [{ agentRole: 'Judge', content: 'Liable.' }] }],
+    }) as never,
+  );
+  await open();
+  await fireEvent.press(within(screen.getByTestId('report-assessment')).getByText('Report this output'));
+  await fireEvent.press(screen.getByTestId('report-output-reason-other'));
+  await fireEvent.press(screen.getByText('Cancel'));
+  await fireEvent.press(screen.getByTestId('report-tab-arguments'));
+  expect(screen.queryByTestId('report-assessment')).toBeNull();
+  await fireEvent.press(screen.getByTestId('report-tab-overview'));
+  await fireEvent.press(within(screen.getByTestId('report-assessment')).getByText('Report this output'));
+  await fireEvent.press(screen.getByTestId('report-output-sheet-save'));
+  expect(fakeAlerts.shown.at(-1)).toMatchObject({ title: 'Report sent (sample)' });
+});
+
 describe('sharing', () => {
   test('the sample shares plain text, never a PDF', async () => {
     appConfig.useSampleData = true;

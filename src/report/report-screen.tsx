@@ -61,10 +61,20 @@ function Report({ view }: { view: ReportView }) {
         <TabBar tab={tab} onSelect={setTab} />
       </View>
       <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="report-content">
-        {tab === 'Overview' ? <OverviewTab view={view} speaking={speaking} onListen={toggle} /> : null}
-        {tab === 'Arguments' ? <ArgumentsTab turns={view.turns} /> : null}
-        {tab === 'Authorities' ? <AuthoritiesTab authorities={view.authorities} onOpen={setReading} /> : null}
-        {tab === 'Case Detail' ? <CaseDetailTab lines={view.caseDetail} /> : null}
+        {/* Every tab stays mounted and only the selected one shows, so a switch keeps what was
+            chosen or typed in the output reports under its outputs. */}
+        <View style={tab === 'Overview' ? undefined : styles.hidden}>
+          <OverviewTab view={view} speaking={speaking} onListen={toggle} />
+        </View>
+        <View style={tab === 'Arguments' ? undefined : styles.hidden}>
+          <ArgumentsTab turns={view.turns} />
+        </View>
+        <View style={tab === 'Authorities' ? undefined : styles.hidden}>
+          <AuthoritiesTab authorities={view.authorities} onOpen={setReading} />
+        </View>
+        <View style={tab === 'Case Detail' ? undefined : styles.hidden}>
+          <CaseDetailTab lines={view.caseDetail} />
+        </View>
       </ScrollView>
       <View style={[styles.actions, { paddingBottom: spacing.md + insets.bottom }]}>
         <View style={styles.shareSlot}>
@@ -142,6 +152,7 @@ const styles = StyleSheet.create({
   title: { fontSize: font.heading, fontWeight: '700', color: colors.text },
   subtitle: { fontSize: font.body, color: colors.textMuted, marginTop: spacing.xs },
   content: { padding: spacing.lg },
+  hidden: { display: 'none' },
   actions: {
     flexDirection: 'row',
     gap: spacing.sm,
