@@ -285,7 +285,14 @@ test('a late status answer after teardown changes nothing', async () => {
   };
   const { fold, done, teardown } = start(calls);
   teardown();
-  answer({ status: 'Failed' });
+  answer({
+    status: 'Failed',
+    verifiedCitations: 5,
+    rounds: [{ roundNumber: 2, responses: [{ agentRole: 'judge', content: 'old run' }] }],
+  });
   await done;
   expect(fold.state).toBe('loading');
+  // The fold outlives a change of run id: the old run's rounds must not land in it.
+  expect(fold.publish()).toBeNull();
+  expect([fold.turns, fold.verified, fold.round]).toEqual([[], 0, 1]);
 });

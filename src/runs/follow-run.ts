@@ -55,12 +55,21 @@ export function waitAfter(emptyPasses: number): number {
 
 const optionalText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-/** Reads the run's status and takes its figures and finished rounds into the fold. */
-export async function readStatus(id: number, fold: LiveRunFold, calls: RunCalls): Promise<RunStatus> {
+/**
+ * Reads the run's status and takes its figures and finished rounds into the fold. An answer
+ * that arrives after teardown is returned untaken: the fold may already follow another run.
+ */
+export async function readStatus(
+  id: number,
+  fold: LiveRunFold,
+  calls: RunCalls,
+  stopped: () => boolean = () => false,
+): Promise<RunStatus> {
   const answer = await calls.get(id);
   if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new UnexpectedAnswer('status');
   const status = answer as RunStatus;
   if (typeof status.status !== 'string') throw new UnexpectedAnswer('status');
+  if (stopped()) return status;
   const mode = MODES.find((m) => m.name === status.sessionMode) ?? MODES[0];
   const total = status.totalRounds;
   const verified = status.verifiedCitations;
@@ -118,7 +127,7 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
 export async function followRun(id: number, fold: LiveRunFold, control: FollowControl): Promise<void> {
   const { calls, signal, stopped } = control;
   try {
-    const first = await readStatus(id, fold, calls);
+    const first = await readStatus(id, fold, calls, stopped);
     if (stopped() || settle(first, fold)) return;
     fold.setState('running');
 
@@ -143,7 +152,7 @@ export async function followRun(id: number, fold: LiveRunFold, control: FollowCo
       } catch (error) {
         if (stopped()) return;
         if (error instanceof ApiError && error.status === 404) {
-          const status = await readStatus(id, fold, calls);
+          const status = await readStatus(id, fold, calls, stopped);
           if (stopped() || settle(status, fold)) return;
           if (status.isLive !== true) {
             fold.setState('completed');
@@ -156,7 +165,7 @@ export async function followRun(id: number, fold: LiveRunFold, control: FollowCo
       if (stopped()) return;
 
       if (pass?.ended) {
-        const status = await readStatus(id, fold, calls);
+        const status = await readStatus(id, fold, calls, stopped);
         if (stopped() || settle(status, fold)) return;
         if (status.isLive !== true) fold.setState('completed');
         return;
