@@ -13,6 +13,8 @@ import type { Run, RunEvent } from './types.ts';
 import { chargeRun } from './usage.ts';
 
 export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The phone files run outcomes under this Android channel. */
+export const RUN_OUTCOMES_CHANNEL = 'run-outcomes';
 
 function ownRun(ctx: Ctx, auth: Auth): Run {
   const id = positiveId(ctx.params.id);
@@ -41,6 +43,7 @@ export function notifyRunOutcome(app: App, run: Run): void {
       userEmail: owner.email,
       deviceId: device.deviceId,
       token: device.push.token,
+      channelId: RUN_OUTCOMES_CHANNEL,
       title: run.status === 'Completed' ? 'Simulation complete' : 'Simulation stopped',
       body:
         run.status === 'Completed'

@@ -207,6 +207,8 @@ export interface PushMessage {
   userEmail: string;
   deviceId: number;
   token: string;
+  /** The Android notification channel the phone files it under. */
+  channelId: string;
   title: string;
   body: string;
   data: { kind: string; sessionId: number };

@@ -169,6 +169,26 @@ test('a service restart stops live runs with the restart reason', async () => {
   );
 });
 
+test('a finished and a stopped run push their outcome to the phone on the run-outcomes channel', async () => {
+  const token = await tokenFor('member@lexora.test');
+  expect((await api(token, 'POST', 'devices/push', { platform: 'android', token: 'push-1' })).body).toEqual({
+    registered: true,
+  });
+  const done = Number((await api(token, 'POST', 'simulations/102/runs?mode=Quick', {})).body.sessionId);
+  await readStream(token, done);
+  await control('POST', '/__test/pace', { pace: 'realistic' });
+  const stopped = Number((await api(token, 'POST', 'simulations/101/runs?mode=Quick', {})).body.sessionId);
+  await control('POST', '/__test/restart');
+  const sent = (await control('GET', '/__test/push?email=member@lexora.test')).sent as Record<
+    string,
+    unknown
+  >[];
+  expect(sent.map((m) => [m.token, m.channelId, m.data])).toEqual([
+    ['push-1', 'run-outcomes', { kind: 'run-complete', sessionId: done }],
+    ['push-1', 'run-outcomes', { kind: 'run-failed', sessionId: stopped }],
+  ]);
+});
+
 test('an injected error ends the run with an Error event carrying the reference', async () => {
   const token = await tokenFor('member@lexora.test');
   await control('POST', '/__test/pace', { pace: 'realistic' });
