@@ -58,7 +58,9 @@ function theme(c: AssistContext): string {
   ];
   // The chosen classification decides; the narrative only when there is none.
   const from = (text: string): string | undefined => rules.find(([, re]) => re.test(text))?.[0];
-  return from(`${c.caseTypeName} ${c.practiceName}`) ?? from(c.narrative) ?? 'general';
+  // Wages lost through an injury or a firing are a loss, not a wage claim.
+  const narrative = c.narrative.replace(/\blost\b[^.]{0,40}?\bwages?\b/gi, 'lost earnings');
+  return from(`${c.caseTypeName} ${c.practiceName}`) ?? from(narrative) ?? 'general';
 }
 
 const REMEDIES: Record<string, string> = {

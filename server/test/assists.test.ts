@@ -43,6 +43,13 @@ describe('assists answer from the request text', () => {
       'Premises Liability negligence claim',
       46200,
     ],
+    [
+      'an injury with lost wages and no case type yet',
+      'She slipped and broke her wrist; her medical bills are $12,400 and she lost $3,000 in wages.',
+      '',
+      46200,
+    ],
+    ['unpaid wages doubled', 'My employer owes me $4,000 in unpaid overtime wages.', '', 8000],
     ['a deposit with its penalty', 'The landlord kept the $3,200 deposit.', 'Security deposit dispute', 9600],
     [
       'thousands written as k',
