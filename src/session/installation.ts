@@ -11,9 +11,9 @@ import {
   oauthEndpoint,
   PREVIOUS_INSTALLATION_ID_KEY,
   REFRESH_TOKEN_KEY,
+  REVOKE_TIMEOUT_MS,
 } from './oauth-config';
 
-const REVOKE_INSTALLATION_TIMEOUT_MS = 8000;
 const MAX_MODEL_NAME = 100;
 
 async function read(key: string): Promise<string | null> {
@@ -59,7 +59,7 @@ export async function revokePreviousInstallation(): Promise<void> {
   const previous = await read(PREVIOUS_INSTALLATION_ID_KEY);
   if (!previous) return;
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REVOKE_INSTALLATION_TIMEOUT_MS);
+  const timer = setTimeout(() => controller.abort(), REVOKE_TIMEOUT_MS);
   let status: number;
   try {
     const response = await platformFetch(oauthEndpoint('revoke-installation'), {

@@ -9,6 +9,8 @@ export const REFRESH_TOKEN_KEY = 'lexora.refresh-token';
 export const INSTALLATION_ID_KEY = 'lexora.installation-id';
 export const PREVIOUS_INSTALLATION_ID_KEY = 'lexora.installation-id.previous';
 export const INSTALLED_MARKER = 'lexora-installed';
+/** Revocations are best effort: a silent server must not hold up sign-in or sign-out. */
+export const REVOKE_TIMEOUT_MS = 8000;
 
 const isProduction = (env: string) => env === 'production';
 

@@ -183,6 +183,23 @@ describe('signOut', () => {
     expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
     expect(await currentAccessToken()).toBeNull();
   });
+
+  test('a server that does not answer is given up on after 8 seconds, and the sign-in is still dropped', async () => {
+    await signIn();
+    server.answer(() => ({ status: 200, hang: true }));
+    const realSetTimeout = global.setTimeout;
+    const delays: number[] = [];
+    // The limit is checked by its value; the test lets it lapse after 50 ms.
+    jest.spyOn(global, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
+      delays.push(ms ?? 0);
+      return realSetTimeout(fn, ms === 8000 ? 50 : ms);
+    }) as typeof setTimeout);
+    await signOut();
+    jest.restoreAllMocks();
+    expect(delays.filter((ms) => ms === 8000)).toHaveLength(2);
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
+    expect(await currentAccessToken()).toBeNull();
+  });
 });
 
 test('inside the development host app sign-in is unavailable and nothing is sent', async () => {

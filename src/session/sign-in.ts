@@ -9,6 +9,7 @@ import {
   formBody,
   oauthEndpoint,
   redirectUri,
+  REVOKE_TIMEOUT_MS,
   SCOPE,
 } from './oauth-config';
 import { SignInError } from './sign-in-error';
@@ -72,11 +73,18 @@ export async function reauthenticate(): Promise<void> {
 }
 
 async function revoke(token: string, hint: 'access_token' | 'refresh_token'): Promise<void> {
-  await platformFetch(oauthEndpoint('revoke'), {
-    method: 'POST',
-    headers: { ...FORM_HEADERS },
-    body: formBody({ token, token_type_hint: hint, client_id: clientId() }),
-  });
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REVOKE_TIMEOUT_MS);
+  try {
+    await platformFetch(oauthEndpoint('revoke'), {
+      method: 'POST',
+      headers: { ...FORM_HEADERS },
+      body: formBody({ token, token_type_hint: hint, client_id: clientId() }),
+      signal: controller.signal,
+    });
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Revokes both tokens at the server (failures ignored), then forgets them. */
