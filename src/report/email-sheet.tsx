@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { assistFailure } from '../api/assist-failure';
@@ -18,6 +18,15 @@ export function EmailSheet({ visible, onClose, sessionId }: Props) {
   const [sending, setSending] = useState(false);
   // The flag in state redraws the button; the ref refuses a second press before that redraw.
   const busy = useRef(false);
+  // An answer that comes after the Report screen has gone changes nothing.
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const send = async () => {
     const to = address.trim();
@@ -36,14 +45,15 @@ export function EmailSheet({ visible, onClose, sessionId }: Props) {
     setSending(true);
     try {
       await runs.email(sessionId, { toEmail: to });
+      if (!shown.current) return;
       notify('Report sent', `The report PDF is on its way to ${to}.`);
       setAddress('');
       onClose();
     } catch (error) {
-      notify('The report was not sent', assistFailure(error).message);
+      if (shown.current) notify('The report was not sent', assistFailure(error).message);
     } finally {
       busy.current = false;
-      setSending(false);
+      if (shown.current) setSending(false);
     }
   };
 

@@ -292,6 +292,18 @@ describe('sharing', () => {
     expect(within(screen.getByTestId('report-share-pdf')).getByText('Share as PDF')).toBeTruthy();
   });
 
+  test('a share that fails after the screen has gone shows nothing', async () => {
+    report.mockResolvedValue(serverReport() as never);
+    fakeSharing.holdNext();
+    fakeSharing.failNext();
+    await open();
+    await fireEvent.press(screen.getByTestId('report-share-pdf'));
+    await act(async () => undefined);
+    await act(async () => screen.unmount());
+    await act(async () => fakeSharing.release());
+    expect(fakeAlerts.shown).toEqual([]);
+  });
+
   test('a refused export is worded, and the button reads its label again', async () => {
     report.mockResolvedValue(serverReport() as never);
     fakeDownload.answer(429, '{}');

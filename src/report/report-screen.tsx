@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,7 +31,16 @@ function Report({ view }: { view: ReportView }) {
   const [reading, setReading] = useState<Authority | null>(null);
   const [preparing, setPreparing] = useState(false);
   const preparingNow = useRef(false);
+  // A share that ends after the screen has gone changes nothing.
+  const shown = useRef(true);
   const { speaking, toggle } = useListening(view.judgeAssessment);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const share = async () => {
     if (!appConfig.useSampleData && view.sessionId !== null) {
@@ -42,10 +51,10 @@ function Report({ view }: { view: ReportView }) {
       try {
         await sharePdf(view.sessionId, view.title);
       } catch (error) {
-        notify('Could not share the PDF', assistFailure(error).message);
+        if (shown.current) notify('Could not share the PDF', assistFailure(error).message);
       } finally {
         preparingNow.current = false;
-        setPreparing(false);
+        if (shown.current) setPreparing(false);
       }
       return;
     }

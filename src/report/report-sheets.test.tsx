@@ -73,6 +73,21 @@ describe('EmailSheet', () => {
     expect(screen.getByLabelText('Email address')).toHaveProp('value', '');
   });
 
+  test.each([
+    ['a send', () => Promise.resolve(undefined)],
+    ['a failure', () => Promise.reject(new ApiError(0, 'unreachable'))],
+  ])('%s that comes after the screen has gone shows nothing', async (_name, answer) => {
+    let finish!: () => void;
+    email.mockReturnValue(new Promise((resolve) => (finish = () => resolve(undefined))).then(answer));
+    const onClose = jest.fn();
+    await show(<EmailSheet visible onClose={onClose} sessionId={12} />);
+    await typeAndSend('ana@firm.com');
+    await act(async () => screen.unmount());
+    await act(async () => finish());
+    expect(fakeAlerts.shown).toEqual([]);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
   test('a failed send keeps the sheet and the address', async () => {
     email.mockRejectedValue(new ApiError(0, 'unreachable'));
     const onClose = jest.fn();
