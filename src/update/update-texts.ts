@@ -25,11 +25,12 @@ export function appPageUrl(): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The app page's host and path without scheme or "www.", or "Google Play" on store builds. */
+/** The app page's host and path without scheme, "www.", query or fragment, or "Google Play" on store builds. */
 export function placeName(selfUpdate = canSelfUpdate, address = appPageUrl()): string {
   if (!selfUpdate) return 'Google Play';
   return address
     .replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
     .replace(/^www\./i, '')
+    .replace(/[?#].*$/, '')
     .replace(/\/+$/, '');
 }

@@ -161,6 +161,7 @@ describe('the installer', () => {
 test('texts: place names and the install button', () => {
   expect(placeName(false, 'https://www.lexora.example.com/app')).toBe('Google Play');
   expect(placeName(true, 'https://www.lexora.example.com/app')).toBe('lexora.example.com/app');
+  expect(placeName(true, 'https://lexora.example.com/get/?from=app#android')).toBe('lexora.example.com/get');
   expect(installButtonLabel({ busy: true, handedOver: false }, 'Update now')).toBe('Downloading...');
   expect(installButtonLabel({ busy: false, handedOver: true }, 'Update now')).toBe(
     'Open the installer again',
