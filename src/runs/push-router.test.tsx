@@ -122,6 +122,27 @@ test('the launching tap and the same tap from the subscription route once; a res
   expect(screen.getByText('Home real')).toBeTruthy();
 });
 
+test('a launching tap waits until the stored sign-in is restored', async () => {
+  fakeNotifications.lastResponse = tap('n-8', { kind: 'run-complete', sessionId: 11 });
+  answerApi(() => undefined);
+  const answered = fakeHttp.handler;
+  let release = () => undefined as void;
+  const restored = new Promise<void>((done) => {
+    release = done;
+  });
+  fakeHttp.use(async (url, init) => {
+    if (new URL(url).pathname === '/connect/token') await restored;
+    return answered(url, init);
+  });
+  await renderRouter(routes, { initialUrl: '/' });
+  await settle();
+  expect(fakeSecureStore.value('lexora.push-handled')).toBe('n-8');
+  expect(screen.queryByText('Report 11')).toBeNull();
+  await act(async () => release());
+  await settle();
+  expect(screen.getByText('Report 11')).toBeTruthy();
+});
+
 test('a tap in sample mode waits for a server sign-in', async () => {
   await start({ real: false });
   await fireEvent.press(screen.getByText('Home none'));

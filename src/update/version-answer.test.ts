@@ -48,3 +48,26 @@ test('an unreachable server gives no answer', async () => {
   await expect(fetchVersionAnswer()).resolves.toBeNull();
   appConfig.webUrl = saved;
 });
+
+test('a server that does not answer within 6 seconds gives no answer', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    let arrived = () => undefined as void;
+    const asked = new Promise<void>((done) => {
+      arrived = done;
+    });
+    answer = () => arrived();
+    let settled = false;
+    const result = fetchVersionAnswer().finally(() => {
+      settled = true;
+    });
+    await asked;
+    jest.advanceTimersByTime(5_999);
+    await new Promise((done) => setImmediate(done));
+    expect(settled).toBe(false);
+    jest.advanceTimersByTime(1);
+    await expect(result).resolves.toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
+});
