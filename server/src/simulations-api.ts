@@ -87,9 +87,11 @@ export function registerSimulationsApi(router: Router): void {
     const { store } = ctx.app;
     const sim = ownSimulation(ctx, auth, ctx.params.id);
     const body = await readJsonObject(ctx.req);
-    if (body.version === undefined || body.version === null) {
+    if (typeof body.version !== 'number' && typeof body.version !== 'string') {
       throw apiError(400, 'invalid', 'An update must carry the version it was based on.', {
-        fields: { version: 'required' },
+        fields: {
+          version: body.version === undefined || body.version === null ? 'required' : 'must be a number',
+        },
       });
     }
     if (!sameVersion(body.version, sim.version)) {

@@ -48,6 +48,19 @@ describe('simulations', () => {
     expect((await api(token, 'GET', `simulations/${id}`)).body.caseTitle).toBe('Renamed');
   });
 
+  test.each([
+    ['no version', {}],
+    ['a version that is not a number', { version: { n: 1 } }],
+    ['a version of true', { version: true }],
+  ])('an update with %s is refused with 400 invalid naming version', async (_label, extra) => {
+    const token = await tokenFor('member@lexora.test');
+    const res = await api(token, 'PUT', 'simulations/101', { ...simulationInput, ...extra });
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual(
+      expect.objectContaining({ reason: 'invalid', fields: { version: expect.any(String) } }),
+    );
+  });
+
   test("a change behind the client's back makes its next save conflict", async () => {
     const token = await tokenFor('member@lexora.test');
     const record = await api(token, 'GET', 'simulations/101');
