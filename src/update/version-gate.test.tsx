@@ -89,6 +89,11 @@ test('"Later" hides that version code only', async () => {
   expect(screen.queryByText('Update available')).toBeNull();
   await returnToForeground();
   expect(screen.getByText('Update available')).toBeTruthy();
+  // "Later" lives in memory only: a restart offers 42 again.
+  await act(async () => screen.unmount());
+  answers = [{ update: pack(42) }];
+  await showGate();
+  expect(screen.getByText('Lexora 1.3.0 is available (0.0 MB). You have 1.2.3.')).toBeTruthy();
 });
 
 test('an offer with the installed version name shows both build numbers', async () => {
@@ -124,4 +129,19 @@ test('a damaged download is worded and the next press downloads again', async ()
   await fireEvent.press(screen.getByText('Update now'));
   expect(fakeUpdateFiles.downloads).toHaveLength(2);
   expect(fakeIntentLauncher.started).toHaveLength(1);
+});
+
+test('the required screen never opens a package checked for an earlier offer', async () => {
+  answers = [
+    { minimumAppVersion: '2.0', update: pack(42) },
+    { minimumAppVersion: '2.0', update: pack(43) },
+  ];
+  fakeUpdateFiles.next.push({ body: BODY }, { body: BODY });
+  await showGate();
+  await fireEvent.press(screen.getByText('Update now (0.0 MB)'));
+  expect(screen.getByText('Open the installer again')).toBeTruthy();
+  await returnToForeground();
+  await fireEvent.press(screen.getByText('Update now (0.0 MB)'));
+  expect(fakeUpdateFiles.downloads).toHaveLength(2);
+  expect(fakeIntentLauncher.started).toHaveLength(2);
 });

@@ -39,7 +39,10 @@ export function VersionGate({ children }: { children: ReactNode }) {
   }, []);
 
   const offer = isOffered(update) ? update : null;
-  if (minimum && isOlder(APP_VERSION, minimum)) return <UpdateRequired minimum={minimum} update={offer} />;
+  if (minimum && isOlder(APP_VERSION, minimum)) {
+    // A package checked for one version code is never handed over for another.
+    return <UpdateRequired key={offer?.latestVersionCode ?? 'none'} minimum={minimum} update={offer} />;
+  }
   return (
     <>
       {children}
