@@ -16,6 +16,19 @@ const BROWSER_SESSION_MS = 8 * 3600 * 1000;
 const ALLOWED_SCOPES = new Set(['offline_access', 'openid', 'profile', 'email']);
 const failedAttempts = new Map<string, number[]>();
 
+/**
+ * The sign-in page's policy. Chrome and Safari check form-action against the redirect a
+ * submission answers with too, so it names where this request's code goes beside 'self'.
+ */
+function pageHeaders(redirectUri: string): Record<string, string> {
+  const target = new URL(redirectUri);
+  const source =
+    target.protocol === 'http:' || target.protocol === 'https:' ? target.origin : target.protocol;
+  return {
+    'Content-Security-Policy': `default-src 'none'; style-src 'unsafe-inline'; form-action 'self' ${source}; frame-ancestors 'none'`,
+  };
+}
+
 function redirect(ctx: Ctx, location: string, cookie?: string): void {
   const headers: Record<string, string> = { Location: location, 'Cache-Control': 'no-store' };
   if (cookie) headers['Set-Cookie'] = cookie;
@@ -95,7 +108,12 @@ async function authorizeGet(ctx: Ctx): Promise<void> {
   const email = session
     ? (ctx.app.store.users.get(session.userId)?.email ?? '')
     : (q.get('login_hint') ?? '');
-  sendHtml(ctx.res, 200, signInPage({ requestId, email, error: null, confirming: pending.forceLogin }));
+  sendHtml(
+    ctx.res,
+    200,
+    signInPage({ requestId, email, error: null, confirming: pending.forceLogin }),
+    pageHeaders(redirectUri),
+  );
 }
 
 async function authorizePost(ctx: Ctx): Promise<void> {
@@ -121,7 +139,12 @@ async function authorizePost(ctx: Ctx): Promise<void> {
   const email = (form.get('email') ?? '').trim();
   const password = form.get('password') ?? '';
   const again = (error: string, status = 200): void =>
-    sendHtml(ctx.res, status, signInPage({ requestId, email, error, confirming: pending.forceLogin }));
+    sendHtml(
+      ctx.res,
+      status,
+      signInPage({ requestId, email, error, confirming: pending.forceLogin }),
+      pageHeaders(pending.redirectUri),
+    );
   if (!email || !password) return again('Enter your email and password.');
   const key = email.toLowerCase();
   if (tooManyFailures(key)) return again('Too many attempts. Wait a few minutes and try again.', 429);

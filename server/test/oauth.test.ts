@@ -105,13 +105,16 @@ describe('authorization code with PKCE', () => {
     expect(foreign.headers.get('location')).toBeNull();
   });
 
+  // The page's form-action must admit the redirect its form answers with (browsers check it).
   test.each([
-    ['lexora-android-dev', 'http://127.0.0.1:8081/oauth/callback', 200],
-    ['lexora-android-dev', 'http://localhost:19006/oauth/callback', 200],
-    ['lexora-android', 'http://127.0.0.1:8081/oauth/callback', 400],
-    ['lexora-android-dev', 'http://127.0.0.1:8081/elsewhere', 400],
-    ['lexora-android-dev', 'http://192.168.1.5:8081/oauth/callback', 400],
-  ])('%s with the preview redirect %s answers %i', async (clientId, redirectUri, status) => {
+    ['lexora-android-dev', REDIRECT, 200, 'com.lexora.mobile.dev:'],
+    ['lexora-android', 'com.lexora.mobile:/oauth/callback', 200, 'com.lexora.mobile:'],
+    ['lexora-android-dev', 'http://127.0.0.1:8081/oauth/callback', 200, 'http://127.0.0.1:8081'],
+    ['lexora-android-dev', 'http://localhost:19006/oauth/callback', 200, 'http://localhost:19006'],
+    ['lexora-android', 'http://127.0.0.1:8081/oauth/callback', 400, null],
+    ['lexora-android-dev', 'http://127.0.0.1:8081/elsewhere', 400, null],
+    ['lexora-android-dev', 'http://192.168.1.5:8081/oauth/callback', 400, null],
+  ])('%s with the redirect %s answers %i', async (clientId, redirectUri, status, formTarget) => {
     const q = new URLSearchParams({
       response_type: 'code',
       client_id: clientId,
@@ -121,6 +124,8 @@ describe('authorization code with PKCE', () => {
     });
     const page = await fetch(`${url()}/connect/authorize?${q}`, { redirect: 'manual' });
     expect(page.status).toBe(status);
+    if (formTarget)
+      expect(page.headers.get('content-security-policy')).toContain(`form-action 'self' ${formTarget};`);
   });
 
   test('prompt=login asks for the password even with a sign-in cookie', async () => {
