@@ -84,7 +84,7 @@ export interface ServerEvidence {
   evidenceName?: string | null;
   evidenceType?: string | null;
   favorsSide?: string | null;
-  strength?: string | null;
+  strength?: number | null;
   description?: string | null;
   userDescription?: string | null;
   documentFileName?: string | null;
