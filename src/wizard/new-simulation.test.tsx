@@ -14,7 +14,13 @@ function RunProbe() {
 
 async function show(url = '/new') {
   const view = await renderRouter(
-    { _layout: () => <Stack />, new: NewSimulation, 'run/[id]': RunProbe },
+    {
+      _layout: () => (
+        <Stack screenOptions={{ header: ({ options }) => <Text>{`Header: ${options.title}`}</Text> }} />
+      ),
+      new: NewSimulation,
+      'run/[id]': RunProbe,
+    },
     { initialUrl: url },
   );
   // The router turns on fake timers; the fake server's answers need real ones.
@@ -91,6 +97,7 @@ describe('footer and save state', () => {
     await settle();
     expect(screen.getByText('Saved simulation')).toBeTruthy();
     expect(screen.getByText('Editing: Grocery fall')).toBeTruthy();
+    expect(screen.getByText('Header: Edit simulation')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('wizard-next'));
     await fireEvent.changeText(screen.getByTestId('classify-title'), '   ');
     expect(screen.getByTestId('wizard-next')).toBeDisabled();
@@ -270,6 +277,16 @@ describe('a simulation changed somewhere else', () => {
     expect(screen.getByText('Describe the matter')).toBeTruthy();
     expect(screen.getByTestId('describe-description').props.value).toBe('Theirs');
   });
+
+  test('a failed "Reload" is told and keeps the edits', async () => {
+    const { store } = await conflicted();
+    store.api.routes['GET simulations/*'] = () => json(500);
+    await answer('Reload');
+    expect(fakeAlerts.current?.title).toBe('Could not reload');
+    await answer('OK');
+    await fireEvent.press(screen.getByLabelText('Edit Describe the matter'));
+    expect(screen.getByTestId('describe-description').props.value).toBe('My edits');
+  });
 });
 
 describe('after a save', () => {
@@ -361,6 +378,7 @@ describe('after a save', () => {
     await answer('Start over');
     expect(screen.getByText('Not saved yet')).toBeTruthy();
     expect(screen.queryByText('Editing: Grocery fall')).toBeNull();
+    expect(screen.getByText('Header: New simulation')).toBeTruthy();
     expect(store.api.paths().filter((p) => !p.startsWith('GET'))).toEqual([]);
   });
 });
