@@ -163,5 +163,6 @@ describe('the settings screen', () => {
     await start('/app-lock');
     expect(screen.getByText('App Lock is not available on this phone')).toBeTruthy();
     expect(screen.queryByTestId('app-lock-toggle')).toBeNull();
+    expect(fakeScreenCapture.blocked).toBe(false);
   });
 });

@@ -129,7 +129,8 @@ export function AppLockProvider({ children }: { children: ReactNode }) {
   );
 
   // The cover is drawn too late for the recents thumbnail; the secure-window flag is not.
-  const blockCapture = signedIn && preference.enabled;
+  // A phone without a screen lock has no App Lock to turn off, so it keeps screenshots.
+  const blockCapture = signedIn && preference.enabled && support !== 'unavailable';
   useEffect(() => {
     setScreenCaptureBlocked(blockCapture).catch(() => undefined);
   }, [blockCapture]);
