@@ -23,10 +23,12 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 test('cards show the side, role and an unnamed party', async () => {
-  await render(<Host initial={{ parties: [{ ...ann, role: 'Tenant' }, cy] }} />);
-  expect(screen.getByText('Parties (2)')).toBeTruthy();
+  const blank = newParty({ name: '   ' });
+  await render(<Host initial={{ parties: [{ ...ann, role: 'Tenant' }, cy, blank] }} />);
+  expect(screen.getByText('Parties (3)')).toBeTruthy();
   expect(screen.getByText('Role: Tenant')).toBeTruthy();
-  expect(screen.getByText('Unnamed party')).toBeTruthy();
+  expect(screen.getAllByText('Unnamed party')).toHaveLength(2);
+  expect(names()).toEqual(['Ann', '', '   ']);
   expect(screen.getByText('Your client')).toBeTruthy();
   expect(screen.getByLabelText('Party is the client')).toBeTruthy();
 });
