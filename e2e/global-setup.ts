@@ -21,7 +21,8 @@ export function buildWeb(): void {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  if (result.status !== 0) throw new Error(`expo export --platform web failed (${result.status ?? result.signal})`);
+  if (result.status !== 0)
+    throw new Error(`expo export --platform web failed (${result.status ?? result.signal})`);
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {

@@ -77,7 +77,8 @@ export const test = base.extend<{ freshServer: void }>({
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await page.waitForFunction(
-    () => document.querySelector('[data-testid="start-busy"]') === null && document.body.innerText.trim() !== '',
+    () =>
+      document.querySelector('[data-testid="start-busy"]') === null && document.body.innerText.trim() !== '',
     undefined,
     { timeout: 30_000 },
   );
@@ -142,14 +143,22 @@ export async function openSignInPage(page: Page): Promise<Page> {
 }
 
 /** Fills in and submits the server's sign-in page. */
-export async function submitSignInPage(signInPage: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+export async function submitSignInPage(
+  signInPage: Page,
+  email: string,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await signInPage.getByLabel('Email').fill(email);
   await signInPage.getByLabel('Password').fill(password);
   await signInPage.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
 /** A real sign-in through the server's page (code + PKCE), landing on the tabs. */
-export async function signIn(page: Page, email: string = ACCOUNTS.member, password = DEMO_PASSWORD): Promise<void> {
+export async function signIn(
+  page: Page,
+  email: string = ACCOUNTS.member,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   if (!/\/sign-in$/.test(page.url())) await openApp(page, '/');
   await expectOnSignIn(page);
   const signInPage = await openSignInPage(page);

@@ -24,7 +24,9 @@ export default function RootLayout() {
             <AppLockProvider>
               <StatusBar style="light" />
               <Protected>
-                <Stack screenOptions={{ ...headerOptions, contentStyle: { backgroundColor: colors.background } }}>
+                <Stack
+                  screenOptions={{ ...headerOptions, contentStyle: { backgroundColor: colors.background } }}
+                >
                   <Stack.Screen name="index" options={{ headerShown: false }} />
                   <Stack.Screen name="sign-in" options={{ headerShown: false }} />
                   <Stack.Screen name="(tabs)" options={{ headerShown: false }} />

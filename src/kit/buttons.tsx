@@ -31,7 +31,12 @@ export function SecondaryButton({ label, onPress, danger = false, testID }: Seco
       role="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.base, styles.secondary, { borderColor: tone }, pressed && styles.dimmed]}
+      style={({ pressed }) => [
+        styles.base,
+        styles.secondary,
+        { borderColor: tone },
+        pressed && styles.dimmed,
+      ]}
       testID={testID}
     >
       <Text style={[styles.secondaryLabel, { color: tone }]}>{label}</Text>

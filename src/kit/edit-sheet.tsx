@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PrimaryButton } from './buttons';
@@ -48,7 +57,11 @@ export function EditSheet({
             {children}
           </ScrollView>
           <View style={styles.foot}>
-            <PrimaryButton label={saveLabel} onPress={onSave} testID={testID ? `${testID}-save` : undefined} />
+            <PrimaryButton
+              label={saveLabel}
+              onPress={onSave}
+              testID={testID ? `${testID}-save` : undefined}
+            />
           </View>
         </KeyboardAvoidingView>
       </SafeAreaView>

@@ -15,7 +15,9 @@ test('Label marks a required field and shows its hint', async () => {
 describe('TextField', () => {
   test('is labelled by its label, enforces its maximum and hands over the whole text', async () => {
     const onChange = jest.fn();
-    await render(<TextField label="Court" value="" onChange={onChange} maxLength={40} placeholder="Court name" />);
+    await render(
+      <TextField label="Court" value="" onChange={onChange} maxLength={40} placeholder="Court name" />,
+    );
     const input = screen.getByLabelText('Court');
     expect(input).toHaveProp('maxLength', 40);
     await fireEvent.changeText(input, 'Superior Court');
@@ -34,7 +36,9 @@ describe('TextField', () => {
 
 test('Toggle is a switch labelled by its label that hands over the new value', async () => {
   const onChange = jest.fn();
-  await render(<Toggle label="App Lock" value={false} onChange={onChange} detail="Unlock with your fingerprint" />);
+  await render(
+    <Toggle label="App Lock" value={false} onChange={onChange} detail="Unlock with your fingerprint" />,
+  );
   const toggle = screen.getByLabelText('App Lock');
   expect(toggle).toHaveProp('accessibilityRole', 'switch');
   await fireEvent(toggle, 'valueChange', true);

@@ -5,7 +5,15 @@ import { Select } from './select';
 
 const STATES = ['California', 'New York', 'Texas'];
 
-function Harness({ initial, placeholder, onChange }: { initial: string | null; placeholder?: string; onChange?: (v: string) => void }) {
+function Harness({
+  initial,
+  placeholder,
+  onChange,
+}: {
+  initial: string | null;
+  placeholder?: string;
+  onChange?: (v: string) => void;
+}) {
   const [value, setValue] = useState(initial);
   return (
     <Select
@@ -38,8 +46,12 @@ describe('Select', () => {
     await fireEvent.press(screen.getByTestId('venue-state'));
 
     expect(screen.getByTestId('venue-state-option-new-york')).toBeTruthy();
-    expect(screen.getByTestId('venue-state-option-texas')).toHaveProp('accessibilityState', { selected: true });
-    expect(screen.getByTestId('venue-state-option-california')).toHaveProp('accessibilityState', { selected: false });
+    expect(screen.getByTestId('venue-state-option-texas')).toHaveProp('accessibilityState', {
+      selected: true,
+    });
+    expect(screen.getByTestId('venue-state-option-california')).toHaveProp('accessibilityState', {
+      selected: false,
+    });
 
     await fireEvent.press(screen.getByTestId('venue-state-option-new-york'));
     expect(onChange).toHaveBeenCalledWith('New York');

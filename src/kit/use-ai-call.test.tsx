@@ -18,8 +18,18 @@ function Step({ title, venue }: { title: Call; venue: Call }) {
   };
   return (
     <View>
-      <AiButton label="Suggest a title" busy={busy === 'title'} onPress={() => void ask('title', title)} testID="ai-title" />
-      <AiButton label="Suggest a venue" busy={busy === 'venue'} onPress={() => void ask('venue', venue)} testID="ai-venue" />
+      <AiButton
+        label="Suggest a title"
+        busy={busy === 'title'}
+        onPress={() => void ask('title', title)}
+        testID="ai-title"
+      />
+      <AiButton
+        label="Suggest a venue"
+        busy={busy === 'venue'}
+        onPress={() => void ask('venue', venue)}
+        testID="ai-venue"
+      />
       <Text testID="result">{shown}</Text>
     </View>
   );
@@ -54,8 +64,16 @@ test('a second AI button pressed while a call runs does nothing and shows nothin
 });
 
 test.each([
-  [apiErrorFrom(429, { reason: 'rate-limited' }), 'Please wait', 'Too many requests just now. Please wait a moment and try again.'],
-  [new Error('boom'), 'The AI did not answer', 'The AI could not be reached just now. Try again in a moment, or fill this in yourself.'],
+  [
+    apiErrorFrom(429, { reason: 'rate-limited' }),
+    'Please wait',
+    'Too many requests just now. Please wait a moment and try again.',
+  ],
+  [
+    new Error('boom'),
+    'The AI did not answer',
+    'The AI could not be reached just now. Try again in a moment, or fill this in yourself.',
+  ],
 ])('a failed call (%p) becomes one alert and no result', async (error, title, message) => {
   expect(error instanceof ApiError || error instanceof Error).toBe(true);
   await render(<Step title={() => Promise.reject(error)} venue={async () => 'x'} />);

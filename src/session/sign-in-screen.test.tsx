@@ -52,7 +52,12 @@ async function pressSignIn() {
 describe('sign-in failures', () => {
   const unreachable = `Lexora could not be reached at ${appConfig.webUrl}. Check your connection and try again.`;
   test.each([
-    ['archived', new SignInError('archived', ARCHIVED_MESSAGE), 'Your account has been archived', ARCHIVED_MESSAGE],
+    [
+      'archived',
+      new SignInError('archived', ARCHIVED_MESSAGE),
+      'Your account has been archived',
+      ARCHIVED_MESSAGE,
+    ],
     ['unreachable', new SignInError('unreachable'), 'Could not sign in', unreachable],
     [
       'busy with a wait',
@@ -66,9 +71,24 @@ describe('sign-in failures', () => {
       'Could not sign in',
       'Too many sign-in attempts from here. Please wait a minute and try again.',
     ],
-    ['busy otherwise', new SignInError('busy', 'status 502'), 'Could not sign in', 'Lexora is busy just now. Please try again in a moment.'],
-    ['refused', new SignInError('refused', 'access_denied'), 'Could not sign in', 'The sign-in did not complete. Please try again.'],
-    ['not a sign-in error', new Error('secure store write failed'), 'Could not sign in', 'The sign-in did not complete. Please try again.'],
+    [
+      'busy otherwise',
+      new SignInError('busy', 'status 502'),
+      'Could not sign in',
+      'Lexora is busy just now. Please try again in a moment.',
+    ],
+    [
+      'refused',
+      new SignInError('refused', 'access_denied'),
+      'Could not sign in',
+      'The sign-in did not complete. Please try again.',
+    ],
+    [
+      'not a sign-in error',
+      new Error('secure store write failed'),
+      'Could not sign in',
+      'The sign-in did not complete. Please try again.',
+    ],
   ])('%s shows its alert and re-enables the button', async (_case, error, title, message) => {
     givenSession(null, () => Promise.reject(error));
     await render(<SignInScreen />);
@@ -83,7 +103,9 @@ describe('sign-in failures', () => {
     givenSession(null, () => Promise.reject(new SignInError('cancelled')));
     await render(<SignInScreen />);
     await pressSignIn();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Sign in with your Lexora account' })).toBeEnabled());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Sign in with your Lexora account' })).toBeEnabled(),
+    );
     expect(fakeAlerts.shown).toHaveLength(0);
   });
 });
@@ -118,14 +140,19 @@ test('in the development host app a plain alert explains, even right after a ses
   await pressSignIn();
   expect(fakeAlerts.current).toMatchObject({
     title: 'Sign-in is not available in Expo Go',
-    message: 'Signing in needs the Lexora development build. Start it with 6LaunchLexoraMobile.cmd --dev-build.',
+    message:
+      'Signing in needs the Lexora development build. Start it with 6LaunchLexoraMobile.cmd --dev-build.',
   });
   expect(mockSession.signInWithLexora).not.toHaveBeenCalled();
 });
 
 describe('notice for a session the server ended', () => {
   test.each([
-    ['suspended', 'Access paused', "Your firm's access to Lexora is paused. Your data is kept. Please contact your Firm Administrator."],
+    [
+      'suspended',
+      'Access paused',
+      "Your firm's access to Lexora is paused. Your data is kept. Please contact your Firm Administrator.",
+    ],
     ['not-recognised', 'You have been signed out', 'That email and password combination was not recognised.'],
     ['signed-out', 'You have been signed out', 'Sign in again to carry on.'],
     ['archived', 'Your account has been archived', ARCHIVED_MESSAGE],

@@ -24,7 +24,8 @@ export function SignInScreen() {
       // A plain alert on purpose: it must show even right after a session end.
       void showAlert({
         title: 'Sign-in is not available in Expo Go',
-        message: 'Signing in needs the Lexora development build. Start it with 6LaunchLexoraMobile.cmd --dev-build.',
+        message:
+          'Signing in needs the Lexora development build. Start it with 6LaunchLexoraMobile.cmd --dev-build.',
         buttons: [{ text: 'OK' }],
         cancelable: true,
       });

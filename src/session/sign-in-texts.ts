@@ -45,7 +45,10 @@ export function signInFailure(error: unknown, serverAddress: string): Failure | 
       };
     case 'busy':
       return rateLimited(error as SignInError)
-        ? { title: COULD_NOT, message: 'Too many sign-in attempts from here. Please wait a minute and try again.' }
+        ? {
+            title: COULD_NOT,
+            message: 'Too many sign-in attempts from here. Please wait a minute and try again.',
+          }
         : { title: COULD_NOT, message: 'Lexora is busy just now. Please try again in a moment.' };
     default:
       return { title: COULD_NOT, message: 'The sign-in did not complete. Please try again.' };

@@ -127,7 +127,9 @@ describe('extractDocument', () => {
 
   test('an unknown content type goes as application/octet-stream', async () => {
     await extractDocument(picked('notes.txt', 'x', null));
-    expect(((received[0].form as unknown as Map<string, File>).get('file') as File).type).toBe('application/octet-stream');
+    expect(((received[0].form as unknown as Map<string, File>).get('file') as File).type).toBe(
+      'application/octet-stream',
+    );
   });
 
   test.each(['..', '.', '[]'])('a picked name %p never addresses the cache folder itself', async (name) => {

@@ -1,6 +1,12 @@
 // In-memory alerts for screen tests: every alert is recorded and stays open
 // until the test presses a button or dismisses it.
-import { answerAlert, openAlerts, showAlert as queueAlert, type AlertSpec, type ShownAlert } from '../alert-queue';
+import {
+  answerAlert,
+  openAlerts,
+  showAlert as queueAlert,
+  type AlertSpec,
+  type ShownAlert,
+} from '../alert-queue';
 
 export { answerAlert, watchAlerts } from '../alert-queue';
 export type { AlertButton, AlertButtonStyle, AlertSpec, ShownAlert } from '../alert-queue';
