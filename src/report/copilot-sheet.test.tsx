@@ -141,6 +141,33 @@ describe('live', () => {
     expect(screen.getByLabelText('Loading commands')).toBeTruthy();
   });
 
+  test("an answer's output report keeps its reason and note while the sheet is closed", async () => {
+    api.ask.mockResolvedValue({ html: '<p>Yes.</p>' });
+    const sheet = (visible: boolean) => (
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <CopilotSheet visible={visible} onClose={() => undefined} simulationId={3} sessionId={12} />
+      </SafeAreaProvider>
+    );
+    const view = await render(sheet(true));
+    await settle();
+    await fireEvent.changeText(screen.getByTestId('copilot-ask'), 'Is it strong?');
+    await fireEvent.press(screen.getByTestId('copilot-ask-send'));
+    await settle();
+    await fireEvent.press(card('copilot-answer-latest').getByText('Report this output'));
+    await fireEvent.press(screen.getByTestId('report-output-reason-inaccurate'));
+    await fireEvent.changeText(screen.getByTestId('report-output-note'), 'Too sure of itself');
+    await fireEvent.press(screen.getByText('Cancel'));
+    await view.rerender(sheet(false));
+    expect(screen.queryByTestId('copilot-answer-latest')).toBeNull();
+    await view.rerender(sheet(true));
+    await settle();
+    await fireEvent.press(card('copilot-answer-latest').getByText('Report this output'));
+    expect(screen.getByTestId('report-output-reason-inaccurate')).toHaveProp('accessibilityState', {
+      selected: true,
+    });
+    expect(screen.getByTestId('report-output-note')).toHaveProp('value', 'Too sure of itself');
+  });
+
   test('blank questions add nothing', async () => {
     await show();
     await fireEvent.changeText(screen.getByTestId('copilot-ask'), '   ');

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Card } from '../kit/card';
@@ -5,7 +6,12 @@ import { Chip } from '../kit/chip';
 import { EditSheet } from '../kit/edit-sheet';
 import { tid } from '../kit/ids';
 import { colors, font, radius, spacing } from '../kit/theme';
-import { ReportLink } from './report-output-sheet';
+import {
+  EMPTY_OUTPUT_DRAFT,
+  ReportLink,
+  type HeldOutputDraft,
+  type OutputDraft,
+} from './report-output-sheet';
 import { useCopilot, type Exchange } from './use-copilot';
 
 type Props = { visible: boolean; onClose: () => void; simulationId: number | null; sessionId: number | null };
@@ -13,6 +19,12 @@ type Props = { visible: boolean; onClose: () => void; simulationId: number | nul
 /** Questions and ready-made commands about this run, answered by the server's AI. */
 export function CopilotSheet({ visible, onClose, simulationId, sessionId }: Props) {
   const { commands, exchanges, field, setField, ask } = useCopilot(visible, simulationId, sessionId);
+  // The sheet's body is unmounted while it is closed; the answers' output reports live here.
+  const [reports, setReports] = useState<Record<number, OutputDraft>>({});
+  const heldFor = (position: number): HeldOutputDraft => [
+    reports[position] ?? EMPTY_OUTPUT_DRAFT,
+    (next) => setReports((all) => ({ ...all, [position]: next })),
+  ];
   return (
     <EditSheet
       visible={visible}
@@ -65,6 +77,7 @@ export function CopilotSheet({ visible, onClose, simulationId, sessionId }: Prop
         <ExchangeCard
           key={position}
           exchange={exchange}
+          held={heldFor(position)}
           testID={
             position === exchanges.length - 1 ? 'copilot-answer-latest' : tid('copilot-answer', position)
           }
@@ -74,7 +87,15 @@ export function CopilotSheet({ visible, onClose, simulationId, sessionId }: Prop
   );
 }
 
-function ExchangeCard({ exchange, testID }: { exchange: Exchange; testID: string }) {
+function ExchangeCard({
+  exchange,
+  held,
+  testID,
+}: {
+  exchange: Exchange;
+  held: HeldOutputDraft;
+  testID: string;
+}) {
   return (
     <Card style={styles.exchange} testID={testID}>
       <Text style={styles.question}>{exchange.question}</Text>
@@ -86,7 +107,7 @@ function ExchangeCard({ exchange, testID }: { exchange: Exchange; testID: string
       ) : (
         <>
           <Text style={[styles.answer, exchange.failed && styles.muted]}>{exchange.text}</Text>
-          {exchange.failed ? null : <ReportLink what={`Copilot: ${exchange.question}`} />}
+          {exchange.failed ? null : <ReportLink what={`Copilot: ${exchange.question}`} held={held} />}
         </>
       )}
     </Card>

@@ -20,12 +20,19 @@ export function outputReportMessage(what: string, attach: boolean): string {
   return `Your report on "${what}" would go to Lexora's review queue${attach ? ', with the text attached' : ''}.`;
 }
 
-type SheetProps = { visible: boolean; what: string; onClose: () => void };
+/** What an output report holds between openings. */
+export type OutputDraft = { reason: string | null; note: string; attach: boolean };
+export const EMPTY_OUTPUT_DRAFT: OutputDraft = { reason: null, note: '', attach: false };
+/** An output report's state kept by its owner, for links whose own place may be unmounted. */
+export type HeldOutputDraft = readonly [OutputDraft, (next: OutputDraft) => void];
 
-export function ReportOutputSheet({ visible, what, onClose }: SheetProps) {
-  const [reason, setReason] = useState<string | null>(null);
-  const [note, setNote] = useState('');
-  const [attach, setAttach] = useState(false);
+type SheetProps = { visible: boolean; what: string; onClose: () => void; held?: HeldOutputDraft };
+
+export function ReportOutputSheet({ visible, what, onClose, held }: SheetProps) {
+  const own = useState<OutputDraft>(EMPTY_OUTPUT_DRAFT);
+  const [draft, setDraft] = held ?? own;
+  const { reason, note, attach } = draft;
+  const change = (part: Partial<OutputDraft>) => setDraft({ ...draft, ...part });
 
   const send = () => {
     if (!reason) {
@@ -33,9 +40,7 @@ export function ReportOutputSheet({ visible, what, onClose }: SheetProps) {
       return;
     }
     notify('Report sent (sample)', outputReportMessage(what, attach));
-    setReason(null);
-    setNote('');
-    setAttach(false);
+    setDraft(EMPTY_OUTPUT_DRAFT);
     onClose();
   };
 
@@ -56,7 +61,7 @@ export function ReportOutputSheet({ visible, what, onClose }: SheetProps) {
             key={label}
             label={label}
             selected={reason === label}
-            onPress={() => setReason(label)}
+            onPress={() => change({ reason: label })}
             testID={tid('report-output', 'reason', label)}
           />
         ))}
@@ -65,7 +70,7 @@ export function ReportOutputSheet({ visible, what, onClose }: SheetProps) {
       <TextInput
         accessibilityLabel="Note"
         value={note}
-        onChangeText={setNote}
+        onChangeText={(text) => change({ note: text })}
         multiline
         textAlignVertical="top"
         style={styles.note}
@@ -76,7 +81,7 @@ export function ReportOutputSheet({ visible, what, onClose }: SheetProps) {
         <Switch
           accessibilityLabel="Attach the text"
           value={attach}
-          onValueChange={setAttach}
+          onValueChange={(on) => change({ attach: on })}
           trackColor={{ true: colors.primary, false: colors.border }}
           thumbColor={colors.surface}
           testID="report-output-attach"
@@ -87,7 +92,7 @@ export function ReportOutputSheet({ visible, what, onClose }: SheetProps) {
 }
 
 /** The small link under an AI output; each link has its own sheet and state. */
-export function ReportLink({ what }: { what: string }) {
+export function ReportLink({ what, held }: { what: string; held?: HeldOutputDraft }) {
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -100,7 +105,7 @@ export function ReportLink({ what }: { what: string }) {
       >
         <Text style={styles.linkText}>Report this output</Text>
       </Pressable>
-      <ReportOutputSheet visible={open} what={what} onClose={() => setOpen(false)} />
+      <ReportOutputSheet visible={open} what={what} onClose={() => setOpen(false)} held={held} />
     </>
   );
 }
