@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { deletion } from '../api/account';
@@ -16,6 +16,7 @@ import { useSession } from '../session/session-provider';
 import { reauthenticate } from '../session/sign-in';
 import { SignInError } from '../session/sign-in-error';
 import { confirmationFailure, countdownText, deletionFailure, remainingMs } from './deletion-model';
+import { useMounted } from '../kit/use-mounted';
 
 type Answer = DeletionAnswer;
 
@@ -41,14 +42,7 @@ function DeleteAccountScreen() {
   const [now, setNow] = useState(() => Date.now());
   const [busy, setBusy] = useState<'confirm' | 'delete' | null>(null);
   const [result, setResult] = useState<Answer | null>(null);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMounted();
 
   useEffect(() => {
     if (confirmedAt === null) return;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { assistFailure } from '../api/assist-failure';
@@ -9,6 +9,7 @@ import { Label } from '../kit/label';
 import { colors, font, radius, spacing } from '../kit/theme';
 import { appConfig } from '../session/app-config';
 import { EXAMPLE_ADDRESS, isEmailAddress } from './email-address';
+import { useMounted } from '../kit/use-mounted';
 
 type Props = { visible: boolean; onClose: () => void; sessionId: number | null };
 
@@ -19,14 +20,7 @@ export function EmailSheet({ visible, onClose, sessionId }: Props) {
   // The flag in state redraws the button; the ref refuses a second press before that redraw.
   const busy = useRef(false);
   // An answer that comes after the Report screen has gone changes nothing.
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const send = async () => {
     const to = address.trim();

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ import type { Authority, ReportView } from './report-types';
 import { sharePdf } from './share-pdf';
 import { useListening } from './use-listening';
 import { useReport } from './use-report';
+import { useMounted } from '../kit/use-mounted';
 
 function Report({ view }: { view: ReportView }) {
   const insets = useSafeAreaInsets();
@@ -32,15 +33,8 @@ function Report({ view }: { view: ReportView }) {
   const [preparing, setPreparing] = useState(false);
   const preparingNow = useRef(false);
   // A share that ends after the screen has gone changes nothing.
-  const shown = useRef(true);
+  const shown = useMounted();
   const { speaking, toggle } = useListening(view.judgeAssessment);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const share = async () => {
     if (!appConfig.useSampleData && view.sessionId !== null) {

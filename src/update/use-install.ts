@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { downloadUpdate, openInstaller } from './install';
 import { UpdateError } from './update-error';
 import type { OfferedPackage } from './version';
+import { useMounted } from '../kit/use-mounted';
 
 export type InstallState = {
   progress: number | null;
@@ -20,14 +21,7 @@ export function useInstall(update: OfferedPackage | null): InstallState {
   const [problem, setProblem] = useState<string | null>(null);
   const checkedPath = useRef<string | null>(null);
   const running = useRef(false);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMounted();
 
   const start = useCallback(async () => {
     if (!update || running.current) return;
@@ -52,7 +46,7 @@ export function useInstall(update: OfferedPackage | null): InstallState {
     } finally {
       running.current = false;
     }
-  }, [update]);
+  }, [update, live]);
 
   return { progress, handedOver, problem, busy: progress !== null, start };
 }

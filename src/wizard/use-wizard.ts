@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { assistFailure } from '../api/assist-failure';
 import { confirm, notify } from '../kit/dialogs';
@@ -10,6 +10,7 @@ import { asNewSimulation, saveAndRun, saveDraft } from './save';
 import { explainSaveFailure as explain, quoted, type WizardFlows } from './save-failures';
 import type { DraftChange } from './steps/step-props';
 import { keepEditsWithServerIds, readingWithKeys } from './wizard-reload';
+import { useMounted } from '../kit/use-mounted';
 
 type Saved = { simulationId: number; version: unknown };
 
@@ -25,14 +26,7 @@ export function useWizard(scrollToTop: () => void) {
   // Counts the user's changes, so a late reload can tell whether it would overwrite any.
   const revision = useRef(0);
   const busy = useRef({ saving: false, starting: false });
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   const replace = useCallback((next: WizardDraft) => {
     current.current = next;
