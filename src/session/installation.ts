@@ -1,17 +1,13 @@
 import { brand, manufacturer, modelName } from '../platform/device-info';
 import { documentDirectory, exists, writeText } from '../platform/files';
-import { platformFetch } from '../platform/http';
 import { deleteItem, getItem, setItem } from '../platform/secure-store';
 import { randomUuid } from '../platform/uuid';
 import {
-  FORM_HEADERS,
-  formBody,
   INSTALLATION_ID_KEY,
   INSTALLED_MARKER,
-  oauthEndpoint,
+  postRevocation,
   PREVIOUS_INSTALLATION_ID_KEY,
   REFRESH_TOKEN_KEY,
-  REVOKE_TIMEOUT_MS,
 } from './oauth-config';
 
 const MAX_MODEL_NAME = 100;
@@ -58,21 +54,11 @@ export function deviceModelName(): string {
 export async function revokePreviousInstallation(): Promise<void> {
   const previous = await read(PREVIOUS_INSTALLATION_ID_KEY);
   if (!previous) return;
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REVOKE_TIMEOUT_MS);
   let status: number;
   try {
-    const response = await platformFetch(oauthEndpoint('revoke-installation'), {
-      method: 'POST',
-      headers: { ...FORM_HEADERS },
-      body: formBody({ installation_id: previous }),
-      signal: controller.signal,
-    });
-    status = response.status;
+    status = (await postRevocation('revoke-installation', { installation_id: previous })).status;
   } catch {
     return;
-  } finally {
-    clearTimeout(timer);
   }
   if (status === 429 || status >= 500) return;
   await quietly(() => deleteItem(PREVIOUS_INSTALLATION_ID_KEY));

@@ -1,4 +1,5 @@
 import { pageOrigin } from '../platform/app-info';
+import { platformFetch } from '../platform/http';
 import { appConfig } from './app-config';
 
 export const APPLICATION_ID = 'com.lexora.mobile';
@@ -9,8 +10,7 @@ export const REFRESH_TOKEN_KEY = 'lexora.refresh-token';
 export const INSTALLATION_ID_KEY = 'lexora.installation-id';
 export const PREVIOUS_INSTALLATION_ID_KEY = 'lexora.installation-id.previous';
 export const INSTALLED_MARKER = 'lexora-installed';
-/** Revocations are best effort: a silent server must not hold up sign-in or sign-out. */
-export const REVOKE_TIMEOUT_MS = 8000;
+const REVOKE_TIMEOUT_MS = 8000;
 
 const isProduction = (env: string) => env === 'production';
 
@@ -38,4 +38,23 @@ export const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded
 
 export function formBody(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
+}
+
+/** Posts a revocation form. Revocations are best effort: a silent server is given up on after 8 seconds. */
+export async function postRevocation(
+  name: 'revoke' | 'revoke-installation',
+  fields: Record<string, string>,
+): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REVOKE_TIMEOUT_MS);
+  try {
+    return await platformFetch(oauthEndpoint(name), {
+      method: 'POST',
+      headers: { ...FORM_HEADERS },
+      body: formBody(fields),
+      signal: controller.signal,
+    });
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -1,17 +1,7 @@
 import { versionName, isDevelopmentHostApp } from '../platform/app-info';
 import { authorize, type AuthorizationResult } from '../platform/auth-session';
-import { platformFetch } from '../platform/http';
 import { deviceModelName, installationId, revokePreviousInstallation } from './installation';
-import {
-  clientId,
-  DEVICE_PLATFORM,
-  FORM_HEADERS,
-  formBody,
-  oauthEndpoint,
-  redirectUri,
-  REVOKE_TIMEOUT_MS,
-  SCOPE,
-} from './oauth-config';
+import { clientId, DEVICE_PLATFORM, oauthEndpoint, redirectUri, postRevocation, SCOPE } from './oauth-config';
 import { SignInError } from './sign-in-error';
 import { tokenRequest } from './token-endpoint';
 import { forgetSignIn, heldAccessToken, keepTokens, storedRefreshToken } from './tokens';
@@ -73,18 +63,7 @@ export async function reauthenticate(): Promise<void> {
 }
 
 async function revoke(token: string, hint: 'access_token' | 'refresh_token'): Promise<void> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REVOKE_TIMEOUT_MS);
-  try {
-    await platformFetch(oauthEndpoint('revoke'), {
-      method: 'POST',
-      headers: { ...FORM_HEADERS },
-      body: formBody({ token, token_type_hint: hint, client_id: clientId() }),
-      signal: controller.signal,
-    });
-  } finally {
-    clearTimeout(timer);
-  }
+  await postRevocation('revoke', { token, token_type_hint: hint, client_id: clientId() });
 }
 
 /** Revokes both tokens at the server (failures ignored), then forgets them. */
