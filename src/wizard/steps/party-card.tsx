@@ -22,7 +22,7 @@ export function PartyCard({ party, onEdit, onRemove, onClient }: Props) {
         onPress={onEdit}
       >
         <View style={[s.row, { justifyContent: 'space-between' }]}>
-          <Text style={[s.bold, s.half]}>{party.name.trim() || 'Unnamed party'}</Text>
+          <Text style={[s.bold, s.half]}>{party.name.trim() ? party.name : 'Unnamed party'}</Text>
           {party.side ? <SideTag side={party.side} /> : null}
         </View>
         {party.role ? <Text style={s.body}>Role: {party.role}</Text> : null}
