@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,6 +27,14 @@ import { useMounted } from '../kit/use-mounted';
 function Report({ view }: { view: ReportView }) {
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState<ReportTab>('Overview');
+  // A tab is drawn the first time it is chosen and then kept, hidden while another shows.
+  const [opened, setOpened] = useState<ReadonlySet<ReportTab>>(() => new Set(['Overview']));
+  const select = (next: ReportTab) => {
+    setTab(next);
+    setOpened((all) => (all.has(next) ? all : new Set(all).add(next)));
+  };
+  const pane = (name: ReportTab, content: ReactNode) =>
+    opened.has(name) ? <View style={tab === name ? undefined : styles.hidden}>{content}</View> : null;
   const [copilotOpen, setCopilotOpen] = useState(false);
   const [emailOpen, setEmailOpen] = useState(false);
   const [reading, setReading] = useState<Authority | null>(null);
@@ -61,23 +69,14 @@ function Report({ view }: { view: ReportView }) {
       <View style={styles.head}>
         <Text style={styles.title}>{view.title}</Text>
         {view.subtitle ? <Text style={styles.subtitle}>{view.subtitle}</Text> : null}
-        <TabBar tab={tab} onSelect={setTab} />
+        <TabBar tab={tab} onSelect={select} />
       </View>
       <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="report-content">
-        {/* Every tab stays mounted and only the selected one shows, so a switch keeps what was
-            chosen or typed in the output reports under its outputs. */}
-        <View style={tab === 'Overview' ? undefined : styles.hidden}>
-          <OverviewTab view={view} speaking={speaking} onListen={toggle} />
-        </View>
-        <View style={tab === 'Arguments' ? undefined : styles.hidden}>
-          <ArgumentsTab turns={view.turns} />
-        </View>
-        <View style={tab === 'Authorities' ? undefined : styles.hidden}>
-          <AuthoritiesTab authorities={view.authorities} onOpen={setReading} />
-        </View>
-        <View style={tab === 'Case Detail' ? undefined : styles.hidden}>
-          <CaseDetailTab lines={view.caseDetail} />
-        </View>
+        {/* Switching tabs keeps what was chosen or typed in the output reports under their outputs. */}
+        {pane('Overview', <OverviewTab view={view} speaking={speaking} onListen={toggle} />)}
+        {pane('Arguments', <ArgumentsTab turns={view.turns} />)}
+        {pane('Authorities', <AuthoritiesTab authorities={view.authorities} onOpen={setReading} />)}
+        {pane('Case Detail', <CaseDetailTab lines={view.caseDetail} />)}
       </ScrollView>
       <View style={[styles.actions, { paddingBottom: spacing.md + insets.bottom }]}>
         <View style={styles.shareSlot}>
