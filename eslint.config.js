@@ -20,6 +20,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // The request layer sits below the session: the session registers itself with it.
+    files: ['src/api/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/session/*'], message: 'src/api never imports src/session.' }] },
+      ],
+    },
+  },
+  {
     // Build-time config reads the environment by name.
     files: ['app.config.ts', 'scripts/**', 'server/**', 'e2e/**', 'bench/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
