@@ -17,6 +17,18 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the family's own module (`@expo/vector-icons/Ionicons`): the index pulls every icon font into the app.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
