@@ -1,6 +1,14 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const iconRule = [
+  {
+    name: '@expo/vector-icons',
+    message:
+      "Import the family's own module (`@expo/vector-icons/Ionicons`): the index pulls every icon font into the app.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -20,13 +28,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message:
-                "Import the family's own module (`@expo/vector-icons/Ionicons`): the index pulls every icon font into the app.",
-            },
-          ],
+          paths: iconRule,
         },
       ],
     },
@@ -37,7 +39,11 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/session/*'], message: 'src/api never imports src/session.' }] },
+        {
+          // Repeats the icon rule: a later entry for the same rule replaces the earlier one.
+          paths: iconRule,
+          patterns: [{ group: ['**/session/*'], message: 'src/api never imports src/session.' }],
+        },
       ],
     },
   },
