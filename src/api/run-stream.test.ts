@@ -1,4 +1,4 @@
-import { EventStreamSplitter, readRunStream, type StreamPass } from './run-stream';
+import { EventStreamSplitter, readRunStream, STREAM_IDLE_MS, type StreamPass } from './run-stream';
 
 type Seen = [unknown, number | undefined];
 
@@ -184,6 +184,30 @@ describe('readRunStream', () => {
     });
     await expect(readRunStream(body, () => undefined)).resolves.toEqual({ ended: true, lastSeq: 1 });
     expect(cancelled).toBe(true);
+  });
+
+  test('a body that brings no byte for the idle limit is closed and ends the pass', async () => {
+    jest.useFakeTimers();
+    try {
+      let cancelled = false;
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(encoder.encode('id: 4\ndata: {}\n\n'));
+        },
+        cancel() {
+          cancelled = true;
+        },
+      });
+      const reading = readRunStream(body, () => undefined, 0, undefined, STREAM_IDLE_MS);
+      await jest.advanceTimersByTimeAsync(STREAM_IDLE_MS - 1);
+      expect(cancelled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(reading).resolves.toEqual({ ended: false, lastSeq: 4 });
+      expect(cancelled).toBe(true);
+      expect(STREAM_IDLE_MS).toBe(45000);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test("the caller's abort is passed on as a failure", async () => {

@@ -247,6 +247,12 @@ export class LiveRunFold {
     this.changed = true;
   }
 
+  /** Empties the working list and the verified count before a replay from the first event. */
+  clearForReplay(): void {
+    this.replaceFromRounds([], null);
+    this.verified = 0;
+  }
+
   /** Converts what changed since the last tick; returns the new view, or null when nothing changed. */
   publish(): LiveRunView | null {
     if (!this.changed) return null;
