@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { appConfig } from '../session/app-config';
+import { appConfig } from './app-config';
 import { ApiError } from './api-error';
 import { setAccessTokenProvider } from './request';
 import { copilot, me, mySimulations, review, runs, simulations, taxonomy } from './simulations';
