@@ -1,6 +1,8 @@
 import { htmlToText } from '../report/html-to-text';
 
-export type Speaker = 'PLAINTIFF' | 'DEFENSE' | 'JUDGE';
+import type { Speaker } from '../kit/speaker-badge';
+
+export type { Speaker };
 export type RunState = 'loading' | 'running' | 'completed' | 'cancelled' | 'failed';
 
 /** A turn as the screen sees it. */
