@@ -10,7 +10,7 @@ import { SampleBanner } from '../kit/sample-banner';
 import { colors, font, radius, spacing } from '../kit/theme';
 import { statusLine, titleLine, type LiveScreenModel } from './live-screen-model';
 import { LeaveNote, PreparingCard, TurnCard } from './live-transcript';
-import { Ring } from './ring';
+import { Ring } from '../kit/ring';
 import { useFollowLatest } from './use-follow-latest';
 
 /** The report opens this long after the run completed. */
