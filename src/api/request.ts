@@ -1,6 +1,6 @@
 import { versionName } from '../platform/app-info';
 import { platformFetch } from '../platform/http';
-import { appConfig } from '../session/app-config';
+import { appConfig } from './app-config';
 import { ApiError, apiErrorFrom, toApiError } from './api-error';
 
 export { sessionEnded, sessionJustEnded, setSessionEndedHandler } from './session-end';
