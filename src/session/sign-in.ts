@@ -3,8 +3,9 @@ import { authorize, type AuthorizationResult } from '../platform/auth-session';
 import { deviceModelName, installationId, revokePreviousInstallation } from './installation';
 import { clientId, DEVICE_PLATFORM, oauthEndpoint, redirectUri, postRevocation, SCOPE } from './oauth-config';
 import { SignInError } from './sign-in-error';
-import { tokenRequest } from './token-endpoint';
-import { forgetSignIn, heldAccessToken, keepTokens, storedRefreshToken } from './tokens';
+import { accountOfToken, sameAccount, signedInAccount, type Account } from './account-check';
+import { tokenRequest, type TokenAnswer } from './token-endpoint';
+import { forgetSignIn, heldAccessToken, keepTokens, storedRefreshToken, tokenGeneration } from './tokens';
 
 export { cleanUpAfterReinstall, deviceModelName, installationId } from './installation';
 export { redirectUri } from './oauth-config';
@@ -13,13 +14,14 @@ export { currentAccessToken, forgetSignIn, renewAccessToken, restore } from './t
 /** False inside the generic development host app, which cannot receive our redirect. */
 export const signInAvailable: boolean = !isDevelopmentHostApp();
 
-async function runAuthorization(forceLogin: boolean): Promise<AuthorizationResult> {
+async function runAuthorization(forceLogin: boolean, loginHint?: string): Promise<AuthorizationResult> {
   try {
     return await authorize({
       clientId: clientId(),
       redirectUri,
       scopes: [SCOPE],
       forceLogin,
+      ...(loginHint ? { loginHint } : {}),
       authorizationEndpoint: oauthEndpoint('authorize'),
     });
   } catch {
@@ -27,15 +29,16 @@ async function runAuthorization(forceLogin: boolean): Promise<AuthorizationResul
   }
 }
 
-async function authorizeAndKeep(forceLogin: boolean): Promise<void> {
-  const { outcome, codeVerifier, sentState } = await runAuthorization(forceLogin);
+/** Runs the authorization and exchanges its code; the tokens are not kept yet. */
+async function authorizeAndExchange(forceLogin: boolean, loginHint?: string): Promise<TokenAnswer> {
+  const { outcome, codeVerifier, sentState } = await runAuthorization(forceLogin, loginHint);
   if (outcome.type === 'cancel') throw new SignInError('cancelled');
   // The answer must be to our own request: a missing or different state is refused unseen.
   if (!outcome.state || outcome.state !== sentState) throw new SignInError('refused', 'state mismatch');
   if (outcome.type === 'error') throw new SignInError('refused', outcome.error);
   if (!outcome.code || !codeVerifier) throw new SignInError('refused', 'no code');
 
-  const answer = await tokenRequest({
+  return tokenRequest({
     grant_type: 'authorization_code',
     client_id: clientId(),
     code: outcome.code,
@@ -46,20 +49,49 @@ async function authorizeAndKeep(forceLogin: boolean): Promise<void> {
     device_model: deviceModelName(),
     app_version: versionName() || '0.0.0',
   });
-  await keepTokens(answer);
 }
 
 /** The real sign-in: drops a previous installation on the side, then authorizes. */
 export async function signIn(): Promise<void> {
   if (!signInAvailable) throw new SignInError('unavailable');
   revokePreviousInstallation().catch(() => undefined);
-  await authorizeAndKeep(false);
+  await keepTokens(await authorizeAndExchange(false));
 }
 
-/** The same authorization with the login page forced, to confirm the password. */
+/** Ends, at the server, a sign-in that is not adopted (best effort, not awaited). */
+function discard(answer: TokenAnswer): void {
+  revoke(answer.access_token, 'access_token').catch(() => undefined);
+  const refresh = answer.refresh_token;
+  if (typeof refresh === 'string' && refresh !== '') revoke(refresh, 'refresh_token').catch(() => undefined);
+}
+
+/**
+ * The same authorization with the login page forced, to confirm the password. Only the account
+ * already signed in can confirm: another account's sign-in is ended at the server and refused,
+ * and the current tokens stay as they were.
+ */
 export async function reauthenticate(): Promise<void> {
   if (!signInAvailable) throw new SignInError('unavailable');
-  await authorizeAndKeep(true);
+  const signedIn = await signedInAccount();
+  const since = tokenGeneration();
+  const answer = await authorizeAndExchange(true, signedIn.email ?? undefined);
+  let confirmed: Account;
+  try {
+    confirmed = await accountOfToken(answer.access_token);
+  } catch (error) {
+    discard(answer);
+    throw error;
+  }
+  if (!sameAccount(signedIn, confirmed)) {
+    discard(answer);
+    throw new SignInError('wrong-account', signedIn.email ?? undefined);
+  }
+  // Signed out, or ended by the server, while the page was open: nothing to confirm any more.
+  if (tokenGeneration() !== since) {
+    discard(answer);
+    throw new SignInError('refused', 'the sign-in ended meanwhile');
+  }
+  await keepTokens(answer);
 }
 
 async function revoke(token: string, hint: 'access_token' | 'refresh_token'): Promise<void> {

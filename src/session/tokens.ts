@@ -116,6 +116,11 @@ export async function forgetSignIn(): Promise<void> {
   }
 }
 
+/** Changes whenever the tokens are forgotten: a sign-in that began before belongs to an old session. */
+export function tokenGeneration(): number {
+  return generation;
+}
+
 /** The access token held now, without refreshing (for revocation at sign-out). */
 export function heldAccessToken(): string | null {
   return accessToken;
