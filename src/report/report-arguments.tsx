@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../kit/card';
@@ -11,7 +12,8 @@ export function roundsOf(turns: Turn[]): number[] {
   return [...new Set(turns.map((turn) => turn.round))].sort((a, b) => a - b);
 }
 
-export function ArgumentsTab({ turns }: { turns: Turn[] }) {
+/** Memoised: the tab stays mounted while hidden and its turns never change. */
+export const ArgumentsTab = memo(function ArgumentsTab({ turns }: { turns: Turn[] }) {
   return (
     <View>
       {roundsOf(turns).map((round) => (
@@ -35,7 +37,7 @@ export function ArgumentsTab({ turns }: { turns: Turn[] }) {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   round: { fontSize: font.title, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
