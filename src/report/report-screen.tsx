@@ -86,7 +86,7 @@ function Report({ view }: { view: ReportView }) {
       <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="report-content">
         {/* Switching tabs keeps what was chosen or typed in the output reports under their outputs. */}
         {pane('Overview', <Overview view={view} speaking={speaking} onListen={toggle} />)}
-        {pane('Arguments', <ArgumentsTab turns={view.turns} />)}
+        {pane('Arguments', <ArgumentsTab turns={view.turns} authorities={view.authorities} />)}
         {pane('Authorities', <Authorities authorities={view.authorities} onOpen={setReading} />)}
         {pane('Case Detail', <CaseDetail lines={view.caseDetail} />)}
       </ScrollView>
