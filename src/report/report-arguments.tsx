@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../kit/card';
 import { colors, font, spacing } from '../kit/theme';
-import { SpeakerBadge } from '../runs/speaker-badge';
+import { SpeakerBadge } from '../kit/speaker-badge';
 import { ReportLink } from './report-output-sheet';
 import type { Turn } from './report-types';
 

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../kit/card';
 import { colors, font, spacing } from '../kit/theme';
-import { Ring } from '../runs/ring';
-import { SPEAKER_STYLE } from '../runs/speaker-badge';
+import { Ring } from '../kit/ring';
+import { SPEAKER_STYLE } from '../kit/speaker-badge';
 import { ReportLink } from './report-output-sheet';
 import { FIGURES_CAPTION } from './report-view';
 import type { Figures, ReportView } from './report-types';

@@ -1,4 +1,4 @@
-import { Stack, useRouter, type Href } from 'expo-router';
+import { Stack, useIsFocused, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +10,7 @@ import { SampleBanner } from '../kit/sample-banner';
 import { colors, font, radius, spacing } from '../kit/theme';
 import { statusLine, titleLine, type LiveScreenModel } from './live-screen-model';
 import { LeaveNote, PreparingCard, TurnCard } from './live-transcript';
-import { Ring } from './ring';
+import { Ring } from '../kit/ring';
 import { useFollowLatest } from './use-follow-latest';
 
 /** The report opens this long after the run completed. */
@@ -22,11 +22,13 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
   const roundTops = useRef(new Map<number, number>());
   const { state, turns, reportHref, cancel } = model;
 
+  // Replace acts on the screen on top: wait while another one (a notification's) is above.
+  const onTop = useIsFocused();
   useEffect(() => {
-    if (state !== 'completed') return;
+    if (state !== 'completed' || !onTop) return;
     const timer = setTimeout(() => router.replace(reportHref as Href), HAND_OVER_MS);
     return () => clearTimeout(timer);
-  }, [state, reportHref, router]);
+  }, [state, onTop, reportHref, router]);
 
   const { following, scroller, scrollProps, jumpToLatest, jumpTo } = useFollowLatest(turns);
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { colors, font } from '../kit/theme';
+import { colors, font } from './theme';
 
 interface Props {
   percent: number;
