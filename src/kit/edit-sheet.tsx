@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -8,11 +8,13 @@ import {
   StyleSheet,
   Text,
   View,
+  type ScrollViewInstance,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PrimaryButton } from './buttons';
 import { ripple } from './press';
+import { useSheetsShielded } from './sheet-shield';
 import { colors, font, spacing, TOUCH_TARGET } from './theme';
 
 type Props = {
@@ -37,8 +39,15 @@ export function EditSheet({
   children,
   testID,
 }: Props) {
+  const shielded = useSheetsShielded();
+  // The body is unmounted while the sheet steps aside for the lock; it comes back where it was.
+  const scrolled = useRef(0);
+  const body = useRef<ScrollViewInstance>(null);
+  useEffect(() => {
+    if (!visible) scrolled.current = 0;
+  }, [visible]);
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onCancel}>
+    <Modal visible={visible && !shielded} animationType="slide" onRequestClose={onCancel}>
       <SafeAreaView style={styles.sheet} edges={['top', 'bottom']} testID={testID}>
         <View style={styles.head}>
           <Pressable role="button" onPress={onCancel} android_ripple={ripple(true, true)} style={styles.side}>
@@ -54,6 +63,14 @@ export function EditSheet({
             style={styles.fill}
             contentContainerStyle={styles.body}
             keyboardShouldPersistTaps="handled"
+            ref={body}
+            onContentSizeChange={() => {
+              if (scrolled.current > 0) body.current?.scrollTo({ y: scrolled.current, animated: false });
+            }}
+            onScroll={(event) => {
+              scrolled.current = event.nativeEvent.contentOffset.y;
+            }}
+            scrollEventThrottle={100}
           >
             {children}
           </ScrollView>

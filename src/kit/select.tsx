@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { tid } from './ids';
 import { Label } from './label';
 import { pressedDim, ripple } from './press';
+import { useSheetsShielded } from './sheet-shield';
 import { colors, font, radius, spacing, TOUCH_TARGET } from './theme';
 
 type Props = {
@@ -22,6 +23,7 @@ type Props = {
 /** A button that opens a full-screen list of options; option texts are distinct. */
 export function Select({ label, value, options, onChange, placeholder, required, hint, testID }: Props) {
   const [open, setOpen] = useState(false);
+  const shielded = useSheetsShielded();
   const hasValue = value !== null && value !== undefined && value !== '';
   const shown = hasValue ? value : placeholder || 'Choose';
 
@@ -47,7 +49,7 @@ export function Select({ label, value, options, onChange, placeholder, required,
         </Text>
         <Ionicons name="chevron-down" size={18} color={colors.textMuted} />
       </Pressable>
-      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open && !shielded} animationType="slide" onRequestClose={() => setOpen(false)}>
         <SafeAreaView style={styles.sheet} edges={['top', 'bottom']}>
           <View style={styles.head}>
             <Text style={styles.headTitle} role="heading" numberOfLines={2}>

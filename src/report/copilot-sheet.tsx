@@ -10,6 +10,7 @@ import { colors, font, radius, spacing } from '../kit/theme';
 import {
   EMPTY_OUTPUT_DRAFT,
   ReportLink,
+  type HeldOpen,
   type HeldOutputDraft,
   type OutputDraft,
 } from './report-output-sheet';
@@ -22,6 +23,12 @@ export function CopilotSheet({ visible, onClose, simulationId, sessionId }: Prop
   const { commands, exchanges, field, setField, ask } = useCopilot(visible, simulationId, sessionId);
   // The sheet's body is unmounted while it is closed; the answers' output reports live here.
   const [reports, setReports] = useState<Record<number, OutputDraft>>({});
+  // Which answer's report sheet is open: the Copilot steps aside for the lock and comes back with it.
+  const [reporting, setReporting] = useState<number | null>(null);
+  const openFor = (position: number): HeldOpen => [
+    reporting === position,
+    (open) => setReporting(open ? position : null),
+  ];
   const heldFor = (position: number): HeldOutputDraft => [
     reports[position] ?? EMPTY_OUTPUT_DRAFT,
     (next) => setReports((all) => ({ ...all, [position]: next })),
@@ -80,6 +87,7 @@ export function CopilotSheet({ visible, onClose, simulationId, sessionId }: Prop
           key={position}
           exchange={exchange}
           held={heldFor(position)}
+          opened={openFor(position)}
           testID={
             position === exchanges.length - 1 ? 'copilot-answer-latest' : tid('copilot-answer', position)
           }
@@ -92,10 +100,12 @@ export function CopilotSheet({ visible, onClose, simulationId, sessionId }: Prop
 function ExchangeCard({
   exchange,
   held,
+  opened,
   testID,
 }: {
   exchange: Exchange;
   held: HeldOutputDraft;
+  opened: HeldOpen;
   testID: string;
 }) {
   return (
@@ -109,7 +119,9 @@ function ExchangeCard({
       ) : (
         <>
           <Text style={[styles.answer, exchange.failed && styles.muted]}>{exchange.text}</Text>
-          {exchange.failed ? null : <ReportLink what={`Copilot: ${exchange.question}`} held={held} />}
+          {exchange.failed ? null : (
+            <ReportLink what={`Copilot: ${exchange.question}`} held={held} opened={opened} />
+          )}
         </>
       )}
     </Card>
