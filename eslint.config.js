@@ -1,6 +1,14 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const iconRule = [
+  {
+    name: '@expo/vector-icons',
+    message:
+      "Import the family's own module (`@expo/vector-icons/Ionicons`): the index pulls every icon font into the app.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -17,6 +25,26 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: iconRule,
+        },
+      ],
+    },
+  },
+  {
+    // The request layer sits below the session: the session registers itself with it.
+    files: ['src/api/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          // Repeats the icon rule: a later entry for the same rule replaces the earlier one.
+          paths: iconRule,
+          patterns: [{ group: ['**/session/*'], message: 'src/api never imports src/session.' }],
+        },
+      ],
     },
   },
   {

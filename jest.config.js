@@ -27,7 +27,8 @@ module.exports = {
           { presets: ['babel-preset-expo'], caller: { name: 'metro', platform: 'android' } },
         ],
       },
-      transformIgnorePatterns: ['/node_modules/(?!(eventsource-parser)/)'],
+      // fast-check and its own pure-rand ship only ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!(eventsource-parser|fast-check|pure-rand)/)'],
     },
     {
       displayName: 'ui',

@@ -1,10 +1,14 @@
 // Runs every check in order and closes with one line "N passed, N failed"
-// summing all runners. Type check, lint and the Android bundle count as one
-// test each; jest and Playwright report their own counts.
+// summing all runners. Type check, lint, the Android bundle and the native
+// config check count as one test each; jest and Playwright report their own counts.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+// What the Android release ships (Hermes bytecode plus assets, source map apart) may not
+// grow past this. Lower it whenever the app gets smaller.
+const ANDROID_BUNDLE_BUDGET_MB = 3.5;
 
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? 'true' };
 let passed = 0;
@@ -35,7 +39,10 @@ function readJson(file) {
 
 const work = mkdtempSync(join(tmpdir(), 'lexora-test-'));
 
-check('typecheck', 'npx', ['tsc', '--noEmit']);
+// The route types let the compiler check every href; `expo start` writes them too.
+if (run('route types', process.execPath, ['scripts/typed-routes.mjs']))
+  check('typecheck', 'npx', ['tsc', '--noEmit']);
+else failed += 1;
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 
 const jestOut = join(work, 'jest.json');
@@ -51,8 +58,37 @@ if (jest) {
   failed += 1;
 }
 
+/** Bytes of the bundle and its assets as listed in the export's metadata, or null when unreadable. */
+function shippedBytes(dir) {
+  const files = readJson(join(dir, 'metadata.json'))?.fileMetadata?.android;
+  if (!files?.bundle) return null;
+  const size = (file) => statSync(join(dir, file)).size;
+  const assets = (files.assets ?? []).reduce((sum, asset) => sum + size(asset.path), 0);
+  return { bundle: size(files.bundle), assets };
+}
+
 const bundleDir = join(work, 'android-bundle');
-check('android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', bundleDir]);
+const bundleBuilt = run(
+  'android bundle',
+  'npx',
+  ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', bundleDir],
+  { LEXORA_ENV: 'production' },
+);
+const shipped = bundleBuilt ? shippedBytes(bundleDir) : null;
+if (shipped) {
+  const mb = (bytes) => (bytes / 1e6).toFixed(2);
+  const total = shipped.bundle + shipped.assets;
+  const within = total <= ANDROID_BUNDLE_BUDGET_MB * 1e6;
+  console.log(
+    `=== android bundle: ${mb(total)} MB shipped (Hermes bytecode ${mb(shipped.bundle)} MB + assets ${mb(shipped.assets)} MB), budget ${ANDROID_BUNDLE_BUDGET_MB} MB${within ? '' : ': OVER BUDGET'}`,
+  );
+  if (within) passed += 1;
+  else failed += 1;
+} else {
+  failed += 1;
+}
+
+check('native config', 'node', ['scripts/check-native.mjs']);
 
 if (existsSync('e2e/playwright.config.ts')) {
   const e2eOut = join(work, 'e2e.json');

@@ -157,6 +157,14 @@ describe('account deletion rules', () => {
       'Lexora could not be reached. Check your connection and try again.',
     );
     expect(confirmationFailure('refused')?.message).toBe('The sign-in did not complete. Please try again.');
+    expect(confirmationFailure('wrong-account', 'ann@example.com')).toEqual({
+      title: 'Not confirmed',
+      message:
+        'That is a different Lexora account, so nothing was changed. To confirm, enter the password of ann@example.com, the account signed in on this phone.',
+    });
+    expect(confirmationFailure('wrong-account')?.message).toMatch(
+      /enter the password of the account signed in/,
+    );
   });
 
   test('deletion failures', () => {

@@ -162,7 +162,7 @@ describe('Change password', () => {
     await settle();
     expect(screen.getByText('That is not your current password.')).toBeTruthy();
     expect(screen.queryByText(/was not accepted/)).toBeNull();
-    expect(apiCalls.at(-1)).toEqual({
+    expect(apiCalls.at(-1)).toMatchObject({
       method: 'POST',
       path: 'account/change-password',
       body: { currentPassword: 'Old-pass1', newPassword: 'Newpass12' },
@@ -194,6 +194,35 @@ describe('Delete account', () => {
     expect(screen.getByText('Confirmed. You can delete for the next 1:05.')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(65_000));
     expect(screen.getByTestId('delete-account-confirm-password')).toBeTruthy();
+  });
+
+  test('a password confirmed with another account is refused and changes nothing', async () => {
+    await open('/delete-account', ({ path, token }) =>
+      path === 'me' && token === 'access-signed-in'
+        ? { body: { userId: 2, email: 'bob@example.com' } }
+        : undefined,
+    );
+    await fireEvent.press(screen.getByTestId('delete-account-confirm-password'));
+    await settle();
+    expect(fakeAuthSession.state.requests.at(-1)).toMatchObject({
+      forceLogin: true,
+      loginHint: 'ann@example.com',
+    });
+    expect(fakeAlerts.current).toMatchObject({
+      title: 'Not confirmed',
+      message:
+        'That is a different Lexora account, so nothing was changed. To confirm, enter the password of ann@example.com, the account signed in on this phone.',
+    });
+    await act(async () => fakeAlerts.press('OK'));
+    expect(screen.queryByTestId('delete-account-delete')).toBeNull();
+    expect(screen.getByTestId('delete-account-confirm-password')).toBeTruthy();
+    expect(apiCalls.some((call) => call.path === 'account/delete')).toBe(false);
+    expect(fakeSecureStore.value('lexora.refresh-token')).toBe('refresh-2');
+    const revoked = fakeHttp.sent.filter((request) => request.url.endsWith('/connect/revoke'));
+    expect(revoked).toHaveLength(2);
+    await act(async () => router.back());
+    await settle();
+    expect(screen.getByText('Home real')).toBeTruthy();
   });
 
   async function confirmAndDelete() {

@@ -74,3 +74,10 @@ export function appLockLine(support: LockSupport, enabled: boolean, delayMinutes
   if (!enabled) return 'Off';
   return delayMinutes === 60 ? 'On, after 1 hour' : `On, after ${delayMinutes} min`;
 }
+
+/** The settings screen's closing note: only what the secure-window flag really does. */
+export function captureNote(serverAccount: boolean): string {
+  return serverAccount
+    ? 'While you are signed in to your Lexora account, the app switcher shows a blank screen instead of your case, and screenshots are blocked.'
+    : 'With sample data, screenshots stay allowed and the app switcher may show the sample case.';
+}

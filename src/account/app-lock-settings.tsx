@@ -9,7 +9,8 @@ import { RadioCard } from '../kit/radio-card';
 import { SampleBanner } from '../kit/sample-banner';
 import { colors, font, spacing } from '../kit/theme';
 import { Toggle } from '../kit/toggle';
-import { delayTitle, toggleDetail } from './app-lock-model';
+import { useSession } from '../session/session-provider';
+import { captureNote, delayTitle, toggleDetail } from './app-lock-model';
 import { LOCK_DELAYS, useAppLock } from './app-lock';
 
 const NO_SCREEN_LOCK =
@@ -25,6 +26,7 @@ export function AppLockSettings() {
 
 function AppLockSettingsScreen() {
   const lock = useAppLock();
+  const { mode } = useSession();
 
   const toggle = async (on: boolean) => {
     const changed = await lock.setEnabled(on);
@@ -67,9 +69,7 @@ function AppLockSettingsScreen() {
           ) : null}
         </>
       )}
-      <Text style={styles.note}>
-        While Lexora is in the background, the app switcher shows a plain Lexora screen, never your case.
-      </Text>
+      <Text style={styles.note}>{captureNote(mode === 'real')}</Text>
     </ScrollView>
   );
 }

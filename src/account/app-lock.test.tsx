@@ -6,20 +6,27 @@ import { fakeAlerts } from '../platform/testing/alerts';
 import { fakeAppState } from '../platform/testing/app-state';
 import { fakeBiometrics } from '../platform/testing/biometrics';
 import { fakeScreenCapture } from '../platform/testing/screen-capture';
+import { fakeHttp } from '../platform/testing/http';
 import { fakeSecureStore } from '../platform/testing/secure-store';
 import { SessionProvider, useSession } from '../session/session-provider';
+import { forgetSignIn } from '../session/sign-in';
 import { AppLockProvider, useAppLock } from './app-lock';
 import { AppLockSettings } from './app-lock-settings';
 import { LockLayer, Protected } from './lock-layer';
+import { answerApi } from './real-session.test-kit';
 
 function Probe() {
   const lock = useAppLock();
-  const { signInWithSampleData } = useSession();
+  const { signInWithSampleData, signOut, mode } = useSession();
   return (
     <View>
       <Text testID="state">{`${lock.support} locked=${lock.locked} covered=${lock.covered}`}</Text>
+      <Text testID="mode">{mode}</Text>
       <Pressable onPress={signInWithSampleData}>
         <Text>Enter sample</Text>
+      </Pressable>
+      <Pressable onPress={() => void signOut()}>
+        <Text>Leave</Text>
       </Pressable>
     </View>
   );
@@ -74,7 +81,11 @@ beforeEach(() => {
   fakeAlerts.reset();
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(async () => {
+  jest.useRealTimers();
+  fakeHttp.reset();
+  await forgetSignIn();
+});
 
 test('locks after exactly the delay away, counted from the first leave', async () => {
   fakeBiometrics.answer({ success: false, error: 'user_cancel' });
@@ -106,7 +117,94 @@ test('covers while away and hides the screens from accessibility', async () => {
   expect(screen.getByTestId('app-lock-cover', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.queryByText('Case screen')).toBeNull();
   expect(screen.getByText('Case screen', { includeHiddenElements: true })).toBeTruthy();
-  expect(fakeScreenCapture.blocked).toBe(true);
+  // Sample data keeps screenshots allowed.
+  expect(fakeScreenCapture.blocked).toBe(false);
+});
+
+describe('a fresh start with a stored sign-in', () => {
+  async function settle() {
+    for (let i = 0; i < 10; i += 1) {
+      await act(async () => {
+        jest.advanceTimersByTime(0);
+      });
+    }
+  }
+
+  async function restart() {
+    answerApi(() => ({ body: {} }));
+    await renderRouter(routes, { initialUrl: '/' });
+    await settle();
+  }
+
+  test('starts behind the lock when armed; the case shows only after the unlock', async () => {
+    fakeBiometrics.answer({ success: false, error: 'user_cancel' });
+    await restart();
+    expect(screen.getByTestId('mode').props.children).toBe('real');
+    expect(screen.getByText('Lexora is locked')).toBeTruthy();
+    expect(screen.queryByText('Case screen')).toBeNull();
+    // The lock screen's own attempt was made at once.
+    expect(fakeBiometrics.state.prompts).toHaveLength(1);
+    await fireEvent.press(screen.getByText('Unlock'));
+    expect(screen.getByText('Case screen')).toBeTruthy();
+    expect(screen.queryByText('Lexora is locked')).toBeNull();
+  });
+
+  test.each([
+    ['App Lock off', () => fakeSecureStore.put('lexora.appLock', '{"enabled":false,"delayMinutes":5}')],
+    ['no screen lock on the phone', () => fakeBiometrics.set('none', [])],
+    ['support that cannot be told', () => fakeBiometrics.failDetection()],
+  ])('%s: starts unlocked', async (_name, arrange) => {
+    arrange();
+    await restart();
+    expect(screen.getByTestId('mode').props.children).toBe('real');
+    expect(screen.getByText('Case screen')).toBeTruthy();
+    expect(state()).toContain('locked=false');
+    expect(fakeBiometrics.state.prompts).toHaveLength(0);
+  });
+
+  test('a detection still under way keeps the cover up, without a prompt, until it answers', async () => {
+    const release = fakeBiometrics.holdDetection();
+    fakeBiometrics.answer({ success: false, error: 'user_cancel' });
+    await restart();
+    expect(screen.getByTestId('mode').props.children).toBe('real');
+    expect(screen.getByTestId('app-lock-cover', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Case screen')).toBeNull();
+    expect(fakeBiometrics.state.prompts).toHaveLength(0);
+    // A trip out and back while it is held does not lift the cover.
+    await act(async () => {
+      fakeAppState.set('background');
+      fakeAppState.set('active');
+    });
+    expect(screen.queryByText('Case screen')).toBeNull();
+    await act(async () => release());
+    await settle();
+    expect(screen.getByText('Lexora is locked')).toBeTruthy();
+    expect(fakeBiometrics.state.prompts).toHaveLength(1);
+  });
+
+  test('a sign-in made after a failed restore is not locked', async () => {
+    fakeSecureStore.reset();
+    await renderRouter(routes, { initialUrl: '/' });
+    await settle();
+    await fireEvent.press(screen.getByText('Enter sample'));
+    expect(screen.getByText('Case screen')).toBeTruthy();
+    expect(state()).toContain('locked=false');
+  });
+
+  test('a server account keeps screenshots and the app switcher blank until sign-out', async () => {
+    fakeBiometrics.set('none', []);
+    await restart();
+    expect(fakeScreenCapture.blocked).toBe(true);
+    await act(async () => router.push('/app-lock'));
+    expect(
+      screen.getByText(
+        'While you are signed in to your Lexora account, the app switcher shows a blank screen instead of your case, and screenshots are blocked.',
+      ),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByText('Leave'));
+    await settle();
+    expect(fakeScreenCapture.blocked).toBe(false);
+  });
 });
 
 test('nobody signed in: no cover and no lock', async () => {

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { SheetShield } from '../kit/sheet-shield';
 import { onAppStateChange } from '../platform/app-state';
 import { authenticate, enrolledLevel, supportedTypes } from '../platform/biometrics';
 import { setScreenCaptureBlocked } from '../platform/screen-capture';
@@ -38,6 +39,8 @@ export type AppLockValue = {
   delayMinutes: number;
   locked: boolean;
   covered: boolean;
+  /** A restored sign-in waits behind the cover until it is known whether it starts locked. */
+  starting: boolean;
   support: LockSupport;
   biometricKinds: BiometricKind[];
   setEnabled(on: boolean): Promise<boolean>;
@@ -70,12 +73,24 @@ function writePreference(preference: LockPreference): void {
 }
 
 export function AppLockProvider({ children }: { children: ReactNode }) {
-  const { signedIn } = useSession();
+  const { signedIn, restoring, mode } = useSession();
   const [preference, setPreference] = useState<LockPreference>(DEFAULT_PREFERENCE);
   const [locked, setLocked] = useState(false);
   const [covered, setCovered] = useState(false);
   const [support, setSupport] = useState<LockSupport>('checking');
   const [biometricKinds, setBiometricKinds] = useState<BiometricKind[]>([]);
+  const [detected, setDetected] = useState(false);
+
+  // A fresh start with a stored sign-in is a return after an unknown time away: armed, it starts
+  // locked (else swiping the app away would skip the lock). Decided in render, before any screen
+  // of the restored session is drawn, once both the restore and the detection are done.
+  const [restoredAtStart] = useState(restoring);
+  const [startDecided, setStartDecided] = useState(false);
+  if (!startDecided && !restoring && detected) {
+    setStartDecided(true);
+    if (restoredAtStart && mode === 'real' && isArmed(preference.enabled, signedIn, support)) setLocked(true);
+  }
+  const starting = restoredAtStart && !startDecided && signedIn;
 
   // The app-state listener reads the latest values without resubscribing.
   const latest = useRef({ preference, signedIn, support });
@@ -96,11 +111,12 @@ export function AppLockProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let live = true;
-    Promise.all([readPreference(), detectSupport()]).then(([stored, detected]) => {
+    Promise.all([readPreference(), detectSupport()]).then(([stored, found]) => {
       if (!live) return;
       if (stored) setPreference(stored);
-      setSupport(detected.support);
-      setBiometricKinds(detected.kinds);
+      setSupport(found.support);
+      setBiometricKinds(found.kinds);
+      setDetected(true);
     });
     return () => {
       live = false;
@@ -128,9 +144,10 @@ export function AppLockProvider({ children }: { children: ReactNode }) {
     [],
   );
 
-  // The cover is drawn too late for the recents thumbnail; the secure-window flag is not.
-  // A phone without a screen lock has no App Lock to turn off, so it keeps screenshots.
-  const blockCapture = signedIn && preference.enabled && support !== 'unavailable';
+  // The cover is drawn too late for the recents thumbnail; the secure-window flag is not. It holds
+  // for as long as a server account is signed in, whatever the App Lock setting; sample data
+  // keeps screenshots.
+  const blockCapture = mode === 'real';
   useEffect(() => {
     setScreenCaptureBlocked(blockCapture).catch(() => undefined);
   }, [blockCapture]);
@@ -176,22 +193,28 @@ export function AppLockProvider({ children }: { children: ReactNode }) {
     }
   }, []);
 
+  const shielded = locked || covered || starting;
   const value = useMemo<AppLockValue>(
     () => ({
       enabled: preference.enabled,
       delayMinutes: preference.delayMinutes,
-      locked,
-      covered,
+      locked: locked || starting,
+      covered: covered || starting,
+      starting,
       support,
       biometricKinds,
       setEnabled,
       setDelay,
       unlock,
     }),
-    [preference, locked, covered, support, biometricKinds, setEnabled, setDelay, unlock],
+    [preference, locked, covered, starting, support, biometricKinds, setEnabled, setDelay, unlock],
   );
 
-  return <AppLockContext.Provider value={value}>{children}</AppLockContext.Provider>;
+  return (
+    <AppLockContext.Provider value={value}>
+      <SheetShield value={shielded}>{children}</SheetShield>
+    </AppLockContext.Provider>
+  );
 }
 
 export function useAppLock(): AppLockValue {

@@ -78,7 +78,10 @@ function DeleteAccountScreen() {
       setConfirmedAt(at);
       setNow(at);
     } catch (error) {
-      const failure = confirmationFailure(error instanceof SignInError ? error.reason : 'refused');
+      const failure =
+        error instanceof SignInError
+          ? confirmationFailure(error.reason, error.detail)
+          : confirmationFailure('refused');
       if (failure && live.current) notify(failure.title, failure.message);
     } finally {
       if (live.current) setBusy(null);

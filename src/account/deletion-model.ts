@@ -17,9 +17,19 @@ export function countdownText(remaining: number): string {
 
 export type Alerting = { title: string; message: string };
 
-/** Wording of a failed confirmation, or null when the user closed the page. */
-export function confirmationFailure(reason: string | undefined): Alerting | null {
+/**
+ * Wording of a failed confirmation, or null when the user closed the page. `signedIn` is the
+ * e-mail of the account on this phone, named when another account was used.
+ */
+export function confirmationFailure(reason: string | undefined, signedIn?: string): Alerting | null {
   if (reason === 'cancelled') return null;
+  if (reason === 'wrong-account') {
+    const whose = signedIn ? `the password of ${signedIn}, the account` : 'the password of the account';
+    return {
+      title: 'Not confirmed',
+      message: `That is a different Lexora account, so nothing was changed. To confirm, enter ${whose} signed in on this phone.`,
+    };
+  }
   if (reason === 'unreachable') {
     return {
       title: 'Not confirmed',

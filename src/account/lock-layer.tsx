@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -26,8 +26,9 @@ export function Protected({ children }: { children: ReactNode }) {
 }
 
 export function LockLayer() {
-  const { locked, covered } = useAppLock();
-  if (locked) return <LockScreen />;
+  const { locked, covered, starting } = useAppLock();
+  // While a fresh start is being decided there is no prompt yet, only the cover.
+  if (locked && !starting) return <LockScreen />;
   if (covered) return <Cover />;
   return null;
 }

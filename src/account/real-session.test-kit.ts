@@ -4,10 +4,14 @@ import { fakeFiles, FAKE_DOCUMENTS } from '../platform/testing/files';
 import { fakeHttp } from '../platform/testing/http';
 import { fakeSecureStore } from '../platform/testing/secure-store';
 
-export type ApiCall = { method: string; path: string; body: unknown };
+/** `token` is the access token the call carried, or null. */
+export type ApiCall = { method: string; path: string; body: unknown; token: string | null };
 export type ApiRoute = (call: ApiCall) => { status?: number; body?: unknown } | undefined;
 
 export const apiCalls: ApiCall[] = [];
+
+/** The account `me` names unless the route answers it. */
+export const KIT_ACCOUNT = { userId: 1, name: 'Ann Lee', email: 'ann@example.com' };
 
 // A plain answer with no body stream: screen tests run on fake timers, and a real Response's
 // body is read through timers that would then never fire.
@@ -30,14 +34,25 @@ export function answerApi(route: ApiRoute) {
   fakeHttp.use(async (url, init) => {
     const { pathname } = new URL(url);
     if (pathname === '/connect/token') {
-      return answer(200, { access_token: 'access-1', refresh_token: 'refresh-2', expires_in: 3600 });
+      // A code exchange (a sign-in or a password confirmation) gets tokens of its own.
+      const code = String(init?.body ?? '').includes('grant_type=authorization_code');
+      return code
+        ? answer(200, {
+            access_token: 'access-signed-in',
+            refresh_token: 'refresh-signed-in',
+            expires_in: 3600,
+          })
+        : answer(200, { access_token: 'access-1', refresh_token: 'refresh-2', expires_in: 3600 });
     }
     if (pathname.startsWith('/connect/')) return answer(200, undefined);
     const path = pathname.replace(/^\/api\/m\/v1\//, '');
     const body = typeof init?.body === 'string' && init.body !== '' ? JSON.parse(init.body) : undefined;
-    const call = { method: init?.method ?? 'GET', path, body };
+    const authorization = new Headers(init?.headers).get('Authorization');
+    const token = authorization?.startsWith('Bearer ') ? authorization.slice('Bearer '.length) : null;
+    const call = { method: init?.method ?? 'GET', path, body, token };
     apiCalls.push(call);
-    const chosen = route(call) ?? { status: 404, body: { reason: 'not-found' } };
+    const chosen =
+      route(call) ?? (path === 'me' ? { body: KIT_ACCOUNT } : { status: 404, body: { reason: 'not-found' } });
     const status = chosen.status ?? 200;
     return answer(status, status === 204 ? undefined : (chosen.body ?? {}));
   });

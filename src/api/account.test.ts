@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { appConfig } from '../session/app-config';
+import { appConfig } from './app-config';
 import { account, deletion, devices, pushRegistration } from './account';
 import { accountFailure } from './account-failure';
 import { ApiError } from './api-error';

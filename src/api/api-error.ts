@@ -3,7 +3,12 @@ import { sessionEnded } from './session-end';
 export type Allowance = { limit: string | null; resetsAtUtc: string | null };
 export type FirmCap = { message: string | null; resetsAtUtc: string | null };
 
-export type ApiErrorDetails = { fields?: string[]; allowance?: Allowance; firmCap?: FirmCap };
+export type ApiErrorDetails = {
+  fields?: string[];
+  allowance?: Allowance;
+  firmCap?: FirmCap;
+  retryAfterMs?: number;
+};
 
 export const ARCHIVED_MESSAGE =
   "Your Lexora account has been archived. Ask your firm's administrator to restore it.";
@@ -16,6 +21,8 @@ export class ApiError extends Error {
   readonly fields: string[];
   readonly allowance?: Allowance;
   readonly firmCap?: FirmCap;
+  /** The server's Retry-After, in milliseconds, when it gave one. */
+  readonly retryAfterMs?: number;
 
   constructor(status: number, reason: string, details: ApiErrorDetails = {}) {
     super(reason);
@@ -26,6 +33,7 @@ export class ApiError extends Error {
     this.fields = details.fields ?? [];
     if (details.allowance) this.allowance = details.allowance;
     if (details.firmCap) this.firmCap = details.firmCap;
+    if (details.retryAfterMs !== undefined) this.retryAfterMs = details.retryAfterMs;
   }
 }
 
@@ -66,11 +74,12 @@ function isObject(value: unknown): value is Record<string, unknown> {
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /** Builds the error of a failed answer; a 401 that names an ending reason ends the session. */
-export function apiErrorFrom(status: number, body?: unknown): ApiError {
+export function apiErrorFrom(status: number, body?: unknown, retryAfterMs?: number): ApiError {
   const data = isObject(body) ? body : {};
   const serverReason = typeof data.reason === 'string' ? data.reason : null;
   const fields = isObject(data.fields) ? Object.keys(data.fields) : [];
   const details: ApiErrorDetails = { fields };
+  if (retryAfterMs !== undefined) details.retryAfterMs = retryAfterMs;
   if (serverReason === 'seat-allowance') {
     details.allowance = { limit: textOrNull(data.limit), resetsAtUtc: textOrNull(data.resetsAtUtc) };
   } else if (serverReason === 'edition-cost-cap') {
@@ -97,5 +106,22 @@ export async function toApiError(response: Response): Promise<ApiError> {
   } catch {
     body = undefined;
   }
-  return apiErrorFrom(response.status, body);
+  return apiErrorFrom(
+    response.status,
+    body,
+    retryAfterFrom(response.headers?.get('Retry-After'), Date.now()),
+  );
+}
+
+/**
+ * A Retry-After value (seconds, or an HTTP date) in milliseconds from now; undefined when it is
+ * missing or unreadable. A date in the past means at once.
+ */
+export function retryAfterFrom(value: string | null | undefined, now: number): number | undefined {
+  const text = (value ?? '').trim();
+  if (text === '') return undefined;
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  // An HTTP date names its weekday and month; anything else is not one.
+  const at = /[a-z]/i.test(text) ? Date.parse(text) : NaN;
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
 }

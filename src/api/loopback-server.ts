@@ -3,7 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { appConfig } from '../session/app-config';
+import { appConfig } from './app-config';
 
 export type Arrived = {
   method: string;

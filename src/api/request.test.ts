@@ -1,5 +1,5 @@
 import { fakeAppInfo } from '../platform/testing/app-info';
-import { appConfig } from '../session/app-config';
+import { appConfig } from './app-config';
 import { ApiError, ARCHIVED_MESSAGE, isArchivedText } from './api-error';
 import { startLoopbackServer, type LoopbackServer } from './loopback-server';
 import {

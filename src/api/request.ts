@@ -1,6 +1,6 @@
 import { versionName } from '../platform/app-info';
 import { platformFetch } from '../platform/http';
-import { appConfig } from '../session/app-config';
+import { appConfig } from './app-config';
 import { ApiError, apiErrorFrom, toApiError } from './api-error';
 
 export { sessionEnded, sessionJustEnded, setSessionEndedHandler } from './session-end';
@@ -30,12 +30,17 @@ export function apiUrl(path: string): string {
   return `${appConfig.webUrl}/api/m/v1/${path}`;
 }
 
-/** The headers of every API request; extras replace the first two when they share a name. */
-export async function apiHeaders(extra: Record<string, string> = {}): Promise<Record<string, string>> {
-  const headers: Record<string, string> = {
+/** The two headers that open every API request, before extras and the token. */
+export function clientHeaders(): Record<string, string> {
+  return {
     Accept: 'application/json',
     'X-Lexora-Client': `lexora-mobile/${versionName() || '0.0.0'}`,
   };
+}
+
+/** The headers of every API request; extras replace the first two when they share a name. */
+export async function apiHeaders(extra: Record<string, string> = {}): Promise<Record<string, string>> {
+  const headers = clientHeaders();
   for (const [name, value] of Object.entries(extra)) {
     const same = Object.keys(headers).find((key) => key.toLowerCase() === name.toLowerCase());
     if (same !== undefined && same !== name) {

@@ -1,4 +1,4 @@
-import { EventStreamSplitter, readRunStream, type StreamPass } from './run-stream';
+import { EventStreamSplitter, readRunStream, STREAM_IDLE_MS, type StreamPass } from './run-stream';
 
 type Seen = [unknown, number | undefined];
 
@@ -102,6 +102,54 @@ describe('EventStreamSplitter', () => {
     }
   });
 
+  test.each([
+    ['event: ending'],
+    ['event: end2'],
+    ['event: en'],
+    ['event:end'],
+    ['event: end of round'],
+    ['xevent: end'],
+  ])('a near-miss end line "%s" does not end the pass', (line) => {
+    const text = `id: 1\ndata: {"a":1}\n\n${line}\n\nid: 2\ndata: {"a":2}\n\n`;
+    const { seen, pass } = feed([encoder.encode(text)]);
+    expect(seen).toEqual([
+      [{ a: 1 }, 1],
+      [{ a: 2 }, 2],
+    ]);
+    expect(pass).toEqual({ ended: false, lastSeq: 2 });
+  });
+
+  test.each([
+    ['one data line', 'id: 5\ndata: {"a":1}\n\ndata: {"a":2}\n\n'],
+    ['two data lines', 'id: 5\ndata: {"a":1}\n\ndata: {"a":\ndata: 2}\n\n'],
+    ['bad JSON', 'id: 5\ndata: {"a":1}\n\ndata: {nope\n\n'],
+    ['bad JSON on two lines', 'id: 5\ndata: {"a":1}\n\ndata: {no\ndata: pe\n\n'],
+  ])('a block without an id after one with id 5 keeps 5 as the last id (%s)', (_name, text) => {
+    const bytes = encoder.encode(text);
+    for (let at = 0; at <= bytes.length; at++) {
+      const { seen, pass } = feed(splitAt(bytes, [at]), 2);
+      expect(seen[0]).toEqual([{ a: 1 }, 5]);
+      expect(seen.slice(1).every(([, id]) => id === undefined)).toBe(true);
+      expect(pass.lastSeq).toBe(5);
+    }
+  });
+
+  test('mixed line ends, and a CR inside a line, read like LF everywhere', () => {
+    const mixed =
+      'id: 1\r\ndata: {"a":"one"}\n\n: a comment\rwith a CR\n\nid: 2\ndata: {"b":"two"}\r\n\r\n' +
+      'id: 3\ndata: {"c":\r\ndata: "three"}\n\nid: 4\ndata: {"d":4}\n\n';
+    const expected: Seen[] = [
+      [{ a: 'one' }, 1],
+      [{ b: 'two' }, 2],
+      [{ c: 'three' }, 3],
+      [{ d: 4 }, 4],
+    ];
+    const bytes = encoder.encode(mixed);
+    for (let at = 0; at <= bytes.length; at++) {
+      expect(feed(splitAt(bytes, [at]))).toEqual({ seen: expected, pass: { ended: false, lastSeq: 4 } });
+    }
+  });
+
   test('the end mark counts only once its block is complete', () => {
     expect(feed([encoder.encode('event: end\n')]).pass.ended).toBe(false);
   });
@@ -184,6 +232,30 @@ describe('readRunStream', () => {
     });
     await expect(readRunStream(body, () => undefined)).resolves.toEqual({ ended: true, lastSeq: 1 });
     expect(cancelled).toBe(true);
+  });
+
+  test('a body that brings no byte for the idle limit is closed and ends the pass', async () => {
+    jest.useFakeTimers();
+    try {
+      let cancelled = false;
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(encoder.encode('id: 4\ndata: {}\n\n'));
+        },
+        cancel() {
+          cancelled = true;
+        },
+      });
+      const reading = readRunStream(body, () => undefined, 0, undefined, STREAM_IDLE_MS);
+      await jest.advanceTimersByTimeAsync(STREAM_IDLE_MS - 1);
+      expect(cancelled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(reading).resolves.toEqual({ ended: false, lastSeq: 4 });
+      expect(cancelled).toBe(true);
+      expect(STREAM_IDLE_MS).toBe(45000);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test("the caller's abort is passed on as a failure", async () => {

@@ -222,14 +222,22 @@ function abortError(signal: AbortSignal): unknown {
 }
 
 /**
- * Reads one connection's body to its end mark, its end, or a drop. A drop is a normal
- * end of the pass (ended false); the caller's own abort is passed on as a failure.
+ * The server sends a keep-alive comment every 15 s: a connection that brings no byte at all
+ * for three of them has gone silent and is closed like a cut.
+ */
+export const STREAM_IDLE_MS = 45000;
+
+/**
+ * Reads one connection's body to its end mark, its end, a drop, or a silence of `idleMs`.
+ * A drop or a silence is a normal end of the pass (ended false); the caller's own abort is
+ * passed on as a failure.
  */
 export async function readRunStream(
   body: ReadableStream<Uint8Array>,
   onEvent: StreamEventHandler,
   lastSeq = 0,
   signal?: AbortSignal,
+  idleMs: number = STREAM_IDLE_MS,
 ): Promise<StreamPass> {
   const splitter = new EventStreamSplitter(onEvent, lastSeq);
   const reader = body.getReader();
@@ -243,9 +251,19 @@ export async function readRunStream(
     }
     signal.addEventListener('abort', stop);
   }
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  let silent = false;
+  const watch = () => {
+    clearTimeout(idle);
+    idle = setTimeout(() => {
+      silent = true;
+      stop();
+    }, idleMs);
+  };
   try {
     for (;;) {
       let chunk: ReadableStreamReadResult<Uint8Array>;
+      watch();
       try {
         chunk = await reader.read();
       } catch {
@@ -253,13 +271,14 @@ export async function readRunStream(
         return { ended: false, lastSeq: splitter.lastSeq };
       }
       if (signal?.aborted) throw abortError(signal);
-      if (chunk.done) return { ended: false, lastSeq: splitter.lastSeq };
+      if (chunk.done || silent) return { ended: false, lastSeq: splitter.lastSeq };
       if (splitter.pushBytes(chunk.value)) {
         stop();
         return { ended: true, lastSeq: splitter.lastSeq };
       }
     }
   } finally {
+    clearTimeout(idle);
     signal?.removeEventListener('abort', stop);
   }
 }

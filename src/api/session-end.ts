@@ -1,4 +1,5 @@
-import type { SessionEndedReason } from '../session/session-mode';
+/** Why the server ended a real sign-in. */
+export type SessionEndedReason = 'suspended' | 'not-recognised' | 'archived' | 'signed-out' | 'deleted';
 
 // How long after a session end the screens being left stay quiet about their failed calls.
 const JUST_ENDED_MS = 5000;

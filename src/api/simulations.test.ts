@@ -1,8 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { appConfig } from '../session/app-config';
-import { ApiError } from './api-error';
+import { appConfig } from './app-config';
+import { ApiError, retryAfterFrom } from './api-error';
 import { setAccessTokenProvider } from './request';
 import { copilot, me, mySimulations, review, runs, simulations, taxonomy } from './simulations';
 
@@ -316,6 +316,55 @@ describe('runs.stream', () => {
     );
     await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
     expect(events).toHaveLength(1);
+  });
+
+  test.each([
+    ['headers that never come', () => undefined, 0],
+    [
+      'a body that goes silent after keep-alives',
+      streaming([': connected\n\n', 'id: 3\ndata: {"type":"RoundStart"}\n\n', ': keep-alive\n\n'], 'hold'),
+      3,
+    ],
+  ])('%s end the pass after the idle limit, like a cut', async (_name, silent, lastSeq) => {
+    handler = silent;
+    const began = Date.now();
+    const reading = runs.stream(90, collect, undefined, 0, 300);
+    if (lastSeq === 0) await expect(reading).rejects.toMatchObject({ status: 0, reason: 'unreachable' });
+    else await expect(reading).resolves.toEqual({ ended: false, lastSeq });
+    expect(Date.now() - began).toBeGreaterThanOrEqual(290);
+  });
+
+  test('bytes that keep coming hold the stream open past the idle limit', async () => {
+    handler = streaming(
+      Array.from({ length: 12 }, () => ': keep-alive\n\n').concat('id: 2\ndata: {}\n\nevent: end\n\n'),
+      'hold',
+    );
+    await expect(runs.stream(90, collect, undefined, 0, 40)).resolves.toEqual({ ended: true, lastSeq: 2 });
+  });
+
+  test.each([
+    ['120', 120000],
+    [' 0 ', 0],
+    ['Thu, 24 Dec 2026 12:00:30 GMT', 30000],
+    ['Thu, 24 Dec 2026 11:00:00 GMT', 0],
+    ['-5', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('Retry-After %j reads as %s ms', (value, ms) => {
+    expect(retryAfterFrom(value, Date.parse('2026-12-24T12:00:00Z'))).toBe(ms);
+  });
+
+  test.each([
+    [{ 'Retry-After': '7' }, 7000],
+    [{}, undefined],
+    [{ 'Retry-After': 'soon' }, undefined],
+  ])('a 503 on the stream carries Retry-After %j', async (headers, retryAfterMs) => {
+    handler = (_req, res) => {
+      res.writeHead(503, { 'Content-Type': 'application/json', ...headers }).end('{}');
+    };
+    const failure = await runs.stream(90, collect, undefined, 0).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ status: 503 });
+    expect((failure as ApiError).retryAfterMs).toBe(retryAfterMs);
   });
 
   test('an abort before the answer is passed on, not read as "unreachable"', async () => {

@@ -3,7 +3,7 @@
 import { platformFetch } from '../platform/http';
 import { ApiError, toApiError } from './api-error';
 import { apiHeaders, apiUrl, getJson, postJson, putJson } from './request';
-import { readRunStream, type StreamEventHandler, type StreamPass } from './run-stream';
+import { readRunStream, STREAM_IDLE_MS, type StreamEventHandler, type StreamPass } from './run-stream';
 import type {
   AllowanceState,
   CaseTypeMatch,
@@ -79,20 +79,38 @@ async function stream(
   onEvent: StreamEventHandler,
   signal?: AbortSignal,
   lastSeq = 0,
+  idleMs: number = STREAM_IDLE_MS,
 ): Promise<StreamPass> {
   const extra: Record<string, string> = { Accept: 'text/event-stream' };
   if (lastSeq > 0) extra['Last-Event-ID'] = String(lastSeq);
   const headers = await apiHeaders(extra);
-  let response: Response;
+  // No time limit on the stream as a whole, only on silence: an answer that does not even
+  // start within the idle limit counts as no answer.
+  const connection = new AbortController();
+  const follow = () => connection.abort();
+  if (signal?.aborted) connection.abort();
+  signal?.addEventListener('abort', follow);
+  const silence = setTimeout(follow, idleMs);
   try {
-    // No time limit and no renewal: the stream stays open as long as the server sends.
-    response = await platformFetch(apiUrl(`runs/${seg(runId)}/stream`), { method: 'GET', headers, signal });
-  } catch (error) {
-    if (signal?.aborted) throw error;
-    throw new ApiError(0, 'unreachable');
+    let response: Response;
+    try {
+      // No renewal either: the token was fresh when the headers were made.
+      response = await platformFetch(apiUrl(`runs/${seg(runId)}/stream`), {
+        method: 'GET',
+        headers,
+        signal: connection.signal,
+      });
+    } catch (error) {
+      if (signal?.aborted) throw error;
+      throw new ApiError(0, 'unreachable');
+    } finally {
+      clearTimeout(silence);
+    }
+    if (!response.ok || !response.body) throw await toApiError(response);
+    return await readRunStream(response.body, onEvent, lastSeq, signal, idleMs);
+  } finally {
+    signal?.removeEventListener('abort', follow);
   }
-  if (!response.ok || !response.body) throw await toApiError(response);
-  return readRunStream(response.body, onEvent, lastSeq, signal);
 }
 
 export const runs = {

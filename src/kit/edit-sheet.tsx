@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -8,11 +8,14 @@ import {
   StyleSheet,
   Text,
   View,
+  type ScrollViewInstance,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PrimaryButton } from './buttons';
-import { colors, font, spacing } from './theme';
+import { ripple } from './press';
+import { useSheetsShielded } from './sheet-shield';
+import { colors, font, spacing, TOUCH_TARGET } from './theme';
 
 type Props = {
   visible: boolean;
@@ -36,14 +39,21 @@ export function EditSheet({
   children,
   testID,
 }: Props) {
+  const shielded = useSheetsShielded();
+  // The body is unmounted while the sheet steps aside for the lock; it comes back where it was.
+  const scrolled = useRef(0);
+  const body = useRef<ScrollViewInstance>(null);
+  useEffect(() => {
+    if (!visible) scrolled.current = 0;
+  }, [visible]);
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onCancel}>
+    <Modal visible={visible && !shielded} animationType="slide" onRequestClose={onCancel}>
       <SafeAreaView style={styles.sheet} edges={['top', 'bottom']} testID={testID}>
         <View style={styles.head}>
-          <Pressable role="button" onPress={onCancel} hitSlop={12} style={styles.side}>
+          <Pressable role="button" onPress={onCancel} android_ripple={ripple(true, true)} style={styles.side}>
             <Text style={styles.cancel}>{cancelLabel}</Text>
           </Pressable>
-          <Text style={styles.title} role="heading" numberOfLines={1}>
+          <Text style={styles.title} role="heading" numberOfLines={2}>
             {title}
           </Text>
           <View style={styles.side} />
@@ -53,6 +63,14 @@ export function EditSheet({
             style={styles.fill}
             contentContainerStyle={styles.body}
             keyboardShouldPersistTaps="handled"
+            ref={body}
+            onContentSizeChange={() => {
+              if (scrolled.current > 0) body.current?.scrollTo({ y: scrolled.current, animated: false });
+            }}
+            onScroll={(event) => {
+              scrolled.current = event.nativeEvent.contentOffset.y;
+            }}
+            scrollEventThrottle={100}
           >
             {children}
           </ScrollView>
@@ -76,10 +94,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.primary,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    minHeight: 56,
+    gap: spacing.xs,
   },
-  side: { minWidth: 64 },
+  side: { minWidth: 72, minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: spacing.sm },
   cancel: { color: colors.onPrimary, fontWeight: '700', fontSize: font.body },
   title: { flex: 1, textAlign: 'center', color: colors.onPrimary, fontWeight: '700', fontSize: font.title },
   body: { padding: spacing.lg },

@@ -1,11 +1,13 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tid } from './ids';
 import { Label } from './label';
-import { colors, font, radius, spacing } from './theme';
+import { pressedDim, ripple } from './press';
+import { useSheetsShielded } from './sheet-shield';
+import { colors, font, radius, spacing, TOUCH_TARGET } from './theme';
 
 type Props = {
   label: string;
@@ -21,6 +23,7 @@ type Props = {
 /** A button that opens a full-screen list of options; option texts are distinct. */
 export function Select({ label, value, options, onChange, placeholder, required, hint, testID }: Props) {
   const [open, setOpen] = useState(false);
+  const shielded = useSheetsShielded();
   const hasValue = value !== null && value !== undefined && value !== '';
   const shown = hasValue ? value : placeholder || 'Choose';
 
@@ -37,7 +40,8 @@ export function Select({ label, value, options, onChange, placeholder, required,
         accessibilityLabel={label}
         accessibilityValue={{ text: hasValue ? value : undefined }}
         onPress={() => setOpen(true)}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        android_ripple={ripple()}
+        style={({ pressed }) => [styles.button, pressedDim(pressed, 0.6)]}
         testID={testID}
       >
         <Text style={[styles.value, !hasValue && styles.muted]} numberOfLines={1}>
@@ -45,16 +49,17 @@ export function Select({ label, value, options, onChange, placeholder, required,
         </Text>
         <Ionicons name="chevron-down" size={18} color={colors.textMuted} />
       </Pressable>
-      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open && !shielded} animationType="slide" onRequestClose={() => setOpen(false)}>
         <SafeAreaView style={styles.sheet} edges={['top', 'bottom']}>
           <View style={styles.head}>
-            <Text style={styles.headTitle} role="heading" numberOfLines={1}>
+            <Text style={styles.headTitle} role="heading" numberOfLines={2}>
               {label}
             </Text>
             <Pressable
               role="button"
               onPress={() => setOpen(false)}
-              hitSlop={12}
+              android_ripple={ripple(true, true)}
+              style={styles.closeButton}
               testID={testID ? tid(testID, 'close') : undefined}
             >
               <Text style={styles.close}>Close</Text>
@@ -70,7 +75,8 @@ export function Select({ label, value, options, onChange, placeholder, required,
                   role="button"
                   accessibilityState={{ selected }}
                   onPress={() => pick(item)}
-                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                  android_ripple={ripple()}
+                  style={({ pressed }) => [styles.row, pressedDim(pressed, 0.6)]}
                   testID={testID ? tid(testID, 'option', item) : undefined}
                 >
                   <Text style={[styles.rowText, selected && styles.rowSelected]}>{item}</Text>
@@ -93,13 +99,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: spacing.sm,
     backgroundColor: colors.surface,
-    borderColor: colors.border,
+    borderColor: colors.outline,
     borderWidth: 1,
     borderRadius: radius.input,
     paddingHorizontal: spacing.md,
-    minHeight: 44,
+    paddingVertical: spacing.sm,
+    minHeight: TOUCH_TARGET,
+    overflow: 'hidden',
   },
-  pressed: { opacity: 0.6 },
   value: { flex: 1, fontSize: font.input, color: colors.text },
   muted: { color: colors.textMuted },
   sheet: { flex: 1, backgroundColor: colors.background },
@@ -110,9 +117,16 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     backgroundColor: colors.primary,
     paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
+    paddingVertical: spacing.xs,
+    minHeight: 56,
   },
   headTitle: { flex: 1, color: colors.onPrimary, fontSize: font.title, fontWeight: '700' },
+  closeButton: {
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   close: { color: colors.onPrimary, fontSize: font.body, fontWeight: '700' },
   row: {
     flexDirection: 'row',

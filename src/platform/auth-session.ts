@@ -8,6 +8,8 @@ export type AuthorizationRequest = {
   scopes: string[];
   /** Forces the login page even when the browser still holds a sign-in. */
   forceLogin: boolean;
+  /** The e-mail the sign-in page should offer (OpenID Connect `login_hint`). */
+  loginHint?: string;
   authorizationEndpoint: string;
 };
 
@@ -58,6 +60,7 @@ export async function authorize(request: AuthorizationRequest): Promise<Authoriz
     usePKCE: true,
     state: sentState,
     ...(request.forceLogin ? { prompt: Prompt.Login } : {}),
+    ...(request.loginHint ? { extraParams: { login_hint: request.loginHint } } : {}),
   });
   const result = await auth.promptAsync({ authorizationEndpoint: request.authorizationEndpoint });
   const codeVerifier = auth.codeVerifier ?? null;

@@ -5,10 +5,12 @@ import { Card } from '../kit/card';
 import { Chip } from '../kit/chip';
 import { EditSheet } from '../kit/edit-sheet';
 import { tid } from '../kit/ids';
+import { pressedDim, ripple } from '../kit/press';
 import { colors, font, radius, spacing } from '../kit/theme';
 import {
   EMPTY_OUTPUT_DRAFT,
   ReportLink,
+  type HeldOpen,
   type HeldOutputDraft,
   type OutputDraft,
 } from './report-output-sheet';
@@ -21,6 +23,12 @@ export function CopilotSheet({ visible, onClose, simulationId, sessionId }: Prop
   const { commands, exchanges, field, setField, ask } = useCopilot(visible, simulationId, sessionId);
   // The sheet's body is unmounted while it is closed; the answers' output reports live here.
   const [reports, setReports] = useState<Record<number, OutputDraft>>({});
+  // Which answer's report sheet is open: the Copilot steps aside for the lock and comes back with it.
+  const [reporting, setReporting] = useState<number | null>(null);
+  const openFor = (position: number): HeldOpen => [
+    reporting === position,
+    (open) => setReporting(open ? position : null),
+  ];
   const heldFor = (position: number): HeldOutputDraft => [
     reports[position] ?? EMPTY_OUTPUT_DRAFT,
     (next) => setReports((all) => ({ ...all, [position]: next })),
@@ -67,7 +75,8 @@ export function CopilotSheet({ visible, onClose, simulationId, sessionId }: Prop
           role="button"
           accessibilityLabel="Ask"
           onPress={() => ask(field, null)}
-          style={({ pressed }) => [styles.askButton, pressed && styles.pressed]}
+          android_ripple={ripple()}
+          style={({ pressed }) => [styles.askButton, pressedDim(pressed, 0.6)]}
           testID="copilot-ask-send"
         >
           <Text style={styles.askLabel}>Ask</Text>
@@ -78,6 +87,7 @@ export function CopilotSheet({ visible, onClose, simulationId, sessionId }: Prop
           key={position}
           exchange={exchange}
           held={heldFor(position)}
+          opened={openFor(position)}
           testID={
             position === exchanges.length - 1 ? 'copilot-answer-latest' : tid('copilot-answer', position)
           }
@@ -90,10 +100,12 @@ export function CopilotSheet({ visible, onClose, simulationId, sessionId }: Prop
 function ExchangeCard({
   exchange,
   held,
+  opened,
   testID,
 }: {
   exchange: Exchange;
   held: HeldOutputDraft;
+  opened: HeldOpen;
   testID: string;
 }) {
   return (
@@ -107,7 +119,9 @@ function ExchangeCard({
       ) : (
         <>
           <Text style={[styles.answer, exchange.failed && styles.muted]}>{exchange.text}</Text>
-          {exchange.failed ? null : <ReportLink what={`Copilot: ${exchange.question}`} held={held} />}
+          {exchange.failed ? null : (
+            <ReportLink what={`Copilot: ${exchange.question}`} held={held} opened={opened} />
+          )}
         </>
       )}
     </Card>
@@ -135,7 +149,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     justifyContent: 'center',
   },
-  pressed: { opacity: 0.6 },
   askLabel: { color: colors.onPrimary, fontWeight: '700', fontSize: font.input },
   exchange: { backgroundColor: colors.aiFill, borderColor: colors.aiBorder, marginBottom: spacing.md },
   question: { fontWeight: '700', color: colors.text, fontSize: font.body, marginBottom: spacing.sm },

@@ -32,6 +32,17 @@ describe('htmlToText', () => {
     ['decimal and hexadecimal', '&#167; &#xA7; &#Xa7;', '\u00a7 \u00a7 \u00a7'],
     ['astral code point', '&#x1F600;', '\u{1F600}'],
     ['code point beyond Unicode stays', '&#x110000; &#9999999999;', '&#x110000; &#9999999999;'],
+    ['NUL reference gives the replacement sign', 'a&#0;b&#x0000;c', 'a\ufffdb\ufffdc'],
+    [
+      'surrogate references give the replacement sign',
+      '&#xD800;&#xdfff;&#55357;&#56832;',
+      '\ufffd'.repeat(4),
+    ],
+    [
+      'unpaired surrogates and NUL in the text',
+      'a\ud800b\udc00c\u0000d\ud83d\ude00',
+      'a\ufffdb\ufffdc\ufffdd\u{1F600}',
+    ],
     ['references after tags: escaped markup survives', '&lt;b&gt;bold&lt;/b&gt;', '<b>bold</b>'],
     ['reference replaced once only', '&amp;lt;', '&lt;'],
     ['nbsp collapses with blanks', 'a&nbsp; &nbsp;b', 'a b'],
@@ -97,11 +108,10 @@ describe('htmlToText script and style removal', () => {
     }
   });
 
-  test('many unclosed script tags stay fast', () => {
+  // Its time is measured in bench/, not here.
+  test('many unclosed script tags keep their text', () => {
     const html = `${'<script>text '.repeat(20000)}end`;
-    const started = Date.now();
-    expect(htmlToText(html).endsWith('end')).toBe(true);
-    expect(Date.now() - started).toBeLessThan(2000);
+    expect(htmlToText(html)).toBe(`${'text '.repeat(20000)}end`);
   });
 });
 

@@ -5,7 +5,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Card } from '../kit/card';
 import { tid } from '../kit/ids';
 import { colors, font, spacing } from '../kit/theme';
-import { SpeakerBadge } from '../runs/speaker-badge';
+import { SpeakerBadge } from '../kit/speaker-badge';
 import { ReportLink } from './report-output-sheet';
 import { unverifiedCitations } from './citation-check';
 import type { Authority, Turn } from './report-types';

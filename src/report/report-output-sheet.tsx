@@ -91,9 +91,21 @@ export function ReportOutputSheet({ visible, what, onClose, held }: SheetProps) 
   );
 }
 
+/** Whether a link's sheet is open, kept by an owner that outlives the link's own place. */
+export type HeldOpen = readonly [boolean, (open: boolean) => void];
+
 /** The small link under an AI output; each link has its own sheet and state. */
-export function ReportLink({ what, held }: { what: string; held?: HeldOutputDraft }) {
-  const [open, setOpen] = useState(false);
+export function ReportLink({
+  what,
+  held,
+  opened,
+}: {
+  what: string;
+  held?: HeldOutputDraft;
+  opened?: HeldOpen;
+}) {
+  const own = useState(false);
+  const [open, setOpen] = opened ?? own;
   return (
     <>
       <Pressable

@@ -1,6 +1,8 @@
 // The Report view: the one record the Report screen and its sheets show.
 
-export type Speaker = 'PLAINTIFF' | 'DEFENSE' | 'JUDGE';
+import type { Speaker } from '../kit/speaker-badge';
+
+export type { Speaker };
 
 export type Turn = {
   round: number;

@@ -47,9 +47,45 @@ function sendStream(res: ServerResponse, after: number) {
   res.end('event: end\ndata: {}\n\n');
 }
 
+// Run 8: the first stream request is refused with 503 and Retry-After, the second brings it all.
+const busyLog: string[] = [];
+function busyThenWell(url: string, res: ServerResponse) {
+  busyLog.push(`${Date.now()} ${url}`);
+  const streams = busyLog.filter((l) => l.endsWith('/stream')).length;
+  if (url.endsWith('/stream')) {
+    if (streams === 1) {
+      res.writeHead(503, { 'Content-Type': 'application/json', 'Retry-After': '1' });
+      return res.end('{"reason":"busy"}');
+    }
+    res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+    return res.end(EVENTS.map((e, i) => block(i + 1, e)).join('') + 'event: end\ndata: {}\n\n');
+  }
+  res.setHeader('Content-Type', 'application/json');
+  if (url.endsWith('/snapshot')) {
+    res.statusCode = 404;
+    return res.end('{}');
+  }
+  const done = {
+    status: 'Completed',
+    sessionMode: 'Quick',
+    verifiedCitations: 1,
+    rounds: [
+      {
+        roundNumber: 1,
+        responses: [
+          { agentRole: 'Plaintiff', content: 'Duty was owed.' },
+          { agentRole: 'Defense', content: 'No notice.' },
+        ],
+      },
+    ],
+  };
+  res.end(JSON.stringify(streams > 1 ? done : { status: 'Running', sessionMode: 'Quick', isLive: true }));
+}
+
 beforeAll(async () => {
   server = createServer((req, res) => {
     const url = req.url ?? '';
+    if (url.includes('/runs/8')) return busyThenWell(url, res);
     seen.push(`${req.method} ${url} ${req.headers['last-event-id'] ?? '-'}`);
     if (url.endsWith('/runs/7/stream')) return sendStream(res, Number(req.headers['last-event-id'] ?? 0));
     res.setHeader('Content-Type', 'application/json');
@@ -107,6 +143,18 @@ test('a dropped stream resumes after the last event read, without a lost or repe
   ]);
   // Just before the completion event the transcript held each turn once.
   expect(views[views.length - 2]).toEqual(['PLAINTIFF:Duty was owed.:false', 'DEFENSE:No notice.:false']);
+  const final = fold.publish()!;
+  expect(final).toMatchObject({ state: 'completed', percent: 100, verified: 1 });
+  expect(final.turns.map((t) => t.text)).toEqual(['Duty was owed.', 'No notice.']);
+}, 10000);
+
+test('a stream refused with 503 waits for its Retry-After and then follows the run to its end', async () => {
+  const fold = new LiveRunFold();
+  await followRun(8, fold, { calls: runs, signal: new AbortController().signal, stopped: () => false });
+  const streams = busyLog.filter((l) => l.endsWith('/stream')).map((l) => Number(l.split(' ')[0]));
+  expect(streams).toHaveLength(2);
+  expect(streams[1] - streams[0]).toBeGreaterThanOrEqual(990);
+  expect(streams[1] - streams[0]).toBeLessThan(1900);
   const final = fold.publish()!;
   expect(final).toMatchObject({ state: 'completed', percent: 100, verified: 1 });
   expect(final.turns.map((t) => t.text)).toEqual(['Duty was owed.', 'No notice.']);

@@ -191,7 +191,6 @@ test.each([
     'completed',
     'The run stopped with an error. It stays in your list.',
   ],
-  [{ status: 'Running', isLive: true }, 'failed', 'The run stopped with an error. It stays in your list.'],
 ])('after the end event the status %j decides', async (after, state, message) => {
   const { calls, log } = scripted({
     statuses: [running, after],
@@ -211,7 +210,12 @@ test.each([
   ],
   [
     'the stream',
-    { passes: [() => Promise.reject(new ApiError(500, 'server'))] },
+    { passes: [() => Promise.reject(new ApiError(403, 'forbidden'))] },
+    'The run could not be followed. It carries on; the Simulations List shows it.',
+  ],
+  [
+    'the stream',
+    { passes: [() => Promise.reject(new ApiError(400, 'invalid'))] },
     'The run could not be followed. It carries on; the Simulations List shows it.',
   ],
   [
@@ -221,12 +225,12 @@ test.each([
   ],
   [
     'the snapshot',
-    { snapshot: new ApiError(503, 'unavailable') },
+    { snapshot: new ApiError(403, 'forbidden') },
     'The run could not be followed. It carries on; the Simulations List shows it.',
   ],
   [
     'the status',
-    { statuses: [new ApiError(0, 'unreachable')] },
+    { statuses: [new ApiError(404, 'not-found')] },
     'The run could not be followed. It carries on; the Simulations List shows it.',
   ],
   [
@@ -295,4 +299,220 @@ test('a late status answer after teardown changes nothing', async () => {
   // The fold outlives a change of run id: the old run's rounds must not land in it.
   expect(fold.publish()).toBeNull();
   expect([fold.turns, fold.verified, fold.round]).toEqual([[], 0, 1]);
+});
+
+const busy = (retryAfterMs?: number, status = 503) =>
+  new ApiError(status, 'ai-unavailable', retryAfterMs === undefined ? {} : { retryAfterMs });
+const refuse =
+  (error: ApiError): Pass =>
+  () =>
+    Promise.reject(error);
+
+describe('a server that is briefly busy or failing', () => {
+  test.each([
+    ['503 with Retry-After 7 s', busy(7000), 7000],
+    ['503 without Retry-After', busy(), 2000],
+    ['429 with Retry-After 3 s', busy(3000, 429), 3000],
+    ['502', busy(undefined, 502), 2000],
+    ['500', busy(undefined, 500), 2000],
+    ['Retry-After of an hour, cut to a minute', busy(3600000), 60000],
+  ])('a reconnect answered %s waits and tries again; the run still completes', async (_name, error, wait) => {
+    const { calls, streamCalls } = scripted({
+      statuses: [running, { status: 'Completed', sessionMode: 'Quick' }],
+      passes: [
+        events(3, [{ type: 'AgentToken', agentRole: 'Plaintiff', token: 'a' }]),
+        refuse(error),
+        events(4, [{ type: 'SimulationComplete' }], true),
+      ],
+    });
+    const { fold, done } = start(calls);
+    await jest.advanceTimersByTimeAsync(1000 + wait);
+    await done;
+    expect(streamCalls).toEqual([
+      { at: 0, lastSeq: 0 },
+      { at: 1000, lastSeq: 3 },
+      { at: 1000 + wait, lastSeq: 3 },
+    ]);
+    expect(fold.publish()).toMatchObject({ state: 'completed', percent: 100, message: null });
+  });
+
+  test('a first status read answered 503 is tried again while the screen says loading', async () => {
+    const { calls, log } = scripted({
+      statuses: [busy(), busy(4000), running],
+      passes: [events(1, [], true)],
+    });
+    const { fold, done, teardown } = start(calls);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fold.state).toBe('loading');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(log).toEqual(['get 12', 'get 12']);
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(log.slice(2, 4)).toEqual(['get 12', 'snapshot 12']);
+    expect(fold.state).toBe('running');
+    teardown();
+    await done;
+  });
+
+  test('transient failures share the give-up limit with empty passes', async () => {
+    const { calls, streamCalls } = scripted({
+      statuses: [running],
+      passes: [refuse(busy()), events(0, []), refuse(new ApiError(0, 'unreachable')), refuse(busy())],
+    });
+    const { fold, done } = start(calls);
+    await jest.advanceTimersByTimeAsync(59000);
+    await done;
+    expect(streamCalls.map((c) => c.at)).toEqual([0, 2000, 6000, 14000, 29000, 44000]);
+    expect(fold.publish()).toMatchObject({ state: 'failed', message: LOST_CONNECTION_MESSAGE });
+  });
+
+  test('a snapshot answered 503 is asked again before the stream opens', async () => {
+    let asked = 0;
+    const { calls, log } = scripted({ statuses: [running], passes: [events(2, [], true)] });
+    calls.snapshot = async () => {
+      log.push('snapshot');
+      asked += 1;
+      if (asked === 1) throw busy();
+      return { rounds: [], resumeSeq: 2 };
+    };
+    const { done, teardown } = start(calls);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(log.slice(0, 4)).toEqual(['get 12', 'snapshot', 'snapshot', 'stream 12 after 2']);
+    teardown();
+    await done;
+  });
+});
+
+test('without a snapshot the replay from 0 does not show the finished rounds twice', async () => {
+  const r1 = { roundNumber: 1, responses: [{ agentRole: 'Plaintiff', content: 'P1' }] };
+  const { calls } = scripted({
+    statuses: [{ ...running, verifiedCitations: 2, rounds: [r1] }],
+    snapshot: null,
+    passes: [
+      async (emit) => {
+        emit({ type: 'AgentComplete', agentRole: 'Plaintiff', roundNumber: 1, fullResponse: 'P1' });
+        emit({ type: 'CitationVerified' });
+        emit({ type: 'CitationVerified' });
+        emit({ type: 'AgentToken', agentRole: 'Defense', roundNumber: 1, token: 'D' });
+        return { ended: false, lastSeq: 4 };
+      },
+      () => new Promise<StreamPass>(() => {}),
+    ],
+  });
+  const { fold, done, teardown } = start(calls);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(fold.publish()).toMatchObject({
+    turns: [
+      { speaker: 'PLAINTIFF', text: 'P1', writing: false },
+      { speaker: 'DEFENSE', text: 'D', writing: true },
+    ],
+    verified: 2,
+  });
+  teardown();
+  await done;
+});
+
+describe('an end event while the status still says live', () => {
+  test('reads the status again with the back-off until it is final', async () => {
+    const { calls, log } = scripted({
+      statuses: [running, running, running, { status: 'Completed' }],
+      passes: [events(9, [{ type: 'AgentComplete', agentRole: 'Judge', fullResponse: 'x' }], true)],
+    });
+    const { fold, done } = start(calls);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['get 12', 'snapshot 12', 'stream 12 after 0', 'get 12']);
+    expect(fold.publish()).toMatchObject({ state: 'running' });
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(log.length).toBe(5);
+    await jest.advanceTimersByTimeAsync(4000);
+    await done;
+    expect(log.length).toBe(6);
+    expect(fold.publish()).toMatchObject({ state: 'completed', percent: 100 });
+  });
+
+  test('gives up with the lost-connection message when it stays live', async () => {
+    const { calls } = scripted({ statuses: [running], passes: [events(9, [], true)] });
+    const { fold, done } = start(calls);
+    await jest.advanceTimersByTimeAsync(59000);
+    await done;
+    expect(fold.publish()).toMatchObject({ state: 'failed', message: LOST_CONNECTION_MESSAGE });
+  });
+});
+
+test.each([
+  [
+    { status: 'Failed', failureReference: 'R7' },
+    'failed',
+    'The run stopped with an error. It stays in your list. Reference R7: quote it if you contact support.',
+  ],
+  [{ status: 'Cancelled' }, 'cancelled', null],
+  [{ status: 'Completed' }, 'completed', null],
+])('a stream 404 followed by the status %j settles on that status', async (after, state, message) => {
+  const { calls } = scripted({
+    statuses: [running, after],
+    passes: [refuse(new ApiError(404, 'not-found'))],
+  });
+  const { fold, done } = start(calls);
+  await done;
+  expect(fold.publish()).toMatchObject({ state, message });
+});
+
+describe('an answer held until after teardown changes nothing', () => {
+  function heldSnapshot() {
+    let release: { resolve: (v: unknown) => void; reject: (e: unknown) => void } | null = null;
+    const calls: RunCalls = {
+      get: async () => running,
+      snapshot: () => new Promise((resolve, reject) => (release = { resolve, reject })),
+      stream: jest.fn(async () => ({ ended: false, lastSeq: 0 })),
+    };
+    return { calls, release: () => release! };
+  }
+
+  test('a snapshot answer is not written into the fold', async () => {
+    const { calls, release } = heldSnapshot();
+    const { fold, done, teardown } = start(calls);
+    await jest.advanceTimersByTimeAsync(0);
+    fold.publish();
+    teardown();
+    release().resolve({
+      rounds: [{ roundNumber: 2, responses: [{ agentRole: 'Judge', content: 'late' }] }],
+      resumeSeq: 30,
+    });
+    await done;
+    expect(fold.publish()).toBeNull();
+    expect([fold.turns, fold.round]).toEqual([[], 1]);
+    expect(calls.stream).not.toHaveBeenCalled();
+  });
+
+  test('a failure is not reported', async () => {
+    const { calls, release } = heldSnapshot();
+    const { fold, done, teardown } = start(calls);
+    await jest.advanceTimersByTimeAsync(0);
+    fold.publish();
+    teardown();
+    release().reject(new ApiError(403, 'forbidden'));
+    await done;
+    expect(fold.publish()).toBeNull();
+    expect([fold.state, fold.message]).toEqual(['running', null]);
+  });
+
+  test('a stream failure after teardown during the status re-read is not reported', async () => {
+    let answer: (value: unknown) => void = () => {};
+    let reads = 0;
+    const calls: RunCalls = {
+      get: () => {
+        reads += 1;
+        return reads === 1 ? Promise.resolve(running) : new Promise((resolve) => (answer = resolve));
+      },
+      snapshot: async () => null,
+      stream: () => Promise.reject(new ApiError(404, 'not-found')),
+    };
+    const { fold, done, teardown } = start(calls);
+    await jest.advanceTimersByTimeAsync(0);
+    fold.publish();
+    teardown();
+    answer({ status: 'Failed' });
+    await done;
+    expect(fold.publish()).toBeNull();
+    expect(fold.state).toBe('running');
+  });
 });

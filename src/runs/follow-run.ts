@@ -120,19 +120,78 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
+/** A server's Retry-After is honoured up to this long; a longer one is cut to it. */
+export const MAX_RETRY_AFTER_MS = 60000;
+
+/**
+ * A failure worth another try after a wait: no answer at all, a time-out, or a server that is
+ * busy or briefly failing (429, 5xx). Refusals (401, 403), 404 and other answers are not.
+ */
+export function isTransient(error: unknown): error is ApiError {
+  if (!(error instanceof ApiError)) return false;
+  const { status } = error;
+  return status === 0 || status === 408 || status === 429 || status >= 500;
+}
+
 /**
  * Follows one run until it settles, the stream gives up, or teardown. Every step checks the
  * stop flag first, so a late answer after teardown changes nothing.
  */
 export async function followRun(id: number, fold: LiveRunFold, control: FollowControl): Promise<void> {
   const { calls, signal, stopped } = control;
+  // Tries in a row that brought nothing: stream passes without new events, and transient
+  // failures of any read. They share one give-up limit.
+  let empty = 0;
+
+  /** Counts a try that brought nothing and waits; false when following ends here. */
+  const nothingCame = async (error?: ApiError): Promise<boolean> => {
+    empty += 1;
+    const told = error?.retryAfterMs;
+    await sleep(told !== undefined ? Math.min(told, MAX_RETRY_AFTER_MS) : waitAfter(empty), signal);
+    if (stopped()) return false;
+    if (empty >= MAX_EMPTY_PASSES) {
+      fold.setState('failed', LOST_CONNECTION_MESSAGE);
+      return false;
+    }
+    return true;
+  };
+
+  /** Runs one read, again after each transient failure; null when following ends meanwhile. */
+  const patiently = async <T>(read: () => Promise<T>): Promise<{ value: T } | null> => {
+    for (;;) {
+      try {
+        const value = await read();
+        return stopped() ? null : { value };
+      } catch (error) {
+        if (stopped()) return null;
+        if (!isTransient(error)) throw error;
+        if (!(await nothingCame(error))) return null;
+      }
+    }
+  };
+
+  const status = async (): Promise<RunStatus | null> =>
+    (await patiently(() => readStatus(id, fold, calls, stopped)))?.value ?? null;
+
+  /**
+   * A status read during following: true when following ends with it (settled, or no longer
+   * live, which counts as completed).
+   */
+  const endsWith = (current: RunStatus): boolean => {
+    if (settle(current, fold)) return true;
+    if (current.isLive === true) return false;
+    fold.setState('completed');
+    return true;
+  };
+
   try {
-    const first = await readStatus(id, fold, calls, stopped);
-    if (stopped() || settle(first, fold)) return;
+    const first = await status();
+    if (!first || settle(first, fold)) return;
     fold.setState('running');
 
-    const snapshot = await calls.snapshot(id);
-    if (stopped()) return;
+    const taken = await patiently(() => calls.snapshot(id));
+    if (!taken) return;
+    const snapshot = taken.value;
     let resume = 0;
     if (snapshot != null) {
       if (typeof snapshot !== 'object') throw new UnexpectedAnswer('snapshot');
@@ -140,47 +199,47 @@ export async function followRun(id: number, fold: LiveRunFold, control: FollowCo
       fold.replaceFromRounds(snap.rounds ?? [], snap.inProgress ?? null);
       resume = typeof snap.resumeSeq === 'number' && snap.resumeSeq > 0 ? snap.resumeSeq : 0;
     }
+    empty = 0;
 
     const onEvent = (event: unknown) => {
       if (!stopped()) fold.handle(event);
     };
-    let emptyPasses = 0;
     for (;;) {
-      let pass: StreamPass | null = null;
+      // From the first event the stream brings everything again: what the status put in the
+      // fold would be shown twice.
+      if (resume === 0) fold.clearForReplay();
+      let pass: StreamPass;
       try {
         pass = await calls.stream(id, onEvent, signal, resume);
       } catch (error) {
         if (stopped()) return;
         if (error instanceof ApiError && error.status === 404) {
-          const status = await readStatus(id, fold, calls, stopped);
-          if (stopped() || settle(status, fold)) return;
-          if (status.isLive !== true) {
-            fold.setState('completed');
-            return;
-          }
-        } else if (!(error instanceof ApiError && error.reason === 'unreachable')) {
-          throw error;
+          const current = await status();
+          if (!current || endsWith(current)) return;
+          if (!(await nothingCame())) return;
+          continue;
+        }
+        if (!isTransient(error)) throw error;
+        if (!(await nothingCame(error))) return;
+        continue;
+      }
+      if (stopped()) return;
+
+      if (pass.ended) {
+        // The stream has ended; a status that still says live is read again until it is final.
+        for (;;) {
+          const current = await status();
+          if (!current || endsWith(current)) return;
+          if (!(await nothingCame())) return;
         }
       }
-      if (stopped()) return;
 
-      if (pass?.ended) {
-        const status = await readStatus(id, fold, calls, stopped);
-        if (stopped() || settle(status, fold)) return;
-        if (status.isLive !== true) fold.setState('completed');
-        return;
-      }
-
-      if (pass && pass.lastSeq > resume) {
+      if (pass.lastSeq > resume) {
         resume = pass.lastSeq;
-        emptyPasses = 0;
-      } else {
-        emptyPasses += 1;
-      }
-      await sleep(waitAfter(emptyPasses), signal);
-      if (stopped()) return;
-      if (emptyPasses >= MAX_EMPTY_PASSES) {
-        fold.setState('failed', LOST_CONNECTION_MESSAGE);
+        empty = 0;
+        await sleep(waitAfter(0), signal);
+        if (stopped()) return;
+      } else if (!(await nothingCame())) {
         return;
       }
     }

@@ -1,16 +1,18 @@
-import { Stack, useRouter, type Href } from 'expo-router';
+import { Stack, useIsFocused, useRouter, type Href } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { assistFailure } from '../api/assist-failure';
 import { Chip } from '../kit/chip';
 import { confirm, notify } from '../kit/dialogs';
+import { HeaderButton } from '../kit/header-button';
 import { tid } from '../kit/ids';
+import { pressedDim, ripple } from '../kit/press';
 import { SampleBanner } from '../kit/sample-banner';
-import { colors, font, radius, spacing } from '../kit/theme';
+import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
 import { statusLine, titleLine, type LiveScreenModel } from './live-screen-model';
 import { LeaveNote, PreparingCard, TurnCard } from './live-transcript';
-import { Ring } from './ring';
+import { Ring } from '../kit/ring';
 import { useFollowLatest } from './use-follow-latest';
 
 /** The report opens this long after the run completed. */
@@ -22,11 +24,13 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
   const roundTops = useRef(new Map<number, number>());
   const { state, turns, reportHref, cancel } = model;
 
+  // Replace acts on the screen on top: wait while another one (a notification's) is above.
+  const onTop = useIsFocused();
   useEffect(() => {
-    if (state !== 'completed') return;
+    if (state !== 'completed' || !onTop) return;
     const timer = setTimeout(() => router.replace(reportHref as Href), HAND_OVER_MS);
     return () => clearTimeout(timer);
-  }, [state, reportHref, router]);
+  }, [state, onTop, reportHref, router]);
 
   const { following, scroller, scrollProps, jumpToLatest, jumpTo } = useFollowLatest(turns);
 
@@ -58,17 +62,7 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
   }, [cancel, router]);
 
   const headerRight = useCallback(
-    () => (
-      <Pressable
-        onPress={() => void onCancel()}
-        testID="live-cancel"
-        role="button"
-        accessibilityLabel="Cancel"
-        hitSlop={8}
-      >
-        <Text style={styles.headerButton}>Cancel</Text>
-      </Pressable>
-    ),
+    () => <HeaderButton label="Cancel" onPress={() => void onCancel()} testID="live-cancel" />,
     [onCancel],
   );
 
@@ -112,7 +106,13 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
       </ScrollView>
       {!following && state === 'running' ? (
         <View style={styles.jumpWrap} pointerEvents="box-none">
-          <Pressable onPress={jumpToLatest} style={styles.jump} testID="live-jump-latest" role="button">
+          <Pressable
+            onPress={jumpToLatest}
+            android_ripple={ripple(true)}
+            style={({ pressed }) => [styles.jump, pressedDim(pressed)]}
+            testID="live-jump-latest"
+            role="button"
+          >
             <Text style={styles.jumpText}>Jump to latest</Text>
           </Pressable>
         </View>
@@ -172,7 +172,6 @@ const RoundChips = memo(function RoundChips(props: {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  headerButton: { color: colors.onPrimary, fontWeight: '700', fontSize: font.body + 1 },
   summary: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, gap: spacing.md },
   summaryText: { flex: 1, gap: 2 },
   title: { fontSize: font.title, fontWeight: '700', color: colors.text },
@@ -188,6 +187,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.chip,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    overflow: 'hidden',
   },
   jumpText: { color: colors.onPrimary, fontWeight: '700', fontSize: font.body },
 });

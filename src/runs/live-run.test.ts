@@ -180,6 +180,31 @@ describe('LiveRunFold', () => {
     expect(published(fold).turns).toHaveLength(5);
   });
 
+  test.each([
+    [[1, 2], 2],
+    [[3, 1], 3],
+    [[], 1],
+  ])('finished rounds %j and no turn in progress set the round to %s', (numbers, round) => {
+    const fold = new LiveRunFold();
+    fold.replaceFromRounds(
+      numbers.map((n) => ({ roundNumber: n, responses: [{ agentRole: 'Judge', content: `R${n}` }] })),
+      null,
+    );
+    expect(published(fold).round).toBe(round);
+  });
+
+  test("an AgentComplete of a new round leaves the same speaker's turn of an earlier round alone", () => {
+    const fold = new LiveRunFold();
+    fold.handle({ type: 'AgentComplete', agentRole: 'Plaintiff', roundNumber: 1, fullResponse: 'Opening' });
+    fold.handle({ type: 'AgentComplete', agentRole: 'Defense', roundNumber: 1, fullResponse: 'Reply' });
+    fold.handle({ type: 'AgentComplete', agentRole: 'Plaintiff', roundNumber: 2, fullResponse: 'Rebuttal' });
+    expect(published(fold).turns).toEqual([
+      { round: 1, speaker: 'PLAINTIFF', text: 'Opening', writing: false },
+      { round: 1, speaker: 'DEFENSE', text: 'Reply', writing: false },
+      { round: 2, speaker: 'PLAINTIFF', text: 'Rebuttal', writing: false },
+    ]);
+  });
+
   test('an in-progress turn without a role is left out; without a round it takes the current one', () => {
     const fold = new LiveRunFold();
     fold.handle({ type: 'RoundStart', roundNumber: 2 });

@@ -1,6 +1,8 @@
 import { htmlToText } from '../report/html-to-text';
 
-export type Speaker = 'PLAINTIFF' | 'DEFENSE' | 'JUDGE';
+import type { Speaker } from '../kit/speaker-badge';
+
+export type { Speaker };
 export type RunState = 'loading' | 'running' | 'completed' | 'cancelled' | 'failed';
 
 /** A turn as the screen sees it. */
@@ -245,6 +247,12 @@ export class LiveRunFold {
     this.finished = 0;
     this.staleList = list.map((_, i) => i);
     this.changed = true;
+  }
+
+  /** Empties the working list and the verified count before a replay from the first event. */
+  clearForReplay(): void {
+    this.replaceFromRounds([], null);
+    this.verified = 0;
   }
 
   /** Converts what changed since the last tick; returns the new view, or null when nothing changed. */

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Card } from '../kit/card';
 import { colors, font, spacing } from '../kit/theme';
 import type { LiveScreenTurn } from './live-screen-model';
-import { SpeakerBadge } from './speaker-badge';
+import { SpeakerBadge } from '../kit/speaker-badge';
 
 interface TurnCardProps {
   turn: LiveScreenTurn;

@@ -192,6 +192,36 @@ test('completion replaces the Live View with the report 1.5 seconds later', asyn
   expect(view.getPathname()).toBe('/');
 });
 
+test('a screen pushed above the Live View stays; the hand-over waits until the Live View is on top', async () => {
+  const view = await showModel(model({ state: 'running' }));
+  // A notification tap opens another run's report above the Live View.
+  await act(async () => router.push('/report/99'));
+  await act(() => setShown(model({ state: 'completed', percent: 100 })));
+  await act(() => jest.advanceTimersByTimeAsync(5000));
+  expect(view.getPathname()).toBe('/report/99');
+  await act(async () => router.back());
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(view.getPathname()).toBe('/run/12');
+  await act(() => jest.advanceTimersByTimeAsync(1500));
+  expect(view.getPathname()).toBe('/report/12');
+  await act(async () => router.back());
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(view.getPathname()).toBe('/');
+});
+
+test('a screen pushed during the 1.5 seconds drops the wait until the Live View is back', async () => {
+  const view = await showModel(model({ state: 'completed' }));
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  await act(async () => router.push('/report/99'));
+  await act(() => jest.advanceTimersByTimeAsync(3000));
+  expect(view.getPathname()).toBe('/report/99');
+  await act(async () => router.back());
+  await act(() => jest.advanceTimersByTimeAsync(1499));
+  expect(view.getPathname()).toBe('/run/12');
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(view.getPathname()).toBe('/report/12');
+});
+
 test('leaving the completed state before 1.5 seconds drops the hand-over', async () => {
   const view = await showModel(model({ state: 'completed' }));
   await act(() => jest.advanceTimersByTimeAsync(1000));

@@ -1,8 +1,7 @@
 /** Nobody signed in, signed in with a server account, or exploring the built-in sample data. */
 export type SessionMode = 'none' | 'real' | 'sample';
 
-/** Why the server ended a real sign-in. */
-export type SessionEndedReason = 'suspended' | 'not-recognised' | 'archived' | 'signed-out' | 'deleted';
+export type { SessionEndedReason } from '../api/session-end';
 
 // Process-wide, so code outside screens (token provider, sample banner) reads the mode at once,
 // without waiting for screens to redraw. Only the session provider writes it.

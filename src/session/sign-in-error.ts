@@ -1,5 +1,12 @@
 export type SignInFailureReason =
-  'unavailable' | 'cancelled' | 'refused' | 'archived' | 'busy' | 'unreachable';
+  | 'unavailable'
+  | 'cancelled'
+  | 'refused'
+  | 'archived'
+  | 'busy'
+  | 'unreachable'
+  // A confirmation of the password was made with another account (detail: the signed-in e-mail).
+  | 'wrong-account';
 
 /** The failure of a sign-in or token request; its message is the detail, else the reason. */
 export class SignInError extends Error {

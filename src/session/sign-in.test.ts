@@ -5,8 +5,10 @@ import { fakeAuthSession } from '../platform/testing/auth-session';
 import { fakeDeviceInfo } from '../platform/testing/device-info';
 import { fakeSecureStore } from '../platform/testing/secure-store';
 import { fakeUuid } from '../platform/testing/uuid';
+import { setSessionMode } from './session-mode';
 import { SignInError } from './sign-in-error';
 import { currentAccessToken, forgetSignIn, reauthenticate, redirectUri, signIn, signOut } from './sign-in';
+import './token-registration';
 
 const REFRESH_KEY = 'lexora.refresh-token';
 let server: LoopbackServer;
@@ -145,15 +147,140 @@ describe('signIn', () => {
   });
 });
 
-test('reauthenticate forces the login page and revokes no installation', async () => {
-  fakeSecureStore.put('lexora.installation-id.previous', 'old-install');
-  await reauthenticate();
-  expect(fakeAuthSession.state.requests[0].forceLogin).toBe(true);
-  expect(server.to('/connect/revoke-installation')).toHaveLength(0);
-  expect(server.to('/connect/token')).toHaveLength(1);
+describe('reauthenticate', () => {
+  const ann = { userId: 7, email: 'Ann@Example.com', name: 'Ann' };
+  let confirmedAs: Reply;
+
+  beforeEach(async () => {
+    setSessionMode('real');
+    await signIn();
+    server.arrived.length = 0;
+    fakeAuthSession.state.requests.length = 0;
+    confirmedAs = { status: 200, body: ann };
+    server.answer((request) => {
+      if (request.path === '/connect/token')
+        return {
+          status: 200,
+          body: { access_token: 'access-2', refresh_token: 'refresh-2', expires_in: 600 },
+        };
+      if (request.path === '/api/m/v1/me') {
+        const token = request.header('authorization');
+        if (token === 'Bearer access-1') return { status: 200, body: ann };
+        if (token === 'Bearer access-2') return confirmedAs;
+        return { status: 401, body: { reason: 'not-signed-in' } };
+      }
+      return { status: 200 };
+    });
+  });
+
+  const revoked = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    return server.to('/connect/revoke').map((request) => request.form().token);
+  };
+
+  test('the login page is forced, hints the signed-in e-mail, and the same account is adopted', async () => {
+    fakeSecureStore.put('lexora.installation-id.previous', 'old-install');
+    confirmedAs = { status: 200, body: { userId: 7, email: 'someone-renamed@example.com' } };
+    await reauthenticate();
+    expect(fakeAuthSession.state.requests[0]).toMatchObject({
+      forceLogin: true,
+      loginHint: 'Ann@Example.com',
+    });
+    expect(server.to('/connect/revoke-installation')).toHaveLength(0);
+    expect(await currentAccessToken()).toBe('access-2');
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBe('refresh-2');
+    expect(await revoked()).toEqual([]);
+  });
+
+  test.each<[string, Reply, string]>([
+    ['another account', { status: 200, body: { userId: 8, email: 'bob@example.com' } }, 'wrong-account'],
+    [
+      'the same e-mail under another id',
+      { status: 200, body: { userId: 8, email: 'ann@example.com' } },
+      'wrong-account',
+    ],
+    ['an answer naming no account', { status: 200, body: {} }, 'wrong-account'],
+    ['the new sign-in refused by the API', { status: 401, body: { reason: 'suspended' } }, 'refused'],
+    ['the check cut off', { status: 200, drop: true }, 'unreachable'],
+  ])('%s: refused, the current sign-in unchanged and the new one ended', async (_case, reply, reason) => {
+    const ended: string[] = [];
+    setSessionEndedHandler((why) => ended.push(why));
+    confirmedAs = reply;
+    const error = await failure(reauthenticate());
+    expect(error).toMatchObject({ reason });
+    if (reason === 'wrong-account') expect(error?.detail).toBe('Ann@Example.com');
+    expect(await currentAccessToken()).toBe('access-1');
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBe('refresh-1');
+    expect((await revoked()).sort()).toEqual(['access-2', 'refresh-2']);
+    expect(ended).toEqual([]);
+  });
+
+  test('when the signed-in account cannot be read, no page opens', async () => {
+    server.answer(() => ({ status: 200, drop: true }));
+    expect(await failure(reauthenticate())).toMatchObject({ reason: 'unreachable' });
+    expect(fakeAuthSession.state.requests).toHaveLength(0);
+  });
+
+  test('a sign-out while the page is open: the confirmation is not adopted', async () => {
+    const release = fakeAuthSession.hold();
+    const pending = failure(reauthenticate());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fakeAuthSession.state.requests).toHaveLength(1);
+    await forgetSignIn();
+    release();
+    expect(await pending).toMatchObject({ reason: 'refused' });
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
+    expect(await currentAccessToken()).toBeNull();
+    expect((await revoked()).sort()).toEqual(['access-2', 'refresh-2']);
+  });
 });
 
 describe('signOut', () => {
+  test('the phone is signed out before the server answers, and a sign-in meanwhile is kept', async () => {
+    await signIn();
+    server.answer((request) => {
+      if (request.path === '/connect/revoke') return { status: 200, delayMs: 150 };
+      return { status: 200, body: { access_token: 'access-3', refresh_token: 'refresh-3', expires_in: 600 } };
+    });
+    const signingOut = signOut();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
+    expect(await currentAccessToken()).toBeNull();
+    await signIn();
+    await signingOut;
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBe('refresh-3');
+    expect(await currentAccessToken()).toBe('access-3');
+    const revoked = server.to('/connect/revoke').map((request) => request.form().token);
+    expect(revoked.sort()).toEqual(['access-1', 'refresh-1']);
+  });
+
+  test('after a sign-out the next sign-in shows the form; after a server end it need not', async () => {
+    await signIn();
+    await signOut();
+    expect(fakeSecureStore.value('lexora.signed-out')).toBeDefined();
+    await signIn();
+    expect(fakeSecureStore.value('lexora.signed-out')).toBeUndefined();
+    await forgetSignIn();
+    await signIn();
+    expect(fakeAuthSession.state.requests.map((request) => request.forceLogin)).toEqual([false, true, false]);
+  });
+
+  test('a sign-out before a restart still forces the form', async () => {
+    // A fresh module registry stands for the next start: nothing in memory, the store kept.
+    let fresh: typeof import('./sign-in') | undefined;
+    let auth: typeof fakeAuthSession | undefined;
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    jest.isolateModules(() => {
+      require('../platform/testing/secure-store').fakeSecureStore.put('lexora.signed-out', 'yes');
+      require('./app-config').appConfig.webUrl = server.url;
+      auth = require('../platform/testing/auth-session').fakeAuthSession;
+      fresh = require('./sign-in');
+    });
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    await fresh!.signIn();
+    expect(auth?.state.requests.map((request) => request.forceLogin)).toEqual([true]);
+  });
+
   test('revokes both tokens, then forgets them', async () => {
     await signIn();
     await signOut();

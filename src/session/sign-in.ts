@@ -1,10 +1,20 @@
 import { versionName, isDevelopmentHostApp } from '../platform/app-info';
 import { authorize, type AuthorizationResult } from '../platform/auth-session';
 import { deviceModelName, installationId, revokePreviousInstallation } from './installation';
-import { clientId, DEVICE_PLATFORM, oauthEndpoint, redirectUri, postRevocation, SCOPE } from './oauth-config';
+import { deleteItem, getItem, setItem } from '../platform/secure-store';
+import {
+  clientId,
+  DEVICE_PLATFORM,
+  oauthEndpoint,
+  redirectUri,
+  postRevocation,
+  SCOPE,
+  SIGNED_OUT_KEY,
+} from './oauth-config';
 import { SignInError } from './sign-in-error';
-import { tokenRequest } from './token-endpoint';
-import { forgetSignIn, heldAccessToken, keepTokens, storedRefreshToken } from './tokens';
+import { accountOfToken, sameAccount, signedInAccount, type Account } from './account-check';
+import { tokenRequest, type TokenAnswer } from './token-endpoint';
+import { adoptSignIn, forgetSignIn, heldAccessToken, storedRefreshToken, tokenGeneration } from './tokens';
 
 export { cleanUpAfterReinstall, deviceModelName, installationId } from './installation';
 export { redirectUri } from './oauth-config';
@@ -13,13 +23,14 @@ export { currentAccessToken, forgetSignIn, renewAccessToken, restore } from './t
 /** False inside the generic development host app, which cannot receive our redirect. */
 export const signInAvailable: boolean = !isDevelopmentHostApp();
 
-async function runAuthorization(forceLogin: boolean): Promise<AuthorizationResult> {
+async function runAuthorization(forceLogin: boolean, loginHint?: string): Promise<AuthorizationResult> {
   try {
     return await authorize({
       clientId: clientId(),
       redirectUri,
       scopes: [SCOPE],
       forceLogin,
+      ...(loginHint ? { loginHint } : {}),
       authorizationEndpoint: oauthEndpoint('authorize'),
     });
   } catch {
@@ -27,15 +38,16 @@ async function runAuthorization(forceLogin: boolean): Promise<AuthorizationResul
   }
 }
 
-async function authorizeAndKeep(forceLogin: boolean): Promise<void> {
-  const { outcome, codeVerifier, sentState } = await runAuthorization(forceLogin);
+/** Runs the authorization and exchanges its code; the tokens are not kept yet. */
+async function authorizeAndExchange(forceLogin: boolean, loginHint?: string): Promise<TokenAnswer> {
+  const { outcome, codeVerifier, sentState } = await runAuthorization(forceLogin, loginHint);
   if (outcome.type === 'cancel') throw new SignInError('cancelled');
   // The answer must be to our own request: a missing or different state is refused unseen.
   if (!outcome.state || outcome.state !== sentState) throw new SignInError('refused', 'state mismatch');
   if (outcome.type === 'error') throw new SignInError('refused', outcome.error);
   if (!outcome.code || !codeVerifier) throw new SignInError('refused', 'no code');
 
-  const answer = await tokenRequest({
+  return tokenRequest({
     grant_type: 'authorization_code',
     client_id: clientId(),
     code: outcome.code,
@@ -46,33 +58,101 @@ async function authorizeAndKeep(forceLogin: boolean): Promise<void> {
     device_model: deviceModelName(),
     app_version: versionName() || '0.0.0',
   });
-  await keepTokens(answer);
 }
 
-/** The real sign-in: drops a previous installation on the side, then authorizes. */
+// After the user signed out, the browser may still hold the old account's sign-in: the next
+// sign-in shows the form, so another account can be chosen. Kept across restarts; a failed
+// read or write only costs an unforced page.
+let signedOutHere = false;
+
+async function loginForced(): Promise<boolean> {
+  if (signedOutHere) return true;
+  try {
+    return (await getItem(SIGNED_OUT_KEY)) !== null;
+  } catch {
+    return false;
+  }
+}
+
+function markSignedOut(): void {
+  signedOutHere = true;
+  setItem(SIGNED_OUT_KEY, new Date().toISOString()).catch(() => undefined);
+}
+
+function clearSignedOut(): void {
+  signedOutHere = false;
+  deleteItem(SIGNED_OUT_KEY).catch(() => undefined);
+}
+
+/**
+ * The real sign-in: drops a previous installation on the side, then authorizes (with the form
+ * forced after an explicit sign-out).
+ */
 export async function signIn(): Promise<void> {
   if (!signInAvailable) throw new SignInError('unavailable');
   revokePreviousInstallation().catch(() => undefined);
-  await authorizeAndKeep(false);
+  const forced = await loginForced();
+  await adoptSignIn(await authorizeAndExchange(forced));
+  clearSignedOut();
 }
 
-/** The same authorization with the login page forced, to confirm the password. */
+/** Ends, at the server, a sign-in that is not adopted (best effort, not awaited). */
+function discard(answer: TokenAnswer): void {
+  revoke(answer.access_token, 'access_token').catch(() => undefined);
+  const refresh = answer.refresh_token;
+  if (typeof refresh === 'string' && refresh !== '') revoke(refresh, 'refresh_token').catch(() => undefined);
+}
+
+/**
+ * The same authorization with the login page forced, to confirm the password. Only the account
+ * already signed in can confirm: another account's sign-in is ended at the server and refused,
+ * and the current tokens stay as they were.
+ */
 export async function reauthenticate(): Promise<void> {
   if (!signInAvailable) throw new SignInError('unavailable');
-  await authorizeAndKeep(true);
+  const signedIn = await signedInAccount();
+  const since = tokenGeneration();
+  const answer = await authorizeAndExchange(true, signedIn.email ?? undefined);
+  let confirmed: Account;
+  try {
+    confirmed = await accountOfToken(answer.access_token);
+  } catch (error) {
+    discard(answer);
+    throw error;
+  }
+  if (!sameAccount(signedIn, confirmed)) {
+    discard(answer);
+    throw new SignInError('wrong-account', signedIn.email ?? undefined);
+  }
+  // Signed out, or ended by the server, while the page was open: nothing to confirm any more.
+  if (tokenGeneration() !== since) {
+    discard(answer);
+    throw new SignInError('refused', 'the sign-in ended meanwhile');
+  }
+  await adoptSignIn(answer);
 }
 
 async function revoke(token: string, hint: 'access_token' | 'refresh_token'): Promise<void> {
   await postRevocation('revoke', { token, token_type_hint: hint, client_id: clientId() });
 }
 
-/** Revokes both tokens at the server (failures ignored), then forgets them. */
+/**
+ * Signs this phone out at once, then revokes the old tokens at the server (failures ignored;
+ * up to 8 seconds). Forgetting first means a revocation that answers late can never touch a
+ * sign-in made meanwhile, and a phone closed during the wait does not wake up signed in.
+ */
 export async function signOut(): Promise<void> {
-  const refresh = await storedRefreshToken();
+  const since = tokenGeneration();
   const access = heldAccessToken();
+  const refresh = await storedRefreshToken();
+  // A new sign-in while the store was read: what was read may be its token, so leave it be.
+  const current = since === tokenGeneration();
+  if (current) {
+    markSignedOut();
+    await forgetSignIn();
+  }
   await Promise.allSettled([
     access ? revoke(access, 'access_token') : Promise.resolve(),
-    refresh ? revoke(refresh, 'refresh_token') : Promise.resolve(),
+    refresh && current ? revoke(refresh, 'refresh_token') : Promise.resolve(),
   ]);
-  await forgetSignIn();
 }

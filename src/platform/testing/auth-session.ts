@@ -24,6 +24,8 @@ const initial = () => ({
   openedPages: [] as string[],
   openPageFails: false,
   completions: 0,
+  /** While set, the page stays open until the test releases it. */
+  held: null as Promise<void> | null,
 });
 
 /** Test control: the in-app browser's authorization session. */
@@ -35,6 +37,17 @@ export const fakeAuthSession = {
   answer(answer: FakeAnswer) {
     this.state.answer = answer;
   },
+  /** Keeps the next pages open; the returned function lets them answer. */
+  hold(): () => void {
+    let release: () => void = () => undefined;
+    this.state.held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return () => {
+      this.state.held = null;
+      release();
+    };
+  },
 };
 
 let counter = 0;
@@ -45,6 +58,7 @@ export const authorize: typeof Real.authorize = async (request) => {
   const sentState = `fake-state-${counter}-${'x'.repeat(32)}`;
   state.requests.push(request);
   state.sentStates.push(sentState);
+  if (state.held) await state.held;
   const answer = state.answer;
   const returned = (given: string | null | undefined) => (given === undefined ? sentState : given);
   let outcome: AuthorizationOutcome;

@@ -4,6 +4,7 @@ type State = {
   level: EnrolledLevel;
   types: BiometricType[];
   fail: Error | null;
+  held: Promise<void> | null;
   results: AuthenticateResult[];
   prompts: AuthenticateOptions[];
 };
@@ -12,6 +13,7 @@ const initial = (): State => ({
   level: 'biometric',
   types: ['fingerprint'],
   fail: null,
+  held: null,
   results: [],
   prompts: [],
 });
@@ -29,12 +31,21 @@ export const fakeBiometrics = {
   failDetection(error = new Error('detection failed')) {
     this.state.fail = error;
   },
+  /** Holds the detection until the returned function is called. */
+  holdDetection(): () => void {
+    let release = () => undefined as void;
+    this.state.held = new Promise<void>((done) => {
+      release = done;
+    });
+    return release;
+  },
   answer(...results: AuthenticateResult[]) {
     this.state.results.push(...results);
   },
 };
 
 export async function enrolledLevel(): Promise<EnrolledLevel> {
+  if (fakeBiometrics.state.held) await fakeBiometrics.state.held;
   if (fakeBiometrics.state.fail) throw fakeBiometrics.state.fail;
   return fakeBiometrics.state.level;
 }

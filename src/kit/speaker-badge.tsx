@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font } from '../kit/theme';
-import type { Speaker } from './live-run';
+import { font } from './theme';
+
+export type Speaker = 'PLAINTIFF' | 'DEFENSE' | 'JUDGE';
 
 /** The colours that mark each side throughout the client. */
 export const SPEAKER_STYLE: Record<Speaker, { backgroundColor: string }> = {

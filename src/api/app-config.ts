@@ -1,0 +1,40 @@
+import { buildExtras, pageOrigin } from '../platform/app-info';
+
+export type AppConfig = {
+  env: string;
+  /** Scheme and host of the server, no trailing slash. */
+  webUrl: string;
+  privacyUrl: string;
+  termsUrl: string;
+  /** True whenever the session mode is not "real"; only the session provider writes it. */
+  useSampleData: boolean;
+};
+
+const PRODUCTION_SITE = 'https://lexora.example.com';
+// The build's default for development: the local server. The browser preview is served by that
+// server on the same origin, so there the page's own origin is the better answer.
+const LOCAL_SERVER_DEFAULT = 'http://127.0.0.1:8787';
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export function configFrom(extra: Record<string, unknown>, origin: string | null): AppConfig {
+  const env = text(extra.env, 'production');
+  let webUrl = withoutTrailingSlash(text(extra.webUrl, PRODUCTION_SITE));
+  if (origin && env !== 'production' && webUrl === LOCAL_SERVER_DEFAULT)
+    webUrl = withoutTrailingSlash(origin);
+  return {
+    env,
+    webUrl,
+    privacyUrl: text(extra.privacyUrl, `${PRODUCTION_SITE}/privacy`),
+    termsUrl: text(extra.termsUrl, `${PRODUCTION_SITE}/terms`),
+    useSampleData: true,
+  };
+}
+
+export const appConfig: AppConfig = configFrom(buildExtras(), pageOrigin());
