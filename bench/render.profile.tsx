@@ -24,7 +24,11 @@ import { SimulationsList } from '../src/simulations/simulations-list';
 jest.mock('expo-router', () => {
   const actual = jest.requireActual('expo-router');
   const { useEffect } = jest.requireActual('react');
-  return { ...actual, useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
+  return {
+    ...actual,
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+    useIsFocused: () => true,
+  };
 });
 jest.mock('../src/session/session-provider', () => ({
   useSession: () => ({ signedIn: true, restoring: false, sampleMode: true }),
