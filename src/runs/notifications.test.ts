@@ -140,6 +140,7 @@ describe('registration', () => {
         id: 'run-outcomes',
         name: 'Run outcomes',
         description: 'When a simulation finishes or cannot finish.',
+        lockScreen: 'private',
       },
     ]);
     fakeNotifications.fail.channel = true;
