@@ -10,6 +10,8 @@ export const REFRESH_TOKEN_KEY = 'lexora.refresh-token';
 export const INSTALLATION_ID_KEY = 'lexora.installation-id';
 export const PREVIOUS_INSTALLATION_ID_KEY = 'lexora.installation-id.previous';
 export const INSTALLED_MARKER = 'lexora-installed';
+/** Set by an explicit sign-out: the next sign-in shows the form. */
+export const SIGNED_OUT_KEY = 'lexora.signed-out';
 const REVOKE_TIMEOUT_MS = 8000;
 
 const isProduction = (env: string) => env === 'production';

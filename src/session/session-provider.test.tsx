@@ -20,6 +20,8 @@ const now = () => latest.session as SessionValue;
 let tokenAnswers: Answer[];
 let apiAnswer: Answer;
 let sent: { url: string; body: string }[];
+// While set, revocations wait for it (a server that answers late).
+let revokeGate: Promise<void> | null;
 
 function Probe() {
   const value = useSession();
@@ -47,6 +49,7 @@ beforeEach(async () => {
   tokenAnswers = [];
   apiAnswer = { status: 200, body: {} };
   sent = [];
+  revokeGate = null;
   fakeHttp.reset();
   fakeHttp.use(async (url, init) => {
     sent.push({ url, body: String(init?.body ?? '') });
@@ -55,6 +58,7 @@ beforeEach(async () => {
       if (!next) throw new TypeError('Network request failed');
       return answer(next);
     }
+    if (url.endsWith('/connect/revoke') && revokeGate) await revokeGate;
     if (url.includes('/connect/')) return answer({ status: 200 });
     return answer(apiAnswer);
   });
@@ -153,6 +157,38 @@ describe('transitions', () => {
     expect(sent.filter((request) => request.url.endsWith('/connect/revoke'))).toHaveLength(2);
     expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
   });
+
+  test.each(['sample', 'real'] as const)(
+    'a sign-out whose revocation answers late leaves a %s session started meanwhile',
+    async (next) => {
+      fakeSecureStore.put(REFRESH_KEY, 'r0');
+      tokenAnswers.push({ status: 200, body: { access_token: 'a1', refresh_token: 'r1' } });
+      await start();
+      expect(shown()).toBe('ready real -');
+      let release: () => void = () => undefined;
+      revokeGate = new Promise((resolve) => {
+        release = resolve;
+      });
+      let signingOut: Promise<void> = Promise.resolve();
+      await act(async () => {
+        signingOut = now().signOut();
+      });
+      // Signed out on the phone at once, revocation still under way.
+      expect(shown()).toBe('ready none -');
+      expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
+      if (next === 'sample') {
+        await act(async () => now().signInWithSampleData());
+      } else {
+        tokenAnswers.push({ status: 200, body: { access_token: 'a2', refresh_token: 'r2' } });
+        await act(() => now().signInWithLexora());
+      }
+      release();
+      await act(() => signingOut);
+      expect(shown()).toBe(`ready ${next} -`);
+      expect(sessionMode()).toBe(next);
+      if (next === 'real') expect(fakeSecureStore.value(REFRESH_KEY)).toBe('r2');
+    },
+  );
 
   test('a failed real sign-in changes nothing and reaches the caller', async () => {
     await start();

@@ -87,13 +87,13 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     enter('real');
   }, [enter]);
 
+  // The phone is signed out at once; only the revocation at the server is waited for, and it
+  // changes nothing here, so a session started meanwhile (sample or a new sign-in) stays.
   const leave = useCallback(async () => {
-    try {
-      if (sessionMode() === 'real') await signOut();
-    } finally {
-      setEnded(null);
-      enter('none');
-    }
+    const wasReal = sessionMode() === 'real';
+    setEnded(null);
+    enter('none');
+    if (wasReal) await signOut();
   }, [enter]);
 
   const value = useMemo<SessionValue>(

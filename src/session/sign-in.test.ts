@@ -236,6 +236,51 @@ describe('reauthenticate', () => {
 });
 
 describe('signOut', () => {
+  test('the phone is signed out before the server answers, and a sign-in meanwhile is kept', async () => {
+    await signIn();
+    server.answer((request) => {
+      if (request.path === '/connect/revoke') return { status: 200, delayMs: 150 };
+      return { status: 200, body: { access_token: 'access-3', refresh_token: 'refresh-3', expires_in: 600 } };
+    });
+    const signingOut = signOut();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
+    expect(await currentAccessToken()).toBeNull();
+    await signIn();
+    await signingOut;
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBe('refresh-3');
+    expect(await currentAccessToken()).toBe('access-3');
+    const revoked = server.to('/connect/revoke').map((request) => request.form().token);
+    expect(revoked.sort()).toEqual(['access-1', 'refresh-1']);
+  });
+
+  test('after a sign-out the next sign-in shows the form; after a server end it need not', async () => {
+    await signIn();
+    await signOut();
+    expect(fakeSecureStore.value('lexora.signed-out')).toBeDefined();
+    await signIn();
+    expect(fakeSecureStore.value('lexora.signed-out')).toBeUndefined();
+    await forgetSignIn();
+    await signIn();
+    expect(fakeAuthSession.state.requests.map((request) => request.forceLogin)).toEqual([false, true, false]);
+  });
+
+  test('a sign-out before a restart still forces the form', async () => {
+    // A fresh module registry stands for the next start: nothing in memory, the store kept.
+    let fresh: typeof import('./sign-in') | undefined;
+    let auth: typeof fakeAuthSession | undefined;
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    jest.isolateModules(() => {
+      require('../platform/testing/secure-store').fakeSecureStore.put('lexora.signed-out', 'yes');
+      require('./app-config').appConfig.webUrl = server.url;
+      auth = require('../platform/testing/auth-session').fakeAuthSession;
+      fresh = require('./sign-in');
+    });
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    await fresh!.signIn();
+    expect(auth?.state.requests.map((request) => request.forceLogin)).toEqual([true]);
+  });
+
   test('revokes both tokens, then forgets them', async () => {
     await signIn();
     await signOut();

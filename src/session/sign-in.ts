@@ -1,11 +1,20 @@
 import { versionName, isDevelopmentHostApp } from '../platform/app-info';
 import { authorize, type AuthorizationResult } from '../platform/auth-session';
 import { deviceModelName, installationId, revokePreviousInstallation } from './installation';
-import { clientId, DEVICE_PLATFORM, oauthEndpoint, redirectUri, postRevocation, SCOPE } from './oauth-config';
+import { deleteItem, getItem, setItem } from '../platform/secure-store';
+import {
+  clientId,
+  DEVICE_PLATFORM,
+  oauthEndpoint,
+  redirectUri,
+  postRevocation,
+  SCOPE,
+  SIGNED_OUT_KEY,
+} from './oauth-config';
 import { SignInError } from './sign-in-error';
 import { accountOfToken, sameAccount, signedInAccount, type Account } from './account-check';
 import { tokenRequest, type TokenAnswer } from './token-endpoint';
-import { forgetSignIn, heldAccessToken, keepTokens, storedRefreshToken, tokenGeneration } from './tokens';
+import { adoptSignIn, forgetSignIn, heldAccessToken, storedRefreshToken, tokenGeneration } from './tokens';
 
 export { cleanUpAfterReinstall, deviceModelName, installationId } from './installation';
 export { redirectUri } from './oauth-config';
@@ -51,11 +60,40 @@ async function authorizeAndExchange(forceLogin: boolean, loginHint?: string): Pr
   });
 }
 
-/** The real sign-in: drops a previous installation on the side, then authorizes. */
+// After the user signed out, the browser may still hold the old account's sign-in: the next
+// sign-in shows the form, so another account can be chosen. Kept across restarts; a failed
+// read or write only costs an unforced page.
+let signedOutHere = false;
+
+async function loginForced(): Promise<boolean> {
+  if (signedOutHere) return true;
+  try {
+    return (await getItem(SIGNED_OUT_KEY)) !== null;
+  } catch {
+    return false;
+  }
+}
+
+function markSignedOut(): void {
+  signedOutHere = true;
+  setItem(SIGNED_OUT_KEY, new Date().toISOString()).catch(() => undefined);
+}
+
+function clearSignedOut(): void {
+  signedOutHere = false;
+  deleteItem(SIGNED_OUT_KEY).catch(() => undefined);
+}
+
+/**
+ * The real sign-in: drops a previous installation on the side, then authorizes (with the form
+ * forced after an explicit sign-out).
+ */
 export async function signIn(): Promise<void> {
   if (!signInAvailable) throw new SignInError('unavailable');
   revokePreviousInstallation().catch(() => undefined);
-  await keepTokens(await authorizeAndExchange(false));
+  const forced = await loginForced();
+  await adoptSignIn(await authorizeAndExchange(forced));
+  clearSignedOut();
 }
 
 /** Ends, at the server, a sign-in that is not adopted (best effort, not awaited). */
@@ -91,20 +129,30 @@ export async function reauthenticate(): Promise<void> {
     discard(answer);
     throw new SignInError('refused', 'the sign-in ended meanwhile');
   }
-  await keepTokens(answer);
+  await adoptSignIn(answer);
 }
 
 async function revoke(token: string, hint: 'access_token' | 'refresh_token'): Promise<void> {
   await postRevocation('revoke', { token, token_type_hint: hint, client_id: clientId() });
 }
 
-/** Revokes both tokens at the server (failures ignored), then forgets them. */
+/**
+ * Signs this phone out at once, then revokes the old tokens at the server (failures ignored;
+ * up to 8 seconds). Forgetting first means a revocation that answers late can never touch a
+ * sign-in made meanwhile, and a phone closed during the wait does not wake up signed in.
+ */
 export async function signOut(): Promise<void> {
-  const refresh = await storedRefreshToken();
+  const since = tokenGeneration();
   const access = heldAccessToken();
+  const refresh = await storedRefreshToken();
+  // A new sign-in while the store was read: what was read may be its token, so leave it be.
+  const current = since === tokenGeneration();
+  if (current) {
+    markSignedOut();
+    await forgetSignIn();
+  }
   await Promise.allSettled([
     access ? revoke(access, 'access_token') : Promise.resolve(),
-    refresh ? revoke(refresh, 'refresh_token') : Promise.resolve(),
+    refresh && current ? revoke(refresh, 'refresh_token') : Promise.resolve(),
   ]);
-  await forgetSignIn();
 }

@@ -5,7 +5,14 @@ import { appConfig } from './app-config';
 import { setSessionMode } from './session-mode';
 import { SignInError } from './sign-in-error';
 import { tokenRequest } from './token-endpoint';
-import { currentAccessToken, forgetSignIn, keepTokens, renewAccessToken, restore } from './tokens';
+import {
+  adoptSignIn,
+  currentAccessToken,
+  forgetSignIn,
+  keepTokens,
+  renewAccessToken,
+  restore,
+} from './tokens';
 import './token-registration';
 
 const REFRESH_KEY = 'lexora.refresh-token';
@@ -216,6 +223,25 @@ describe('current access token', () => {
     expect(await currentAccessToken()).toBeNull();
     expect(ended).toEqual([]);
     expect(fakeSecureStore.value(REFRESH_KEY)).toBe('r0');
+  });
+
+  test('a refresh refused after the user signed out does not report the session as ended', async () => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    server.answer(() => ({ status: 400, body: { error: 'invalid_grant' }, delayMs: 50 }));
+    const pending = currentAccessToken();
+    await forgetSignIn();
+    expect(await pending).toBeNull();
+    expect(ended).toEqual([]);
+  });
+
+  test("a refresh of the earlier sign-in answering after a new one does not replace the new one's tokens", async () => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    server.answer(() => ({ ...rotating()(), delayMs: 50 }));
+    const pending = currentAccessToken();
+    await adoptSignIn({ access_token: 'fresh', refresh_token: 'r-fresh', expires_in: 300 });
+    expect(await pending).toBeNull();
+    expect(await currentAccessToken()).toBe('fresh');
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBe('r-fresh');
   });
 
   test('a refresh under way when the tokens are forgotten does not bring the sign-in back', async () => {

@@ -11,8 +11,8 @@ const DEFAULT_LIFETIME_S = 600;
 let accessToken: string | null = null;
 let expiresAt = 0;
 let inFlight: Promise<string | null> | null = null;
-// Bumped whenever the tokens are forgotten, so a refresh that was already under way when the
-// user signed out cannot bring the sign-in back.
+// Bumped whenever the tokens are forgotten or a new sign-in adopted, so a refresh that was already
+// under way cannot bring an ended sign-in back or overwrite a newer one.
 let generation = 0;
 
 function lifetimeSeconds(value: unknown): number {
@@ -22,6 +22,15 @@ function lifetimeSeconds(value: unknown): number {
 function dropAccessToken(): void {
   accessToken = null;
   expiresAt = 0;
+}
+
+/**
+ * Keeps the tokens of a new sign-in. A refresh of the earlier one still under way is now stale:
+ * its answer must not replace these.
+ */
+export async function adoptSignIn(answer: TokenAnswer): Promise<void> {
+  generation += 1;
+  await keepTokens(answer);
 }
 
 /** Keeps the answer's tokens; a refresh token that cannot be stored fails the whole step. */
@@ -116,7 +125,7 @@ export async function forgetSignIn(): Promise<void> {
   }
 }
 
-/** Changes whenever the tokens are forgotten: a sign-in that began before belongs to an old session. */
+/** Changes whenever the tokens are forgotten or replaced by a new sign-in. */
 export function tokenGeneration(): number {
   return generation;
 }
