@@ -27,7 +27,7 @@ import {
   sleep,
 } from './http.ts';
 import { registerAuthorize } from './oauth.ts';
-import { paceFrom, type Pace } from './pace.ts';
+import { paceFrom, type Pace, type PaceName } from './pace.ts';
 import { Router } from './router.ts';
 import { RunEngine } from './run-engine.ts';
 import { notifyRunOutcome, registerRunsApi } from './runs-api.ts';
@@ -48,7 +48,7 @@ export interface ServerOptions {
   /** Enables the /__test control surface (answered on loopback only). Default false. */
   testControls?: boolean;
   /** "realistic" (default, or LEXORA_RUN_PACE), "fast", or explicit timings. */
-  pace?: 'realistic' | 'fast' | Partial<Pace>;
+  pace?: PaceName | Partial<Pace>;
   /** Access token lifetime in seconds (expires_in). Default 900. */
   accessTokenSeconds?: number;
   /** Refresh token lifetime in seconds. Default 30 days. */
@@ -136,6 +136,21 @@ function allowCrossOrigin(req: IncomingMessage, res: ServerResponse): boolean {
   return true;
 }
 
+/**
+ * "Done, but the answer was lost": the handler does all its work, but nothing it writes leaves;
+ * once it has answered, the connection is dropped, as when a phone loses its network.
+ */
+function loseAnswer(req: IncomingMessage, res: ServerResponse): void {
+  const drop = (): ServerResponse => {
+    req.socket.destroy();
+    return res;
+  };
+  res.writeHead = ((..._args: unknown[]) => res) as ServerResponse['writeHead'];
+  res.flushHeaders = () => undefined;
+  res.write = ((..._args: unknown[]) => true) as ServerResponse['write'];
+  res.end = ((..._args: unknown[]) => drop()) as ServerResponse['end'];
+}
+
 async function handle(app: App, router: Router, req: IncomingMessage, res: ServerResponse): Promise<void> {
   let url: URL;
   try {
@@ -184,6 +199,7 @@ async function handle(app: App, router: Router, req: IncomingMessage, res: Serve
       return;
     }
     if (fault.cutAfterEvents !== undefined) ctx.cutAfterEvents = fault.cutAfterEvents;
+    if (fault.loseAnswer) loseAnswer(req, res);
   }
   const match = router.match(method, url.pathname);
   if (match && 'route' in match) {

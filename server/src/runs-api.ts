@@ -33,12 +33,15 @@ function finishedReport(ctx: Ctx, run: Run): Record<string, unknown> {
   return reportOf(ctx.app.store, run);
 }
 
-/** Sends a push to the owner's registered phones when a run completes or fails. */
+/**
+ * Sends a push to the owner's registered phones when a run completes or fails. Its visible text
+ * says nothing of the case: a phone shows it on the lock screen and to whoever holds it.
+ */
 export function notifyRunOutcome(app: App, run: Run): void {
   const { store } = app;
   const owner = store.users.get(run.ownerId);
   if (!owner || (run.status !== 'Completed' && run.status !== 'Failed')) return;
-  const title = run.caseSnapshot.caseTitle;
+  const completed = run.status === 'Completed';
   for (const device of store.devicesOf(owner.id)) {
     if (!device.push) continue;
     store.pushOutbox.push({
@@ -48,12 +51,11 @@ export function notifyRunOutcome(app: App, run: Run): void {
       deviceId: device.deviceId,
       token: device.push.token,
       channelId: RUN_OUTCOMES_CHANNEL,
-      title: run.status === 'Completed' ? 'Simulation complete' : 'Simulation stopped',
-      body:
-        run.status === 'Completed'
-          ? `"${title}" has finished. Open the report.`
-          : `"${title}" could not finish.`,
-      data: { kind: run.status === 'Completed' ? 'run-complete' : 'run-failed', sessionId: run.id },
+      title: completed ? 'Simulation complete' : 'Simulation stopped',
+      body: completed
+        ? 'Your simulation has finished. Open Lexora to see the report.'
+        : 'Your simulation could not finish. Open Lexora for details.',
+      data: { kind: completed ? 'run-complete' : 'run-failed', sessionId: run.id },
     });
   }
 }
@@ -95,14 +97,19 @@ function stream(ctx: Ctx, auth: Auth): void {
     close();
     res.destroy();
   };
+  // A test's cut ends the body without the end mark instead of destroying the connection: a
+  // browser throws away bytes already received when the connection is destroyed under it.
+  const cutHere = (last: string): void => {
+    close();
+    res.end(last);
+  };
   const send = (event: RunEvent): void => {
     if (!open || event.seq <= after) return;
     after = event.seq;
     sent += 1;
     const block = `id: ${event.seq}\ndata: ${JSON.stringify(event.data)}\n\n`;
     if (cut !== null && sent >= cut) {
-      open = false;
-      res.write(block, () => kill());
+      cutHere(block);
       return;
     }
     res.write(block);
@@ -114,8 +121,7 @@ function stream(ctx: Ctx, auth: Auth): void {
   };
   res.on('close', close);
   if (cut === 0) {
-    open = false;
-    res.write(': cut\n\n', () => kill());
+    cutHere(': cut\n\n');
     return;
   }
   for (const event of run.events.slice(after)) send(event);

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../kit/card';
 import { tid } from '../kit/ids';
+import { pressedDim, ripple } from '../kit/press';
 import { colors, font, radius, spacing } from '../kit/theme';
 import type { Authority, CaseDetailLine } from './report-types';
 
@@ -25,7 +26,8 @@ function AuthorityCard({
       accessibilityState={{ disabled: !authority.verified }}
       disabled={!authority.verified}
       onPress={() => onOpen(authority)}
-      style={({ pressed }) => [styles.authority, pressed && styles.pressed]}
+      android_ripple={ripple()}
+      style={({ pressed }) => [styles.authority, pressedDim(pressed)]}
       testID={tid('report-authority', index)}
     >
       <View style={styles.grow}>
@@ -93,7 +95,6 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     marginBottom: spacing.sm,
   },
-  pressed: { opacity: 0.7 },
   grow: { flex: 1 },
   citation: { fontSize: font.body, fontWeight: '700', color: colors.text },
   muted: { fontSize: font.small + 1, color: colors.textMuted, marginTop: 2 },

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SecondaryButton } from '../kit/buttons';
 import { RequireSession } from '../kit/require-session';
 import { SampleBanner } from '../kit/sample-banner';
+import { pressedDim, ripple } from '../kit/press';
 import { colors, font, radius, spacing } from '../kit/theme';
 import { shareText } from '../platform/sharing';
 import { appConfig } from '../session/app-config';
@@ -75,7 +76,8 @@ function Report({ view }: { view: ReportView }) {
           role="button"
           accessibilityLabel="AI Copilot"
           onPress={() => setCopilotOpen(true)}
-          style={({ pressed }) => [styles.copilot, pressed && styles.pressed]}
+          android_ripple={ripple()}
+          style={({ pressed }) => [styles.copilot, pressedDim(pressed, 0.6)]}
           testID="report-copilot-open"
         >
           <Text style={styles.pill}>AI</Text>
@@ -158,7 +160,6 @@ const styles = StyleSheet.create({
     borderColor: colors.aiBorder,
     backgroundColor: colors.aiFill,
   },
-  pressed: { opacity: 0.6 },
   pill: {
     color: colors.onPrimary,
     backgroundColor: colors.aiBorder,

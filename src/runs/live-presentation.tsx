@@ -5,9 +5,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { assistFailure } from '../api/assist-failure';
 import { Chip } from '../kit/chip';
 import { confirm, notify } from '../kit/dialogs';
+import { HeaderButton } from '../kit/header-button';
 import { tid } from '../kit/ids';
+import { pressedDim, ripple } from '../kit/press';
 import { SampleBanner } from '../kit/sample-banner';
-import { colors, font, radius, spacing } from '../kit/theme';
+import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
 import { statusLine, titleLine, type LiveScreenModel } from './live-screen-model';
 import { LeaveNote, PreparingCard, TurnCard } from './live-transcript';
 import { Ring } from '../kit/ring';
@@ -57,17 +59,7 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
   }, [cancel, router]);
 
   const headerRight = useCallback(
-    () => (
-      <Pressable
-        onPress={() => void onCancel()}
-        testID="live-cancel"
-        role="button"
-        accessibilityLabel="Cancel"
-        hitSlop={8}
-      >
-        <Text style={styles.headerButton}>Cancel</Text>
-      </Pressable>
-    ),
+    () => <HeaderButton label="Cancel" onPress={() => void onCancel()} testID="live-cancel" />,
     [onCancel],
   );
 
@@ -123,7 +115,13 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
       </ScrollView>
       {!following && state === 'running' ? (
         <View style={styles.jumpWrap} pointerEvents="box-none">
-          <Pressable onPress={jumpToLatest} style={styles.jump} testID="live-jump-latest" role="button">
+          <Pressable
+            onPress={jumpToLatest}
+            android_ripple={ripple(true)}
+            style={({ pressed }) => [styles.jump, pressedDim(pressed)]}
+            testID="live-jump-latest"
+            role="button"
+          >
             <Text style={styles.jumpText}>Jump to latest</Text>
           </Pressable>
         </View>
@@ -134,7 +132,6 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  headerButton: { color: colors.onPrimary, fontWeight: '700', fontSize: font.body + 1 },
   summary: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, gap: spacing.md },
   summaryText: { flex: 1, gap: 2 },
   title: { fontSize: font.title, fontWeight: '700', color: colors.text },
@@ -150,6 +147,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.chip,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    overflow: 'hidden',
   },
   jumpText: { color: colors.onPrimary, fontWeight: '700', fontSize: font.body },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from '../kit/card';
 import { cardAction } from './card-actions';
 import { tid } from '../kit/ids';
+import { pressedDim, ripple } from '../kit/press';
 import { colors, font, radius, spacing } from '../kit/theme';
 import {
   actionsFor,
@@ -31,7 +32,8 @@ export function Action({
       accessibilityLabel={label}
       onPress={() => onAction(label, row)}
       hitSlop={6}
-      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+      android_ripple={ripple()}
+      style={({ pressed }) => [styles.action, pressedDim(pressed, 0.6)]}
       testID={tid('simulations', 'card', row.id, label)}
     >
       <Text style={styles.actionText}>{label}</Text>
@@ -76,6 +78,5 @@ const styles = StyleSheet.create({
   meta: { marginTop: spacing.xs, fontSize: font.small, color: colors.textMuted },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg, marginTop: spacing.md },
   action: { paddingVertical: spacing.xs },
-  pressed: { opacity: 0.6 },
   actionText: { fontSize: font.body, fontWeight: '700', color: colors.primary },
 });
