@@ -19,7 +19,8 @@ export function buildWeb(): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    // Builds default to production; the suite drives a development preview against the local server.
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', LEXORA_ENV: 'development' },
   });
   if (result.status !== 0)
     throw new Error(`expo export --platform web failed (${result.status ?? result.signal})`);

@@ -1,6 +1,6 @@
 // Runs every check in order and closes with one line "N passed, N failed"
-// summing all runners. Type check, lint and the Android bundle count as one
-// test each; jest and Playwright report their own counts.
+// summing all runners. Type check, lint, the Android bundle and the native
+// config check count as one test each; jest and Playwright report their own counts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -39,7 +39,10 @@ function readJson(file) {
 
 const work = mkdtempSync(join(tmpdir(), 'lexora-test-'));
 
-check('typecheck', 'npx', ['tsc', '--noEmit']);
+// The route types let the compiler check every href; `expo start` writes them too.
+if (run('route types', process.execPath, ['scripts/typed-routes.mjs']))
+  check('typecheck', 'npx', ['tsc', '--noEmit']);
+else failed += 1;
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 
 const jestOut = join(work, 'jest.json');
@@ -84,6 +87,8 @@ if (shipped) {
 } else {
   failed += 1;
 }
+
+check('native config', 'node', ['scripts/check-native.mjs']);
 
 if (existsSync('e2e/playwright.config.ts')) {
   const e2eOut = join(work, 'e2e.json');

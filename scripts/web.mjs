@@ -20,7 +20,8 @@ if (!skipBuild || !existsSync(path.join(webDir, 'index.html'))) {
   const build = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1' },
+    // Builds default to production; the preview is a development build that talks to this server.
+    env: { ...process.env, EXPO_OFFLINE: '1', LEXORA_ENV: 'development' },
   });
   if (build.status !== 0) {
     console.error('The web export failed; see the messages above.');

@@ -11,6 +11,7 @@ import { Card } from '../kit/card';
 import { openPage } from '../kit/dialogs';
 import { tid } from '../kit/ids';
 import { SampleBanner } from '../kit/sample-banner';
+import { pressedDim, ripple } from '../kit/press';
 import { colors, font, spacing } from '../kit/theme';
 import { sampleProfile } from '../sample/sample-data';
 import { appConfig } from '../session/app-config';
@@ -158,7 +159,8 @@ function Section({ title, items }: { title: string; items: Item[] }) {
             accessibilityRole="button"
             accessibilityLabel={item.detail ? `${item.label}, ${item.detail}` : item.label}
             testID={tid('account', item.label)}
-            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+            android_ripple={ripple()}
+            style={({ pressed }) => [styles.item, pressedDim(pressed, 0.6)]}
           >
             <Ionicons name={item.icon} size={20} color={colors.textMuted} />
             <Text style={styles.itemLabel}>{item.label}</Text>
@@ -193,5 +195,4 @@ const styles = StyleSheet.create({
   list: { padding: 0 },
   item: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
   itemLabel: { flex: 1, fontSize: font.body, color: colors.text },
-  pressed: { opacity: 0.6 },
 });

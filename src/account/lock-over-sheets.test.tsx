@@ -1,7 +1,7 @@
 // Sheets are windows of their own: while the lock or the cover is up they step aside,
 // and they come back unchanged after the unlock.
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { router, Slot } from 'expo-router';
+import { type Href, router, Slot } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
@@ -75,7 +75,8 @@ async function start(path: '/sheet' | '/copilot') {
   await renderRouter(routes, { initialUrl: '/' });
   await act(async () => undefined);
   await fireEvent.press(screen.getByText('Enter sample'));
-  await act(async () => router.push(path));
+  // The test's own routes are not among the app's typed routes.
+  await act(async () => router.push(path as Href));
 }
 
 async function away(ms: number) {

@@ -1,7 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from '../session/app-config';
-import { colors, font, radius, spacing } from './theme';
+import { pressedDim, ripple } from './press';
+import { colors, font, radius, spacing, TOUCH_TARGET } from './theme';
 
 type Props = { label: string; onPress: () => void; busy?: boolean; testID?: string };
 
@@ -19,7 +20,8 @@ export function AiButton({ label, onPress, busy = false, testID }: Props) {
         accessibilityState={{ busy, disabled: busy }}
         disabled={busy}
         onPress={onPress}
-        style={({ pressed }) => [styles.button, (pressed || busy) && styles.dimmed]}
+        android_ripple={ripple()}
+        style={({ pressed }) => [styles.button, busy && styles.dimmed, pressedDim(pressed, 0.6)]}
         testID={testID}
       >
         {busy ? (
@@ -50,7 +52,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.button,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm + 2,
-    minHeight: 44,
+    minHeight: TOUCH_TARGET,
+    overflow: 'hidden',
   },
   dimmed: { opacity: 0.6 },
   tag: {

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, font, radius, spacing } from './theme';
+import { pressedDim, ripple } from './press';
+import { colors, font, radius, spacing, TOUCH_TARGET } from './theme';
 
 type PrimaryProps = { label: string; onPress: () => void; disabled?: boolean; testID?: string };
 
@@ -12,10 +13,17 @@ export function PrimaryButton({ label, onPress, disabled = false, testID }: Prim
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.base, styles.primary, (pressed || disabled) && styles.dimmed]}
+      android_ripple={ripple(true)}
+      style={({ pressed }) => [
+        styles.base,
+        styles.primary,
+        disabled && styles.disabled,
+        pressedDim(pressed, 0.6),
+      ]}
       testID={testID}
     >
-      <Text style={styles.primaryLabel} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75}>
+      {/* A label that cannot fit shrinks a little, then takes a second line: it is never cut. */}
+      <Text style={styles.primaryLabel} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.75}>
         {label}
       </Text>
     </Pressable>
@@ -31,11 +39,12 @@ export function SecondaryButton({ label, onPress, danger = false, testID }: Seco
       role="button"
       accessibilityLabel={label}
       onPress={onPress}
+      android_ripple={ripple()}
       style={({ pressed }) => [
         styles.base,
         styles.secondary,
         { borderColor: tone },
-        pressed && styles.dimmed,
+        pressedDim(pressed, 0.6),
       ]}
       testID={testID}
     >
@@ -47,15 +56,17 @@ export function SecondaryButton({ label, onPress, danger = false, testID }: Seco
 const styles = StyleSheet.create({
   base: {
     borderRadius: radius.button,
-    minHeight: 48,
+    minHeight: TOUCH_TARGET,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
     alignItems: 'center',
     justifyContent: 'center',
+    // Keeps the ripple inside the rounded corners.
+    overflow: 'hidden',
   },
   primary: { backgroundColor: colors.primary },
-  dimmed: { opacity: 0.6 },
-  primaryLabel: { color: colors.onPrimary, fontWeight: '700', fontSize: font.input },
+  disabled: { opacity: 0.6 },
+  primaryLabel: { color: colors.onPrimary, fontWeight: '700', fontSize: font.input, textAlign: 'center' },
   secondary: { backgroundColor: colors.surface, borderWidth: 1.5 },
-  secondaryLabel: { fontWeight: '700', fontSize: font.input },
+  secondaryLabel: { fontWeight: '700', fontSize: font.input, textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { pressedDim, ripple } from './press';
 import { colors, font, radius, spacing } from './theme';
 
 type Props = { label: string; selected: boolean; onPress: () => void; testID?: string };
@@ -11,7 +12,9 @@ export function Chip({ label, selected, onPress, testID }: Props) {
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed]}
+      android_ripple={ripple(selected)}
+      hitSlop={{ top: 6, bottom: 6 }}
+      style={({ pressed }) => [styles.chip, selected && styles.selected, pressedDim(pressed)]}
       testID={testID}
     >
       <Text style={[styles.label, selected && styles.labelSelected]}>{label}</Text>
@@ -27,9 +30,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     paddingHorizontal: spacing.md,
     paddingVertical: 6,
+    minHeight: 36,
+    justifyContent: 'center',
+    overflow: 'hidden',
   },
   selected: { backgroundColor: colors.primary, borderColor: colors.primary },
-  pressed: { opacity: 0.7 },
   label: { fontSize: font.small + 1, color: colors.text },
   labelSelected: { color: colors.onPrimary, fontWeight: '600' },
 });

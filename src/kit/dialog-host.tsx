@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { answerAlert, watchAlerts, type ShownAlert } from '../platform/alerts';
 import { tid } from './ids';
+import { pressedDim, ripple } from './press';
 import { colors, font, radius, spacing } from './theme';
 
 /**
@@ -51,7 +52,8 @@ export function DialogHost() {
                 accessibilityLabel={button.text}
                 testID={tid('dialog-button', button.text)}
                 onPress={() => answerAlert(alert.id, index)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                android_ripple={ripple()}
+                style={({ pressed }) => [styles.button, pressedDim(pressed, 0.6)]}
               >
                 <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
                   {button.text}
@@ -92,7 +94,6 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radius.button },
-  pressed: { opacity: 0.6 },
   buttonText: { color: colors.primary, fontWeight: '700', fontSize: font.body },
   destructive: { color: colors.danger },
 });

@@ -13,8 +13,9 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PrimaryButton } from './buttons';
+import { ripple } from './press';
 import { useSheetsShielded } from './sheet-shield';
-import { colors, font, spacing } from './theme';
+import { colors, font, spacing, TOUCH_TARGET } from './theme';
 
 type Props = {
   visible: boolean;
@@ -49,10 +50,10 @@ export function EditSheet({
     <Modal visible={visible && !shielded} animationType="slide" onRequestClose={onCancel}>
       <SafeAreaView style={styles.sheet} edges={['top', 'bottom']} testID={testID}>
         <View style={styles.head}>
-          <Pressable role="button" onPress={onCancel} hitSlop={12} style={styles.side}>
+          <Pressable role="button" onPress={onCancel} android_ripple={ripple(true, true)} style={styles.side}>
             <Text style={styles.cancel}>{cancelLabel}</Text>
           </Pressable>
-          <Text style={styles.title} role="heading" numberOfLines={1}>
+          <Text style={styles.title} role="heading" numberOfLines={2}>
             {title}
           </Text>
           <View style={styles.side} />
@@ -93,10 +94,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.primary,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    minHeight: 56,
+    gap: spacing.xs,
   },
-  side: { minWidth: 64 },
+  side: { minWidth: 72, minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: spacing.sm },
   cancel: { color: colors.onPrimary, fontWeight: '700', fontSize: font.body },
   title: { flex: 1, textAlign: 'center', color: colors.onPrimary, fontWeight: '700', fontSize: font.title },
   body: { padding: spacing.lg },

@@ -78,3 +78,16 @@ describe('RadioCard', () => {
     expect(screen.getByRole('radio', { name: 'Full' })).not.toBeSelected();
   });
 });
+
+test('a password field shows and hides what is typed with its own 48 dp control', async () => {
+  await render(
+    <TextField label="New password" value="Secret12" onChange={() => {}} secureTextEntry testID="pw" />,
+  );
+  expect(screen.getByLabelText('New password').props.secureTextEntry).toBe(true);
+  const reveal = screen.getByRole('button', { name: 'Show new password' });
+  expect(reveal).toHaveStyle({ width: 48, height: 48 });
+  await fireEvent.press(reveal);
+  expect(screen.getByLabelText('New password').props.secureTextEntry).toBe(false);
+  await fireEvent.press(screen.getByRole('button', { name: 'Hide new password' }));
+  expect(screen.getByLabelText('New password').props.secureTextEntry).toBe(true);
+});

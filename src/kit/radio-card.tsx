@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pressedDim, ripple } from './press';
 import { colors, font, radius, spacing } from './theme';
 
 type Props = {
@@ -22,7 +23,8 @@ export function RadioCard({ title, detail, selected, onPress, right, testID }: P
         accessibilityState={{ selected, checked: selected }}
         aria-checked={selected}
         onPress={onPress}
-        style={({ pressed }) => [styles.area, pressed && styles.pressed]}
+        android_ripple={ripple()}
+        style={({ pressed }) => [styles.area, pressedDim(pressed)]}
         testID={testID}
       >
         <View style={[styles.mark, selected ? styles.markOn : styles.markOff]}>
@@ -50,7 +52,6 @@ const styles = StyleSheet.create({
   },
   selected: { borderColor: colors.primary, borderWidth: 2, backgroundColor: colors.primaryLight },
   area: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, padding: spacing.md },
-  pressed: { opacity: 0.7 },
   mark: {
     width: 20,
     height: 20,

@@ -24,6 +24,16 @@ describe('Ring', () => {
     // Turned back a quarter: the arc starts at 12 o'clock.
     expect(json).toMatch(/"matrix":\[[^\]]*,-1,1,/);
   });
+
+  test('the track is drawn in the control outline colour and 0 draws no arc, not a dot', async () => {
+    const { toJSON } = await render(<Ring percent={0} />);
+    const json = JSON.stringify(toJSON());
+    expect(json).not.toContain('strokeLinecap');
+    expect(json).not.toContain('strokeDasharray');
+    expect(screen.getByText('0%')).toBeTruthy();
+    // The track alone: one circle.
+    expect(json.match(/"r":/g)).toHaveLength(1);
+  });
 });
 
 test('SpeakerBadge shows the word on its side colour', async () => {

@@ -3,6 +3,9 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { colors, font } from './theme';
 
+// The value sits inside a circle of fixed size: it may grow with the system text only this far.
+const VALUE_FONT_SCALE = 1.3;
+
 interface Props {
   percent: number;
   size?: number;
@@ -32,34 +35,33 @@ export function Ring({ percent, size = 76, stroke = 8, color = colors.primary, l
     >
       <View style={{ width: size, height: size }}>
         <Svg width={size} height={size}>
-          <Circle
-            cx={centre}
-            cy={centre}
-            r={r}
-            stroke={colors.neutralFill}
-            strokeWidth={stroke}
-            fill="none"
-          />
-          <Circle
-            cx={centre}
-            cy={centre}
-            r={r}
-            stroke={color}
-            strokeWidth={stroke}
-            fill="none"
-            strokeLinecap="round"
-            strokeDasharray={`${(value / 100) * circumference} ${circumference}`}
-            // The arc starts at 3 o'clock; turning it back a quarter starts it at the top.
-            transform={`rotate(-90 ${centre} ${centre})`}
-          />
+          <Circle cx={centre} cy={centre} r={r} stroke={colors.outline} strokeWidth={stroke} fill="none" />
+          {/* At 0 there is no arc: a round line end alone would draw a dot. */}
+          {value > 0 ? (
+            <Circle
+              cx={centre}
+              cy={centre}
+              r={r}
+              stroke={color}
+              strokeWidth={stroke}
+              fill="none"
+              strokeLinecap="round"
+              strokeDasharray={`${(value / 100) * circumference} ${circumference}`}
+              // The arc starts at 3 o'clock; turning it back a quarter starts it at the top.
+              transform={`rotate(-90 ${centre} ${centre})`}
+            />
+          ) : null}
         </Svg>
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
-          <Text style={[styles.value, { fontSize: Math.max(font.small, Math.round(size / 4.5)) }]}>
+          <Text
+            style={[styles.value, { fontSize: Math.max(font.small, Math.round(size / 4.5)) }]}
+            maxFontSizeMultiplier={VALUE_FONT_SCALE}
+          >
             {value}%
           </Text>
         </View>
       </View>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+      {label ? <Text style={[styles.label, { maxWidth: size + 40 }]}>{label}</Text> : null}
     </View>
   );
 }

@@ -5,8 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tid } from './ids';
 import { Label } from './label';
+import { pressedDim, ripple } from './press';
 import { useSheetsShielded } from './sheet-shield';
-import { colors, font, radius, spacing } from './theme';
+import { colors, font, radius, spacing, TOUCH_TARGET } from './theme';
 
 type Props = {
   label: string;
@@ -39,7 +40,8 @@ export function Select({ label, value, options, onChange, placeholder, required,
         accessibilityLabel={label}
         accessibilityValue={{ text: hasValue ? value : undefined }}
         onPress={() => setOpen(true)}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        android_ripple={ripple()}
+        style={({ pressed }) => [styles.button, pressedDim(pressed, 0.6)]}
         testID={testID}
       >
         <Text style={[styles.value, !hasValue && styles.muted]} numberOfLines={1}>
@@ -50,13 +52,14 @@ export function Select({ label, value, options, onChange, placeholder, required,
       <Modal visible={open && !shielded} animationType="slide" onRequestClose={() => setOpen(false)}>
         <SafeAreaView style={styles.sheet} edges={['top', 'bottom']}>
           <View style={styles.head}>
-            <Text style={styles.headTitle} role="heading" numberOfLines={1}>
+            <Text style={styles.headTitle} role="heading" numberOfLines={2}>
               {label}
             </Text>
             <Pressable
               role="button"
               onPress={() => setOpen(false)}
-              hitSlop={12}
+              android_ripple={ripple(true, true)}
+              style={styles.closeButton}
               testID={testID ? tid(testID, 'close') : undefined}
             >
               <Text style={styles.close}>Close</Text>
@@ -72,7 +75,8 @@ export function Select({ label, value, options, onChange, placeholder, required,
                   role="button"
                   accessibilityState={{ selected }}
                   onPress={() => pick(item)}
-                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                  android_ripple={ripple()}
+                  style={({ pressed }) => [styles.row, pressedDim(pressed, 0.6)]}
                   testID={testID ? tid(testID, 'option', item) : undefined}
                 >
                   <Text style={[styles.rowText, selected && styles.rowSelected]}>{item}</Text>
@@ -95,13 +99,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: spacing.sm,
     backgroundColor: colors.surface,
-    borderColor: colors.border,
+    borderColor: colors.outline,
     borderWidth: 1,
     borderRadius: radius.input,
     paddingHorizontal: spacing.md,
-    minHeight: 44,
+    paddingVertical: spacing.sm,
+    minHeight: TOUCH_TARGET,
+    overflow: 'hidden',
   },
-  pressed: { opacity: 0.6 },
   value: { flex: 1, fontSize: font.input, color: colors.text },
   muted: { color: colors.textMuted },
   sheet: { flex: 1, backgroundColor: colors.background },
@@ -112,9 +117,16 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     backgroundColor: colors.primary,
     paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
+    paddingVertical: spacing.xs,
+    minHeight: 56,
   },
   headTitle: { flex: 1, color: colors.onPrimary, fontSize: font.title, fontWeight: '700' },
+  closeButton: {
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   close: { color: colors.onPrimary, fontSize: font.body, fontWeight: '700' },
   row: {
     flexDirection: 'row',

@@ -1,7 +1,10 @@
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { Label } from './label';
-import { colors, font, radius, spacing } from './theme';
+import { ripple } from './press';
+import { colors, font, radius, spacing, TOUCH_TARGET } from './theme';
 
 type Props = {
   label: string;
@@ -32,43 +35,68 @@ export function TextField({
   autoCapitalize,
   testID,
 }: Props) {
+  const [shown, setShown] = useState(false);
   // Passwords and identifiers must never be "corrected"; elsewhere the platform decides.
   const autoCorrect = secureTextEntry || autoCapitalize === 'none' ? false : undefined;
   return (
     <View style={styles.field}>
       <Label text={label} required={required} hint={hint} />
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        placeholder={placeholder}
-        placeholderTextColor={colors.textMuted}
-        multiline={multiline}
-        textAlignVertical={multiline ? 'top' : 'center'}
-        maxLength={maxLength}
-        keyboardType={keyboardType}
-        secureTextEntry={secureTextEntry}
-        autoCapitalize={autoCapitalize}
-        autoCorrect={autoCorrect}
-        style={[styles.input, multiline && styles.multiline]}
-        testID={testID}
-      />
+      <View style={styles.box}>
+        <TextInput
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChange}
+          placeholder={placeholder}
+          placeholderTextColor={colors.placeholder}
+          multiline={multiline}
+          textAlignVertical={multiline ? 'top' : 'center'}
+          maxLength={maxLength}
+          keyboardType={keyboardType}
+          secureTextEntry={secureTextEntry && !shown}
+          autoCapitalize={autoCapitalize}
+          autoCorrect={autoCorrect}
+          style={[styles.input, multiline && styles.multiline, secureTextEntry && styles.withReveal]}
+          testID={testID}
+        />
+        {secureTextEntry ? (
+          <Pressable
+            role="button"
+            accessibilityLabel={shown ? `Hide ${label.toLowerCase()}` : `Show ${label.toLowerCase()}`}
+            onPress={() => setShown((now) => !now)}
+            android_ripple={ripple(false, true)}
+            style={styles.reveal}
+            testID={testID ? `${testID}-reveal` : undefined}
+          >
+            <Ionicons name={shown ? 'eye-off-outline' : 'eye-outline'} size={22} color={colors.textMuted} />
+          </Pressable>
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.lg },
+  box: { justifyContent: 'center' },
   input: {
     backgroundColor: colors.surface,
-    borderColor: colors.border,
+    borderColor: colors.outline,
     borderWidth: 1,
     borderRadius: radius.input,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    minHeight: 44,
+    minHeight: TOUCH_TARGET,
     fontSize: font.input,
     color: colors.text,
   },
   multiline: { minHeight: 120, paddingTop: spacing.sm },
+  withReveal: { paddingRight: TOUCH_TARGET },
+  reveal: {
+    position: 'absolute',
+    right: 0,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -21,9 +21,22 @@ export const colors = {
   neutralFill: '#f3f4f6',
   /** Text on `primary`: headers, the selected chip, the option sheet's head. */
   onPrimary: '#fff',
+  /** Outlines of controls (inputs, switches' off thumb, gauge tracks): at least 3:1 on white and on the background. */
+  outline: '#878d98',
+  /** Placeholders: lighter than helper text so an example never reads as a value, still 4.5:1 on white. */
+  placeholder: '#6b7280',
+  /** The ripple drawn over pressed controls on Android. */
+  ripple: 'rgba(55, 48, 163, 0.16)',
+  rippleOnDark: 'rgba(255, 255, 255, 0.3)',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
+
+/** Smallest side of anything that takes a tap (Material's 48 dp). */
+export const TOUCH_TARGET = 48;
+
+/** Where a layout truly cannot grow with the system font size, text stops growing here. */
+export const MAX_FONT_SCALE = 1.5;
 
 export const radius = { input: 8, button: 10, card: 12, chip: 14 } as const;
 

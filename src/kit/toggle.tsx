@@ -22,7 +22,9 @@ export function Toggle({ label, value, onChange, detail, testID }: Props) {
         value={value}
         onValueChange={onChange}
         trackColor={{ true: colors.primary, false: colors.border }}
-        thumbColor={colors.surface}
+        // Material's switch: a white thumb on the filled track, an outlined grey one when off.
+        thumbColor={value ? colors.onPrimary : colors.outline}
+        {...{ activeThumbColor: colors.onPrimary }}
         testID={testID}
       />
     </View>

@@ -1,32 +1,43 @@
-import * as FileSystem from 'expo-file-system/legacy';
+import { File, Paths } from 'expo-file-system';
 
 export type Downloaded = { status: number; uri: string };
 
 /**
  * Downloads the address into the file with these request headers. Resolves with
  * the answer's status whatever it is; a refusal's body is left in the file to be read.
+ * (Fetched and written here because the file system's own download keeps no refusal body.)
  */
 export async function downloadToFile(
   url: string,
   fileUri: string,
   headers: Record<string, string>,
 ): Promise<Downloaded> {
-  const result = await FileSystem.downloadAsync(url, fileUri, { headers });
-  return { status: result.status, uri: result.uri };
+  const response = await fetch(url, { headers });
+  const body = new Uint8Array(await response.arrayBuffer());
+  const file = new File(fileUri);
+  if (file.exists) file.delete();
+  file.create({ intermediates: true });
+  await file.write(body);
+  return { status: response.status, uri: file.uri };
 }
 
 export async function readDownloadedText(fileUri: string): Promise<string> {
-  return FileSystem.readAsStringAsync(fileUri);
+  return new File(fileUri).text();
 }
 
 /** Deletes the file; a missing one is no error. */
 export async function deleteDownloaded(fileUri: string): Promise<void> {
-  await FileSystem.deleteAsync(fileUri, { idempotent: true });
+  const file = new File(fileUri);
+  if (file.exists) file.delete();
 }
 
 /** The cache directory, ending in "/", or null when the phone gives none. */
 export function downloadDirectory(): string | null {
-  const directory = FileSystem.cacheDirectory;
-  if (!directory) return null;
-  return directory.endsWith('/') ? directory : `${directory}/`;
+  try {
+    const uri = Paths.cache.uri;
+    if (!uri) return null;
+    return uri.endsWith('/') ? uri : `${uri}/`;
+  } catch {
+    return null;
+  }
 }

@@ -1,14 +1,18 @@
-import * as FileSystem from 'expo-file-system/legacy';
+import { Directory, File, Paths } from 'expo-file-system';
 
 export type DownloadResult = { status: number } | null;
 
 /** Deletes the cache folder with everything in it and creates it again; returns its path. */
 export async function resetCacheFolder(name: string): Promise<string> {
-  const folder = `${FileSystem.cacheDirectory ?? ''}${name}/`;
-  await FileSystem.deleteAsync(folder, { idempotent: true });
-  await FileSystem.makeDirectoryAsync(folder, { intermediates: true });
-  return folder;
+  const folder = new Directory(Paths.cache, name);
+  if (folder.exists) folder.delete();
+  folder.create({ intermediates: true, idempotent: true });
+  return folder.uri.endsWith('/') ? folder.uri : `${folder.uri}/`;
 }
+
+// The file system's download refuses any status outside 2xx with an error that names the
+// status; that status is what the caller words, so it is read back from the message.
+const REFUSED_STATUS = /(?:status:?|HTTP)\s*(\d{3})\b/;
 
 /** Downloads with no extra headers, reporting bytes written and the transfer's own total (-1 when unknown). */
 export async function downloadToFile(
@@ -16,25 +20,39 @@ export async function downloadToFile(
   path: string,
   onProgress: (written: number, total: number) => void,
 ): Promise<DownloadResult> {
-  const task = FileSystem.createDownloadResumable(url, path, {}, (data) =>
-    onProgress(data.totalBytesWritten, data.totalBytesExpectedToWrite),
-  );
-  const result = await task.downloadAsync();
-  return result ? { status: result.status } : null;
+  try {
+    await File.downloadFileAsync(url, new File(path), {
+      idempotent: true,
+      onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
+    });
+  } catch (error) {
+    const refused = error instanceof Error ? REFUSED_STATUS.exec(error.message) : null;
+    if (refused) return { status: Number(refused[1]) };
+    throw error;
+  }
+  // Any 2xx counts as delivered; the size and digest check decides whether it is whole.
+  return { status: 200 };
 }
 
 export async function fileInfoWithMd5(
   path: string,
 ): Promise<{ exists: boolean; size: number; md5?: string }> {
-  const info = await FileSystem.getInfoAsync(path, { md5: true });
-  return info.exists ? { exists: true, size: info.size, md5: info.md5 } : { exists: false, size: 0 };
+  const file = new File(path);
+  if (!file.exists) return { exists: false, size: 0 };
+  // The digest is computed on the JS thread; let the last progress frame draw first.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const info = file.info({ md5: true });
+  return info.exists
+    ? { exists: true, size: info.size ?? 0, md5: info.md5 ?? undefined }
+    : { exists: false, size: 0 };
 }
 
 export async function deleteFile(path: string): Promise<void> {
-  await FileSystem.deleteAsync(path, { idempotent: true });
+  const file = new File(path);
+  if (file.exists) file.delete();
 }
 
 /** A content:// address that another app (the package installer) may read. */
 export async function contentUriFor(path: string): Promise<string> {
-  return FileSystem.getContentUriAsync(path);
+  return new File(path).contentUri;
 }

@@ -5,6 +5,7 @@ import { Card } from '../kit/card';
 import { Chip } from '../kit/chip';
 import { EditSheet } from '../kit/edit-sheet';
 import { tid } from '../kit/ids';
+import { pressedDim, ripple } from '../kit/press';
 import { colors, font, radius, spacing } from '../kit/theme';
 import {
   EMPTY_OUTPUT_DRAFT,
@@ -74,7 +75,8 @@ export function CopilotSheet({ visible, onClose, simulationId, sessionId }: Prop
           role="button"
           accessibilityLabel="Ask"
           onPress={() => ask(field, null)}
-          style={({ pressed }) => [styles.askButton, pressed && styles.pressed]}
+          android_ripple={ripple()}
+          style={({ pressed }) => [styles.askButton, pressedDim(pressed, 0.6)]}
           testID="copilot-ask-send"
         >
           <Text style={styles.askLabel}>Ask</Text>
@@ -147,7 +149,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     justifyContent: 'center',
   },
-  pressed: { opacity: 0.6 },
   askLabel: { color: colors.onPrimary, fontWeight: '700', fontSize: font.input },
   exchange: { backgroundColor: colors.aiFill, borderColor: colors.aiBorder, marginBottom: spacing.md },
   question: { fontWeight: '700', color: colors.text, fontSize: font.body, marginBottom: spacing.sm },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../kit/card';
 import { tid } from '../kit/ids';
+import { pressedDim, ripple } from '../kit/press';
 import { colors, font, radius, spacing } from '../kit/theme';
 import type { Authority, CaseDetailLine } from './report-types';
 
@@ -20,12 +21,13 @@ function AuthorityCard({
   return (
     <Pressable
       role="button"
-      accessibilityLabel={authority.citation}
-      accessibilityHint={authority.verified ? 'Opens the text' : 'Not verified; there is no text to open'}
+      // Named by what it shows: the citation, its title and "Not verified".
+      accessibilityHint={authority.verified ? 'Opens the text' : 'There is no text to open'}
       accessibilityState={{ disabled: !authority.verified }}
       disabled={!authority.verified}
       onPress={() => onOpen(authority)}
-      style={({ pressed }) => [styles.authority, pressed && styles.pressed]}
+      android_ripple={ripple()}
+      style={({ pressed }) => [styles.authority, pressedDim(pressed)]}
       testID={tid('report-authority', index)}
     >
       <View style={styles.grow}>
@@ -35,7 +37,10 @@ function AuthorityCard({
       {authority.verified ? (
         <Ionicons name="chevron-forward" size={20} color={colors.primary} />
       ) : (
-        <Text style={styles.unverified}>Not verified</Text>
+        <View style={styles.unverified}>
+          <Ionicons name="alert-circle" size={14} color={colors.warning} />
+          <Text style={styles.unverifiedText}>Not verified</Text>
+        </View>
       )}
     </Pressable>
   );
@@ -93,11 +98,21 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     marginBottom: spacing.sm,
   },
-  pressed: { opacity: 0.7 },
   grow: { flex: 1 },
   citation: { fontSize: font.body, fontWeight: '700', color: colors.text },
   muted: { fontSize: font.small + 1, color: colors.textMuted, marginTop: 2 },
-  unverified: { fontSize: font.small, color: colors.textMuted, fontStyle: 'italic' },
+  // Read at a glance: a warning-coloured tag, not muted small print.
+  unverified: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    borderWidth: 1,
+    borderColor: colors.warning,
+    borderRadius: radius.chip,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+  },
+  unverifiedText: { fontSize: font.small, color: colors.warning, fontWeight: '700', fontStyle: 'italic' },
   value: { fontSize: font.body, color: colors.text, marginTop: 2 },
   lineGap: { marginTop: spacing.md },
 });

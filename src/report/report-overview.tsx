@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../kit/card';
+import { pressedDim, ripple } from '../kit/press';
 import { colors, font, spacing } from '../kit/theme';
 import { Ring } from '../kit/ring';
 import { SPEAKER_STYLE } from '../kit/speaker-badge';
@@ -63,7 +64,8 @@ export function OverviewTab({ view, speaking, onListen }: Props) {
               accessibilityLabel={speaking ? 'Stop' : 'Listen'}
               onPress={onListen}
               hitSlop={8}
-              style={({ pressed }) => [styles.listen, pressed && styles.pressed]}
+              android_ripple={ripple()}
+              style={({ pressed }) => [styles.listen, pressedDim(pressed, 0.6)]}
               testID="report-listen"
             >
               <Ionicons name={speaking ? 'stop' : 'volume-high'} size={18} color={colors.primary} />
@@ -103,5 +105,4 @@ const styles = StyleSheet.create({
   assessmentHead: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
   listen: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.xs },
   listenLabel: { color: colors.primary, fontWeight: '700', fontSize: font.body },
-  pressed: { opacity: 0.6 },
 });

@@ -21,7 +21,21 @@ jest.mock('expo-router', () => ({
     return <RNText>redirect {href}</RNText>;
   },
   useLocalSearchParams: () => mockParams,
+  useIsFocused: () => jest.requireActual('react').useSyncExternalStore(mockFocus.watch, () => mockFocus.on),
 }));
+// Whether the report is the screen on top; a test turns it off as if another screen were pushed.
+const mockFocus = {
+  on: true,
+  listeners: new Set<() => void>(),
+  watch(listener: () => void) {
+    mockFocus.listeners.add(listener);
+    return () => mockFocus.listeners.delete(listener);
+  },
+  set(on: boolean) {
+    mockFocus.on = on;
+    mockFocus.listeners.forEach((l) => l());
+  },
+};
 jest.mock('../session/session-provider', () => ({
   useSession: () => ({ signedIn: mockSignedIn, restoring: mockRestoring, sampleMode: false }),
 }));
@@ -76,6 +90,7 @@ beforeEach(() => {
   fakeSpeech.reset();
   fakeSharing.reset();
   fakeDownload.reset();
+  mockFocus.on = true;
 });
 
 describe('loading', () => {
@@ -194,6 +209,32 @@ test('rounds in numeric order, with badges, citations and report links', async (
   expect(screen.getAllByText('DEFENSE')).toHaveLength(3);
 });
 
+test('a Cites line naming a citation no verified authority backs is marked, its words unchanged', async () => {
+  report.mockResolvedValue(
+    serverReport({
+      rounds: [
+        { roundNumber: 1, responses: [{ agentRole: 'Plaintiff', content: '<p>One</p>' }] },
+        { roundNumber: 2, responses: [{ agentRole: 'Defense', content: '<p>Two</p>' }] },
+      ],
+      citations: [
+        { roundNumber: 1, agentRole: 'Plaintiff', citationText: 'Civ. Code 1714', isVerified: true },
+        { roundNumber: 2, agentRole: 'Defense', citationText: 'Civ. Code 1714', isVerified: true },
+        { roundNumber: 2, agentRole: 'Defense', citationText: 'Made up v. Nobody' },
+      ],
+      californiaStatutes: [{ citedAs: 'Civ. Code 1714', heading: 'Negligence', text: 'Everyone' }],
+    }) as never,
+  );
+  await open();
+  await fireEvent.press(screen.getByTestId('report-tab-arguments'));
+  expect(screen.getByText('Cites: Civ. Code 1714')).toBeTruthy();
+  expect(screen.queryByTestId('report-cites-1-0')).toBeNull();
+  const marked = screen.getByTestId('report-cites-2-0');
+  expect(marked.props.accessibilityHint).toBe('includes an unverified citation');
+  expect(marked.props.accessibilityLabel).toBe('Cites: Civ. Code 1714; Made up v. Nobody');
+  expect(within(marked).getByText('Cites: Civ. Code 1714; Made up v. Nobody')).toBeTruthy();
+  expect(screen.getAllByLabelText(/^Cites:/)).toHaveLength(1);
+});
+
 test('authorities: statutes then cases; verified ones open the reader, unverified ones are disabled', async () => {
   report.mockResolvedValue(
     serverReport({
@@ -304,6 +345,55 @@ describe('sharing', () => {
     expect(fakeAlerts.shown).toEqual([]);
   });
 
+  test('the shared file stays after the share sheet returns and goes with the screen', async () => {
+    report.mockResolvedValue(serverReport() as never);
+    await open();
+    await fireEvent.press(screen.getByTestId('report-share-pdf'));
+    await act(async () => undefined);
+    expect(fakeSharing.shared).toHaveLength(1);
+    expect(fakeDownload.files).toEqual(['file:///cache/Slip.pdf']);
+    await act(async () => screen.unmount());
+    expect(fakeDownload.files).toEqual([]);
+  });
+
+  test('leaving while the PDF is prepared abandons it: no share sheet, no alert, no file', async () => {
+    report.mockResolvedValue(serverReport() as never);
+    fakeDownload.holdNext();
+    await open();
+    await fireEvent.press(screen.getByTestId('report-share-pdf'));
+    await act(async () => undefined);
+    await act(async () => mockFocus.set(false));
+    await act(async () => fakeDownload.release());
+    await act(async () => undefined);
+    expect(fakeSharing.shared).toEqual([]);
+    expect(fakeAlerts.shown).toEqual([]);
+    expect(fakeDownload.files).toEqual([]);
+    await act(async () => mockFocus.set(true));
+    expect(within(screen.getByTestId('report-share-pdf')).getByText('Share as PDF')).toBeTruthy();
+  });
+
+  test('a download that takes too long is worded, and the button works again', async () => {
+    jest.useFakeTimers();
+    try {
+      report.mockResolvedValue(serverReport() as never);
+      fakeDownload.holdNext();
+      await open();
+      await fireEvent.press(screen.getByTestId('report-share-pdf'));
+      await act(() => jest.advanceTimersByTimeAsync(120000));
+      expect(fakeAlerts.shown.at(-1)).toMatchObject({
+        title: 'Could not share the PDF',
+        message: 'Lexora could not be reached. Check your connection and try again.',
+      });
+      expect(within(screen.getByTestId('report-share-pdf')).getByText('Share as PDF')).toBeTruthy();
+      await fireEvent.press(screen.getByTestId('report-share-pdf'));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(fakeDownload.requests).toHaveLength(2);
+      expect(fakeSharing.shared).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a refused export is worded, and the button reads its label again', async () => {
     report.mockResolvedValue(serverReport() as never);
     fakeDownload.answer(429, '{}');
@@ -372,6 +462,16 @@ describe('listening', () => {
     await fireEvent.press(screen.getByTestId('report-listen'));
     expect(Math.max(...fakeSpeech.spoken.map((c) => c.length))).toBeLessThanOrEqual(3900);
     expect(fakeSpeech.spoken[0].length).toBeGreaterThan(3800);
+  });
+
+  test('speech stops when another screen is pushed above the report', async () => {
+    await openWithAssessment(long);
+    await fireEvent.press(screen.getByTestId('report-listen'));
+    expect(label()).toBe('Stop');
+    await act(async () => mockFocus.set(false));
+    expect(fakeSpeech.state.stops).toBe(1);
+    await act(async () => mockFocus.set(true));
+    expect(label()).toBe('Listen');
   });
 
   test('leaving the screen stops speech', async () => {

@@ -1,13 +1,12 @@
-import { useLocalSearchParams } from 'expo-router';
-import { useRef, useState, type ReactNode } from 'react';
+import { useIsFocused, useLocalSearchParams } from 'expo-router';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { assistFailure } from '../api/assist-failure';
 import { SecondaryButton } from '../kit/buttons';
-import { notify } from '../kit/dialogs';
 import { RequireSession } from '../kit/require-session';
 import { SampleBanner } from '../kit/sample-banner';
+import { pressedDim, ripple } from '../kit/press';
 import { colors, font, radius, spacing } from '../kit/theme';
 import { shareText } from '../platform/sharing';
 import { appConfig } from '../session/app-config';
@@ -19,10 +18,18 @@ import { AuthoritiesTab, CaseDetailTab } from './report-authorities';
 import { OverviewTab } from './report-overview';
 import { TabBar, type ReportTab } from './report-tab-bar';
 import type { Authority, ReportView } from './report-types';
-import { sharePdf } from './share-pdf';
 import { useListening } from './use-listening';
+import { usePdfShare } from './use-pdf-share';
 import { useReport } from './use-report';
-import { useMounted } from '../kit/use-mounted';
+
+// A tab switch redraws only the bar and the two panes that change; the hidden tabs and the
+// closed sheets keep their last drawing.
+const Overview = memo(OverviewTab);
+const Authorities = memo(AuthoritiesTab);
+const CaseDetail = memo(CaseDetailTab);
+const Copilot = memo(CopilotSheet);
+const Email = memo(EmailSheet);
+const Reader = memo(AuthorityReader);
 
 function Report({ view }: { view: ReportView }) {
   const insets = useSafeAreaInsets();
@@ -38,28 +45,16 @@ function Report({ view }: { view: ReportView }) {
   const [copilotOpen, setCopilotOpen] = useState(false);
   const [emailOpen, setEmailOpen] = useState(false);
   const [reading, setReading] = useState<Authority | null>(null);
-  const [preparing, setPreparing] = useState(false);
-  const preparingNow = useRef(false);
-  // A share that ends after the screen has gone changes nothing.
-  const shown = useMounted();
-  const { speaking, toggle } = useListening(view.judgeAssessment);
+  // Leaving the screen (another pushed above it, or back) stops speech and abandons a share.
+  const onScreen = useIsFocused();
+  const { speaking, toggle } = useListening(view.judgeAssessment, onScreen);
+  const { preparing, share: sharePdfOf } = usePdfShare(onScreen);
+  const closeCopilot = useCallback(() => setCopilotOpen(false), []);
+  const closeEmail = useCallback(() => setEmailOpen(false), []);
+  const closeReader = useCallback(() => setReading(null), []);
 
   const share = async () => {
-    if (!appConfig.useSampleData && view.sessionId !== null) {
-      // A second press while the PDF is prepared is ignored: both would use the one cache file.
-      if (preparingNow.current) return;
-      preparingNow.current = true;
-      setPreparing(true);
-      try {
-        await sharePdf(view.sessionId, view.title);
-      } catch (error) {
-        if (shown.current) notify('Could not share the PDF', assistFailure(error).message);
-      } finally {
-        preparingNow.current = false;
-        if (shown.current) setPreparing(false);
-      }
-      return;
-    }
+    if (!appConfig.useSampleData && view.sessionId !== null) return sharePdfOf(view.sessionId, view.title);
     await shareText(view.title, `${view.title}\n\n${view.judgeAssessment ?? ''}`).catch(() => undefined);
   };
 
@@ -73,10 +68,10 @@ function Report({ view }: { view: ReportView }) {
       </View>
       <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="report-content">
         {/* Switching tabs keeps what was chosen or typed in the output reports under their outputs. */}
-        {pane('Overview', <OverviewTab view={view} speaking={speaking} onListen={toggle} />)}
-        {pane('Arguments', <ArgumentsTab turns={view.turns} />)}
-        {pane('Authorities', <AuthoritiesTab authorities={view.authorities} onOpen={setReading} />)}
-        {pane('Case Detail', <CaseDetailTab lines={view.caseDetail} />)}
+        {pane('Overview', <Overview view={view} speaking={speaking} onListen={toggle} />)}
+        {pane('Arguments', <ArgumentsTab turns={view.turns} authorities={view.authorities} />)}
+        {pane('Authorities', <Authorities authorities={view.authorities} onOpen={setReading} />)}
+        {pane('Case Detail', <CaseDetail lines={view.caseDetail} />)}
       </ScrollView>
       <View style={[styles.actions, { paddingBottom: spacing.md + insets.bottom }]}>
         <View style={styles.shareSlot}>
@@ -93,21 +88,22 @@ function Report({ view }: { view: ReportView }) {
           role="button"
           accessibilityLabel="AI Copilot"
           onPress={() => setCopilotOpen(true)}
-          style={({ pressed }) => [styles.copilot, pressed && styles.pressed]}
+          android_ripple={ripple()}
+          style={({ pressed }) => [styles.copilot, pressedDim(pressed, 0.6)]}
           testID="report-copilot-open"
         >
           <Text style={styles.pill}>AI</Text>
           <Text style={styles.copilotLabel}>Copilot</Text>
         </Pressable>
       </View>
-      <CopilotSheet
+      <Copilot
         visible={copilotOpen}
-        onClose={() => setCopilotOpen(false)}
+        onClose={closeCopilot}
         simulationId={view.simulationId}
         sessionId={view.sessionId}
       />
-      <EmailSheet visible={emailOpen} onClose={() => setEmailOpen(false)} sessionId={view.sessionId} />
-      <AuthorityReader authority={reading} onClose={() => setReading(null)} />
+      <Email visible={emailOpen} onClose={closeEmail} sessionId={view.sessionId} />
+      <Reader authority={reading} onClose={closeReader} />
     </View>
   );
 }
@@ -176,7 +172,6 @@ const styles = StyleSheet.create({
     borderColor: colors.aiBorder,
     backgroundColor: colors.aiFill,
   },
-  pressed: { opacity: 0.6 },
   pill: {
     color: colors.onPrimary,
     backgroundColor: colors.aiBorder,

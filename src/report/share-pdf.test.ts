@@ -2,7 +2,7 @@ import { ApiError } from '../api/api-error';
 import { setAccessTokenProvider } from '../api/request';
 import { fakeDownload } from '../platform/testing/download';
 import { fakeSharing } from '../platform/testing/sharing';
-import { pdfFileName, sharePdf } from './share-pdf';
+import { PDF_DOWNLOAD_TIMEOUT_MS, pdfFileName, sharePdf } from './share-pdf';
 
 beforeEach(() => {
   fakeDownload.reset();
@@ -34,8 +34,8 @@ async function failure(promise: Promise<unknown>): Promise<ApiError> {
 }
 
 describe('sharePdf', () => {
-  test('downloads the export with the API headers and Accept for PDF, shares it, then deletes it', async () => {
-    await sharePdf(42, 'Slip: and fall');
+  test('downloads the export with the API headers and Accept for PDF and shares it; release deletes it', async () => {
+    const shared = await sharePdf(42, 'Slip: and fall');
     const [request] = fakeDownload.requests;
     expect(request.url).toMatch(/\/api\/m\/v1\/runs\/42\/export$/);
     expect(request.fileUri).toBe('file:///cache/Slip and fall.pdf');
@@ -51,6 +51,9 @@ describe('sharePdf', () => {
         options: { mimeType: 'application/pdf', uti: 'com.adobe.pdf', dialogTitle: 'Slip: and fall' },
       },
     ]);
+    // Apps read the shared file after the sheet has closed: it stays until released.
+    expect(fakeDownload.files).toEqual(['file:///cache/Slip and fall.pdf']);
+    await shared.release();
     expect(fakeDownload.files).toEqual([]);
   });
 
@@ -85,6 +88,56 @@ describe('sharePdf', () => {
 
   test('an error while deleting is ignored', async () => {
     fakeDownload.failDeleting();
-    await expect(sharePdf(7, 'Report')).resolves.toBeUndefined();
+    const shared = await sharePdf(7, 'Report');
+    await expect(shared.release()).resolves.toBeUndefined();
+    fakeDownload.answer(404, '{}');
+    expect(await failure(sharePdf(7, 'Report'))).toMatchObject({ status: 404 });
+  });
+});
+
+describe('a share given up on', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a download past the time limit fails as unreachable; its file goes once it lands', async () => {
+    fakeDownload.holdNext();
+    const sharing = failure(sharePdf(7, 'Report', { timeoutMs: 5000 }));
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(fakeSharing.shared).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await sharing).toMatchObject({ status: 0, reason: 'unreachable' });
+    fakeDownload.release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakeSharing.shared).toEqual([]);
+    expect(fakeDownload.files).toEqual([]);
+    expect(PDF_DOWNLOAD_TIMEOUT_MS).toBe(120000);
+  });
+
+  test('the signal abandons a download in progress: no share sheet, and no file left', async () => {
+    fakeDownload.holdNext();
+    const abort = new AbortController();
+    const sharing = failure(sharePdf(7, 'Report', { signal: abort.signal }));
+    await jest.advanceTimersByTimeAsync(0);
+    abort.abort();
+    expect(await sharing).toMatchObject({ status: 0, reason: 'aborted' });
+    fakeDownload.release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakeSharing.shared).toEqual([]);
+    expect(fakeDownload.files).toEqual([]);
+  });
+
+  test("a late clean-up of an abandoned share leaves a newer share's file alone", async () => {
+    fakeDownload.holdNext();
+    const abort = new AbortController();
+    const first = failure(sharePdf(7, 'Report', { signal: abort.signal }));
+    await jest.advanceTimersByTimeAsync(0);
+    abort.abort();
+    await first;
+    const second = await sharePdf(7, 'Report');
+    fakeDownload.release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakeDownload.files).toEqual(['file:///cache/Report.pdf']);
+    await second.release();
+    expect(fakeDownload.files).toEqual([]);
   });
 });

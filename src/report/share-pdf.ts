@@ -4,6 +4,7 @@ import { ApiError, apiErrorFrom } from '../api/api-error';
 import { apiHeaders } from '../api/request';
 import { runs } from '../api/simulations';
 import {
+  type Downloaded,
   deleteDownloaded,
   downloadDirectory,
   downloadToFile,
@@ -28,18 +29,94 @@ async function refusalBody(fileUri: string): Promise<unknown> {
   }
 }
 
-/** Fails only with ApiError; the downloaded file is deleted whatever happens. */
-export async function sharePdf(sessionId: number, dialogTitle: string): Promise<void> {
+/** A download that has not finished by then is given up, and the button works again. */
+export const PDF_DOWNLOAD_TIMEOUT_MS = 120000;
+
+/** A shared PDF: apps read it after the share sheet has closed, so it goes when the screen does. */
+export interface SharedPdf {
+  release(): Promise<void>;
+}
+
+export interface SharePdfOptions {
+  /** Aborted when the screen is left: the share is abandoned and no share sheet opens. */
+  signal?: AbortSignal;
+  timeoutMs?: number;
+}
+
+// The share that last wrote each file: a late clean-up of an older one leaves a newer one alone.
+const owners = new Map<string, symbol>();
+
+function remove(fileUri: string, owner: symbol): Promise<void> {
+  if (owners.get(fileUri) !== owner) return Promise.resolve();
+  owners.delete(fileUri);
+  return deleteDownloaded(fileUri).catch(() => undefined);
+}
+
+/** The download, unless the time limit or the signal comes first (the download may go on). */
+function downloadWithin<T>(download: Promise<T>, timeoutMs: number, signal?: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const finish = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', abandon);
+    };
+    const abandon = () => {
+      finish();
+      reject(new ApiError(0, 'aborted'));
+    };
+    const timer = setTimeout(() => {
+      finish();
+      reject(new ApiError(0, 'unreachable'));
+    }, timeoutMs);
+    if (signal?.aborted) return abandon();
+    signal?.addEventListener('abort', abandon);
+    download.then(
+      (value) => {
+        finish();
+        resolve(value);
+      },
+      (error: unknown) => {
+        finish();
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * Fails only with ApiError (reason "aborted" when the signal ended it). The file is deleted at
+ * once when nothing was shared; once shared, it stays until the caller releases it.
+ */
+export async function sharePdf(
+  sessionId: number,
+  dialogTitle: string,
+  { signal, timeoutMs = PDF_DOWNLOAD_TIMEOUT_MS }: SharePdfOptions = {},
+): Promise<SharedPdf> {
   if (!(await sharingAvailable().catch(() => false))) throw new ApiError(0, 'failed');
   const fileUri = `${downloadDirectory() ?? ''}${pdfFileName(dialogTitle)}`;
+  const owner = Symbol(fileUri);
+  owners.set(fileUri, owner);
+  // True while a download is on its way, also after it was given up on.
+  let downloading = false;
+  let download: Promise<Downloaded> | null = null;
   try {
     const headers = await apiHeaders({ Accept: 'application/pdf' });
-    const { status } = await downloadToFile(runs.exportUrl(sessionId), fileUri, headers);
+    if (signal?.aborted) throw new ApiError(0, 'aborted');
+    downloading = true;
+    download = downloadToFile(runs.exportUrl(sessionId), fileUri, headers);
+    const landed = () => {
+      downloading = false;
+    };
+    download.then(landed, landed);
+    const { status } = await downloadWithin(download, timeoutMs, signal);
     if (status < 200 || status > 299) throw apiErrorFrom(status, await refusalBody(fileUri));
+    if (signal?.aborted) throw new ApiError(0, 'aborted');
     await shareFile(fileUri, { mimeType: 'application/pdf', uti: 'com.adobe.pdf', dialogTitle });
+    return { release: () => remove(fileUri, owner) };
   } catch (error) {
+    const cleanUp = () => remove(fileUri, owner);
+    // A download given up on may still write the file: it goes once that is done.
+    if (downloading && download) void download.then(cleanUp, cleanUp);
+    else await cleanUp();
     throw error instanceof ApiError ? error : new ApiError(0, 'unreachable');
-  } finally {
-    await deleteDownloaded(fileUri).catch(() => undefined);
   }
 }

@@ -13,7 +13,11 @@ export function speechLimit(platformMax: number): number {
   return Math.min(max, MOST) - MARGIN;
 }
 
-export function useListening(text: string | null): { speaking: boolean; toggle: () => void } {
+/** Speech of the text; it stops when `onScreen` turns false (the screen lost focus). */
+export function useListening(
+  text: string | null,
+  onScreen = true,
+): { speaking: boolean; toggle: () => void } {
   const [speaking, setSpeaking] = useState(false);
   // Each listen gets a number, so callbacks of a stopped one cannot end a newer one.
   const pass = useRef(0);
@@ -55,6 +59,12 @@ export function useListening(text: string | null): { speaking: boolean; toggle: 
       fail();
     }
   }, [speaking, text, end]);
+
+  useEffect(() => {
+    if (onScreen || !speaking) return;
+    end(pass.current);
+    void stopSpeaking().catch(() => undefined);
+  }, [onScreen, speaking, end]);
 
   useEffect(() => {
     mounted.current = true;

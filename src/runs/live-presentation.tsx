@@ -1,13 +1,15 @@
 import { Stack, useIsFocused, useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { assistFailure } from '../api/assist-failure';
 import { Chip } from '../kit/chip';
 import { confirm, notify } from '../kit/dialogs';
+import { HeaderButton } from '../kit/header-button';
 import { tid } from '../kit/ids';
+import { pressedDim, ripple } from '../kit/press';
 import { SampleBanner } from '../kit/sample-banner';
-import { colors, font, radius, spacing } from '../kit/theme';
+import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
 import { statusLine, titleLine, type LiveScreenModel } from './live-screen-model';
 import { LeaveNote, PreparingCard, TurnCard } from './live-transcript';
 import { Ring } from '../kit/ring';
@@ -32,10 +34,13 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
 
   const { following, scroller, scrollProps, jumpToLatest, jumpTo } = useFollowLatest(turns);
 
-  const jumpToRound = (round: number) => {
-    const y = roundTops.current.get(round);
-    if (y !== undefined) jumpTo(y);
-  };
+  const jumpToRound = useCallback(
+    (round: number) => {
+      const y = roundTops.current.get(round);
+      if (y !== undefined) jumpTo(y);
+    },
+    [jumpTo],
+  );
 
   const onCancel = useCallback(async () => {
     const yes = await confirm(
@@ -57,52 +62,30 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
   }, [cancel, router]);
 
   const headerRight = useCallback(
-    () => (
-      <Pressable
-        onPress={() => void onCancel()}
-        testID="live-cancel"
-        role="button"
-        accessibilityLabel="Cancel"
-        hitSlop={8}
-      >
-        <Text style={styles.headerButton}>Cancel</Text>
-      </Pressable>
-    ),
+    () => <HeaderButton label="Cancel" onPress={() => void onCancel()} testID="live-cancel" />,
     [onCancel],
   );
 
   const onRoundLayout = useCallback((round: number, y: number) => roundTops.current.set(round, y), []);
 
+  // A new options object on every publish tick would redraw the navigator too.
+  const running = state === 'running';
+  const screenOptions = useMemo(
+    () => ({ headerRight: running ? headerRight : () => null }),
+    [running, headerRight],
+  );
+
   return (
     <View style={styles.screen}>
-      <Stack.Screen options={{ headerRight: state === 'running' ? headerRight : () => null }} />
+      <Stack.Screen options={screenOptions} />
       <SampleBanner />
-      <View style={styles.summary}>
-        <Ring percent={model.percent} size={64} stroke={7} />
-        <View style={styles.summaryText}>
-          <Text style={styles.title} numberOfLines={1}>
-            {titleLine(model.title, model.mode)}
-          </Text>
-          <Text style={styles.status} testID="live-status">
-            {statusLine(model)}
-          </Text>
-          <Text style={styles.muted}>{model.citationsLine}</Text>
-        </View>
-      </View>
-      <View style={styles.roundRow}>
-        <Text style={styles.muted}>Jump to round</Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {Array.from({ length: Math.max(0, model.rounds) }, (_, i) => i + 1).map((n) => (
-            <Chip
-              key={n}
-              label={`Round ${n}`}
-              selected={n === model.round}
-              onPress={() => jumpToRound(n)}
-              testID={tid('live-round', n)}
-            />
-          ))}
-        </ScrollView>
-      </View>
+      <Summary
+        percent={model.percent}
+        title={titleLine(model.title, model.mode)}
+        status={statusLine(model)}
+        citationsLine={model.citationsLine}
+      />
+      <RoundChips rounds={model.rounds} round={model.round} onJump={jumpToRound} />
       <ScrollView
         ref={scroller}
         testID="live-stream"
@@ -123,7 +106,13 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
       </ScrollView>
       {!following && state === 'running' ? (
         <View style={styles.jumpWrap} pointerEvents="box-none">
-          <Pressable onPress={jumpToLatest} style={styles.jump} testID="live-jump-latest" role="button">
+          <Pressable
+            onPress={jumpToLatest}
+            android_ripple={ripple(true)}
+            style={({ pressed }) => [styles.jump, pressedDim(pressed)]}
+            testID="live-jump-latest"
+            role="button"
+          >
             <Text style={styles.jumpText}>Jump to latest</Text>
           </Pressable>
         </View>
@@ -132,9 +121,57 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
   );
 }
 
+// The figures and chips change a few times a run; the transcript changes on every tick.
+const SummaryRing = memo(Ring);
+
+const Summary = memo(function Summary(props: {
+  percent: number;
+  title: string;
+  status: string;
+  citationsLine: string;
+}) {
+  return (
+    <View style={styles.summary}>
+      <SummaryRing percent={props.percent} size={64} stroke={7} />
+      <View style={styles.summaryText}>
+        <Text style={styles.title} numberOfLines={1}>
+          {props.title}
+        </Text>
+        <Text style={styles.status} testID="live-status">
+          {props.status}
+        </Text>
+        <Text style={styles.muted}>{props.citationsLine}</Text>
+      </View>
+    </View>
+  );
+});
+
+const RoundChips = memo(function RoundChips(props: {
+  rounds: number;
+  round: number;
+  onJump: (round: number) => void;
+}) {
+  const { rounds, round, onJump } = props;
+  return (
+    <View style={styles.roundRow}>
+      <Text style={styles.muted}>Jump to round</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {Array.from({ length: Math.max(0, rounds) }, (_, i) => i + 1).map((n) => (
+          <Chip
+            key={n}
+            label={`Round ${n}`}
+            selected={n === round}
+            onPress={() => onJump(n)}
+            testID={tid('live-round', n)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  headerButton: { color: colors.onPrimary, fontWeight: '700', fontSize: font.body + 1 },
   summary: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, gap: spacing.md },
   summaryText: { flex: 1, gap: 2 },
   title: { fontSize: font.title, fontWeight: '700', color: colors.text },
@@ -150,6 +187,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.chip,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    overflow: 'hidden',
   },
   jumpText: { color: colors.onPrimary, fontWeight: '700', fontSize: font.body },
 });

@@ -1,8 +1,10 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../kit/card';
 import { cardAction } from './card-actions';
 import { tid } from '../kit/ids';
+import { pressedDim, ripple } from '../kit/press';
 import { colors, font, radius, spacing } from '../kit/theme';
 import {
   actionsFor,
@@ -31,7 +33,8 @@ export function Action({
       accessibilityLabel={label}
       onPress={() => onAction(label, row)}
       hitSlop={6}
-      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+      android_ripple={ripple()}
+      style={({ pressed }) => [styles.action, pressedDim(pressed, 0.6)]}
       testID={tid('simulations', 'card', row.id, label)}
     >
       <Text style={styles.actionText}>{label}</Text>
@@ -48,7 +51,14 @@ export function StatusLabel({ status }: { status: string }) {
   );
 }
 
-export function SimulationCard({ row, onAction = cardAction }: { row: ListRow; onAction?: OnAction }) {
+/** Memoised: a search keystroke redraws only the cards whose row changed. */
+export const SimulationCard = memo(function SimulationCard({
+  row,
+  onAction = cardAction,
+}: {
+  row: ListRow;
+  onAction?: OnAction;
+}) {
   return (
     <Card style={styles.card} testID={tid('simulations', 'card', row.id)}>
       <View style={styles.head}>
@@ -64,7 +74,7 @@ export function SimulationCard({ row, onAction = cardAction }: { row: ListRow; o
       </View>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { marginBottom: spacing.md },
@@ -76,6 +86,5 @@ const styles = StyleSheet.create({
   meta: { marginTop: spacing.xs, fontSize: font.small, color: colors.textMuted },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg, marginTop: spacing.md },
   action: { paddingVertical: spacing.xs },
-  pressed: { opacity: 0.6 },
   actionText: { fontSize: font.body, fontWeight: '700', color: colors.primary },
 });

@@ -1,9 +1,11 @@
+import { fakeAppInfo } from '../platform/testing/app-info';
 import { fakeIntentLauncher } from '../platform/testing/intent-launcher';
 import { fakeUpdateFiles } from '../platform/testing/update-files';
 import { downloadUpdate, openInstaller } from './install';
 import { UpdateError } from './update-error';
 import { installButtonLabel, placeName } from './update-texts';
 import {
+  installedVersionCode,
   selfUpdatePossible,
   isOffered,
   isOlder,
@@ -26,6 +28,7 @@ const offered = (over: Partial<OfferedPackage> = {}): OfferedPackage => ({
 beforeEach(() => {
   fakeUpdateFiles.reset();
   fakeIntentLauncher.reset();
+  fakeAppInfo.reset();
 });
 
 test.each([
@@ -43,39 +46,135 @@ test.each([
 });
 
 describe('reading the version answer', () => {
-  const update = { latestVersion: '2.0.0', latestVersionCode: 7, downloadUrl: 'u', sizeBytes: 5, md5: 'ABC' };
-  test.each([
-    ['complete, digest lower-cased', update, { ...update, md5: 'abc', notes: null }],
-    ['missing md5', { ...update, md5: undefined }, null],
-    ['sizeBytes as text', { ...update, sizeBytes: '5' }, null],
-    ['not an object', 'soon', null],
-  ])('%s', (_name, raw, expected) => {
-    expect(packageFrom(raw)).toEqual(expected);
-    expect(versionAnswerFrom({ minimumAppVersion: '1.0', update: raw })).toEqual({
-      minimumAppVersion: '1.0',
-      update: expected,
+  const DIGEST = '0123456789abcdef0123456789ABCDEF';
+  const good = {
+    latestVersion: '2.0.0',
+    latestVersionCode: 43,
+    downloadUrl: 'https://lexora.example.com/downloads/lexora-43.apk',
+    sizeBytes: 5,
+    md5: DIGEST,
+  };
+  const release = { webUrl: 'https://lexora.example.com', allowHttp: false };
+  const development = { webUrl: 'http://127.0.0.1:8787', allowHttp: true };
+
+  test('a sound package is read, its digest lower-cased and its notes kept', () => {
+    expect(packageFrom({ ...good, notes: 'Faster sync' }, release)).toEqual({
+      ...good,
+      md5: DIGEST.toLowerCase(),
+      notes: 'Faster sync',
     });
+    expect(packageFrom({ ...good, notes: 5 }, release)?.notes).toBeNull();
+    expect(packageFrom(good, release)?.notes).toBeNull();
+  });
+
+  // One unsound field per row: each one alone means "no package".
+  test.each([
+    ['latestVersion missing', { latestVersion: undefined }],
+    ['latestVersion a number', { latestVersion: 2 }],
+    ['latestVersionCode as text', { latestVersionCode: '43' }],
+    ['latestVersionCode not whole', { latestVersionCode: 43.5 }],
+    ['latestVersionCode 0', { latestVersionCode: 0 }],
+    ['latestVersionCode negative', { latestVersionCode: -43 }],
+    ['latestVersionCode beyond a whole number', { latestVersionCode: 1e308 }],
+    ['downloadUrl missing', { downloadUrl: undefined }],
+    ['downloadUrl not an address', { downloadUrl: 'lexora-43.apk' }],
+    ['downloadUrl over http', { downloadUrl: 'http://lexora.example.com/downloads/lexora-43.apk' }],
+    ['downloadUrl on another host', { downloadUrl: 'https://files.example.net/lexora-43.apk' }],
+    ['downloadUrl on a look-alike host', { downloadUrl: 'https://lexora.example.com.evil.test/a.apk' }],
+    ['downloadUrl on another port', { downloadUrl: 'https://lexora.example.com:8443/a.apk' }],
+    ['downloadUrl with credentials', { downloadUrl: 'https://user:pw@lexora.example.com/a.apk' }],
+    ['downloadUrl with another scheme', { downloadUrl: 'file:///sdcard/lexora.apk' }],
+    ['sizeBytes as text', { sizeBytes: '5' }],
+    ['sizeBytes 0', { sizeBytes: 0 }],
+    ['sizeBytes negative', { sizeBytes: -5 }],
+    ['sizeBytes not whole', { sizeBytes: 5.5 }],
+    ['md5 missing', { md5: undefined }],
+    ['md5 31 digits', { md5: DIGEST.slice(1) }],
+    ['md5 33 digits', { md5: `${DIGEST}0` }],
+    ['md5 not hexadecimal', { md5: `${DIGEST.slice(2)}zz` }],
+    ['md5 a number', { md5: 12345 }],
+  ])('%s: no package', (_name, change) => {
+    expect(packageFrom({ ...good, ...change }, release)).toBeNull();
+    expect(versionAnswerFrom({ minimumAppVersion: '1.0', update: { ...good, ...change } })).toEqual({
+      minimumAppVersion: '1.0',
+      update: null,
+    });
+  });
+
+  test.each([
+    ['the local server over http', 'http://127.0.0.1:8787/downloads/lexora-43.apk', true],
+    ['https on the same host', 'https://127.0.0.1:8787/downloads/lexora-43.apk', true],
+    ['another port of the same machine', 'http://127.0.0.1:9999/lexora-43.apk', false],
+    ['another machine over http', 'http://192.168.1.20:8787/lexora-43.apk', false],
+  ])('a development build: %s', (_name, downloadUrl, accepted) => {
+    expect(packageFrom({ ...good, downloadUrl }, development) !== null).toBe(accepted);
+  });
+
+  test('a release build never takes http, even from its own server', () => {
+    const local = { webUrl: 'http://127.0.0.1:8787', allowHttp: false };
+    expect(packageFrom({ ...good, downloadUrl: 'http://127.0.0.1:8787/a.apk' }, local)).toBeNull();
   });
 
   test('a minimum that is not text counts as none; a body that is not an object as no answer', () => {
     expect(versionAnswerFrom({ minimumAppVersion: 3 })).toEqual({ minimumAppVersion: null, update: null });
+    expect(versionAnswerFrom({ minimumAppVersion: '1.0', update: 'soon' })).toEqual({
+      minimumAppVersion: '1.0',
+      update: null,
+    });
     expect(versionAnswerFrom([1])).toBeNull();
     expect(versionAnswerFrom(null)).toBeNull();
   });
 });
 
 describe('offering', () => {
-  test('store builds and builds without the intent launcher never offer', () => {
+  // The fake application info reports build 7 on a side-loaded build.
+  test.each([
+    [6, false],
+    [7, false],
+    [8, true],
+  ])('version code %p against installed 7: offered %p', (code, expected) => {
+    expect(isOffered(offered({ latestVersionCode: code }), true)).toBe(expected);
+  });
+
+  test('no package, a store build or a build without the intent launcher: nothing is offered', () => {
+    expect(isOffered(null, true)).toBe(false);
     expect(selfUpdatePossible('store')).toBe(false);
+    expect(selfUpdatePossible('sideload')).toBe(true);
     fakeIntentLauncher.present = false;
     expect(selfUpdatePossible('sideload')).toBe(false);
     expect(isOffered(offered({ latestVersionCode: 999 }), false)).toBe(false);
   });
 
-  test('only a higher version code is offered', () => {
-    fakeIntentLauncher.present = true;
-    expect(isOffered(offered({ latestVersionCode: 999_999 }), true)).toBe(true);
-    expect(isOffered(null, true)).toBe(false);
+  test.each([
+    ['a store build', { lexoraChannel: 'store' }, 'store', false],
+    ['a side-loaded build', { lexoraChannel: 'sideload' }, 'sideload', true],
+    ['a build without the extra', {}, 'sideload', true],
+  ])('the channel is read from the build extras: %s', (_name, extras, channel, selfUpdate) => {
+    jest.isolateModules(() => {
+      // The module reads the channel once, when it loads: load it afresh over these extras.
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const info = require('../platform/testing/app-info') as typeof import('../platform/testing/app-info');
+      info.fakeAppInfo.state.buildExtras = {
+        ...info.fakeAppInfo.state.buildExtras,
+        lexoraChannel: undefined,
+        ...extras,
+      };
+      const fresh = require('./version') as typeof import('./version');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      expect(fresh.CHANNEL).toBe(channel);
+      expect(fresh.canSelfUpdate).toBe(selfUpdate);
+      expect(fresh.isOffered(offered({ latestVersionCode: 999 }))).toBe(selfUpdate);
+    });
+  });
+
+  test.each([
+    [7, 7],
+    ['12', 12],
+    ['x', 0],
+    [null, 0],
+  ])('installed version code from %p is %p', (native, expected) => {
+    fakeAppInfo.state.nativeVersionCode = native;
+    expect(installedVersionCode()).toBe(expected);
   });
 });
 
@@ -103,12 +202,16 @@ describe('downloading', () => {
   });
 
   test('an upper-case digest that matches is good', async () => {
-    fakeUpdateFiles.digest = (body) => `ABCDEF-${body.length}`;
-    fakeUpdateFiles.next.push({ body: BODY });
-    await expect(downloadUpdate(offered({ md5: 'abcdef-10' }), () => undefined)).resolves.toContain(
-      'Lexora-42',
-    );
-    fakeUpdateFiles.digest = (body) => `md5:${body}`;
+    const digest = fakeUpdateFiles.digest;
+    fakeUpdateFiles.digest = (body) => digest(body).toUpperCase();
+    try {
+      fakeUpdateFiles.next.push({ body: BODY });
+      await expect(downloadUpdate(offered({ md5: digest(BODY) }), () => undefined)).resolves.toContain(
+        'Lexora-42',
+      );
+    } finally {
+      fakeUpdateFiles.digest = digest;
+    }
   });
 
   test.each([

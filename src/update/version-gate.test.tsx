@@ -5,6 +5,7 @@ import { fakeAppState } from '../platform/testing/app-state';
 import { fakeHttp } from '../platform/testing/http';
 import { fakeIntentLauncher } from '../platform/testing/intent-launcher';
 import { fakeUpdateFiles } from '../platform/testing/update-files';
+import { appConfig } from '../session/app-config';
 import { VersionGate } from './version-gate';
 
 // The fake application info reports version 1.2.3, build 7, on a side-loaded build.
@@ -12,7 +13,7 @@ const BODY = 'apk-bytes';
 const pack = (code: number, version = '1.3.0') => ({
   latestVersion: version,
   latestVersionCode: code,
-  downloadUrl: 'https://example.test/lexora.apk',
+  downloadUrl: `${appConfig.webUrl}/downloads/lexora-${code}.apk`,
   sizeBytes: BODY.length,
   md5: fakeUpdateFiles.digest(BODY),
 });

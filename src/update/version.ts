@@ -38,17 +38,52 @@ export function installedVersionCode(): number {
   return Number.isFinite(parsed) ? Math.trunc(parsed) : 0;
 }
 
-/** The offered package, or null unless all five required fields have the right types. */
-export function packageFrom(value: unknown): OfferedPackage | null {
+/** Where a package may come from: the build's own server. */
+export type PackageSource = { webUrl: string; allowHttp: boolean };
+
+// Development builds talk to the local server over plain http; release builds never do.
+const buildSource = (): PackageSource => ({
+  webUrl: appConfig.webUrl,
+  allowHttp: appConfig.env !== 'production',
+});
+
+const MD5_HEX = /^[0-9a-f]{32}$/;
+
+const wholeAbove0 = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+
+/** Whether the package address is https (or the local server's http) on the server's own host. */
+export function fromOwnServer(address: string, source: PackageSource): boolean {
+  let url: URL;
+  let server: URL;
+  try {
+    url = new URL(address);
+    server = new URL(source.webUrl);
+  } catch {
+    return false;
+  }
+  const schemeOk =
+    url.protocol === 'https:' ||
+    (source.allowHttp && url.protocol === 'http:' && server.protocol === 'http:');
+  return schemeOk && url.host === server.host && url.username === '' && url.password === '';
+}
+
+/**
+ * The offered package, or null unless every required field is present and sound: a whole
+ * version code, an address on the server's own host, a whole positive size, a 32-digit MD5.
+ */
+export function packageFrom(value: unknown, source: PackageSource = buildSource()): OfferedPackage | null {
   if (typeof value !== 'object' || value === null) return null;
   const raw = value as Record<string, unknown>;
   const { latestVersion, latestVersionCode, downloadUrl, sizeBytes, md5, notes } = raw;
   if (
     typeof latestVersion !== 'string' ||
-    typeof latestVersionCode !== 'number' ||
+    !wholeAbove0(latestVersionCode) ||
     typeof downloadUrl !== 'string' ||
-    typeof sizeBytes !== 'number' ||
-    typeof md5 !== 'string'
+    !fromOwnServer(downloadUrl, source) ||
+    !wholeAbove0(sizeBytes) ||
+    typeof md5 !== 'string' ||
+    !MD5_HEX.test(md5.toLowerCase())
   ) {
     return null;
   }

@@ -16,6 +16,7 @@ import { StepRemedy } from './steps/step-remedy';
 import { StepReview } from './steps/step-review';
 import { StepTrial } from './steps/step-trial';
 import { StepVenue } from './steps/step-venue';
+import { useStepBack } from './use-step-back';
 import { useWizard } from './use-wizard';
 import { EditingBar, OpeningSpinner, StepIndicator, WizardFooter } from './wizard-chrome';
 
@@ -40,6 +41,7 @@ export function NewSimulation() {
   const sample = appConfig.useSampleData;
   const editing = draft.savedId != null && !sample;
   const ready = isClassificationReady(draft);
+  useStepBack(step, wizard.goTo);
 
   useEffect(() => {
     navigation.setOptions({ title: editing ? 'Edit simulation' : 'New simulation' });

@@ -124,13 +124,16 @@ const styles = StyleSheet.create({
   editingText: { color: colors.primary, fontSize: font.small, fontWeight: '600' },
   opening: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl },
   openingText: { color: colors.textMuted, fontSize: font.body },
+  // Each button starts at its label's width and the row shares what is left; when the
+  // labels do not fit side by side (large text), the buttons wrap onto another row.
   footer: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: spacing.sm,
     padding: spacing.md,
     borderTopWidth: 1,
     borderTopColor: colors.border,
     backgroundColor: colors.surface,
   },
-  button: { flex: 1 },
+  button: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
 });

@@ -9,6 +9,8 @@ const initial = () => ({
   failDelete: false,
   directory: 'file:///cache/' as string | null,
   log: [] as string[],
+  held: null as Promise<void> | null,
+  release: () => undefined as void,
 });
 
 /** Downloads answered from a list the test gives; the files stay in memory. */
@@ -23,6 +25,15 @@ export const fakeDownload = {
   },
   failNext(error = new Error('connection lost')) {
     this.state.answers.push({ error });
+  },
+  /** The next download waits until `release` is called (then takes its answer as usual). */
+  holdNext() {
+    this.state.held = new Promise<void>((resolve) => {
+      this.state.release = resolve;
+    });
+  },
+  release() {
+    this.state.release();
   },
   failDeleting() {
     this.state.failDelete = true;
@@ -42,6 +53,9 @@ export const fakeDownload = {
 export const downloadToFile: typeof Real.downloadToFile = async (url, fileUri, headers) => {
   fakeDownload.state.requests.push({ url, fileUri, headers });
   fakeDownload.state.log.push(`download ${fileUri}`);
+  const held = fakeDownload.state.held;
+  fakeDownload.state.held = null;
+  if (held) await held;
   const answer = fakeDownload.state.answers.shift() ?? { status: 200, body: '%PDF-1.7 fake' };
   if ('error' in answer) throw answer.error;
   fakeDownload.state.files.set(fileUri, answer.body);

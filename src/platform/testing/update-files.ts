@@ -1,3 +1,5 @@
+import { createHash } from 'crypto';
+
 import type { DownloadResult } from '../update-files';
 
 type Download = {
@@ -13,7 +15,7 @@ export const fakeUpdateFiles = {
   files: new Map<string, string>(),
   next: [] as Download[],
   downloads: [] as string[],
-  digest: (body: string) => `md5:${body}`,
+  digest: (body: string) => createHash('md5').update(body).digest('hex'),
   reset() {
     this.files.clear();
     this.next = [];

@@ -1,0 +1,76 @@
+import appConfig, { versionCodeFrom } from '../app.config';
+
+const context = {
+  config: {},
+  projectRoot: process.cwd(),
+  staticConfigPath: null,
+  packageJsonPath: null,
+};
+
+function configWith(vars: Record<string, string | undefined>) {
+  const saved = { ...process.env };
+  try {
+    for (const [name, value] of Object.entries(vars)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+    return appConfig(context);
+  } finally {
+    process.env = saved;
+  }
+}
+
+describe('build configuration', () => {
+  test.each(['0', '-1', '1.5', '2e3', 'abc', ' 1 2', '2100000001'])(
+    'versionCode %j stops the build with a clear message',
+    (code) => {
+      expect(() => versionCodeFrom(code)).toThrow(
+        /LEXORA_VERSION_CODE must be a whole number from 1 to 2100000000/,
+      );
+    },
+  );
+
+  test.each([
+    ['1', 1],
+    ['42', 42],
+    ['2100000000', 2100000000],
+  ])('versionCode %j reads as %d', (code, expected) => {
+    expect(versionCodeFrom(code)).toBe(expected);
+  });
+
+  test('an unset LEXORA_ENV builds a release: no local server, no cleartext, release id', () => {
+    const config = configWith({ LEXORA_ENV: undefined, LEXORA_WEB_URL: undefined });
+    expect(config.extra).toMatchObject({ env: 'production', webUrl: 'https://lexora.example.com' });
+    expect(config.android?.package).toBe('com.lexora.mobile');
+    expect(config.scheme).toBe('com.lexora.mobile');
+    expect(JSON.stringify(config.plugins)).toContain('{"android":{"usesCleartextTraffic":false}}');
+  });
+
+  test('a development build installs beside the release one, with its own scheme', () => {
+    const config = configWith({ LEXORA_ENV: 'development', LEXORA_WEB_URL: undefined });
+    expect(config.extra).toMatchObject({ env: 'development', webUrl: 'http://127.0.0.1:8787' });
+    expect(config.android?.package).toBe('com.lexora.mobile.dev');
+    expect(config.scheme).toBe('com.lexora.mobile.dev');
+  });
+
+  test('the install permission only in side-loaded builds', () => {
+    const store = configWith({ LEXORA_CHANNEL: 'store' }).android;
+    expect(store?.permissions).not.toContain('android.permission.REQUEST_INSTALL_PACKAGES');
+    expect(store?.blockedPermissions).toContain('android.permission.REQUEST_INSTALL_PACKAGES');
+    const sideload = configWith({ LEXORA_CHANNEL: undefined }).android;
+    expect(sideload?.permissions).toContain('android.permission.REQUEST_INSTALL_PACKAGES');
+    expect(sideload?.blockedPermissions).not.toContain('android.permission.REQUEST_INSTALL_PACKAGES');
+  });
+
+  test('a Google services file is optional, but a named one must exist', () => {
+    expect(
+      configWith({ LEXORA_GOOGLE_SERVICES_FILE: undefined }).android?.googleServicesFile,
+    ).toBeUndefined();
+    expect(configWith({ LEXORA_GOOGLE_SERVICES_FILE: 'package.json' }).android?.googleServicesFile).toBe(
+      `${process.cwd()}/package.json`,
+    );
+    expect(() => configWith({ LEXORA_GOOGLE_SERVICES_FILE: 'no-such/google-services.json' })).toThrow(
+      /LEXORA_GOOGLE_SERVICES_FILE names .*no-such\/google-services.json, which does not exist/,
+    );
+  });
+});

@@ -1,0 +1,55 @@
+// The report's PDF share: one at a time, abandoned when the screen is left, its file kept
+// for the apps that read it after the share sheet has closed and deleted when the screen goes.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { assistFailure } from '../api/assist-failure';
+import { notify } from '../kit/dialogs';
+import { useMounted } from '../kit/use-mounted';
+import { sharePdf, type SharedPdf } from './share-pdf';
+
+export function usePdfShare(onScreen: boolean): {
+  preparing: boolean;
+  share: (sessionId: number, title: string) => Promise<void>;
+} {
+  const [preparing, setPreparing] = useState(false);
+  const current = useRef<AbortController | null>(null);
+  const shared = useRef<SharedPdf[]>([]);
+  const mounted = useMounted();
+
+  useEffect(() => {
+    if (!onScreen) current.current?.abort();
+  }, [onScreen]);
+
+  useEffect(
+    () => () => {
+      current.current?.abort();
+      for (const file of shared.current.splice(0)) void file.release();
+    },
+    [],
+  );
+
+  const share = useCallback(
+    async (sessionId: number, title: string) => {
+      // A second press while the PDF is prepared is ignored: both would use the one cache file.
+      if (current.current) return;
+      const abort = new AbortController();
+      current.current = abort;
+      setPreparing(true);
+      try {
+        const file = await sharePdf(sessionId, title, { signal: abort.signal });
+        if (mounted.current) shared.current.push(file);
+        else void file.release();
+      } catch (error) {
+        if (!abort.signal.aborted && mounted.current) {
+          notify('Could not share the PDF', assistFailure(error).message);
+        }
+      } finally {
+        if (current.current === abort) current.current = null;
+        if (mounted.current) setPreparing(false);
+      }
+    },
+    [mounted],
+  );
+
+  return { preparing, share };
+}
