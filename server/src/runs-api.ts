@@ -3,16 +3,20 @@
 import { createHash } from 'node:crypto';
 import { isoNow } from './clock.ts';
 import type { App, Auth, Ctx } from './context.ts';
-import { apiError, invalid, notFound, positiveId, readJsonObject, sendJson } from './http.ts';
+import { apiError, HttpError, invalid, notFound, positiveId, readJsonObject, sendJson } from './http.ts';
 import { reportPdf } from './pdf.ts';
 import { reportOf } from './report.ts';
 import type { Router } from './router.ts';
 import { createRun, runSnapshot, runStatus } from './runs-service.ts';
 import { ownSimulation } from './simulations-api.ts';
+import { Throttle } from './throttle.ts';
 import type { Run, RunEvent } from './types.ts';
 import { chargeRun } from './usage.ts';
 
 export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Reports go to any address the user types: a limit per account keeps the server from being a
+// mail cannon for a stolen session.
+const reportEmails = new Throttle(10, 60 * 60 * 1000);
 /** The phone files run outcomes under this Android channel. */
 export const RUN_OUTCOMES_CHANNEL = 'run-outcomes';
 
@@ -182,6 +186,16 @@ export function registerRunsApi(router: Router): void {
     if (!EMAIL_RE.test(to) || to.length > 254)
       throw invalid({ toEmail: 'not an e-mail address' }, 'Enter a valid e-mail address.');
     const report = finishedReport(ctx, run);
+    const sender = String(auth.user.id);
+    const wait = reportEmails.blocked(sender);
+    if (wait !== null) {
+      throw new HttpError(
+        429,
+        { reason: 'rate-limited', error: 'Too many report e-mails just now. Try again later.' },
+        { 'Retry-After': String(wait) },
+      );
+    }
+    reportEmails.add(sender);
     const pdf = await reportPdf(ctx.app.rootDir, report);
     const { store } = ctx.app;
     store.outbox.push({

@@ -203,6 +203,7 @@ describe('registration', () => {
         id: 'run-outcomes',
         name: 'Run outcomes',
         description: 'When a simulation finishes or cannot finish.',
+        lockScreen: 'private',
       },
     ]);
     fakeNotifications.fail.channel = true;

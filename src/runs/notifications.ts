@@ -49,6 +49,8 @@ export async function prepareChannel(): Promise<void> {
       id: RUN_OUTCOMES_CHANNEL,
       name: 'Run outcomes',
       description: 'When a simulation finishes or cannot finish.',
+      // A locked phone shows only Android's generic public version, never the text.
+      lockScreen: 'private',
     });
   } catch {
     // Without the channel Android shows nothing; the Simulations List still tells.
