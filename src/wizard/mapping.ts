@@ -80,6 +80,16 @@ function exhibitFromServer(raw: Raw): ExhibitEntry {
   if (serverId !== undefined) exhibit.serverId = serverId;
   if (currentForm) exhibit.docBlock = full;
   else if (split.block !== null) exhibit.docBlock = split.block;
+  // The stored file goes back with every save; without it the server would forget the file.
+  const blobPath = text(raw.blobPath);
+  if (blobPath !== '') {
+    exhibit.document = {
+      blobPath,
+      originalFileName: textOrNull(raw.originalFileName),
+      contentType: textOrNull(raw.contentType),
+      sizeBytes: idOf(raw.sizeBytes) ?? null,
+    };
+  }
   const fileName = split.fileName ?? (text(raw.documentFileName) || null);
   if (fileName) {
     exhibit.attachment = {
