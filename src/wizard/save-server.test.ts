@@ -29,7 +29,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function signedIn() {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+  await fetch(`${server.url}/__test/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+  });
   const { accessToken } = await signIn(server.url, { email: 'member@lexora.test', password: PASSWORD });
   setAccessTokenProvider(async () => accessToken);
 }
