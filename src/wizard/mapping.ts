@@ -1,5 +1,5 @@
 // Moves a Wizard draft to and from the server's simulation records.
-import { dollarsOf, idOf, list, numberOf, record, text, textOrNull } from '../api/decode';
+import { dollarsOf, idOf, list, numberOf, record, text, textOrNull, wholeNumber } from '../api/decode';
 import { simulations } from '../api/simulations';
 import type { SimulationInput, SimulationRecord } from '../api/types';
 import {
@@ -72,7 +72,7 @@ function exhibitFromServer(raw: Raw): ExhibitEntry {
       blobPath,
       originalFileName: textOrNull(raw.originalFileName),
       contentType: textOrNull(raw.contentType),
-      sizeBytes: idOf(raw.sizeBytes) ?? null,
+      sizeBytes: wholeNumber(raw.sizeBytes),
     };
   }
   const fileName = split.fileName ?? (text(raw.documentFileName) || null);
