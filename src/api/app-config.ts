@@ -1,5 +1,5 @@
+import { buildExtras, serverOriginOfPage } from '../platform/app-info';
 import { filledText } from './decode';
-import { buildExtras, pageOrigin } from '../platform/app-info';
 
 export type AppConfig = {
   env: string;
@@ -12,8 +12,9 @@ export type AppConfig = {
 };
 
 const PRODUCTION_SITE = 'https://lexora.example.com';
-// The build's default for development: the local server. The browser preview is served by that
-// server on the same origin, so there the page's own origin is the better answer.
+// The build's default for development: the local server. An exported browser preview is served
+// by that server on the same origin (on whatever port it was given), so there the page's own
+// origin is the better answer; `origin` is null everywhere else.
 const LOCAL_SERVER_DEFAULT = 'http://127.0.0.1:8787';
 
 /** A build setting, trimmed; a blank or missing one takes the default. */
@@ -39,4 +40,4 @@ export function configFrom(extra: Record<string, unknown>, origin: string | null
   };
 }
 
-export const appConfig: AppConfig = configFrom(buildExtras(), pageOrigin());
+export const appConfig: AppConfig = configFrom(buildExtras(), serverOriginOfPage());
