@@ -1,9 +1,10 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { assistFailure } from '../api/assist-failure';
+import { serverFailure } from '../api/server-failure';
 import { mySimulations } from '../api/simulations';
+import { SecondaryButton } from '../kit/buttons';
 import { Chip } from '../kit/chip';
 import { notify } from '../kit/dialogs';
 import { tid } from '../kit/ids';
@@ -18,6 +19,9 @@ import { SimulationCard } from './simulation-card';
 
 const SAMPLE_ROWS: readonly ListRow[] = sampleSimulations.map((s) => ({ ...s }));
 
+// The browser preview has no pull-to-refresh; there the list's own button tries again.
+const RETRY = Platform.OS === 'web' ? 'try again' : 'pull down to try again';
+
 /** The first tab: the user's simulations with their latest run state. */
 export function SimulationsList() {
   useSession(); // redraws when the session changes; the data source is read below
@@ -26,6 +30,7 @@ export function SimulationsList() {
   const [filter, setFilter] = useState<Filter>('All');
   const [serverRows, setServerRows] = useState<readonly ListRow[]>([]);
   const [loads, setLoads] = useState(0);
+  const [failed, setFailed] = useState(false);
   const shown = useRef(true);
 
   const load = useCallback(async () => {
@@ -33,9 +38,15 @@ export function SimulationsList() {
     setLoads((n) => n + 1);
     try {
       const list = await mySimulations();
-      if (shown.current && !appConfig.useSampleData) setServerRows(list.map(fromServer));
+      if (shown.current && !appConfig.useSampleData) {
+        setServerRows(list.map(fromServer));
+        setFailed(false);
+      }
     } catch (error) {
-      if (shown.current) notify('Could not load your simulations', assistFailure(error).message);
+      if (shown.current) {
+        setFailed(true);
+        notify('Could not load your simulations', serverFailure(error, { retry: RETRY }));
+      }
     } finally {
       if (shown.current) setLoads((n) => n - 1);
     }
@@ -97,7 +108,12 @@ export function SimulationsList() {
         {visible.map((row) => (
           <SimulationCard key={row.id} row={row} />
         ))}
-        {visible.length === 0 ? (
+        {visible.length === 0 && !loading && failed && rows.length === 0 ? (
+          <View style={styles.failed} testID="simulations-load-failed">
+            <Text style={styles.empty}>Your simulations could not be loaded.</Text>
+            <SecondaryButton label="Try again" onPress={() => void load()} testID="simulations-retry" />
+          </View>
+        ) : visible.length === 0 ? (
           <Text style={styles.empty}>
             {loading ? 'Loading your simulations...' : 'No simulations match.'}
           </Text>
@@ -125,4 +141,5 @@ const styles = StyleSheet.create({
   filters: { gap: spacing.sm },
   heading: { fontSize: font.heading, fontWeight: '700', color: colors.text },
   empty: { fontSize: font.body, color: colors.textMuted },
+  failed: { gap: spacing.md, alignItems: 'flex-start' },
 });
