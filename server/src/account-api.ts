@@ -1,12 +1,44 @@
 // Signed-in devices, push registration, password change and account deletion.
 import { addDays, isoAt, isoNow } from './clock.ts';
 import type { Auth, Ctx } from './context.ts';
-import { apiError, invalid, notFound, positiveId, readJsonObject, sendJson, sendNoContent } from './http.ts';
+import {
+  apiError,
+  HttpError,
+  invalid,
+  notFound,
+  positiveId,
+  readJsonObject,
+  sendJson,
+  sendNoContent,
+} from './http.ts';
 import { checkPassword, hashPassword, passwordRuleProblem } from './passwords.ts';
 import type { Router } from './router.ts';
+import { Throttle } from './throttle.ts';
 import type { User } from './types.ts';
 
 const REAUTH_WINDOW_MS = 5 * 60 * 1000;
+// A stolen session must not become a password oracle: wrong passwords at password change and
+// deletion count per account; past the limit even the right one waits.
+const passwordGuesses = new Throttle(5, 15 * 60 * 1000);
+
+/** Checks the account's password, within the limit of wrong guesses. */
+function passwordMatches(user: User, password: string): boolean {
+  const key = String(user.id);
+  const wait = passwordGuesses.blocked(key);
+  if (wait !== null) {
+    throw new HttpError(
+      429,
+      { reason: 'rate-limited', error: 'Too many wrong passwords. Wait a few minutes and try again.' },
+      { 'Retry-After': String(wait) },
+    );
+  }
+  if (checkPassword(password, user.passwordSalt, user.passwordHash)) {
+    passwordGuesses.clear(key);
+    return true;
+  }
+  passwordGuesses.add(key);
+  return false;
+}
 
 function devices(ctx: Ctx, auth: Auth): void {
   const list = ctx.app.store.devicesOf(auth.user.id).sort((a, b) => a.createdUtc.localeCompare(b.createdUtc));
@@ -62,7 +94,7 @@ async function changePassword(ctx: Ctx, auth: Auth): Promise<void> {
   if (typeof current !== 'string' || !current) problems.currentPassword = 'required';
   if (typeof next !== 'string' || !next) problems.newPassword = 'required';
   if (Object.keys(problems).length > 0) throw invalid(problems);
-  if (!checkPassword(String(current), user.passwordSalt, user.passwordHash)) {
+  if (!passwordMatches(user, String(current))) {
     throw invalid({ currentPassword: 'not the current password' }, 'That is not your current password.');
   }
   const rule = passwordRuleProblem(String(next));
@@ -93,10 +125,7 @@ async function deleteAccount(ctx: Ctx, auth: Auth): Promise<void> {
   const body = await readJsonObject(ctx.req);
   const { user } = auth;
   if (body.password !== undefined) {
-    if (
-      typeof body.password !== 'string' ||
-      !checkPassword(body.password, user.passwordSalt, user.passwordHash)
-    ) {
+    if (typeof body.password !== 'string' || !passwordMatches(user, body.password)) {
       throw invalid({ password: 'not the password' }, 'That is not your password.');
     }
   } else if (Date.now() - auth.family.authTime > REAUTH_WINDOW_MS) {

@@ -16,9 +16,18 @@ import { handleControl, rememberStartSettings } from './controls.ts';
 import { registerCopilotApi } from './copilot-api.ts';
 import { registerExtractApi } from './extract-api.ts';
 import { FaultPlan } from './faults.ts';
-import { HttpError, isLoopback, sendJson, sleep } from './http.ts';
+import {
+  bodyTime,
+  declaresJson,
+  HttpError,
+  isLoopback,
+  isLoopbackHost,
+  isLoopbackOrigin,
+  sendJson,
+  sleep,
+} from './http.ts';
 import { registerAuthorize } from './oauth.ts';
-import { paceFrom, type Pace } from './pace.ts';
+import { paceFrom, type Pace, type PaceName } from './pace.ts';
 import { Router } from './router.ts';
 import { RunEngine } from './run-engine.ts';
 import { notifyRunOutcome, registerRunsApi } from './runs-api.ts';
@@ -39,7 +48,7 @@ export interface ServerOptions {
   /** Enables the /__test control surface (answered on loopback only). Default false. */
   testControls?: boolean;
   /** "realistic" (default, or LEXORA_RUN_PACE), "fast", or explicit timings. */
-  pace?: 'realistic' | 'fast' | Partial<Pace>;
+  pace?: PaceName | Partial<Pace>;
   /** Access token lifetime in seconds (expires_in). Default 900. */
   accessTokenSeconds?: number;
   /** Refresh token lifetime in seconds. Default 30 days. */
@@ -54,6 +63,8 @@ export interface ServerOptions {
   tokenRequestsPerMinute?: number;
   /** Minimum client version the version endpoint names. Default "0.0.0" (nothing is forced). */
   minimumAppVersion?: string | null;
+  /** How long a request body may take to arrive, in ms (document uploads get four times it). Default 30000. */
+  bodyTimeLimitMs?: number;
 }
 
 export interface RunningServer {
@@ -125,6 +136,21 @@ function allowCrossOrigin(req: IncomingMessage, res: ServerResponse): boolean {
   return true;
 }
 
+/**
+ * "Done, but the answer was lost": the handler does all its work, but nothing it writes leaves;
+ * once it has answered, the connection is dropped, as when a phone loses its network.
+ */
+function loseAnswer(req: IncomingMessage, res: ServerResponse): void {
+  const drop = (): ServerResponse => {
+    req.socket.destroy();
+    return res;
+  };
+  res.writeHead = ((..._args: unknown[]) => res) as ServerResponse['writeHead'];
+  res.flushHeaders = () => undefined;
+  res.write = ((..._args: unknown[]) => true) as ServerResponse['write'];
+  res.end = ((..._args: unknown[]) => drop()) as ServerResponse['end'];
+}
+
 async function handle(app: App, router: Router, req: IncomingMessage, res: ServerResponse): Promise<void> {
   let url: URL;
   try {
@@ -140,8 +166,19 @@ async function handle(app: App, router: Router, req: IncomingMessage, res: Serve
   }
   const ctx: Ctx = { app, req, res, url, params: {}, cutAfterEvents: null };
   if (url.pathname === '/__test' || url.pathname.startsWith('/__test/')) {
-    if (!app.testControls || !isLoopback(req))
-      return sendJson(res, 404, { reason: 'not-found', error: 'Not found.' });
+    // Loopback callers only, reached by a loopback name (a rebound DNS name is a web page's), and
+    // not from a page served elsewhere.
+    const local = isLoopback(req) && isLoopbackHost(req.headers.host) && isLoopbackOrigin(req.headers.origin);
+    if (!app.testControls || !local) return sendJson(res, 404, { reason: 'not-found', error: 'Not found.' });
+    // A web page can send a form or text/plain POST anywhere without asking first; a JSON one it
+    // cannot, so every control that acts must say JSON.
+    const reading = method === 'GET' || method === 'HEAD';
+    if (reading ? req.headers['content-type'] !== undefined && !declaresJson(req) : !declaresJson(req)) {
+      return sendJson(res, 415, {
+        reason: 'invalid',
+        error: 'Test controls take JSON requests only (Content-Type: application/json).',
+      });
+    }
     return handleControl(ctx);
   }
   const fault = app.faults.take(method, url.pathname);
@@ -162,6 +199,7 @@ async function handle(app: App, router: Router, req: IncomingMessage, res: Serve
       return;
     }
     if (fault.cutAfterEvents !== undefined) ctx.cutAfterEvents = fault.cutAfterEvents;
+    if (fault.loseAnswer) loseAnswer(req, res);
   }
   const match = router.match(method, url.pathname);
   if (match && 'route' in match) {
@@ -188,6 +226,7 @@ async function handle(app: App, router: Router, req: IncomingMessage, res: Serve
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const rootDir = options.rootDir ?? process.cwd();
   const settings = settingsFrom(options);
+  if (options.bodyTimeLimitMs !== undefined) bodyTime.limitMs = options.bodyTimeLimitMs;
   const store = new Store();
   let origin = '';
   const app: App = {

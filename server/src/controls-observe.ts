@@ -57,8 +57,14 @@ export function registerObservingControls(router: Router): void {
     if (b.method !== undefined && typeof b.method !== 'string') problems.method = 'text';
     if (b.headers !== undefined && (typeof b.headers !== 'object' || b.headers === null))
       problems.headers = 'an object of texts';
-    if (b.status === undefined && !b.delayMs && b.drop !== true && b.cutAfterEvents === undefined)
-      problems.fault = 'give status, delayMs, drop or cutAfterEvents';
+    if (
+      b.status === undefined &&
+      !b.delayMs &&
+      b.drop !== true &&
+      b.loseAnswer !== true &&
+      b.cutAfterEvents === undefined
+    )
+      problems.fault = 'give status, delayMs, drop, loseAnswer or cutAfterEvents';
     if (Object.keys(problems).length > 0) throw invalid(problems);
     const fault = ctx.app.faults.add({
       path: String(b.path),
@@ -69,6 +75,7 @@ export function registerObservingControls(router: Router): void {
       headers: b.headers as Record<string, string> | undefined,
       delayMs: b.delayMs as number | undefined,
       drop: b.drop === true,
+      loseAnswer: b.loseAnswer === true,
       cutAfterEvents: b.cutAfterEvents as number | undefined,
     });
     const { pattern: _pattern, ...shown } = fault;

@@ -2,13 +2,13 @@
 // loopback). Every endpoint is listed in server/README.md.
 import type { Ctx, OfferSettings } from './context.ts';
 import { invalid, notFound, positiveId, readJsonObject, sendJson } from './http.ts';
-import { resetSignInThrottle } from './oauth.ts';
 import { paceFrom, type Pace } from './pace.ts';
 import { hashPassword } from './passwords.ts';
 import { registerObservingControls } from './controls-observe.ts';
 import { Router } from './router.ts';
 import { isoNow } from './clock.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
+import { resetThrottles } from './throttle.ts';
 import { resetTokenThrottle } from './token-endpoint.ts';
 import type { User } from './types.ts';
 
@@ -63,7 +63,7 @@ router.open('POST', '/__test/reset', (ctx) => {
   const start = initial.get(ctx.app);
   if (start) Object.assign(ctx.app.settings, JSON.parse(start));
   ctx.app.reseed();
-  resetSignInThrottle();
+  resetThrottles();
   resetTokenThrottle();
   sendJson(ctx.res, 200, { reset: true });
 });

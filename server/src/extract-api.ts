@@ -1,7 +1,7 @@
 // Evidence documents: stores an uploaded file and answers with its text.
 import type { Auth, Ctx } from './context.ts';
 import { cutLong, extractText, noTextNote, UnreadableDocument, type DocKind } from './extract.ts';
-import { apiError, HttpError, invalid, readBody, sendJson } from './http.ts';
+import { apiError, bodyTime, HttpError, invalid, readBody, sendJson } from './http.ts';
 import { boundaryOf, parseMultipart } from './multipart.ts';
 import type { Router } from './router.ts';
 import { randomToken } from './tokens.ts';
@@ -76,16 +76,19 @@ async function extract(ctx: Ctx, auth: Auth): Promise<void> {
       { file: 'send a multipart form with a file part' },
       'Send the document as a multipart form.',
     );
-  const body = await readBody(ctx.req, MAX_DOCUMENT_BYTES + FORM_OVERHEAD).catch((err: unknown) => {
-    if (err instanceof HttpError && err.status === 413) {
-      throw new HttpError(
-        413,
-        { reason: 'too-large', error: 'The document is larger than 5 MB.' },
-        err.headers,
-      );
-    }
-    throw err;
-  });
+  // A document is up to 5 MB from a phone on a slow network: four times the time of other bodies.
+  const body = await readBody(ctx.req, MAX_DOCUMENT_BYTES + FORM_OVERHEAD, 4 * bodyTime.limitMs).catch(
+    (err: unknown) => {
+      if (err instanceof HttpError && err.status === 413) {
+        throw new HttpError(
+          413,
+          { reason: 'too-large', error: 'The document is larger than 5 MB.' },
+          err.headers,
+        );
+      }
+      throw err;
+    },
+  );
   const parts = parseMultipart(body, boundary);
   if (!parts) throw invalid({ file: 'malformed form' }, 'The form could not be read.');
   const file =

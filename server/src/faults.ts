@@ -1,5 +1,5 @@
 // Injected faults for tests: the next N requests that match a method and path
-// get a status and body, a delay, a dropped connection, or a stream cut.
+// get a status and body, a delay, a dropped connection, a lost answer, or a stream cut.
 
 export interface FaultSpec {
   /** Path of the request, without the query; "*" matches within a segment, "**" across segments. */
@@ -11,6 +11,8 @@ export interface FaultSpec {
   headers?: Record<string, string>;
   delayMs?: number;
   drop?: boolean;
+  /** The request is carried out, then the connection is dropped instead of the answer. */
+  loseAnswer?: boolean;
   cutAfterEvents?: number;
 }
 

@@ -93,8 +93,27 @@ export function sendHtml(
 const tooLarge = (): HttpError =>
   new HttpError(413, { reason: 'too-large', error: 'The request is too large.' }, { Connection: 'close' });
 
-/** Reads the whole body, refusing with 413 "too-large" past `limit` bytes. */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/** How long a request body may take to arrive in full (set from the server options). */
+export const bodyTime = { limitMs: 30_000 };
+
+// A body that trickles in would hold its connection and its memory for as long as the caller
+// likes: past the time limit it is answered 408 and the connection closes.
+const tooSlow = (): HttpError =>
+  new HttpError(
+    408,
+    { reason: 'timeout', error: 'The request took too long to arrive.' },
+    { Connection: 'close' },
+  );
+
+/**
+ * Reads the whole body, refusing with 413 "too-large" past `limit` bytes and with 408 "timeout"
+ * when it has not all arrived within `timeLimitMs`.
+ */
+export function readBody(
+  req: IncomingMessage,
+  limit: number,
+  timeLimitMs = bodyTime.limitMs,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
@@ -105,11 +124,17 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     const chunks: Buffer[] = [];
     let size = 0;
     let failed = false;
+    const timer = setTimeout(() => {
+      if (failed) return;
+      failed = true;
+      reject(tooSlow());
+    }, timeLimitMs);
     req.on('data', (chunk: Buffer) => {
       if (failed) return;
       size += chunk.length;
       if (size > limit) {
         failed = true;
+        clearTimeout(timer);
         req.resume();
         reject(tooLarge());
         return;
@@ -117,9 +142,11 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       chunks.push(chunk);
     });
     req.on('end', () => {
+      clearTimeout(timer);
       if (!failed) resolve(Buffer.concat(chunks));
     });
     req.on('error', (err) => {
+      clearTimeout(timer);
       if (!failed) {
         failed = true;
         reject(err);
@@ -176,6 +203,30 @@ export function parseCookies(req: IncomingMessage): Record<string, string> {
 export function isLoopback(req: IncomingMessage): boolean {
   const addr = req.socket.remoteAddress ?? '';
   return addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1' || addr.startsWith('127.');
+}
+
+const LOOPBACK_NAME = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
+
+/** A Host header naming this machine; any other name may be DNS rebinding a page's own address to us. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  return host !== undefined && LOOPBACK_NAME.test(host);
+}
+
+/** An Origin header that is absent (not a browser page) or a page served from this machine. */
+export function isLoopbackOrigin(origin: string | undefined): boolean {
+  if (origin === undefined) return true;
+  try {
+    const url = new URL(origin);
+    return url.protocol === 'http:' && isLoopbackHost(url.host);
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the request declares a JSON body (media type application/json, any parameters). */
+export function declaresJson(req: IncomingMessage): boolean {
+  const type = req.headers['content-type'];
+  return type !== undefined && type.split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
 export function escapeHtml(text: string): string {

@@ -1,8 +1,9 @@
 // `npm run server`: starts the local Lexora server and prints its address and
-// the demo accounts. Flags: --test-controls, --port N, --host H, --fast.
+// the demo accounts. Flags: --test-controls, --port N, --host H, --fast, --pace NAME.
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { startServer } from './app.ts';
+import { PACES, type PaceName } from './pace.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
 
 function flag(name: string): string | undefined {
@@ -16,11 +17,15 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port: ${portText}`);
   const testControls = process.argv.includes('--test-controls') || process.env.LEXORA_TEST_CONTROLS === '1';
   const host = flag('--host') ?? process.env.LEXORA_SERVER_HOST ?? '127.0.0.1';
+  const paceText = process.argv.includes('--fast') ? 'fast' : (flag('--pace') ?? process.env.LEXORA_RUN_PACE);
+  if (paceText !== undefined && !Object.hasOwn(PACES, paceText))
+    throw new Error(`Not a pace: ${paceText} (${Object.keys(PACES).join(', ')})`);
+  const pace = (paceText ?? 'realistic') as PaceName;
   const server = await startServer({
     port,
     host,
     testControls,
-    pace: process.argv.includes('--fast') ? 'fast' : undefined,
+    pace,
     rootDir: path.resolve(import.meta.dirname, '..', '..'),
   });
   const usingDefault = !process.env.LEXORA_DEMO_PASSWORD;
@@ -35,7 +40,7 @@ async function main(): Promise<void> {
     `Lexora local server on ${server.url}`,
     ...lan.map((address) => `  on the local network: ${address}`),
     `  browser preview: ${server.url}/   (web export from ${server.app.webDir})`,
-    `  run pace: ${process.env.LEXORA_RUN_PACE === 'fast' || process.argv.includes('--fast') ? 'fast' : 'realistic'}; test controls: ${testControls ? 'on (/__test, loopback only)' : 'off'}`,
+    `  run pace: ${pace}; test controls: ${testControls ? 'on (/__test, loopback only)' : 'off'}`,
     `  demo accounts (password ${usingDefault ? '"lexora-demo", the default; set LEXORA_DEMO_PASSWORD to change it' : 'from LEXORA_DEMO_PASSWORD'}):`,
     ...DEMO_ACCOUNTS.map((a) => `    ${a.email.padEnd(24)} ${a.note}`),
   ];

@@ -4,9 +4,10 @@ import type { App, Ctx } from './context.ts';
 import { isLoopback, parseCookies, readForm, sendHtml } from './http.ts';
 import { CLIENTS, redirectAllowed, withQuery } from './oauth-clients.ts';
 import { errorPage, signInPage } from './oauth-page.ts';
-import { checkPassword } from './passwords.ts';
+import { checkPassword, spendPasswordWork } from './passwords.ts';
 import type { Router } from './router.ts';
 import type { PendingAuthorization } from './store.ts';
+import { callerOf, Throttle } from './throttle.ts';
 import { randomToken } from './tokens.ts';
 
 const SESSION_COOKIE = 'lexora_sid';
@@ -14,7 +15,11 @@ const PAGE_LIFETIME_MS = 15 * 60 * 1000;
 const CODE_LIFETIME_MS = 2 * 60 * 1000;
 const BROWSER_SESSION_MS = 8 * 3600 * 1000;
 const ALLOWED_SCOPES = new Set(['offline_access', 'openid', 'profile', 'email']);
-const failedAttempts = new Map<string, number[]>();
+// Failed passwords count per e-mail and caller address, so that somebody else's guesses never lock
+// the owner out; one address guessing across many e-mails meets its own, wider limit.
+const FAILURE_WINDOW_MS = 5 * 60 * 1000;
+const failuresPerAccountAndCaller = new Throttle(8, FAILURE_WINDOW_MS);
+const failuresPerCaller = new Throttle(30, FAILURE_WINDOW_MS);
 
 /**
  * The sign-in page's policy. Chrome and Safari check form-action against the redirect a
@@ -57,13 +62,6 @@ function issueCode(app: App, p: PendingAuthorization, userId: number, authTime: 
     familyId: null,
   });
   return code;
-}
-
-function tooManyFailures(email: string): boolean {
-  const now = Date.now();
-  const recent = (failedAttempts.get(email) ?? []).filter((t) => t > now - 5 * 60 * 1000);
-  failedAttempts.set(email, recent);
-  return recent.length >= 8;
 }
 
 async function authorizeGet(ctx: Ctx): Promise<void> {
@@ -146,14 +144,21 @@ async function authorizePost(ctx: Ctx): Promise<void> {
       pageHeaders(pending.redirectUri),
     );
   if (!email || !password) return again('Enter your email and password.');
-  const key = email.toLowerCase();
-  if (tooManyFailures(key)) return again('Too many attempts. Wait a few minutes and try again.', 429);
+  const caller = callerOf(ctx.req);
+  const key = `${email.toLowerCase()}\n${caller}`;
+  if (failuresPerAccountAndCaller.blocked(key) !== null || failuresPerCaller.blocked(caller) !== null)
+    return again('Too many attempts. Wait a few minutes and try again.', 429);
   const user = store.userByEmail(email);
-  if (!user || !checkPassword(password, user.passwordSalt, user.passwordHash)) {
-    failedAttempts.get(key)?.push(Date.now());
+  // An unknown e-mail costs the same hashing as a known one, so the answer time tells nothing.
+  const known = user
+    ? checkPassword(password, user.passwordSalt, user.passwordHash)
+    : spendPasswordWork(password);
+  if (!user || !known) {
+    failuresPerAccountAndCaller.add(key);
+    failuresPerCaller.add(caller);
     return again('That email and password combination was not recognised.');
   }
-  failedAttempts.delete(key);
+  failuresPerAccountAndCaller.clear(key);
   store.pending.delete(requestId);
   const now = Date.now();
   const sid = randomToken();
@@ -164,10 +169,6 @@ async function authorizePost(ctx: Ctx): Promise<void> {
     withQuery(pending.redirectUri, { code: issueCode(ctx.app, pending, user.id, now), state: pending.state }),
     cookie,
   );
-}
-
-export function resetSignInThrottle(): void {
-  failedAttempts.clear();
 }
 
 export function registerAuthorize(router: Router): void {

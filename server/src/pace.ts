@@ -9,14 +9,19 @@ export interface Pace {
   keepAliveMs: number;
 }
 
-export const PACES: Record<'realistic' | 'fast', Pace> = {
+export type PaceName = 'realistic' | 'brisk' | 'fast';
+
+export const PACES: Record<PaceName, Pace> = {
   // About two minutes for a Quick run and five for a Full one.
   realistic: { startMs: 1500, tokenMs: 280, turnPauseMs: 2500, roundPauseMs: 14000, keepAliveMs: 15000 },
+  // About thirteen seconds for a Quick run: long enough for a journey to watch it stream, be cut
+  // and reconnect, short enough for a test.
+  brisk: { startMs: 500, tokenMs: 30, turnPauseMs: 400, roundPauseMs: 1000, keepAliveMs: 2000 },
   fast: { startMs: 5, tokenMs: 1, turnPauseMs: 3, roundPauseMs: 3, keepAliveMs: 250 },
 };
 
 export function paceFrom(value: unknown): Pace {
-  if (value === 'fast' || value === 'realistic') return PACES[value];
+  if (value === 'fast' || value === 'brisk' || value === 'realistic') return PACES[value];
   if (value && typeof value === 'object') {
     const v = value as Partial<Pace>;
     const base = PACES.fast;

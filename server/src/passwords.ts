@@ -9,10 +9,22 @@ export function hashPassword(password: string): { salt: string; hash: string } {
   return { salt, hash };
 }
 
+/** How many password hashes were computed to check a password (for the equal-work test). */
+export const passwordWork = { hashes: 0 };
+
 export function checkPassword(password: string, salt: string, hash: string): boolean {
+  passwordWork.hashes += 1;
   const candidate = scryptSync(password, salt, 32, COST);
   const stored = Buffer.from(hash, 'base64url');
   return stored.length === candidate.length && timingSafeEqual(stored, candidate);
+}
+
+const DECOY = hashPassword('decoy password nobody has');
+
+/** The work of checking a password against an account that does not exist; always false. */
+export function spendPasswordWork(password: string): false {
+  checkPassword(password, DECOY.salt, DECOY.hash);
+  return false;
 }
 
 /** The firm's password rules; the first broken rule's text, or null. */

@@ -3,16 +3,20 @@
 import { createHash } from 'node:crypto';
 import { isoNow } from './clock.ts';
 import type { App, Auth, Ctx } from './context.ts';
-import { apiError, invalid, notFound, positiveId, readJsonObject, sendJson } from './http.ts';
+import { apiError, HttpError, invalid, notFound, positiveId, readJsonObject, sendJson } from './http.ts';
 import { reportPdf } from './pdf.ts';
 import { reportOf } from './report.ts';
 import type { Router } from './router.ts';
 import { createRun, runSnapshot, runStatus } from './runs-service.ts';
 import { ownSimulation } from './simulations-api.ts';
+import { Throttle } from './throttle.ts';
 import type { Run, RunEvent } from './types.ts';
 import { chargeRun } from './usage.ts';
 
 export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Reports go to any address the user types: a limit per account keeps the server from being a
+// mail cannon for a stolen session.
+const reportEmails = new Throttle(10, 60 * 60 * 1000);
 /** The phone files run outcomes under this Android channel. */
 export const RUN_OUTCOMES_CHANNEL = 'run-outcomes';
 
@@ -29,12 +33,15 @@ function finishedReport(ctx: Ctx, run: Run): Record<string, unknown> {
   return reportOf(ctx.app.store, run);
 }
 
-/** Sends a push to the owner's registered phones when a run completes or fails. */
+/**
+ * Sends a push to the owner's registered phones when a run completes or fails. Its visible text
+ * says nothing of the case: a phone shows it on the lock screen and to whoever holds it.
+ */
 export function notifyRunOutcome(app: App, run: Run): void {
   const { store } = app;
   const owner = store.users.get(run.ownerId);
   if (!owner || (run.status !== 'Completed' && run.status !== 'Failed')) return;
-  const title = run.caseSnapshot.caseTitle;
+  const completed = run.status === 'Completed';
   for (const device of store.devicesOf(owner.id)) {
     if (!device.push) continue;
     store.pushOutbox.push({
@@ -44,12 +51,11 @@ export function notifyRunOutcome(app: App, run: Run): void {
       deviceId: device.deviceId,
       token: device.push.token,
       channelId: RUN_OUTCOMES_CHANNEL,
-      title: run.status === 'Completed' ? 'Simulation complete' : 'Simulation stopped',
-      body:
-        run.status === 'Completed'
-          ? `"${title}" has finished. Open the report.`
-          : `"${title}" could not finish.`,
-      data: { kind: run.status === 'Completed' ? 'run-complete' : 'run-failed', sessionId: run.id },
+      title: completed ? 'Simulation complete' : 'Simulation stopped',
+      body: completed
+        ? 'Your simulation has finished. Open Lexora to see the report.'
+        : 'Your simulation could not finish. Open Lexora for details.',
+      data: { kind: completed ? 'run-complete' : 'run-failed', sessionId: run.id },
     });
   }
 }
@@ -91,14 +97,19 @@ function stream(ctx: Ctx, auth: Auth): void {
     close();
     res.destroy();
   };
+  // A test's cut ends the body without the end mark instead of destroying the connection: a
+  // browser throws away bytes already received when the connection is destroyed under it.
+  const cutHere = (last: string): void => {
+    close();
+    res.end(last);
+  };
   const send = (event: RunEvent): void => {
     if (!open || event.seq <= after) return;
     after = event.seq;
     sent += 1;
     const block = `id: ${event.seq}\ndata: ${JSON.stringify(event.data)}\n\n`;
     if (cut !== null && sent >= cut) {
-      open = false;
-      res.write(block, () => kill());
+      cutHere(block);
       return;
     }
     res.write(block);
@@ -110,8 +121,7 @@ function stream(ctx: Ctx, auth: Auth): void {
   };
   res.on('close', close);
   if (cut === 0) {
-    open = false;
-    res.write(': cut\n\n', () => kill());
+    cutHere(': cut\n\n');
     return;
   }
   for (const event of run.events.slice(after)) send(event);
@@ -176,6 +186,16 @@ export function registerRunsApi(router: Router): void {
     if (!EMAIL_RE.test(to) || to.length > 254)
       throw invalid({ toEmail: 'not an e-mail address' }, 'Enter a valid e-mail address.');
     const report = finishedReport(ctx, run);
+    const sender = String(auth.user.id);
+    const wait = reportEmails.blocked(sender);
+    if (wait !== null) {
+      throw new HttpError(
+        429,
+        { reason: 'rate-limited', error: 'Too many report e-mails just now. Try again later.' },
+        { 'Retry-After': String(wait) },
+      );
+    }
+    reportEmails.add(sender);
     const pdf = await reportPdf(ctx.app.rootDir, report);
     const { store } = ctx.app;
     store.outbox.push({

@@ -187,6 +187,72 @@ test('a finished and a stopped run push their outcome to the phone on the run-ou
     ['push-1', 'run-outcomes', { kind: 'run-complete', sessionId: done }],
     ['push-1', 'run-outcomes', { kind: 'run-failed', sessionId: stopped }],
   ]);
+  // A lock screen shows the text: nothing of the case is in it.
+  expect(sent.map((m) => [m.title, m.body])).toEqual([
+    ['Simulation complete', 'Your simulation has finished. Open Lexora to see the report.'],
+    ['Simulation stopped', 'Your simulation could not finish. Open Lexora for details.'],
+  ]);
+  const titles = (await api(token, 'GET', 'simulations')).body as unknown as { title: string }[];
+  for (const m of sent) for (const { title } of titles) expect(`${m.title} ${m.body}`).not.toContain(title);
+});
+
+describe('faults that lose the answer after the work is done', () => {
+  test.each([
+    ['a run start', 'POST', '/api/m/v1/simulations/101/runs', 'simulations/101/runs?mode=Quick'],
+    ['a create', 'POST', '/api/m/v1/simulations', 'simulations'],
+  ])('%s is carried out, but no answer arrives', async (_name, method, path, call) => {
+    const token = await tokenFor('member@lexora.test');
+    const before = (await api(token, 'GET', 'simulations')).body as unknown as {
+      id: number;
+      runCount: number;
+    }[];
+    await control('POST', '/__test/faults', { path, method, loseAnswer: true });
+    const input =
+      call === 'simulations'
+        ? {
+            caseTitle: 'Lost answer',
+            practiceId: 11,
+            caseTypeId: 101,
+            trialTypeId: 2,
+            judicialStyleId: 4,
+            stateName: 'California',
+            countyName: 'Orange',
+          }
+        : {};
+    await expect(api(token, method, call, input)).rejects.toThrow();
+    const after = (await api(token, 'GET', 'simulations')).body as unknown as {
+      id: number;
+      runCount: number;
+    }[];
+    if (call === 'simulations') expect(after.length).toBe(before.length + 1);
+    else
+      expect(after.find((x) => x.id === 101)!.runCount).toBe(before.find((x) => x.id === 101)!.runCount + 1);
+    // Only the one request: the next is answered.
+    expect((await api(token, 'GET', 'simulations')).status).toBe(200);
+  });
+});
+
+test('a stream cut delivers every event written before it, then ends without the end mark', async () => {
+  const token = await tokenFor('member@lexora.test');
+  await control('POST', '/__test/faults', { path: '/api/m/v1/runs/5001/stream', cutAfterEvents: 5 });
+  const cut = await readStream(token, 5001);
+  expect(cut.blocks.filter((b) => b.id !== null).map((b) => b.id)).toEqual([1, 2, 3, 4, 5]);
+  expect(cut.blocks.some((b) => b.end)).toBe(false);
+});
+
+test('the brisk pace lies between realistic and fast', async () => {
+  const { pace } = (await control('POST', '/__test/pace', { pace: 'brisk' })) as {
+    pace: Record<string, number>;
+  };
+  const realistic = (await control('POST', '/__test/pace', { pace: 'realistic' })).pace as Record<
+    string,
+    number
+  >;
+  const fast = (await control('POST', '/__test/pace', { pace: 'fast' })).pace as Record<string, number>;
+  for (const key of ['startMs', 'tokenMs', 'turnPauseMs', 'roundPauseMs', 'keepAliveMs']) {
+    expect(pace[key]).toBeGreaterThan(fast[key]);
+    expect(pace[key]).toBeLessThan(realistic[key]);
+  }
 });
 
 test('an injected error ends the run with an Error event carrying the reference', async () => {

@@ -12,7 +12,18 @@ export type NotificationResponse = {
   notification?: { request?: { identifier?: string; content?: { data?: unknown } } };
 };
 
-export type ChannelSpec = { id: string; name: string; description: string };
+/**
+ * What a locked screen shows of the channel's notifications. "private": only a public version,
+ * which Android makes generic (the app's name and icon, "Contents hidden"), never the text.
+ */
+export type LockScreenVisibility = 'private';
+
+export type ChannelSpec = {
+  id: string;
+  name: string;
+  description: string;
+  lockScreen: LockScreenVisibility;
+};
 
 export type Presentation = {
   shouldShowBanner: boolean;
@@ -21,13 +32,17 @@ export type Presentation = {
   shouldSetBadge: boolean;
 };
 
-/** An Android channel of default importance whose content stays hidden on a locked screen. */
+const VISIBILITY: Record<LockScreenVisibility, AndroidNotificationVisibility> = {
+  private: AndroidNotificationVisibility.PRIVATE,
+};
+
+/** An Android channel of default importance; its lock-screen visibility is the spec's. */
 export async function createChannel(spec: ChannelSpec): Promise<void> {
   await Notifications.setNotificationChannelAsync(spec.id, {
     name: spec.name,
     description: spec.description,
     importance: AndroidImportance.DEFAULT,
-    lockscreenVisibility: AndroidNotificationVisibility.PRIVATE,
+    lockscreenVisibility: VISIBILITY[spec.lockScreen],
   });
 }
 

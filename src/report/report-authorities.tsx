@@ -21,8 +21,8 @@ function AuthorityCard({
   return (
     <Pressable
       role="button"
-      accessibilityLabel={authority.citation}
-      accessibilityHint={authority.verified ? 'Opens the text' : 'Not verified; there is no text to open'}
+      // Named by what it shows: the citation, its title and "Not verified".
+      accessibilityHint={authority.verified ? 'Opens the text' : 'There is no text to open'}
       accessibilityState={{ disabled: !authority.verified }}
       disabled={!authority.verified}
       onPress={() => onOpen(authority)}
@@ -37,7 +37,10 @@ function AuthorityCard({
       {authority.verified ? (
         <Ionicons name="chevron-forward" size={20} color={colors.primary} />
       ) : (
-        <Text style={styles.unverified}>Not verified</Text>
+        <View style={styles.unverified}>
+          <Ionicons name="alert-circle" size={14} color={colors.warning} />
+          <Text style={styles.unverifiedText}>Not verified</Text>
+        </View>
       )}
     </Pressable>
   );
@@ -98,7 +101,18 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   citation: { fontSize: font.body, fontWeight: '700', color: colors.text },
   muted: { fontSize: font.small + 1, color: colors.textMuted, marginTop: 2 },
-  unverified: { fontSize: font.small, color: colors.textMuted, fontStyle: 'italic' },
+  // Read at a glance: a warning-coloured tag, not muted small print.
+  unverified: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    borderWidth: 1,
+    borderColor: colors.warning,
+    borderRadius: radius.chip,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+  },
+  unverifiedText: { fontSize: font.small, color: colors.warning, fontWeight: '700', fontStyle: 'italic' },
   value: { fontSize: font.body, color: colors.text, marginTop: 2 },
   lineGap: { marginTop: spacing.md },
 });

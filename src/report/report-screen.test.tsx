@@ -256,6 +256,32 @@ test('rounds in numeric order, with badges, citations and report links', async (
   expect(screen.getAllByText('DEFENSE')).toHaveLength(3);
 });
 
+test('a Cites line naming a citation no verified authority backs is marked, its words unchanged', async () => {
+  report.mockResolvedValue(
+    serverReport({
+      rounds: [
+        { roundNumber: 1, responses: [{ agentRole: 'Plaintiff', content: '<p>One</p>' }] },
+        { roundNumber: 2, responses: [{ agentRole: 'Defense', content: '<p>Two</p>' }] },
+      ],
+      citations: [
+        { roundNumber: 1, agentRole: 'Plaintiff', citationText: 'Civ. Code 1714', isVerified: true },
+        { roundNumber: 2, agentRole: 'Defense', citationText: 'Civ. Code 1714', isVerified: true },
+        { roundNumber: 2, agentRole: 'Defense', citationText: 'Made up v. Nobody' },
+      ],
+      californiaStatutes: [{ citedAs: 'Civ. Code 1714', heading: 'Negligence', text: 'Everyone' }],
+    }) as never,
+  );
+  await open();
+  await fireEvent.press(screen.getByTestId('report-tab-arguments'));
+  expect(screen.getByText('Cites: Civ. Code 1714')).toBeTruthy();
+  expect(screen.queryByTestId('report-cites-1-0')).toBeNull();
+  const marked = screen.getByTestId('report-cites-2-0');
+  expect(marked.props.accessibilityHint).toBe('includes an unverified citation');
+  expect(marked.props.accessibilityLabel).toBe('Cites: Civ. Code 1714; Made up v. Nobody');
+  expect(within(marked).getByText('Cites: Civ. Code 1714; Made up v. Nobody')).toBeTruthy();
+  expect(screen.getAllByLabelText(/^Cites:/)).toHaveLength(1);
+});
+
 test('authorities: statutes then cases; verified ones open the reader, unverified ones are disabled', async () => {
   report.mockResolvedValue(
     serverReport({

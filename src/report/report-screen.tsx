@@ -1,5 +1,5 @@
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
-import { useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +22,15 @@ import { useListening } from './use-listening';
 import { usePdfShare } from './use-pdf-share';
 import { useReport } from './use-report';
 
+// A tab switch redraws only the bar and the two panes that change; the hidden tabs and the
+// closed sheets keep their last drawing.
+const Overview = memo(OverviewTab);
+const Authorities = memo(AuthoritiesTab);
+const CaseDetail = memo(CaseDetailTab);
+const Copilot = memo(CopilotSheet);
+const Email = memo(EmailSheet);
+const Reader = memo(AuthorityReader);
+
 function Report({ view }: { view: ReportView }) {
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState<ReportTab>('Overview');
@@ -40,6 +49,9 @@ function Report({ view }: { view: ReportView }) {
   const onScreen = useIsFocused();
   const { speaking, toggle } = useListening(view.judgeAssessment, onScreen);
   const { preparing, share: sharePdfOf } = usePdfShare(onScreen);
+  const closeCopilot = useCallback(() => setCopilotOpen(false), []);
+  const closeEmail = useCallback(() => setEmailOpen(false), []);
+  const closeReader = useCallback(() => setReading(null), []);
 
   const share = async () => {
     if (!appConfig.useSampleData && view.sessionId !== null) return sharePdfOf(view.sessionId, view.title);
@@ -56,10 +68,10 @@ function Report({ view }: { view: ReportView }) {
       </View>
       <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="report-content">
         {/* Switching tabs keeps what was chosen or typed in the output reports under their outputs. */}
-        {pane('Overview', <OverviewTab view={view} speaking={speaking} onListen={toggle} />)}
-        {pane('Arguments', <ArgumentsTab turns={view.turns} />)}
-        {pane('Authorities', <AuthoritiesTab authorities={view.authorities} onOpen={setReading} />)}
-        {pane('Case Detail', <CaseDetailTab lines={view.caseDetail} />)}
+        {pane('Overview', <Overview view={view} speaking={speaking} onListen={toggle} />)}
+        {pane('Arguments', <ArgumentsTab turns={view.turns} authorities={view.authorities} />)}
+        {pane('Authorities', <Authorities authorities={view.authorities} onOpen={setReading} />)}
+        {pane('Case Detail', <CaseDetail lines={view.caseDetail} />)}
       </ScrollView>
       <View style={[styles.actions, { paddingBottom: spacing.md + insets.bottom }]}>
         <View style={styles.shareSlot}>
@@ -84,14 +96,14 @@ function Report({ view }: { view: ReportView }) {
           <Text style={styles.copilotLabel}>Copilot</Text>
         </Pressable>
       </View>
-      <CopilotSheet
+      <Copilot
         visible={copilotOpen}
-        onClose={() => setCopilotOpen(false)}
+        onClose={closeCopilot}
         simulationId={view.simulationId}
         sessionId={view.sessionId}
       />
-      <EmailSheet visible={emailOpen} onClose={() => setEmailOpen(false)} sessionId={view.sessionId} />
-      <AuthorityReader authority={reading} onClose={() => setReading(null)} />
+      <Email visible={emailOpen} onClose={closeEmail} sessionId={view.sessionId} />
+      <Reader authority={reading} onClose={closeReader} />
     </View>
   );
 }

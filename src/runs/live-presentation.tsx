@@ -1,5 +1,5 @@
 import { Stack, useIsFocused, useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { serverFailure } from '../api/server-failure';
@@ -34,10 +34,13 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
 
   const { following, scroller, scrollProps, jumpToLatest, jumpTo } = useFollowLatest(turns);
 
-  const jumpToRound = (round: number) => {
-    const y = roundTops.current.get(round);
-    if (y !== undefined) jumpTo(y);
-  };
+  const jumpToRound = useCallback(
+    (round: number) => {
+      const y = roundTops.current.get(round);
+      if (y !== undefined) jumpTo(y);
+    },
+    [jumpTo],
+  );
 
   const onCancel = useCallback(async () => {
     const yes = await confirm(
@@ -65,36 +68,24 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
 
   const onRoundLayout = useCallback((round: number, y: number) => roundTops.current.set(round, y), []);
 
+  // A new options object on every publish tick would redraw the navigator too.
+  const running = state === 'running';
+  const screenOptions = useMemo(
+    () => ({ headerRight: running ? headerRight : () => null }),
+    [running, headerRight],
+  );
+
   return (
     <View style={styles.screen}>
-      <Stack.Screen options={{ headerRight: state === 'running' ? headerRight : () => null }} />
+      <Stack.Screen options={screenOptions} />
       <SampleBanner />
-      <View style={styles.summary}>
-        <Ring percent={model.percent} size={64} stroke={7} />
-        <View style={styles.summaryText}>
-          <Text style={styles.title} numberOfLines={1}>
-            {titleLine(model.title, model.mode)}
-          </Text>
-          <Text style={styles.status} testID="live-status">
-            {statusLine(model)}
-          </Text>
-          <Text style={styles.muted}>{model.citationsLine}</Text>
-        </View>
-      </View>
-      <View style={styles.roundRow}>
-        <Text style={styles.muted}>Jump to round</Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {Array.from({ length: Math.max(0, model.rounds) }, (_, i) => i + 1).map((n) => (
-            <Chip
-              key={n}
-              label={`Round ${n}`}
-              selected={n === model.round}
-              onPress={() => jumpToRound(n)}
-              testID={tid('live-round', n)}
-            />
-          ))}
-        </ScrollView>
-      </View>
+      <Summary
+        percent={model.percent}
+        title={titleLine(model.title, model.mode)}
+        status={statusLine(model)}
+        citationsLine={model.citationsLine}
+      />
+      <RoundChips rounds={model.rounds} round={model.round} onJump={jumpToRound} />
       <ScrollView
         ref={scroller}
         testID="live-stream"
@@ -129,6 +120,55 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
     </View>
   );
 }
+
+// The figures and chips change a few times a run; the transcript changes on every tick.
+const SummaryRing = memo(Ring);
+
+const Summary = memo(function Summary(props: {
+  percent: number;
+  title: string;
+  status: string;
+  citationsLine: string;
+}) {
+  return (
+    <View style={styles.summary}>
+      <SummaryRing percent={props.percent} size={64} stroke={7} />
+      <View style={styles.summaryText}>
+        <Text style={styles.title} numberOfLines={1}>
+          {props.title}
+        </Text>
+        <Text style={styles.status} testID="live-status">
+          {props.status}
+        </Text>
+        <Text style={styles.muted}>{props.citationsLine}</Text>
+      </View>
+    </View>
+  );
+});
+
+const RoundChips = memo(function RoundChips(props: {
+  rounds: number;
+  round: number;
+  onJump: (round: number) => void;
+}) {
+  const { rounds, round, onJump } = props;
+  return (
+    <View style={styles.roundRow}>
+      <Text style={styles.muted}>Jump to round</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {Array.from({ length: Math.max(0, rounds) }, (_, i) => i + 1).map((n) => (
+          <Chip
+            key={n}
+            label={`Round ${n}`}
+            selected={n === round}
+            onPress={() => onJump(n)}
+            testID={tid('live-round', n)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

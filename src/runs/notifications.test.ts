@@ -1,4 +1,5 @@
 import { fakeAlerts } from '../platform/testing/alerts';
+import { fakeDeveloperLog } from '../platform/testing/developer-log';
 import { fakeHttp } from '../platform/testing/http';
 import { fakeNotifications } from '../platform/testing/notifications';
 import { fakeSecureStore } from '../platform/testing/secure-store';
@@ -9,15 +10,20 @@ import {
   OFFERED_KEY,
   prepareChannel,
   registerIfAllowed,
+  resetFailureReport,
   sendToken,
   targetFromResponse,
   watchTokenChanges,
 } from './notifications';
+import { setSessionMode } from '../session/session-mode';
 
 const posted: unknown[] = [];
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
+  setSessionMode('real');
+  fakeDeveloperLog.reset();
+  resetFailureReport();
   fakeNotifications.reset();
   fakeSecureStore.reset();
   fakeAlerts.reset();
@@ -114,6 +120,63 @@ describe('registration', () => {
     expect(posted).toEqual([]);
   });
 
+  test('a failed registration is noted once in the developer log, never with the token, and the next session start registers', async () => {
+    fakeNotifications.permission = { granted: true, canAskAgain: true };
+    fakeNotifications.fail.token = true;
+    await registerIfAllowed();
+    await registerIfAllowed();
+    expect(fakeDeveloperLog.lines).toHaveLength(1);
+    expect(fakeDeveloperLog.lines[0]).toMatch(/^Push registration failed at the device push token \(.+\)/);
+    expect(posted).toEqual([]);
+
+    // The next session start: a token now, but the server refuses; still one note.
+    fakeNotifications.fail.token = false;
+    fakeHttp.failAll();
+    await registerIfAllowed();
+    expect(fakeDeveloperLog.lines).toHaveLength(1);
+
+    fakeHttp.reset();
+    fakeHttp.use(async (url, init) => {
+      posted.push({ url, body: JSON.parse(String(init?.body ?? 'null')) });
+      return new Response(JSON.stringify({ registered: true }), { status: 200 });
+    });
+    await registerIfAllowed();
+    expect(posted).toEqual([
+      {
+        url: expect.stringMatching(/\/devices\/push$/),
+        body: { platform: 'android', token: 'device-token-1' },
+      },
+    ]);
+  });
+
+  test('a server refusal is noted with its status and reason, not the token', async () => {
+    fakeHttp.reset();
+    fakeHttp.use(
+      async () =>
+        new Response(JSON.stringify({ reason: 'failed', error: 'bad token device-token-1' }), {
+          status: 500,
+        }),
+    );
+    await sendToken('device-token-1');
+    expect(fakeDeveloperLog.lines).toEqual([expect.stringContaining('at the server (status 500')]);
+    expect(fakeDeveloperLog.lines.join('\n')).not.toContain('device-token-1');
+  });
+
+  test('a token that arrives after sign-out registers nothing', async () => {
+    fakeNotifications.permission = { granted: true, canAskAgain: true };
+    let release: (token: string) => void = () => undefined;
+    fakeNotifications.token = new Promise<string>((resolve) => {
+      release = resolve;
+    });
+    const registering = registerIfAllowed();
+    await settle();
+    setSessionMode('none');
+    release('device-token-1');
+    await registering;
+    expect(posted).toEqual([]);
+    expect(fakeDeveloperLog.lines).toEqual([]);
+  });
+
   test('sendToken skips an empty token and swallows a server failure', async () => {
     await sendToken('');
     expect(posted).toEqual([]);
@@ -140,6 +203,7 @@ describe('registration', () => {
         id: 'run-outcomes',
         name: 'Run outcomes',
         description: 'When a simulation finishes or cannot finish.',
+        lockScreen: 'private',
       },
     ]);
     fakeNotifications.fail.channel = true;

@@ -1,4 +1,5 @@
 import { pushRegistration } from '../api/account';
+import { ApiError } from '../api/api-error';
 import { choose, notify } from '../kit/dialogs';
 import {
   createChannel,
@@ -11,9 +12,13 @@ import {
   type NotificationResponse,
   type Presentation,
 } from '../platform/notifications';
+import { developerLog } from '../platform/developer-log';
 import { getItem, setItem } from '../platform/secure-store';
+import { sessionMode } from '../session/session-mode';
 
-// Everything here is background work: every failure is dropped without a word.
+// Everything here is background work: no failure reaches the user. A failed push registration
+// is tried again at the next session start, and the first one is noted in the developer log
+// (a build without a Google services file gets no token, and would otherwise never tell).
 
 export const RUN_OUTCOMES_CHANNEL = 'run-outcomes';
 export const OFFERED_KEY = 'lexora.run-notifications-offered';
@@ -44,30 +49,65 @@ export async function prepareChannel(): Promise<void> {
       id: RUN_OUTCOMES_CHANNEL,
       name: 'Run outcomes',
       description: 'When a simulation finishes or cannot finish.',
+      // A locked phone shows only Android's generic public version, never the text.
+      lockScreen: 'private',
     });
   } catch {
     // Without the channel Android shows nothing; the Simulations List still tells.
   }
 }
 
+let failureReported = false;
+
+/** The first registration failure of the process, in the developer log; never the token itself. */
+function reportFailure(step: string, error: unknown, token?: string): void {
+  if (failureReported) return;
+  failureReported = true;
+  let detail =
+    error instanceof ApiError
+      ? `status ${error.status}, ${error.reason}`
+      : error instanceof Error
+        ? error.message
+        : String(error);
+  if (token) detail = detail.split(token).join('[token]');
+  developerLog(
+    `Push registration failed at ${step} (${detail}); it is tried again at the next session start.`,
+  );
+}
+
+/** For tests: the next failure is reported again. */
+export function resetFailureReport(): void {
+  failureReported = false;
+}
+
 export async function sendToken(token: string): Promise<void> {
   if (!token) return;
   try {
     await pushRegistration.register('android', token);
-  } catch {
-    // Registered again at the next session start or token change.
+  } catch (error) {
+    reportFailure('the server', error, token);
   }
 }
 
 export async function registerIfAllowed(): Promise<void> {
+  let granted: boolean;
   try {
-    const permission = await getPermission();
-    if (!permission.granted) return;
-    const token = await getDevicePushToken();
-    if (typeof token === 'string') await sendToken(token);
-  } catch {
-    // No permission read or no token: nothing to register.
+    granted = (await getPermission()).granted;
+  } catch (error) {
+    reportFailure('the permission read', error);
+    return;
   }
+  if (!granted) return;
+  let token: unknown;
+  try {
+    token = await getDevicePushToken();
+  } catch (error) {
+    reportFailure('the device push token', error);
+    return;
+  }
+  // Signed out (or into sample mode) while the token was on its way: nothing to register.
+  if (sessionMode() !== 'real') return;
+  if (typeof token === 'string') await sendToken(token);
 }
 
 /** Passes each new push token to the server; returns the operation that stops listening. */

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../kit/card';
@@ -50,7 +51,14 @@ export function StatusLabel({ status }: { status: string }) {
   );
 }
 
-export function SimulationCard({ row, onAction = cardAction }: { row: ListRow; onAction?: OnAction }) {
+/** Memoised: a search keystroke redraws only the cards whose row changed. */
+export const SimulationCard = memo(function SimulationCard({
+  row,
+  onAction = cardAction,
+}: {
+  row: ListRow;
+  onAction?: OnAction;
+}) {
   return (
     <Card style={styles.card} testID={tid('simulations', 'card', row.id)}>
       <View style={styles.head}>
@@ -66,7 +74,7 @@ export function SimulationCard({ row, onAction = cardAction }: { row: ListRow; o
       </View>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { marginBottom: spacing.md },

@@ -1,6 +1,16 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { serverFailure } from '../api/server-failure';
 import { mySimulations } from '../api/simulations';
@@ -71,63 +81,78 @@ export function SimulationsList() {
   const now = runningNow(rows);
   const loading = !sample && loads > 0;
 
+  const header = (
+    <View style={styles.header}>
+      <TextInput
+        value={search}
+        onChangeText={setSearch}
+        placeholder="Search my simulations"
+        accessibilityLabel="Search my simulations"
+        placeholderTextColor={colors.textMuted}
+        style={styles.search}
+        autoCorrect={false}
+        testID="simulations-search"
+      />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filters}>
+        {FILTERS.map((label) => (
+          <Chip
+            key={label}
+            label={label}
+            selected={label === filter}
+            onPress={() => setFilter(label)}
+            testID={tid('simulations', 'filter', label)}
+          />
+        ))}
+      </ScrollView>
+      {now ? <RunningNow row={now} /> : null}
+      <Text style={styles.heading}>My simulations</Text>
+    </View>
+  );
+
   return (
     <View style={styles.screen}>
       <SampleBanner />
-      <ScrollView
+      {/* Windowed: a long list draws only what is near the screen. The header is an element,
+          not a component, so the search field keeps its focus while typing. */}
+      <FlatList
+        data={visible}
+        keyExtractor={keyOf}
+        renderItem={renderCard}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          !loading && failed && rows.length === 0 ? (
+            <View style={styles.failed} testID="simulations-load-failed">
+              <Text style={styles.empty}>Your simulations could not be loaded.</Text>
+              <SecondaryButton label="Try again" onPress={() => void load()} testID="simulations-retry" />
+            </View>
+          ) : (
+            <Text style={styles.empty}>
+              {loading ? 'Loading your simulations...' : 'No simulations match.'}
+            </Text>
+          )
+        }
+        initialNumToRender={8}
+        windowSize={7}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         testID="simulations-list"
         refreshControl={
           sample ? undefined : <RefreshControl refreshing={loading} onRefresh={() => void load()} />
         }
-      >
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Search my simulations"
-          accessibilityLabel="Search my simulations"
-          placeholderTextColor={colors.textMuted}
-          style={styles.search}
-          autoCorrect={false}
-          testID="simulations-search"
-        />
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filters}>
-          {FILTERS.map((label) => (
-            <Chip
-              key={label}
-              label={label}
-              selected={label === filter}
-              onPress={() => setFilter(label)}
-              testID={tid('simulations', 'filter', label)}
-            />
-          ))}
-        </ScrollView>
-        {now ? <RunningNow row={now} /> : null}
-        <Text style={styles.heading}>My simulations</Text>
-        {visible.map((row) => (
-          <SimulationCard key={row.id} row={row} />
-        ))}
-        {visible.length === 0 && !loading && failed && rows.length === 0 ? (
-          <View style={styles.failed} testID="simulations-load-failed">
-            <Text style={styles.empty}>Your simulations could not be loaded.</Text>
-            <SecondaryButton label="Try again" onPress={() => void load()} testID="simulations-retry" />
-          </View>
-        ) : visible.length === 0 ? (
-          <Text style={styles.empty}>
-            {loading ? 'Loading your simulations...' : 'No simulations match.'}
-          </Text>
-        ) : null}
-      </ScrollView>
+      />
     </View>
   );
 }
+
+const keyOf = (row: ListRow) => row.id;
+const renderCard: ListRenderItem<ListRow> = ({ item }) => <SimulationCard row={item} />;
 
 export default SimulationsList;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, gap: spacing.md },
+  content: { padding: spacing.lg },
+  header: { gap: spacing.md, marginBottom: spacing.md },
   search: {
     backgroundColor: colors.surface,
     borderColor: colors.border,

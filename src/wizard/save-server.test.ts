@@ -27,7 +27,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 test('a saved simulation loads, saves with its version, conflicts after a change elsewhere, and saves as new', async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+  await fetch(`${server.url}/__test/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+  });
   const { accessToken } = await signIn(server.url, { email: 'member@lexora.test', password: PASSWORD });
   setAccessTokenProvider(async () => accessToken);
   const loaded = await loadDraft(101);

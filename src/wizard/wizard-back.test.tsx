@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { router, Stack } from 'expo-router';
+import { type Href, router, Stack } from 'expo-router';
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import { sampleMode } from './testing/fake-api';
@@ -33,7 +33,8 @@ test('the system back goes to the previous step, then leaves the wizard from ste
   expect(stepLine()).toBe('Step 2');
 
   // A screen above the wizard takes the back for itself.
-  await act(async () => router.push('/other'));
+  // A route of this test only, not among the app's typed routes.
+  await act(async () => router.push('/other' as Href));
   await systemBack();
   expect(screen.queryByText('Another screen')).toBeNull();
   expect(stepLine()).toBe('Step 2');

@@ -1,0 +1,48 @@
+// Sliding-window counters for the abuse limits (failed passwords, report e-mails). In memory,
+// like everything else here; `POST /__test/reset` clears them all.
+const all = new Set<Throttle>();
+
+export class Throttle {
+  private readonly hits = new Map<string, number[]>();
+  constructor(
+    readonly limit: number,
+    readonly windowMs: number,
+  ) {
+    all.add(this);
+  }
+
+  private recent(key: string, now: number): number[] {
+    const kept = (this.hits.get(key) ?? []).filter((t) => t > now - this.windowMs);
+    if (kept.length > 0) this.hits.set(key, kept);
+    else this.hits.delete(key);
+    return kept;
+  }
+
+  /** Seconds until the key may try again, or null while it is under the limit. */
+  blocked(key: string, now = Date.now()): number | null {
+    const recent = this.recent(key, now);
+    if (recent.length < this.limit) return null;
+    return Math.max(1, Math.ceil((recent[recent.length - this.limit] + this.windowMs - now) / 1000));
+  }
+
+  add(key: string, now = Date.now()): void {
+    this.hits.set(key, [...this.recent(key, now), now]);
+  }
+
+  clear(key: string): void {
+    this.hits.delete(key);
+  }
+
+  reset(): void {
+    this.hits.clear();
+  }
+}
+
+export function resetThrottles(): void {
+  for (const throttle of all) throttle.reset();
+}
+
+/** The caller's network address, the part of a limit that another caller cannot share. */
+export function callerOf(req: { socket: { remoteAddress?: string } }): string {
+  return req.socket.remoteAddress ?? 'unknown';
+}
