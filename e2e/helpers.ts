@@ -51,6 +51,7 @@ export const addFault = (fault: {
   headers?: Record<string, string>;
   delayMs?: number;
   drop?: boolean;
+  loseAnswer?: boolean;
   cutAfterEvents?: number;
 }) => control('POST', '/faults', fault);
 

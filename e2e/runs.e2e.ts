@@ -75,11 +75,10 @@ test('a Quick run started from the list streams, survives a cut stream and hands
   await expect(page.getByText('Quick', { exact: false }).first()).toBeVisible();
 
   await expect(page).toHaveURL(new RegExp(`/report/${id}$`), { timeout: 40_000 });
-  // The first connection resumes from the snapshot; the cut one after the last event it read
-  // (a cut connection may lose what was in flight, so not necessarily all 40).
+  // The first connection resumes from the snapshot; the cut one after the 40 events it delivered.
   expect(streams.length).toBeGreaterThanOrEqual(2);
   const first = streams[0] === '-' ? 0 : Number(streams[0]);
-  expect(Number(streams[1])).toBeGreaterThan(first);
+  expect(Number(streams[1])).toBe(first + 40);
 
   const seen = await transcript();
   const run = await control<{ status: string; totalTurns: number; finishedTurns: number }>(
@@ -94,6 +93,50 @@ test('a Quick run started from the list streams, survives a cut stream and hands
   );
   for (const texts of Object.values(seen.finished)) expect(texts).toHaveLength(1);
   await expect(page.getByTestId('report-tab-overview')).toBeVisible({ timeout: 20_000 });
+});
+
+test('a busy server (503) on the status read and on reconnects is waited out; the run still reaches its report', async ({
+  page,
+}) => {
+  await control('POST', '/pace', { pace: 'brisk' });
+  const busy = { status: 503, headers: { 'Retry-After': '1' }, body: { reason: 'busy' } };
+  await addFault({ path: '/api/m/v1/runs/*', method: 'GET', count: 1, ...busy });
+  await addFault({ path: '/api/m/v1/runs/*/stream', cutAfterEvents: 30, count: 1 });
+  await addFault({ path: '/api/m/v1/runs/*/stream', count: 2, ...busy });
+  const answers: string[] = [];
+  page.on('response', (response) => {
+    const m = /\/runs\/\d+(\/stream)?$/.exec(new URL(response.url()).pathname);
+    if (m && response.request().method() === 'GET')
+      answers.push(`${m[1] ? 'stream' : 'status'} ${response.status()}`);
+  });
+  const statusLines: string[] = [];
+  await page.exposeFunction('__statusLine', (line: string) => statusLines.push(line));
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      const line = document.querySelector('[data-testid="live-status"]')?.textContent;
+      if (line) (window as unknown as { __statusLine: (l: string) => void }).__statusLine(line);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+
+  const id = await runAgain(page);
+  await expect(page.getByTestId('live-status')).toHaveText(/^Running, round \d of 3, \d+%$/, {
+    timeout: 20_000,
+  });
+  await expect.poll(() => answers.filter((a) => a === 'stream 503').length, { timeout: 20_000 }).toBe(2);
+  await expect(page.getByTestId('live-status')).toHaveText(/^Running, round \d of 3, \d+%$/);
+  await page.screenshot({ path: 'e2e/artifacts/live-view-after-503.png' });
+
+  await expect(page).toHaveURL(new RegExp(`/report/${id}$`), { timeout: 45_000 });
+  await expect(page.getByTestId('report-tab-overview')).toBeVisible({ timeout: 20_000 });
+  expect(answers[0]).toBe('status 503');
+  expect(answers.filter((a) => a.startsWith('stream')).slice(0, 4)).toEqual([
+    'stream 200',
+    'stream 503',
+    'stream 503',
+    'stream 200',
+  ]);
+  expect(statusLines.some((l) => /could not be followed|lost its connection/.test(l))).toBe(false);
+  expect((await control<{ status: string }>('GET', `/runs/${id}`)).status).toBe('Completed');
 });
 
 test('a running run is cancelled from the Live View and the list shows it', async ({ page }) => {

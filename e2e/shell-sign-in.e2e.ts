@@ -118,7 +118,7 @@ test.describe('a session ended by the server returns to the sign-in screen with 
           body: { reason: 'not-recognised', error: 'This sign-in is no longer recognised. Sign in again.' },
         }),
       title: 'You have been signed out',
-      text: 'That email and password combination was not recognised.',
+      text: 'This phone was signed out from another device, or by a password change. Sign in again to carry on.',
     },
   ];
   for (const { reason, end, title, text } of cases) {

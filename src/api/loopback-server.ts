@@ -28,6 +28,8 @@ export type Reply = {
   hang?: boolean;
   /** Cuts the connection without an answer. */
   drop?: boolean;
+  /** Sends the status line and headers, then never the body. */
+  stallBody?: boolean;
 };
 
 export type LoopbackServer = {
@@ -74,6 +76,11 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
       else if (reply.body !== undefined) {
         text = JSON.stringify(reply.body);
         headers['content-type'] = 'application/json';
+      }
+      if (reply.stallBody) {
+        res.writeHead(reply.status, { ...headers, 'content-length': String((text ?? '').length + 1) });
+        res.flushHeaders();
+        return;
       }
       res.writeHead(reply.status, headers);
       res.end(text);

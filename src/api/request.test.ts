@@ -326,6 +326,90 @@ describe('renewal', () => {
   });
 });
 
+describe('time limits around the token, and the caller aborting', () => {
+  const held = () => {
+    let release: (value: string | null) => void = () => undefined;
+    const promise = new Promise<string | null>((resolve) => {
+      release = resolve;
+    });
+    return { promise, release };
+  };
+  const elapsed = async (call: () => Promise<unknown>) => {
+    const start = Date.now();
+    const error = await failure(call());
+    return { error, ms: Date.now() - start };
+  };
+
+  test('the time limit starts before the wait for a token: a stalled token ends the call, unsent', async () => {
+    const token = held();
+    setAccessTokenProvider(() => token.promise);
+    const { error, ms } = await elapsed(() => requestJson('GET', 'me', undefined, 100));
+    expect(error).toMatchObject({ status: 0, reason: 'unreachable' });
+    expect(ms).toBeLessThan(1000);
+    token.release('late');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.arrived).toHaveLength(0);
+  });
+
+  test("the retry's limit covers the wait for the renewed token", async () => {
+    const renewal = held();
+    setAccessTokenProvider(
+      async () => 'old',
+      () => renewal.promise,
+    );
+    server.answer(() => ({ status: 401, body: { reason: 'not-signed-in' } }));
+    const { error, ms } = await elapsed(() => requestJson('GET', 'me', undefined, 100));
+    expect(error).toMatchObject({ status: 0, reason: 'unreachable' });
+    expect(ms).toBeLessThan(1000);
+    expect(server.arrived).toHaveLength(1);
+  });
+
+  test('a body that stalls after the status line ends with the time limit', async () => {
+    server.answer(() => ({ status: 200, body: { ok: true }, stallBody: true }));
+    const { error, ms } = await elapsed(() => requestJson('GET', 'me', undefined, 100));
+    expect(error).toMatchObject({ status: 0, reason: 'unreachable' });
+    expect(ms).toBeLessThan(1000);
+  });
+
+  test('a token provider that fails fails the call before anything is sent', async () => {
+    setAccessTokenProvider(async () => {
+      throw new ApiError(503, 'ai-unavailable');
+    });
+    expect(await failure(getJson('me'))).toMatchObject({ status: 503, reason: 'ai-unavailable' });
+    expect(server.arrived).toHaveLength(0);
+  });
+
+  test.each<[string, (abort: () => void) => void]>([
+    ['before it is made', (abort) => abort()],
+    ['while the token is awaited', (abort) => setTimeout(abort, 10)],
+    ['while the answer is awaited', (abort) => setTimeout(abort, 60)],
+  ])('a call aborted %s fails at once as "aborted"', async (_case, when) => {
+    const token = held();
+    setTimeout(() => token.release('tok'), 40);
+    setAccessTokenProvider(() => token.promise);
+    server.answer(() => ({ status: 200, body: {}, delayMs: 2000 }));
+    const controller = new AbortController();
+    when(() => controller.abort());
+    const { error, ms } = await elapsed(() => getJson('me', { signal: controller.signal }));
+    expect(error).toMatchObject({ status: 0, reason: 'aborted' });
+    expect(ms).toBeLessThan(1000);
+  });
+
+  test('an aborted call is not renewed', async () => {
+    const renewer = jest.fn(async () => 'new');
+    setAccessTokenProvider(async () => 'old', renewer);
+    const controller = new AbortController();
+    server.answer(() => {
+      controller.abort();
+      return { status: 401, body: { reason: 'not-signed-in' }, delayMs: 20 };
+    });
+    expect(await failure(postJson('x', {}, undefined, { signal: controller.signal }))).toMatchObject({
+      reason: 'aborted',
+    });
+    expect(renewer).not.toHaveBeenCalled();
+  });
+});
+
 describe('uploads', () => {
   const upload = (answers: { status: number; body: string }[]) => {
     const calls: { url: string; headers: Record<string, string> }[] = [];
@@ -373,6 +457,14 @@ describe('uploads', () => {
       reason: 'too-large',
     });
     expect(calls.map((call) => call.headers.Authorization)).toEqual(['Bearer old', 'Bearer new']);
+
+    const renewed = upload([
+      { status: 401, body: '{"reason":"not-signed-in"}' },
+      { status: 201, body: '{"text":"after renewal"}' },
+    ]);
+    token = 'old';
+    expect(await uploadWithSession('p', renewed.operation)).toEqual({ text: 'after renewal' });
+    expect(renewed.calls.map((call) => call.headers.Authorization)).toEqual(['Bearer old', 'Bearer new']);
 
     const second = upload([{ status: 429, body: 'slow down' }]);
     expect(await failure(uploadWithSession('p', second.operation))).toMatchObject({ reason: 'rate-limited' });

@@ -2,8 +2,10 @@ import { versionName } from '../platform/app-info';
 import { platformFetch } from '../platform/http';
 import { appConfig } from './app-config';
 import { ApiError, apiErrorFrom, toApiError } from './api-error';
+import { startAttempt, type Attempt, type CallOptions } from './attempt';
 
 export { sessionEnded, sessionJustEnded, setSessionEndedHandler } from './session-end';
+export type { CallOptions } from './attempt';
 
 /** Yields the current access token, or none. */
 export type TokenProvider = () => Promise<string | null | undefined>;
@@ -38,8 +40,8 @@ export function clientHeaders(): Record<string, string> {
   };
 }
 
-/** The headers of every API request; extras replace the first two when they share a name. */
-export async function apiHeaders(extra: Record<string, string> = {}): Promise<Record<string, string>> {
+/** The client headers with the extras; extras replace the first two when they share a name. */
+function headersWith(extra: Record<string, string>): Record<string, string> {
   const headers = clientHeaders();
   for (const [name, value] of Object.entries(extra)) {
     const same = Object.keys(headers).find((key) => key.toLowerCase() === name.toLowerCase());
@@ -54,6 +56,15 @@ export async function apiHeaders(extra: Record<string, string> = {}): Promise<Re
       headers[name] = value;
     }
   }
+  return headers;
+}
+
+/**
+ * The headers of every API request, the token last. Fails (with the session's ApiError) when
+ * the session is signed in but no token can be had just now.
+ */
+export async function apiHeaders(extra: Record<string, string> = {}): Promise<Record<string, string>> {
+  const headers = headersWith(extra);
   const token = await tokenProvider();
   if (token) headers.Authorization = `Bearer ${token}`;
   return headers;
@@ -69,36 +80,38 @@ async function send(
   url: string,
   headers: Record<string, string>,
   body: string | undefined,
-  timeoutMs: number,
+  attempt: Attempt,
 ): Promise<Response> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    return await platformFetch(url, { method, headers, body, signal: controller.signal });
+    return await platformFetch(url, { method, headers, body, signal: attempt.signal });
   } catch {
-    throw new ApiError(0, 'unreachable');
-  } finally {
-    clearTimeout(timer);
+    throw attempt.failure(new ApiError(0, 'unreachable'));
   }
 }
 
-async function bodyText(response: Response): Promise<string> {
+async function bodyText(response: Response, attempt: Attempt): Promise<string> {
   try {
     return await response.text();
   } catch {
-    // The connection broke while the answer was arriving.
-    throw new ApiError(0, 'unreachable');
+    // The connection broke (or the attempt was stopped) while the answer was arriving.
+    throw attempt.failure(new ApiError(0, 'unreachable'));
   }
 }
 
-async function readOk(response: Response): Promise<unknown> {
+async function readOk(response: Response, attempt: Attempt): Promise<unknown> {
   if (response.status === 204) return undefined;
-  const text = await bodyText(response);
+  const text = await bodyText(response, attempt);
   try {
     return JSON.parse(text);
   } catch {
     throw new Error(`The server's answer (status ${response.status}) is not JSON`);
   }
+}
+
+async function readFailure(response: Response, attempt: Attempt): Promise<ApiError> {
+  const error = await toApiError(response);
+  // A body cut off by the time limit or the caller is that, not the status it began with.
+  return attempt.signal.aborted ? attempt.failure(error) : error;
 }
 
 /** Asks the renewer for a token newer than the refused one, when renewal applies. */
@@ -109,10 +122,25 @@ async function renewedToken(error: ApiError, headers: Record<string, string>): P
   return (await renewer(refused)) || null;
 }
 
-async function retryHeaders(extra: Record<string, string>, token: string): Promise<Record<string, string>> {
-  const headers = await apiHeaders(extra);
-  headers.Authorization = `Bearer ${token}`;
-  return headers;
+function withToken(extra: Record<string, string>, token: string): Record<string, string> {
+  return { ...headersWith(extra), Authorization: `Bearer ${token}` };
+}
+
+/** One attempt: from the token wait to the parsed answer, under one time limit. */
+async function attemptOnce<T>(
+  attempt: Attempt,
+  headersFor: () => Promise<Record<string, string> | null>,
+  go: (headers: Record<string, string>) => Promise<Response>,
+): Promise<{ headers: Record<string, string>; value?: T; error?: ApiError } | null> {
+  try {
+    const headers = await attempt.within(headersFor());
+    if (!headers) return null;
+    const response = await go(headers);
+    if (response.ok) return { headers, value: (await readOk(response, attempt)) as T };
+    return { headers, error: await readFailure(response, attempt) };
+  } finally {
+    attempt.end();
+  }
 }
 
 export async function requestJson<T = unknown>(
@@ -120,37 +148,53 @@ export async function requestJson<T = unknown>(
   path: string,
   body?: unknown,
   timeoutMs: number = DEFAULT_TIMEOUT_MS,
+  options: CallOptions = {},
 ): Promise<T> {
   const url = apiUrl(path);
   const hasBody = body !== undefined;
   const extra: Record<string, string> = hasBody ? { 'Content-Type': 'application/json' } : {};
-  const headers = await apiHeaders(extra);
-  const first = await send(method, url, headers, hasBody ? JSON.stringify(body) : undefined, timeoutMs);
-  if (first.ok) return (await readOk(first)) as T;
+  const text = () => (hasBody ? JSON.stringify(body) : undefined);
+  const first = startAttempt(timeoutMs, options.signal);
+  const go = (attempt: Attempt) => (headers: Record<string, string>) =>
+    send(method, url, headers, text(), attempt);
+  const one = await attemptOnce<T>(first, () => apiHeaders(extra), go(first));
+  if (!one?.error) return one?.value as T;
 
-  const error = await toApiError(first);
-  const token = await renewedToken(error, headers);
-  if (!token) throw error;
-  const again = await retryHeaders(extra, token);
-  const second = await send(method, url, again, hasBody ? JSON.stringify(body) : undefined, timeoutMs);
-  if (second.ok) return (await readOk(second)) as T;
-  throw await toApiError(second);
+  const { error, headers } = one;
+  // The retry's own limit starts before the wait for the renewed token.
+  const second = startAttempt(timeoutMs, options.signal);
+  const retry = await attemptOnce<T>(
+    second,
+    async () => {
+      const token = await renewedToken(error, headers);
+      return token ? withToken(extra, token) : null;
+    },
+    go(second),
+  );
+  if (!retry) throw error;
+  if (retry.error) throw retry.error;
+  return retry.value as T;
 }
 
-export function getJson<T = unknown>(path: string): Promise<T> {
-  return requestJson<T>('GET', path);
+export function getJson<T = unknown>(path: string, options?: CallOptions): Promise<T> {
+  return requestJson<T>('GET', path, undefined, undefined, options);
 }
 
-export function postJson<T = unknown>(path: string, body?: unknown, timeoutMs?: number): Promise<T> {
-  return requestJson<T>('POST', path, body, timeoutMs);
+export function postJson<T = unknown>(
+  path: string,
+  body?: unknown,
+  timeoutMs?: number,
+  options?: CallOptions,
+): Promise<T> {
+  return requestJson<T>('POST', path, body, timeoutMs, options);
 }
 
-export function putJson<T = unknown>(path: string, body?: unknown): Promise<T> {
-  return requestJson<T>('PUT', path, body);
+export function putJson<T = unknown>(path: string, body?: unknown, options?: CallOptions): Promise<T> {
+  return requestJson<T>('PUT', path, body, undefined, options);
 }
 
-export function deleteJson<T = unknown>(path: string): Promise<T> {
-  return requestJson<T>('DELETE', path);
+export function deleteJson<T = unknown>(path: string, options?: CallOptions): Promise<T> {
+  return requestJson<T>('DELETE', path, undefined, undefined, options);
 }
 
 function parsedOrNone(text: string): unknown {
@@ -182,7 +226,7 @@ export async function uploadWithSession<T = unknown>(
   const error = apiErrorFrom(first.status, parsedOrNone(first.body));
   const token = await renewedToken(error, headers);
   if (!token) throw error;
-  const second = await runUpload(upload, url, await retryHeaders({}, token));
+  const second = await runUpload(upload, url, withToken({}, token));
   if (second.status >= 200 && second.status <= 299) return parsedOrNone(second.body) as T | undefined;
   throw apiErrorFrom(second.status, parsedOrNone(second.body));
 }

@@ -42,10 +42,14 @@ export function EditSheet({
   const shielded = useSheetsShielded();
   // The body is unmounted while the sheet steps aside for the lock; it comes back where it was.
   const scrolled = useRef(0);
+  const resumeAt = useRef<number | null>(null);
   const body = useRef<ScrollViewInstance>(null);
   useEffect(() => {
     if (!visible) scrolled.current = 0;
   }, [visible]);
+  useEffect(() => {
+    if (shielded && visible) resumeAt.current = scrolled.current;
+  }, [shielded, visible]);
   return (
     <Modal visible={visible && !shielded} animationType="slide" onRequestClose={onCancel}>
       <SafeAreaView style={styles.sheet} edges={['top', 'bottom']} testID={testID}>
@@ -65,7 +69,9 @@ export function EditSheet({
             keyboardShouldPersistTaps="handled"
             ref={body}
             onContentSizeChange={() => {
-              if (scrolled.current > 0) body.current?.scrollTo({ y: scrolled.current, animated: false });
+              const y = resumeAt.current;
+              resumeAt.current = null;
+              if (y) body.current?.scrollTo({ y, animated: false });
             }}
             onScroll={(event) => {
               scrolled.current = event.nativeEvent.contentOffset.y;

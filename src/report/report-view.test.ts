@@ -119,6 +119,23 @@ describe('reportViewFromServer: turns', () => {
   });
 });
 
+describe('reportViewFromServer: round numbers', () => {
+  test.each([['1'], [true], [{}], [1.5], [null]])(
+    'a round numbered %j is round 0 and takes no citation',
+    (roundNumber) => {
+      const view = reportViewFromServer(
+        report({
+          rounds: [{ roundNumber, responses: [{ agentRole: 'Plaintiff', content: 'x' }] }],
+          citations: [
+            { roundNumber, agentRole: 'Plaintiff', citationText: 'Civ. Code 1714', isVerified: true },
+          ],
+        }),
+      );
+      expect(view.turns).toEqual([{ round: 0, speaker: 'PLAINTIFF', text: 'x', citations: [] }]);
+    },
+  );
+});
+
 describe('reportViewFromServer: authorities', () => {
   test('statutes, then cases, then unretrieved citations once each', () => {
     const view = reportViewFromServer(
@@ -227,6 +244,15 @@ describe('reportViewFromServer: case detail, title and subtitle', () => {
     [{ stateName: 'Texas', case: { courtName: '' } }, [{ label: 'Venue', value: 'Texas' }]],
     [{ case: { damagesSought: 0 } }, [{ label: 'Damages Sought', value: '$0' }]],
     [{ case: { damagesSought: null, parties: [] } }, []],
+    [{ case: { damagesSought: '' } }, []],
+    [{ case: { damagesSought: true } }, []],
+    [{ case: { damagesSought: -5 } }, []],
+    [{ case: { damagesSought: 1e308 } }, []],
+    [{ case: { damagesSought: '185000' } }, [{ label: 'Damages Sought', value: '$185,000' }]],
+    [
+      { case: { parties: [{ partyName: '  ', partySide: 'Plaintiff' }] } },
+      [{ label: 'Parties', value: 'Unnamed (Plaintiff)' }],
+    ],
     [{ caseTypeName: 'Only type' }, [{ label: 'Case type', value: 'Only type' }]],
   ])('%p gives %p', (extra, lines) => {
     expect(reportViewFromServer(report(extra)).caseDetail).toEqual(lines);

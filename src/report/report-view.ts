@@ -1,5 +1,17 @@
 // Builds the Report view from the server's report JSON, or from the sample run.
 // Pure: no state, no server, no waiting. Only the fields read here are taken.
+import {
+  dollarsOf,
+  filledText,
+  idOf,
+  list,
+  numberOf,
+  record,
+  text,
+  textOr,
+  wholeNumber,
+  type Json,
+} from '../api/decode';
 import { pacificDateTime } from '../api/pacific-time';
 import {
   FIGURES_CAPTION,
@@ -29,31 +41,9 @@ export class NotAReportError extends Error {
 
 export const NOT_A_REPORT_MESSAGE = 'This report could not be read.';
 
-type Json = Record<string, unknown>;
-
-function record(value: unknown): Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {};
-}
-
-function list(value: unknown): Json[] {
-  return Array.isArray(value) ? value.map(record) : [];
-}
-
-/** Text of a field; absent, null or a non-text value reads as empty. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** Text when the field is present and not null, otherwise the fallback (an empty text does not fall through). */
-function textOr(value: unknown, fallback: string): string {
-  return value === undefined || value === null ? fallback : text(value);
-}
-
+/** A figure as sent: absent and null stay as they are, anything but a number is null. */
 function figure(value: unknown): number | null | undefined {
-  if (value === undefined || value === null) return value;
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+  return value === undefined || value === null ? value : numberOf(value);
 }
 
 function joinPresent(parts: string[], separator: string): string {
@@ -83,19 +73,20 @@ function checkShape(report: Json): void {
 function turnsOf(report: Json, citations: Json[]): Turn[] {
   const turns: Turn[] = [];
   for (const round of list(report.rounds)) {
-    const roundNumber = round.roundNumber as number;
+    // Only a whole number is a round; a round without one is shown as 0 and matches no citation.
+    const roundNumber = wholeNumber(round.roundNumber);
     for (const response of list(round.responses)) {
       const role = text(response.agentRole);
       const seen: string[] = [];
       for (const citation of citations) {
-        if (citation.roundNumber !== roundNumber) continue;
+        if (roundNumber === null || wholeNumber(citation.roundNumber) !== roundNumber) continue;
         if (text(citation.agentRole).toLowerCase() !== role.toLowerCase()) continue;
         if (!text(citation.citationText)) continue;
         const label = citationLabel(citation);
         if (!seen.includes(label)) seen.push(label);
       }
       turns.push({
-        round: roundNumber,
+        round: roundNumber ?? 0,
         speaker: speakerOf(role),
         text: htmlToText(text(response.content)),
         citations: seen,
@@ -158,16 +149,15 @@ function unretrievedOf(citations: Json[], retrieved: Authority[]): Authority[] {
 
 const DOLLARS = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
+/** "$" and whole dollars with separators; empty when the report has no amount. */
 function dollars(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  const amount = Number(value);
-  if (!Number.isFinite(amount)) return '';
-  // Halves go up, also below zero; the formatter alone would round them away from zero.
-  return `$${DOLLARS.format(Math.floor(amount + 0.5))}`;
+  const amount = dollarsOf(value);
+  return amount === null ? '' : `$${DOLLARS.format(amount)}`;
 }
 
 function partyOf(party: Json): string {
-  const name = textOr(party.partyName, 'Unnamed');
+  // A blank name reads like a missing one, never as " (Plaintiff)".
+  const name = filledText(party.partyName) ?? 'Unnamed';
   const described = joinPresent([text(party.partySide), party.isClient === true ? 'client' : ''], ', ');
   return `${name} (${described || text(party.partyRole) || 'party'})`;
 }
@@ -209,12 +199,10 @@ function runNumberOf(report: Json): number {
     const right = text(b.startTime);
     return left < right ? -1 : left > right ? 1 : 0;
   });
-  const index = history.findIndex((run) => run.simulationSessionId === report.simulationSessionId);
+  const index = history.findIndex(
+    (run) => idOf(run.simulationSessionId) === idOf(report.simulationSessionId),
+  );
   return index + 1;
-}
-
-function idOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
 /** Throws NotAReportError when one of the four lists every report has is missing. */

@@ -143,14 +143,17 @@ export async function followRun(id: number, fold: LiveRunFold, control: FollowCo
   // failures of any read. They share one give-up limit.
   let empty = 0;
 
-  /** Counts a try that brought nothing and waits; false when following ends here. */
-  const nothingCame = async (error?: ApiError): Promise<boolean> => {
+  /**
+   * Counts a try that brought nothing and waits; false when following ends here. Giving up
+   * fails a run that is still shown as running; `keepSettled` leaves an outcome already shown.
+   */
+  const nothingCame = async (error?: ApiError, keepSettled = false): Promise<boolean> => {
     empty += 1;
     const told = error?.retryAfterMs;
     await sleep(told !== undefined ? Math.min(told, MAX_RETRY_AFTER_MS) : waitAfter(empty), signal);
     if (stopped()) return false;
     if (empty >= MAX_EMPTY_PASSES) {
-      fold.setState('failed', LOST_CONNECTION_MESSAGE);
+      if (!keepSettled || fold.state === 'running') fold.setState('failed', LOST_CONNECTION_MESSAGE);
       return false;
     }
     return true;
@@ -227,10 +230,11 @@ export async function followRun(id: number, fold: LiveRunFold, control: FollowCo
 
       if (pass.ended) {
         // The stream has ended; a status that still says live is read again until it is final.
+        // Giving up then leaves a completion or failure that the events already showed.
         for (;;) {
           const current = await status();
           if (!current || endsWith(current)) return;
-          if (!(await nothingCame())) return;
+          if (!(await nothingCame(undefined, true))) return;
         }
       }
 

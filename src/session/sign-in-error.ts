@@ -14,13 +14,16 @@ export class SignInError extends Error {
   readonly detail?: string;
   /** Only with "busy": how long the server asked us to wait. */
   readonly retryAfterSeconds?: number;
+  /** Only with "busy": the token endpoint's status. */
+  readonly status?: number;
 
-  constructor(reason: SignInFailureReason, detail?: string, retryAfterSeconds?: number) {
+  constructor(reason: SignInFailureReason, detail?: string, retryAfterSeconds?: number, status?: number) {
     super(detail || reason);
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'SignInError';
     this.reason = reason;
     if (detail) this.detail = detail;
     if (retryAfterSeconds !== undefined) this.retryAfterSeconds = retryAfterSeconds;
+    if (status !== undefined) this.status = status;
   }
 }

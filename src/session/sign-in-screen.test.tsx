@@ -153,7 +153,11 @@ describe('notice for a session the server ended', () => {
       'Access paused',
       "Your firm's access to Lexora is paused. Your data is kept. Please contact your Firm Administrator.",
     ],
-    ['not-recognised', 'You have been signed out', 'That email and password combination was not recognised.'],
+    [
+      'not-recognised',
+      'You have been signed out',
+      'This phone was signed out from another device, or by a password change. Sign in again to carry on.',
+    ],
     ['signed-out', 'You have been signed out', 'Sign in again to carry on.'],
     ['archived', 'Your account has been archived', ARCHIVED_MESSAGE],
     [

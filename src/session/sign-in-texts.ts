@@ -12,9 +12,11 @@ const NOTICES: Record<SessionEndedReason, Wording> = {
     title: 'Access paused',
     text: "Your firm's access to Lexora is paused. Your data is kept. Please contact your Firm Administrator.",
   },
+  // Ended elsewhere (another device signed this one out, or the password changed): the
+  // "combination was not recognised" wording is the sign-in page's, for a typed password.
   'not-recognised': {
     title: 'You have been signed out',
-    text: 'That email and password combination was not recognised.',
+    text: 'This phone was signed out from another device, or by a password change. Sign in again to carry on.',
   },
   'signed-out': { title: 'You have been signed out', text: 'Sign in again to carry on.' },
   archived: { title: 'Your account has been archived', text: ARCHIVED_MESSAGE },

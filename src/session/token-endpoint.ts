@@ -29,22 +29,35 @@ function waitFrom(body: Record<string, unknown>, response: Response): number | u
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
-/** POSTs a form to the token endpoint; every failure is a SignInError. No time limit. */
+// A stalled token endpoint would hold every call that waits for a token; give up like a lost
+// connection instead (the answer's body included).
+export const TOKEN_TIMEOUT_MS = 30000;
+
+/** POSTs a form to the token endpoint; every failure is a SignInError. */
 export async function tokenRequest(fields: Record<string, string>): Promise<TokenAnswer> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), TOKEN_TIMEOUT_MS);
   let response: Response;
+  let body: Record<string, unknown>;
   try {
-    response = await platformFetch(oauthEndpoint('token'), {
-      method: 'POST',
-      headers: { ...FORM_HEADERS, Accept: 'application/json' },
-      body: formBody(fields),
-    });
-  } catch {
-    throw new SignInError('unreachable');
+    try {
+      response = await platformFetch(oauthEndpoint('token'), {
+        method: 'POST',
+        headers: { ...FORM_HEADERS, Accept: 'application/json' },
+        body: formBody(fields),
+        signal: controller.signal,
+      });
+    } catch {
+      throw new SignInError('unreachable');
+    }
+    body = await bodyOf(response);
+    if (controller.signal.aborted) throw new SignInError('unreachable');
+  } finally {
+    clearTimeout(timer);
   }
-  const body = await bodyOf(response);
   const status = response.status;
   if (status === 429 || status >= 500) {
-    throw new SignInError('busy', text(body.reason) ?? `status ${status}`, waitFrom(body, response));
+    throw new SignInError('busy', text(body.reason) ?? `status ${status}`, waitFrom(body, response), status);
   }
   const ok = status >= 200 && status <= 299;
   if (!ok && isArchivedText(body.error_description)) {

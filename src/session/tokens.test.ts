@@ -1,15 +1,19 @@
+import { accountFailure } from '../api/account-failure';
+import type { ApiError } from '../api/api-error';
 import { getJson, setSessionEndedHandler } from '../api/request';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '../api/loopback-server';
 import { fakeSecureStore } from '../platform/testing/secure-store';
 import { appConfig } from './app-config';
 import { setSessionMode } from './session-mode';
 import { SignInError } from './sign-in-error';
-import { tokenRequest } from './token-endpoint';
+import { TOKEN_TIMEOUT_MS, tokenRequest } from './token-endpoint';
 import {
   adoptSignIn,
+  COOL_DOWN_MS,
   currentAccessToken,
   forgetSignIn,
   keepTokens,
+  refreshFailure,
   renewAccessToken,
   restore,
 } from './tokens';
@@ -216,13 +220,33 @@ describe('current access token', () => {
     },
   );
 
-  test('a new refresh token that cannot be stored gives no token and keeps the old one', async () => {
+  test('a rotated refresh token that cannot be stored is used from memory and written again later', async () => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    fakeSecureStore.fail('set');
+    server.answer(rotating({ expires_in: 30 }));
+    expect(await currentAccessToken()).toBe('a1');
+    expect(ended).toEqual([]);
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBe('r0');
+    // Within the margin: the next need refreshes with the token the server now expects.
+    expect(await currentAccessToken()).toBe('a2');
+    expect(server.to('/connect/token').map((request) => request.form().refresh_token)).toEqual(['r0', 'r1']);
+    fakeSecureStore.heal('set');
+    server.answer(rotating());
+    await currentAccessToken();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBe('r3');
+  });
+
+  test('the unsaved token is written on the next need when the store works again', async () => {
     fakeSecureStore.put(REFRESH_KEY, 'r0');
     fakeSecureStore.fail('set');
     server.answer(rotating());
-    expect(await currentAccessToken()).toBeNull();
-    expect(ended).toEqual([]);
-    expect(fakeSecureStore.value(REFRESH_KEY)).toBe('r0');
+    expect(await currentAccessToken()).toBe('a1');
+    fakeSecureStore.heal('set');
+    expect(await currentAccessToken()).toBe('a1');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBe('r1');
+    expect(server.to('/connect/token')).toHaveLength(1);
   });
 
   test('a refresh refused after the user signed out does not report the session as ended', async () => {
@@ -251,6 +275,84 @@ describe('current access token', () => {
     await forgetSignIn();
     expect(await pending).toBeNull();
     expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
+  });
+});
+
+describe('a token endpoint that is slow, busy or unreachable', () => {
+  test('a refresh that gets no answer is given up on after its time limit', async () => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    server.answer(() => ({ status: 200, hang: true }));
+    const realSetTimeout = global.setTimeout;
+    jest
+      .spyOn(global, 'setTimeout')
+      .mockImplementation(((fn: () => void, ms?: number) =>
+        realSetTimeout(fn, ms === TOKEN_TIMEOUT_MS ? 50 : ms)) as typeof setTimeout);
+    expect(await currentAccessToken()).toBeNull();
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBe('r0');
+    expect(refreshFailure()).toMatchObject({ reason: 'unreachable' });
+  });
+
+  test('renewals during the cool-down share the failure: one refresh for an outage of twelve calls', async () => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    await keepTokens({ access_token: 'stale', expires_in: 300 });
+    server.answer((request) =>
+      request.path === '/connect/token'
+        ? { status: 503 }
+        : { status: 401, body: { reason: 'not-signed-in' } },
+    );
+    for (let i = 0; i < 12; i += 1) await failure(getJson('me'));
+    expect(server.to('/connect/token')).toHaveLength(1);
+
+    const start = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(start + COOL_DOWN_MS + 1);
+    server.answer((request) =>
+      request.path === '/connect/token' ? rotating()() : { status: 200, body: { ok: true } },
+    );
+    expect(await getJson('me')).toEqual({ ok: true });
+    expect(server.to('/connect/token')).toHaveLength(2);
+  });
+
+  test('a Retry-After longer than the cool-down is kept, up to a minute', async () => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    server.answer(() => ({ status: 429, headers: { 'Retry-After': '20' } }));
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    expect(await currentAccessToken()).toBeNull();
+    clock.mockReturnValue(start + 19000);
+    expect(await currentAccessToken()).toBeNull();
+    expect(server.to('/connect/token')).toHaveLength(1);
+    clock.mockReturnValue(start + 21000);
+    await currentAccessToken();
+    expect(server.to('/connect/token')).toHaveLength(2);
+  });
+
+  test.each<[string, Reply, Partial<ApiError>]>([
+    ['503', { status: 503 }, { status: 503, reason: 'ai-unavailable' }],
+    ['429', { status: 429, body: { reason: 'rate-limited' } }, { status: 429, reason: 'rate-limited' }],
+    ['a cut connection', { status: 200, drop: true }, { status: 0, reason: 'unreachable' }],
+  ])(
+    'a token endpoint answering %s while signed in: the call fails busy or unreachable, never unsent without its token',
+    async (_case, reply, expected) => {
+      fakeSecureStore.put(REFRESH_KEY, 'r0');
+      server.answer((request) => (request.path === '/connect/token' ? reply : { status: 200, body: {} }));
+      const error = await failure(getJson('me'));
+      expect(error).toMatchObject(expected);
+      expect(accountFailure(error)).not.toBe('Your session has ended. Sign in again.');
+      expect(server.to('/api/')).toHaveLength(0);
+      expect(ended).toEqual([]);
+    },
+  );
+
+  test('a refused token whose renewal finds the endpoint busy fails busy, not "not signed in"', async () => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    await keepTokens({ access_token: 'stale', expires_in: 300 });
+    server.answer((request) =>
+      request.path === '/connect/token'
+        ? { status: 503 }
+        : { status: 401, body: { reason: 'not-signed-in' } },
+    );
+    expect(await failure(getJson('me'))).toMatchObject({ status: 503, reason: 'ai-unavailable' });
+    expect(server.to('/api/').map((request) => request.header('authorization'))).toEqual(['Bearer stale']);
   });
 });
 

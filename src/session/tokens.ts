@@ -6,6 +6,10 @@ import { tokenRequest, type TokenAnswer } from './token-endpoint';
 
 const MARGIN_MS = 60000;
 const DEFAULT_LIFETIME_S = 600;
+// After a refresh that could not get through, the callers of the next moments share its failure
+// instead of each asking the token endpoint again; a wait the server asked for is kept (to a minute).
+export const COOL_DOWN_MS = 5000;
+const MAX_COOL_DOWN_MS = 60000;
 
 // In memory only: the access token is never written anywhere.
 let accessToken: string | null = null;
@@ -14,6 +18,11 @@ let inFlight: Promise<string | null> | null = null;
 // Bumped whenever the tokens are forgotten or a new sign-in adopted, so a refresh that was already
 // under way cannot bring an ended sign-in back or overwrite a newer one.
 let generation = 0;
+let coolDown: { until: number; failure: SignInError } | null = null;
+// A rotated refresh token the secure store refused: the server has already retired the stored
+// one, so this is the only good copy. Kept for the session while the write is tried again.
+let unsaved: string | null = null;
+let saving: Promise<void> | null = null;
 
 function lifetimeSeconds(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : DEFAULT_LIFETIME_S;
@@ -30,6 +39,8 @@ function dropAccessToken(): void {
  */
 export async function adoptSignIn(answer: TokenAnswer): Promise<void> {
   generation += 1;
+  coolDown = null;
+  unsaved = null;
   await keepTokens(answer);
 }
 
@@ -41,6 +52,7 @@ export async function keepTokens(answer: TokenAnswer): Promise<void> {
   if (typeof refresh === 'string' && refresh !== '') {
     try {
       await setItem(REFRESH_TOKEN_KEY, refresh);
+      unsaved = null;
     } catch {
       dropAccessToken();
       throw new SignInError('refused', 'the sign-in could not be stored on this phone');
@@ -48,7 +60,23 @@ export async function keepTokens(answer: TokenAnswer): Promise<void> {
   }
 }
 
+/** Tries again to store a refresh token the store refused (one try at a time). */
+function saveUnsaved(): void {
+  if (!unsaved || saving) return;
+  const token = unsaved;
+  const since = generation;
+  saving = setItem(REFRESH_TOKEN_KEY, token)
+    .then(() => {
+      if (unsaved === token && since === generation) unsaved = null;
+    })
+    .catch(() => undefined)
+    .finally(() => {
+      saving = null;
+    });
+}
+
 async function storedRefreshToken(): Promise<string | null> {
+  if (unsaved) return unsaved;
   try {
     const value = await getItem(REFRESH_TOKEN_KEY);
     return value && value.trim() !== '' ? value : null;
@@ -57,8 +85,20 @@ async function storedRefreshToken(): Promise<string | null> {
   }
 }
 
+function startCoolDown(failure: SignInError): void {
+  const asked = failure.retryAfterSeconds !== undefined ? failure.retryAfterSeconds * 1000 : 0;
+  coolDown = { until: Date.now() + Math.min(MAX_COOL_DOWN_MS, Math.max(COOL_DOWN_MS, asked)), failure };
+}
+
+/** Why no access token could be had just now (the token endpoint busy or unreachable), if so. */
+export function refreshFailure(): SignInError | null {
+  return coolDown && Date.now() < coolDown.until ? coolDown.failure : null;
+}
+
 async function refresh(): Promise<string | null> {
   const started = generation;
+  // A late retry of an earlier write must not land over the token this refresh stores.
+  if (saving) await saving;
   const refreshToken = await storedRefreshToken();
   if (!refreshToken) return null;
   let answer: TokenAnswer;
@@ -74,24 +114,33 @@ async function refresh(): Promise<string | null> {
       await forgetSignIn();
       sessionEnded(error.reason === 'archived' ? 'archived' : 'signed-out');
     } else {
-      // Busy or unreachable: keep the refresh token and try again at the next need.
+      // Busy or unreachable: keep the refresh token and try again after the cool-down.
       dropAccessToken();
+      startCoolDown(error instanceof SignInError ? error : new SignInError('unreachable'));
     }
     return null;
   }
   if (started !== generation) return null;
+  coolDown = null;
   try {
     await keepTokens(answer);
-    return accessToken;
   } catch {
-    return null;
+    // The server has rotated the token: the new pair is the only one that works now.
+    accessToken = answer.access_token;
+    expiresAt = Date.now() + lifetimeSeconds(answer.expires_in) * 1000;
+    if (typeof answer.refresh_token === 'string' && answer.refresh_token !== '') {
+      unsaved = answer.refresh_token;
+    }
   }
+  return accessToken;
 }
 
 /** A valid access token, refreshing first when it is within a minute of expiry. */
 export function currentAccessToken(): Promise<string | null> {
+  saveUnsaved();
   if (accessToken && Date.now() < expiresAt - MARGIN_MS) return Promise.resolve(accessToken);
   if (!inFlight) {
+    if (refreshFailure()) return Promise.resolve(null);
     inFlight = refresh().finally(() => {
       inFlight = null;
     });
@@ -117,6 +166,8 @@ export async function restore(): Promise<boolean> {
 /** Drops the access token and the stored refresh token. */
 export async function forgetSignIn(): Promise<void> {
   generation += 1;
+  coolDown = null;
+  unsaved = null;
   dropAccessToken();
   try {
     await deleteItem(REFRESH_TOKEN_KEY);

@@ -77,10 +77,39 @@ describe('draftFromServer', () => {
     [0, '0'],
     [null, ''],
     [undefined, ''],
+    ['', ''],
+    [true, ''],
+    [1e308, ''],
+    [-5, ''],
+    [999999999999.4, '999999999999'],
+    [1e12, ''],
   ])('damages %j load as %j', (damagesSought, digits) => {
     const loaded = draftFromServer(record({ damagesSought, amountInControversy: damagesSought }));
     expect(loaded.damages).toBe(digits);
     expect(loaded.amountInControversy).toBe(digits);
+  });
+
+  test('an answer that is no record loads as an empty draft', () => {
+    for (const answer of [null, undefined, 'x', [1]]) {
+      const loaded = draftFromServer(answer as unknown as SimulationRecord);
+      expect(loaded).toMatchObject({ savedId: null, title: '', parties: [], evidence: [] });
+    }
+  });
+
+  test('ids are whole numbers above 0, whatever else the server writes', () => {
+    const loaded = draftFromServer(
+      record({
+        simulationConfigId: '1e+21',
+        practiceId: 1.5,
+        caseTypeId: -2,
+        parties: [
+          { partyName: 'A', simulationPartyId: 0 },
+          { partyName: 'B', simulationPartyId: 7 },
+        ],
+      }),
+    );
+    expect(loaded).toMatchObject({ savedId: null, practiceId: null, caseTypeId: null });
+    expect(loaded.parties.map((p) => p.serverId)).toEqual([undefined, 7]);
   });
 
   test('trial type and style must match a known name exactly', () => {

@@ -1,4 +1,5 @@
 // Moves a Wizard draft to and from the server's simulation records.
+import { dollarsOf, idOf, list, numberOf, record, text, textOrNull } from '../api/decode';
 import { simulations } from '../api/simulations';
 import type { SimulationInput, SimulationRecord } from '../api/types';
 import {
@@ -26,26 +27,10 @@ import { splitUploadedDoc } from './uploaded-doc';
 
 type Raw = Record<string, unknown>;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-const positiveOrNull = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
-const idOf = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-
-function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = readDecimal(value.trim());
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-/** Whole dollars as digits, halves rounded up; empty when the server has none. */
+/** Whole dollars as digits, halves rounded up; empty when the server has none (or no amount). */
 function amountDigits(value: unknown): string {
-  const n = numberOf(value);
-  return n === null ? '' : Math.round(n).toFixed(0);
+  const n = dollarsOf(value);
+  return n === null ? '' : String(n);
 }
 
 function partyFromServer(raw: Raw): PartyEntry {
@@ -58,7 +43,7 @@ function partyFromServer(raw: Raw): PartyEntry {
     isClient: raw.isClient === true,
   };
   const serverId = idOf(raw.simulationPartyId);
-  if (serverId !== undefined) party.serverId = serverId;
+  if (serverId !== null) party.serverId = serverId;
   return party;
 }
 
@@ -77,7 +62,7 @@ function exhibitFromServer(raw: Raw): ExhibitEntry {
     description: currentForm ? text(raw.userDescription) : split.ownText,
   };
   const serverId = idOf(raw.simulationEvidenceId);
-  if (serverId !== undefined) exhibit.serverId = serverId;
+  if (serverId !== null) exhibit.serverId = serverId;
   if (currentForm) exhibit.docBlock = full;
   else if (split.block !== null) exhibit.docBlock = split.block;
   const fileName = split.fileName ?? (text(raw.documentFileName) || null);
@@ -95,8 +80,8 @@ function exhibitFromServer(raw: Raw): ExhibitEntry {
 const isKnown = (names: readonly { name: string }[], name: unknown): name is string =>
   typeof name === 'string' && names.some((n) => n.name === name);
 
-export function draftFromServer(record: SimulationRecord): WizardDraft {
-  const r = record as unknown as Raw;
+export function draftFromServer(answer: SimulationRecord | null | undefined): WizardDraft {
+  const r = record(answer);
   const clientState = text(r.stateName);
   const clientCounty = text(r.countyName);
   const otherState = text(r.counterpartyStateName);
@@ -106,8 +91,6 @@ export function draftFromServer(record: SimulationRecord): WizardDraft {
   const matches = (state: string, county: string) =>
     (state === '' && county === '') || (state === clientState && county === clientCounty);
   const sameForAll = matches(otherState, otherCounty) && matches(eventState, eventCounty);
-  const list = (value: unknown): Raw[] =>
-    Array.isArray(value) ? value.filter((v): v is Raw => typeof v === 'object' && v !== null) : [];
 
   return {
     ...emptyDraft,
@@ -118,15 +101,15 @@ export function draftFromServer(record: SimulationRecord): WizardDraft {
     otherCounty: sameForAll ? '' : otherCounty,
     eventState: sameForAll ? '' : eventState,
     eventCounty: sameForAll ? '' : eventCounty,
-    savedId: idOf(r.simulationConfigId) ?? null,
+    savedId: idOf(r.simulationConfigId),
     version: r.version ?? null,
     courtSystem: textOrNull(r.courtSystem),
     description: text(r.caseNarrative),
     title: text(r.caseTitle),
     caseType: textOrNull(r.caseTypeName),
     practiceName: textOrNull(r.practiceName),
-    practiceId: positiveOrNull(r.practiceId),
-    caseTypeId: positiveOrNull(r.caseTypeId),
+    practiceId: idOf(r.practiceId),
+    caseTypeId: idOf(r.caseTypeId),
     courtName: text(r.courtName),
     remedy: text(r.remedySought),
     damages: amountDigits(r.damagesSought),
