@@ -1,4 +1,4 @@
-import { buildExtras, pageOrigin } from '../platform/app-info';
+import { buildExtras, serverOriginOfPage } from '../platform/app-info';
 
 export type AppConfig = {
   env: string;
@@ -11,8 +11,9 @@ export type AppConfig = {
 };
 
 const PRODUCTION_SITE = 'https://lexora.example.com';
-// The build's default for development: the local server. The browser preview is served by that
-// server on the same origin, so there the page's own origin is the better answer.
+// The build's default for development: the local server. An exported browser preview is served
+// by that server on the same origin (on whatever port it was given), so there the page's own
+// origin is the better answer; `origin` is null everywhere else.
 const LOCAL_SERVER_DEFAULT = 'http://127.0.0.1:8787';
 
 function text(value: unknown, fallback: string): string {
@@ -37,4 +38,4 @@ export function configFrom(extra: Record<string, unknown>, origin: string | null
   };
 }
 
-export const appConfig: AppConfig = configFrom(buildExtras(), pageOrigin());
+export const appConfig: AppConfig = configFrom(buildExtras(), serverOriginOfPage());
