@@ -2,7 +2,7 @@ import { Stack, useIsFocused, useRouter, type Href } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { assistFailure } from '../api/assist-failure';
+import { serverFailure } from '../api/server-failure';
 import { Chip } from '../kit/chip';
 import { confirm, notify } from '../kit/dialogs';
 import { HeaderButton } from '../kit/header-button';
@@ -59,7 +59,7 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
     try {
       await cancel();
     } catch (error) {
-      notify('The run was not cancelled', assistFailure(error).message);
+      notify('The run was not cancelled', serverFailure(error));
       return;
     }
     notify('Run cancelled', 'The simulation stays in your list.');
