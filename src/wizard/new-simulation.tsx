@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import { SampleBanner } from '../kit/sample-banner';
@@ -93,7 +93,8 @@ export function NewSimulation() {
         testID="wizard-scroll"
       >
         <Text style={styles.purpose}>{wizardSteps[step].purpose}</Text>
-        {content[step]}
+        {/* A new draft starts its steps afresh: no card, sheet or undo offer of the last one. */}
+        <Fragment key={wizard.identity}>{content[step]}</Fragment>
         {step === 0 ? (
           <Pressable
             accessibilityRole="button"
