@@ -68,6 +68,7 @@ export function EditSheet({
             contentContainerStyle={styles.body}
             keyboardShouldPersistTaps="handled"
             ref={body}
+            testID={testID ? `${testID}-body` : undefined}
             onContentSizeChange={() => {
               const y = resumeAt.current;
               resumeAt.current = null;

@@ -141,6 +141,53 @@ describe('loading', () => {
   });
 });
 
+describe('a report that cannot load', () => {
+  test("shows the server's own words and a Retry that loads again", async () => {
+    report.mockRejectedValueOnce(
+      new ApiError(409, 'run-not-finished', {
+        serverMessage: 'The report is ready once the run has completed.',
+      }),
+    );
+    await open();
+    expect(screen.getByText('The report could not be loaded')).toBeTruthy();
+    expect(screen.getByTestId('report-problem')).toHaveTextContent(
+      'The report is ready once the run has completed.',
+    );
+    expect(screen.getByTestId('report-problem')).not.toHaveTextContent(/fill this in|The AI/);
+
+    // The retry's answer is held: the old failure does not stay on screen meanwhile.
+    let answer!: (value: unknown) => void;
+    report.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)) as never);
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.queryByTestId('report-problem')).toBeNull();
+    expect(screen.getByLabelText('Loading the report')).toBeTruthy();
+    await act(async () => answer(serverReport({ caseTitle: 'Finished at last' })));
+    expect(screen.getByText('Finished at last')).toBeTruthy();
+    expect(report).toHaveBeenCalledTimes(2);
+  });
+
+  test('a Retry answered after the screen closed changes nothing', async () => {
+    report.mockRejectedValueOnce(new ApiError(0, 'unreachable'));
+    await open();
+    let answer!: (value: unknown) => void;
+    report.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)) as never);
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await screen.unmount();
+    await act(async () => answer(serverReport()));
+    expect(screen.queryByText('Slip')).toBeNull();
+  });
+
+  test.each([
+    ['no such run', () => Promise.reject(new ApiError(404, 'not-found')), 'This report could not be found.'],
+    ['not a report', () => Promise.resolve({ rounds: [] }), 'This report could not be read.'],
+  ])('%s offers no Retry', async (_name, answer, text) => {
+    report.mockImplementation(answer as never);
+    await open();
+    expect(screen.getByTestId('report-problem')).toHaveTextContent(text);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+});
+
 test('an answer for an earlier id is dropped when the id changes', async () => {
   let first!: (value: unknown) => void;
   report.mockImplementationOnce(() => new Promise((resolve) => (first = resolve)) as never);
@@ -405,6 +452,29 @@ describe('sharing', () => {
       message: 'Too many requests just now. Please wait a moment and try again.',
     });
     expect(within(screen.getByTestId('report-share-pdf')).getByText('Share as PDF')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'no share sheet on this phone',
+      () => fakeSharing.setAvailable(false),
+      'Sharing is not available on this phone.',
+    ],
+    [
+      "the server's refusal",
+      () =>
+        fakeDownload.answer(409, JSON.stringify({ reason: 'run-not-finished', error: 'Not finished yet.' })),
+      'Not finished yet.',
+    ],
+  ])('%s is worded for what failed', async (_name, arrange, message) => {
+    report.mockResolvedValue(serverReport() as never);
+    arrange();
+    await open();
+    await fireEvent.press(screen.getByTestId('report-share-pdf'));
+    await act(async () => undefined);
+    expect(fakeAlerts.shown.at(-1)).toEqual(
+      expect.objectContaining({ title: 'Could not share the PDF', message }),
+    );
   });
 });
 

@@ -108,13 +108,17 @@ function Report({ view }: { view: ReportView }) {
   );
 }
 
-function Centred({ problem }: { problem: string | null }) {
+function Centred({ problem, retry }: { problem: string | null; retry: (() => void) | null }) {
   return (
     <View style={[styles.screen, styles.centre]}>
       {problem ? (
-        <Text style={styles.problem} testID="report-problem">
-          {problem}
-        </Text>
+        <View style={styles.problemBox}>
+          {retry ? <Text style={styles.problemTitle}>The report could not be loaded</Text> : null}
+          <Text style={styles.problem} testID="report-problem">
+            {problem}
+          </Text>
+          {retry ? <SecondaryButton label="Retry" onPress={retry} testID="report-retry" /> : null}
+        </View>
       ) : (
         <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading the report" />
       )}
@@ -123,8 +127,8 @@ function Centred({ problem }: { problem: string | null }) {
 }
 
 function LoadedReport({ id }: { id: string | string[] | undefined }) {
-  const { view, problem } = useReport(id);
-  return view ? <Report view={view} /> : <Centred problem={problem} />;
+  const { view, problem, retry } = useReport(id);
+  return view ? <Report view={view} /> : <Centred problem={problem} retry={retry} />;
 }
 
 /** The route "report/[id]": one finished run's report. */
@@ -144,6 +148,8 @@ export default ReportScreen;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  problemBox: { alignItems: 'center', gap: spacing.md, maxWidth: 360 },
+  problemTitle: { fontSize: font.title, fontWeight: '700', color: colors.text, textAlign: 'center' },
   problem: { fontSize: font.body, color: colors.text, textAlign: 'center' },
   fill: { flex: 1 },
   head: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.sm },

@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -11,8 +12,9 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { assistFailure } from '../api/assist-failure';
+import { serverFailure } from '../api/server-failure';
 import { mySimulations } from '../api/simulations';
+import { SecondaryButton } from '../kit/buttons';
 import { Chip } from '../kit/chip';
 import { notify } from '../kit/dialogs';
 import { tid } from '../kit/ids';
@@ -27,6 +29,9 @@ import { SimulationCard } from './simulation-card';
 
 const SAMPLE_ROWS: readonly ListRow[] = sampleSimulations.map((s) => ({ ...s }));
 
+// The browser preview has no pull-to-refresh; there the list's own button tries again.
+const RETRY = Platform.OS === 'web' ? 'try again' : 'pull down to try again';
+
 /** The first tab: the user's simulations with their latest run state. */
 export function SimulationsList() {
   useSession(); // redraws when the session changes; the data source is read below
@@ -35,6 +40,7 @@ export function SimulationsList() {
   const [filter, setFilter] = useState<Filter>('All');
   const [serverRows, setServerRows] = useState<readonly ListRow[]>([]);
   const [loads, setLoads] = useState(0);
+  const [failed, setFailed] = useState(false);
   const shown = useRef(true);
 
   const load = useCallback(async () => {
@@ -42,9 +48,15 @@ export function SimulationsList() {
     setLoads((n) => n + 1);
     try {
       const list = await mySimulations();
-      if (shown.current && !appConfig.useSampleData) setServerRows(list.map(fromServer));
+      if (shown.current && !appConfig.useSampleData) {
+        setServerRows(list.map(fromServer));
+        setFailed(false);
+      }
     } catch (error) {
-      if (shown.current) notify('Could not load your simulations', assistFailure(error).message);
+      if (shown.current) {
+        setFailed(true);
+        notify('Could not load your simulations', serverFailure(error, { retry: RETRY }));
+      }
     } finally {
       if (shown.current) setLoads((n) => n - 1);
     }
@@ -108,9 +120,16 @@ export function SimulationsList() {
         renderItem={renderCard}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <Text style={styles.empty}>
-            {loading ? 'Loading your simulations...' : 'No simulations match.'}
-          </Text>
+          !loading && failed && rows.length === 0 ? (
+            <View style={styles.failed} testID="simulations-load-failed">
+              <Text style={styles.empty}>Your simulations could not be loaded.</Text>
+              <SecondaryButton label="Try again" onPress={() => void load()} testID="simulations-retry" />
+            </View>
+          ) : (
+            <Text style={styles.empty}>
+              {loading ? 'Loading your simulations...' : 'No simulations match.'}
+            </Text>
+          )
         }
         initialNumToRender={8}
         windowSize={7}
@@ -147,4 +166,5 @@ const styles = StyleSheet.create({
   filters: { gap: spacing.sm },
   heading: { fontSize: font.heading, fontWeight: '700', color: colors.text },
   empty: { fontSize: font.body, color: colors.textMuted },
+  failed: { gap: spacing.md, alignItems: 'flex-start' },
 });

@@ -1,6 +1,6 @@
 // What the wizard tells the user when a save or run fails, and the three ways out of a conflict.
 import { ApiError } from '../api/api-error';
-import { assistFailure } from '../api/assist-failure';
+import { serverFailure } from '../api/server-failure';
 import { choose, notify } from '../kit/dialogs';
 import type { WizardDraft } from './draft';
 import { describeFields, loadDraft } from './mapping';
@@ -59,9 +59,9 @@ export function explainSaveFailure(flows: WizardFlows, error: unknown, intent: I
     notify('Not saved yet', describeFields(cause.fields));
     if (current && cause.fields.some((field) => STEP_2_FIELDS.includes(field))) flows.goTo(1);
   } else if (saveError?.stage === 'run') {
-    notify('Saved, but the run did not start', assistFailure(cause).message);
+    notify('Saved, but the run did not start', serverFailure(cause));
   } else {
-    notify('Not saved', assistFailure(cause).message);
+    notify('Not saved', serverFailure(cause));
   }
 }
 
@@ -81,7 +81,7 @@ export async function resolveConflict(flows: WizardFlows, intent: Intent, owner:
       flows.begin({ ...loaded, mode: flows.current().mode });
       flows.goTo(0);
     } catch (error) {
-      if (flows.identity() === owner) notify('Could not reload', assistFailure(error).message);
+      if (flows.identity() === owner) notify('Could not reload', serverFailure(error));
     }
   } else if (choice === 1) {
     const copy = asNewSimulation(flows.current());

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { assistFailure } from '../api/assist-failure';
+import { serverFailure } from '../api/server-failure';
 import { confirm, notify } from '../kit/dialogs';
 import { appConfig } from '../session/app-config';
 import { freshDraft, isClassificationReady, type WizardDraft } from './draft';
@@ -208,7 +208,7 @@ export function useWizard(scrollToTop: () => void) {
       goTo(0);
     } catch (error) {
       if (!isCurrent()) return false;
-      notify('Could not open the simulation', assistFailure(error).message);
+      notify('Could not open the simulation', serverFailure(error));
     }
     setOpening(false);
     return true;

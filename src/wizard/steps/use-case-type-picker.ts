@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { assistFailure } from '../../api/assist-failure';
+import { serverFailure } from '../../api/server-failure';
 import { taxonomy } from '../../api/simulations';
 import { notify } from '../../kit/dialogs';
 import type { WizardDraft } from '../draft';
@@ -23,7 +23,7 @@ function active<T extends Item>(list: T[]): T[] {
 }
 
 function listFailed(error: unknown) {
-  notify('The list did not load', assistFailure(error).message);
+  notify('The list did not load', serverFailure(error));
 }
 
 /** State of the case type finder and the three linked lists. */
