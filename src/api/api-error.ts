@@ -1,3 +1,4 @@
+import { filledText, record, textOrNull } from './decode';
 import { sessionEnded } from './session-end';
 
 export type Allowance = { limit: string | null; resetsAtUtc: string | null };
@@ -74,12 +75,6 @@ export function reasonForStatus(status: number): string {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
 /**
  * The server's own sentence as one line of plain text: control characters and runs of white
  * space become one blank, and a long one is cut at a word so it cannot flood the screen.
@@ -96,16 +91,16 @@ export function serverMessageOf(value: unknown): string | null {
 
 /** Builds the error of a failed answer; a 401 that names an ending reason ends the session. */
 export function apiErrorFrom(status: number, body?: unknown, retryAfterMs?: number): ApiError {
-  const data = isObject(body) ? body : {};
-  const serverReason = typeof data.reason === 'string' ? data.reason : null;
-  const fields = isObject(data.fields) ? Object.keys(data.fields) : [];
+  const data = record(body);
+  const serverReason = textOrNull(data.reason);
+  const fields = Object.keys(record(data.fields));
   const details: ApiErrorDetails = { fields, serverMessage: serverMessageOf(data.error) };
   if (retryAfterMs !== undefined) details.retryAfterMs = retryAfterMs;
   if (serverReason === 'seat-allowance') {
     details.allowance = { limit: textOrNull(data.limit), resetsAtUtc: textOrNull(data.resetsAtUtc) };
   } else if (serverReason === 'edition-cost-cap') {
-    const message = typeof data.error === 'string' ? data.error.trim() : '';
-    details.firmCap = { message: message === '' ? null : message, resetsAtUtc: textOrNull(data.resetsAtUtc) };
+    const message = filledText(data.error)?.trim() ?? null;
+    details.firmCap = { message, resetsAtUtc: textOrNull(data.resetsAtUtc) };
   }
   const error = new ApiError(status, serverReason ?? reasonForStatus(status), details);
 

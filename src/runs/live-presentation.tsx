@@ -13,6 +13,7 @@ import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
 import { statusLine, titleLine, type LiveScreenModel } from './live-screen-model';
 import { LeaveNote, PreparingCard, TurnCard } from './live-transcript';
 import { Ring } from '../kit/ring';
+import { useKeepScreenOn } from '../kit/use-keep-screen-on';
 import { useFollowLatest } from './use-follow-latest';
 import { useMounted } from '../kit/use-mounted';
 
@@ -37,6 +38,9 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
     const timer = setTimeout(() => router.replace(reportHref as Href), HAND_OVER_MS);
     return () => clearTimeout(timer);
   }, [state, onTop, reportHref, router]);
+
+  // A run takes minutes: the screen stays on while it is watched, and may sleep once it ends.
+  useKeepScreenOn(state === 'running' && onTop);
 
   const { following, scroller, scrollProps, jumpToLatest, jumpTo } = useFollowLatest(turns);
 

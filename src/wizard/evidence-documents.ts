@@ -1,4 +1,5 @@
 import { ApiError } from '../api/api-error';
+import { isRecord, record, text, textOrNull, wholeNumber } from '../api/decode';
 import { uploadWithSession } from '../api/request';
 import { copyIntoCache, deleteCacheFile, makeCacheFolder } from '../platform/cache-files';
 import { uploadFile } from '../platform/upload';
@@ -70,10 +71,6 @@ export function uploadCopyName(name: string): string {
   return usable(safe) ? safe : 'document';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Copies the file into the cache, uploads it for text extraction and always removes the copy. */
 export async function extractDocument(file: PickedFile): Promise<ExtractionAnswer> {
   const name = uploadCopyName(file.name);
@@ -97,10 +94,6 @@ export async function extractDocument(file: PickedFile): Promise<ExtractionAnswe
   }
 }
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 /** The exhibit with the extracted document in place of any earlier one. */
 export function withExtraction<T extends ExhibitDocument>(
   exhibit: T,
@@ -108,14 +101,14 @@ export function withExtraction<T extends ExhibitDocument>(
   answer: ExtractionAnswer,
 ): T {
   const picked = uploadedDocSafeName(file.name ?? '');
-  const answered = uploadedDocSafeName(text(answer.fileName) ?? '');
+  const answered = uploadedDocSafeName(text(answer.fileName));
   const fileName = picked || answered || 'document';
-  const raw = text(answer.text);
+  const raw = textOrNull(answer.text);
   const extracted = raw !== null && raw.trim() !== '' ? raw : null;
-  const content = extracted ?? noTextExtractedNote(fileName, text(answer.note) ?? '');
-  const stored = isRecord(answer.document) ? answer.document : {};
+  const content = extracted ?? noTextExtractedNote(fileName, text(answer.note));
+  const stored = record(answer.document);
   const blobPath = text(stored.blobPath) || null;
-  const sizeBytes = typeof stored.sizeBytes === 'number' ? stored.sizeBytes : file.size;
+  const sizeBytes = wholeNumber(stored.sizeBytes) ?? file.size;
   return {
     ...exhibit,
     docBlock: withUploadedDoc(exhibit.docBlock, uploadedDocBlock(fileName, content)),
