@@ -25,7 +25,7 @@ export function StepEvidence({ draft, update }: StepProps) {
   const { offer, bar } = useUndo();
   const latest = useLatest(draft);
   const [editing, setEditing] = useState<ExhibitEntry | null>(null);
-  const { readingKey, attach, replace } = useAttach(update);
+  const { readingKey, sentPercent, attach, replace } = useAttach(update);
 
   async function suggest() {
     const result = await run('evidence', () => suggestEvidence(latest.current));
@@ -72,6 +72,7 @@ export function StepEvidence({ draft, update }: StepProps) {
           exhibit={exhibit}
           position={index + 1}
           reading={readingKey === exhibit.key}
+          sentPercent={readingKey === exhibit.key ? sentPercent : null}
           anyReading={readingKey !== null}
           onEdit={() => setEditing({ ...exhibit })}
           onRemove={() => remove(exhibit)}

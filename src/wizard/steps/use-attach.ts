@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { confirm, notify } from '../../kit/dialogs';
 import { pickDocument } from '../../platform/document-picker';
@@ -18,6 +18,9 @@ const SAMPLE_ATTACHMENT = { fileName: 'incident.pdf', characters: 3842 };
 /** The attach and replace flows of the evidence step, with the one being-read mark. */
 export function useAttach(update: (change: DraftChange) => void) {
   const [readingKey, setReadingKey] = useState<string | null>(null);
+  // Share of the file sent, in whole percent; null until the upload reports its size.
+  const [sentPercent, setSentPercent] = useState<number | null>(null);
+  const attempt = useRef(0);
 
   // The exhibit may have been edited meanwhile: change the current one with this key.
   function change(key: string, edit: (exhibit: ExhibitEntry) => ExhibitEntry) {
@@ -50,9 +53,15 @@ export function useAttach(update: (change: DraftChange) => void) {
       return;
     }
     const picked = file;
+    const mine = ++attempt.current;
     setReadingKey(exhibit.key);
+    setSentPercent(null);
+    // Whole percents only: the card redraws a hundred times at most.
+    const onProgress = (fraction: number) => {
+      if (attempt.current === mine) setSentPercent(Math.floor(fraction * 100));
+    };
     try {
-      const answer = await extractDocument(picked);
+      const answer = await extractDocument(picked, onProgress);
       change(exhibit.key, (item) => withExtraction(item, picked, answer));
       if (typeof answer.text !== 'string' || answer.text.trim() === '') {
         notify(
@@ -63,7 +72,9 @@ export function useAttach(update: (change: DraftChange) => void) {
     } catch (error) {
       notify('Not attached', extractionFailure(error));
     } finally {
+      if (attempt.current === mine) attempt.current += 1;
       setReadingKey(null);
+      setSentPercent(null);
     }
   }
 
@@ -79,5 +90,5 @@ export function useAttach(update: (change: DraftChange) => void) {
     if (go) await attach(exhibit);
   }
 
-  return { readingKey, attach, replace };
+  return { readingKey, sentPercent, attach, replace };
 }
