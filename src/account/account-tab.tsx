@@ -11,6 +11,7 @@ import { Card } from '../kit/card';
 import { openPage } from '../kit/dialogs';
 import { tid } from '../kit/ids';
 import { SampleBanner } from '../kit/sample-banner';
+import { resetToSignIn } from '../kit/signed-out-reset';
 import { pressedDim, ripple } from '../kit/press';
 import { colors, font, spacing } from '../kit/theme';
 import { sampleProfile } from '../sample/sample-data';
@@ -98,9 +99,10 @@ export function AccountTab() {
     { label: 'Terms', icon: 'document-outline', onPress: () => openPage(appConfig.termsUrl) },
   ];
 
+  // Not awaited: the phone is signed out at once; the revocation finishes in the background.
   const leave = () => {
     signOut().catch(() => undefined);
-    router.replace('/sign-in');
+    resetToSignIn();
   };
 
   return (
