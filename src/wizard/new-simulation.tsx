@@ -2,6 +2,7 @@ import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { Fragment, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
+import { idOf } from '../api/decode';
 import { SampleBanner } from '../kit/sample-banner';
 import { colors, font, LARGE_TEXT, spacing } from '../kit/theme';
 import { useFontScale } from '../platform/font-scale';
@@ -25,10 +26,7 @@ const LAST_STEP = wizardSteps.length - 1;
 
 /** A simulation id from the route: a whole number above 0, else null. */
 export function editId(param: string | string[] | undefined): number | null {
-  const text = (Array.isArray(param) ? param[0] : param)?.trim() ?? '';
-  if (!/^\d+$/.test(text)) return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) && id > 0 ? id : null;
+  return idOf((Array.isArray(param) ? param[0] : param)?.trim());
 }
 
 export function NewSimulation() {
