@@ -13,7 +13,7 @@ import { tid } from '../kit/ids';
 import { SampleBanner } from '../kit/sample-banner';
 import { resetToSignIn } from '../kit/signed-out-reset';
 import { pressedDim, ripple } from '../kit/press';
-import { colors, font, spacing } from '../kit/theme';
+import { colors, FIXED_LAYOUT_FONT_SCALE, font, spacing } from '../kit/theme';
 import { sampleProfile } from '../sample/sample-data';
 import { appConfig } from '../session/app-config';
 import { useSession } from '../session/session-provider';
@@ -112,7 +112,9 @@ export function AccountTab() {
         <Card>
           <View style={styles.head}>
             <View style={styles.avatar}>
-              <Text style={styles.initials}>{initials(profile.name)}</Text>
+              <Text style={styles.initials} maxFontSizeMultiplier={FIXED_LAYOUT_FONT_SCALE}>
+                {initials(profile.name)}
+              </Text>
             </View>
             <View style={styles.who}>
               <Text style={styles.name}>{profile.name}</Text>
@@ -191,8 +193,14 @@ const styles = StyleSheet.create({
   who: { flex: 1 },
   name: { fontWeight: '700', fontSize: font.title, color: colors.text },
   muted: { color: colors.textMuted, fontSize: font.body },
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.xs },
-  value: { color: colors.text, fontSize: font.body },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    columnGap: spacing.lg,
+    paddingVertical: spacing.xs,
+  },
+  value: { flexShrink: 1, marginLeft: 'auto', textAlign: 'right', color: colors.text, fontSize: font.body },
   heading: { fontWeight: '700', fontSize: font.body, color: colors.textMuted, marginTop: spacing.sm },
   list: { padding: 0 },
   item: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },

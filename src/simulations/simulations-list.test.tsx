@@ -135,6 +135,12 @@ describe('with a real account', () => {
     expect(screen.queryByTestId('simulations-card-12')).toBeNull();
     await fireEvent.changeText(screen.getByTestId('simulations-search'), 'nothing like it');
     expect(screen.getByText('No simulations match.')).toBeTruthy();
+    // The clear control empties the search; the filter stays.
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByTestId('simulations-search').props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    expect(screen.getByTestId('simulations-card-13')).toBeTruthy();
+    expect(screen.queryByTestId('simulations-card-12')).toBeNull();
   });
 
   test('cards offer the actions of their status and their runs text', async () => {

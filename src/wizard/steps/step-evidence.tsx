@@ -27,7 +27,7 @@ export function StepEvidence({ draft, update }: StepProps) {
   const [editing, setEditing] = useState<ExhibitEntry | null>(null);
   // The exhibit as it was when its sheet opened, to tell what the sheet changed.
   const opened = useRef<ExhibitEntry | null>(null);
-  const { readingKey, attach, replace, withLateReading } = useAttach(update, latest);
+  const { readingKey, sentPercent, attach, replace, withLateReading } = useAttach(update, latest);
 
   async function suggest() {
     const result = await run('evidence', () => suggestEvidence(latest.current));
@@ -81,6 +81,7 @@ export function StepEvidence({ draft, update }: StepProps) {
           exhibit={exhibit}
           position={index + 1}
           reading={readingKey === exhibit.key}
+          sentPercent={readingKey === exhibit.key ? sentPercent : null}
           anyReading={readingKey !== null}
           onEdit={() => edit(exhibit)}
           onRemove={() => remove(exhibit)}
