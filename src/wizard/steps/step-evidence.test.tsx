@@ -41,7 +41,7 @@ test('a card shows its labels and strength; an unnamed or blank one reads "Unnam
   expect(screen.getByLabelText('Strength 4 of 5')).toBeTruthy();
   expect(screen.getAllByText('Unnamed exhibit')).toHaveLength(2);
   expect(screen.getAllByLabelText('Edit exhibit')).toHaveLength(2);
-  expect(screen.getByText('Neutral')).toBeTruthy();
+  expect(screen.getAllByText('Neutral')).toHaveLength(2);
 });
 
 test('attaching reads the document into the exhibit', async () => {
