@@ -84,3 +84,18 @@ test('an empty answer keeps the options and tells the user', async () => {
     message: "Add the client's state and county, then try again.",
   });
 });
+
+test('a single option has no "Next" to go on to', async () => {
+  realMode();
+  const one = {
+    rank: 1,
+    courtSystem: 'State',
+    courtLevel: 'Trial',
+    courtName: 'Clark County District Court',
+  };
+  fakeApi({ 'POST assist/venue': { options: [one] } });
+  await render(<Host />);
+  await fireEvent.press(screen.getByTestId('venue-determine'));
+  expect(await screen.findByText('Clark County District Court')).toBeTruthy();
+  expect(screen.queryByText(/· Next$/)).toBeNull();
+});
