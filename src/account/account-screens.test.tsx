@@ -165,6 +165,30 @@ describe('leaving a screen aborts the loads it no longer needs', () => {
   });
 });
 
+test('a token endpoint that is busy while signed in reads as busy, never as a session that ended', async () => {
+  answerApi(({ path, token }) =>
+    path === 'devices' && token === 'access-1'
+      ? { status: 401, body: { reason: 'not-signed-in' } }
+      : undefined,
+  );
+  await renderRouter(routes, { initialUrl: '/' });
+  await settle();
+  expect(screen.getByText('Home real')).toBeTruthy();
+  // From now on every renewal finds the token endpoint busy.
+  const answer = fakeHttp.handler;
+  fakeHttp.use(async (url, init) =>
+    url.endsWith('/connect/token') ? new Response('{}', { status: 503 }) : answer(url, init),
+  );
+  await act(async () => router.push('/devices'));
+  await settle();
+  expect(screen.getByText('Something went wrong. Try again in a moment.')).toBeTruthy();
+  expect(screen.queryByText('Your session has ended. Sign in again.')).toBeNull();
+  await act(async () => router.back());
+  await settle();
+  expect(screen.getByText('Home real')).toBeTruthy();
+  expect(fakeSecureStore.value('lexora.refresh-token')).toBe('refresh-2');
+});
+
 describe('Change password', () => {
   test('sample mode checks the rules, then says nothing is changed', async () => {
     await open('/change-password');
