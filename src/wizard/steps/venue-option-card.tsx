@@ -6,6 +6,7 @@ import { TOUCH_TARGET } from '../../kit/theme';
 import { appConfig } from '../../session/app-config';
 import type { VenueOption } from '../assist-types';
 import { stepStyles as s } from './styles';
+import { placeLine } from './venue-place';
 
 export type { VenueOption };
 
@@ -19,6 +20,7 @@ type Props = {
 
 /** One ranked venue suggestion, marked as AI-made. */
 export function VenueOptionCard({ option, index, count, onUse, onNext }: Props) {
+  const place = placeLine(option.county, option.state);
   return (
     <View style={s.aiCard}>
       <View style={[s.row, { justifyContent: 'space-between' }]}>
@@ -28,9 +30,7 @@ export function VenueOptionCard({ option, index, count, onUse, onNext }: Props) 
         <Text style={s.muted}>{option.confidence}% confidence</Text>
       </View>
       <Text style={s.bold}>{option.court}</Text>
-      <Text style={s.body}>
-        {option.county} County, {option.state}
-      </Text>
+      {place ? <Text style={s.body}>{place}</Text> : null}
       <Text style={s.body}>
         <Text style={s.bold}>Advantages: </Text>
         {option.advantages}
