@@ -8,7 +8,7 @@ export type ReportTab = (typeof REPORT_TABS)[number];
 
 export function TabBar({ tab, onSelect }: { tab: ReportTab; onSelect: (tab: ReportTab) => void }) {
   return (
-    <View style={styles.tabs} role="tablist">
+    <View style={styles.tabs} role="tablist" testID="report-tabs">
       {REPORT_TABS.map((label) => {
         const selected = label === tab;
         return (
@@ -17,6 +17,7 @@ export function TabBar({ tab, onSelect }: { tab: ReportTab; onSelect: (tab: Repo
             role="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(label)}
             style={[styles.tab, selected && styles.tabSelected]}
             testID={tid('report', 'tab', label)}

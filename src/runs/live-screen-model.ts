@@ -42,6 +42,18 @@ export function statusLine(
 }
 
 /** Title and mode joined by " · ", an empty one left out. */
+/**
+ * What a screen reader is told as the run goes on: each new round, and how it ended (the
+ * hand-over to the report included). The percentage is left out: it changes too often.
+ */
+export function liveAnnouncement(
+  model: Pick<LiveScreenModel, 'state' | 'round' | 'rounds' | 'percent' | 'message'>,
+): string {
+  if (model.state === 'loading') return '';
+  if (model.state === 'running') return `Round ${model.round} of ${model.rounds}`;
+  return statusLine(model);
+}
+
 export function titleLine(title: string, mode: string): string {
   return [title, mode].filter((part) => part.trim() !== '').join(' · ');
 }

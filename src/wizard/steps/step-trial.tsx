@@ -18,6 +18,7 @@ export function StepTrial({ draft, update }: StepProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen(!open)}
         style={[s.row, { justifyContent: 'space-between' }]}
       >
