@@ -95,7 +95,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
     experiments: { typedRoutes: true },
     plugins: [
-      'expo-router',
+      // Routes load eagerly on the web too: lazily, the start route's redirect to a second lazy
+      // route waits out React's fallback delay twice before the first screen shows.
+      ['expo-router', { asyncRoutes: { web: false, default: false } }],
       // Release builds answer no development-launcher links.
       ['expo-dev-client', { addGeneratedScheme: !production }],
       'expo-secure-store',

@@ -59,8 +59,18 @@ test('an unknown id, an unfinished run and an answer that is not a report are wo
 
   // 5004 is the member's run that a service restart stopped: it has no report.
   await openApp(page, '/report/5004');
-  await expect(page.getByTestId('report-problem')).toBeVisible({ timeout: 20_000 });
+  // The server's own words, and a Retry that asks again.
+  await expect(page.getByTestId('report-problem')).toHaveText(
+    'The report is ready once the run has completed.',
+    {
+      timeout: 20_000,
+    },
+  );
   await expect(page.getByTestId('report-tab-overview')).toHaveCount(0);
+  await page.getByTestId('report-retry').click();
+  await expect(page.getByTestId('report-problem')).toHaveText(
+    'The report is ready once the run has completed.',
+  );
 
   await addFault({ path: `/api/m/v1/runs/${RUN}/report`, status: 200, body: { caseTitle: 'Half a report' } });
   await openApp(page, `/report/${RUN}`);

@@ -15,6 +15,7 @@ export function authenticate(ctx: Ctx): Auth {
   const token = m[1];
   const record = store.accessTokens.get(token);
   if (!record || record.revoked || record.expiresAt <= Date.now()) throw notSignedIn;
+  record.used = true;
   const family = store.families.get(record.familyId);
   if (!family) throw notSignedIn;
   const user = store.users.get(family.userId);

@@ -49,9 +49,15 @@ function sendFile(ctx: Ctx, file: string, cache: string): void {
   createReadStream(file).pipe(ctx.res);
 }
 
+// A page request: a browser's, or a client that takes anything (curl sends "*/*" or no Accept).
+function wantsPage(accept: string | undefined): boolean {
+  if (!accept) return true;
+  return accept.includes('text/html') || accept.includes('*/*');
+}
+
 export function serveStatic(ctx: Ctx): void {
   const root = path.resolve(ctx.app.webDir);
-  const wantsHtml = (ctx.req.headers.accept ?? '').includes('text/html');
+  const wantsHtml = ctx.url.pathname === '/' || wantsPage(ctx.req.headers.accept);
   if (!existsSync(path.join(root, 'index.html'))) {
     if (wantsHtml || ctx.url.pathname === '/') return sendHtml(ctx.res, 200, MISSING_EXPORT);
     ctx.res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });

@@ -7,7 +7,7 @@ import { readForm, sendJson } from './http.ts';
 import { CLIENTS } from './oauth-clients.ts';
 import type { Router } from './router.ts';
 import { issueTokens, newFamily } from './tokens.ts';
-import type { Device, User } from './types.ts';
+import type { Device, RefreshToken, User } from './types.ts';
 
 class OAuthError extends Error {
   status: number;
@@ -18,6 +18,9 @@ class OAuthError extends Error {
     this.code = code;
   }
 }
+
+// How long a rotated refresh token may be presented again when its answer never arrived.
+export const REFRESH_GRACE_MS = 30000;
 
 const grantRefused = (description: string): OAuthError => new OAuthError(400, 'invalid_grant', description);
 const requests = new Map<string, number[]>();
@@ -117,6 +120,16 @@ function refreshGrant(app: App, clientId: string, form: URLSearchParams): Record
     throw grantRefused('The refresh token is not valid or has expired.');
   const family = store.families.get(record.familyId);
   if (!family) throw grantRefused('The refresh token is not valid.');
+  if (record.rotated && !family.ended && answerWasLost(app, record)) {
+    // The client never got the pair this token was exchanged for: retire that pair unseen and
+    // answer again, instead of reading the retry as a stolen copy.
+    if (family.clientId !== clientId) throw grantRefused('The refresh token was issued to another client.');
+    checkUser(store.users.get(family.userId));
+    retire(app, record.successor!);
+    const answer = issueTokens(app, family);
+    record.successor = answer.refresh_token;
+    return { ...answer };
+  }
   if (record.rotated) {
     // Reuse of a rotated token: somebody holds a copy, so the whole sign-in ends.
     if (!family.ended) store.endFamily(family.id, 'signed-out');
@@ -126,7 +139,31 @@ function refreshGrant(app: App, clientId: string, form: URLSearchParams): Record
   if (family.clientId !== clientId) throw grantRefused('The refresh token was issued to another client.');
   checkUser(store.users.get(family.userId));
   record.rotated = true;
-  return { ...issueTokens(app, family) };
+  record.rotatedAt = Date.now();
+  const answer = issueTokens(app, family);
+  record.successor = answer.refresh_token;
+  return { ...answer };
+}
+
+/**
+ * A rotated token presented again within the grace period, while the pair it was exchanged for
+ * has never been used (neither its refresh token nor its access token): the answer was lost.
+ */
+function answerWasLost(app: App, record: RefreshToken): boolean {
+  if (record.rotatedAt === undefined || !record.successor) return false;
+  if (Date.now() - record.rotatedAt > REFRESH_GRACE_MS) return false;
+  const next = app.store.refreshTokens.get(record.successor);
+  if (!next || next.rotated) return false;
+  const access = next.access ? app.store.accessTokens.get(next.access) : undefined;
+  return !access?.used;
+}
+
+function retire(app: App, refreshToken: string): void {
+  const next = app.store.refreshTokens.get(refreshToken);
+  if (!next) return;
+  next.rotated = true;
+  const access = next.access ? app.store.accessTokens.get(next.access) : undefined;
+  if (access) access.revoked = true;
 }
 
 async function token(ctx: Ctx): Promise<void> {

@@ -42,6 +42,7 @@ export function issueTokens(app: App, family: TokenFamily): TokenAnswer {
     familyId: family.id,
     expiresAt: now + settings.refreshTokenSeconds * 1000,
     rotated: false,
+    access,
   });
   prune(app, now);
   return {

@@ -65,13 +65,20 @@ export interface AccessToken {
   familyId: string;
   expiresAt: number;
   revoked: boolean;
+  /** Set the first time the API sees it: its pair has reached the client. */
+  used?: boolean;
 }
 
 export interface RefreshToken {
   familyId: string;
   expiresAt: number;
-  /** Set once the token has been exchanged; a second use is a replay. */
+  /** Set once the token has been exchanged; a second use is a replay (but see the grace period). */
   rotated: boolean;
+  /** The access token issued with it. */
+  access?: string;
+  /** When it was exchanged, and the refresh token that replaced it. */
+  rotatedAt?: number;
+  successor?: string;
 }
 
 export interface Party {

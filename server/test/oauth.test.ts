@@ -180,6 +180,25 @@ describe('refresh rotation', () => {
     expect((await api(newAccess, 'GET', 'me')).body.reason).toBe('not-signed-in');
   });
 
+  test('a refresh answer lost on the way: the same token again within the grace period gets a new pair', async () => {
+    const first = await signIn(url(), { email: 'member@lexora.test', password: PASSWORD });
+    const refresh = (token: string): ReturnType<typeof tokenRequest> =>
+      tokenRequest({ grant_type: 'refresh_token', client_id: CLIENT, refresh_token: token });
+    const lost = await refresh(first.refreshToken);
+    expect(lost.status).toBe(200);
+    const retry = await refresh(first.refreshToken);
+    expect(retry.status).toBe(200);
+    expect(retry.body.refresh_token).not.toBe(lost.body.refresh_token);
+    // The pair that never arrived is retired; the new one works and rotates as usual.
+    expect((await api(String(lost.body.access_token), 'GET', 'me')).status).toBe(401);
+    expect((await api(String(retry.body.access_token), 'GET', 'me')).status).toBe(200);
+    const next = await refresh(String(retry.body.refresh_token));
+    expect(next.status).toBe(200);
+    // Once the new pair has been used, the first token is a replay again: the sign-in ends.
+    expect((await refresh(first.refreshToken)).body.error).toBe('invalid_grant');
+    expect((await api(String(next.body.access_token), 'GET', 'me')).status).toBe(401);
+  });
+
   test('an expired access token answers not-signed-in, and the token lifetime is configurable', async () => {
     await control('POST', '/__test/tokens', { accessTokenSeconds: 1 });
     const r = await signIn(url(), { email: 'member@lexora.test', password: PASSWORD });

@@ -135,10 +135,13 @@ describe('Account tab', () => {
 describe('Change password', () => {
   test('sample mode checks the rules, then says nothing is changed', async () => {
     await open('/change-password');
+    // The rules are stated once, under the new password; a problem with it takes their place.
+    expect(screen.getAllByText(/At least 8 characters/)).toHaveLength(1);
     await typeInto('Current password', 'Old-pass1');
     await typeInto('New password', 'short');
     await fireEvent.press(screen.getByTestId('change-password-save'));
     expect(screen.getByText(/^The new password needs at least 8 characters\. At least 8/)).toBeTruthy();
+    expect(screen.getAllByText(/At least 8 characters/)).toHaveLength(1);
     await typeInto('New password', 'Newpass12');
     await typeInto('Confirm new password', 'Newpass12');
     await fireEvent.press(screen.getByTestId('change-password-save'));

@@ -12,8 +12,9 @@ import { openPage } from '../kit/dialogs';
 import { WORD_GAP } from '../kit/a11y';
 import { tid } from '../kit/ids';
 import { SampleBanner } from '../kit/sample-banner';
+import { resetToSignIn } from '../kit/signed-out-reset';
 import { pressedDim, ripple } from '../kit/press';
-import { colors, font, spacing } from '../kit/theme';
+import { colors, FIXED_LAYOUT_FONT_SCALE, font, spacing } from '../kit/theme';
 import { sampleProfile } from '../sample/sample-data';
 import { appConfig } from '../session/app-config';
 import { useSession } from '../session/session-provider';
@@ -99,9 +100,10 @@ export function AccountTab() {
     { label: 'Terms', icon: 'document-outline', onPress: () => openPage(appConfig.termsUrl) },
   ];
 
+  // Not awaited: the phone is signed out at once; the revocation finishes in the background.
   const leave = () => {
     signOut().catch(() => undefined);
-    router.replace('/sign-in');
+    resetToSignIn();
   };
 
   return (
@@ -111,7 +113,9 @@ export function AccountTab() {
         <Card>
           <View style={styles.head}>
             <View style={styles.avatar}>
-              <Text style={styles.initials}>{initials(profile.name)}</Text>
+              <Text style={styles.initials} maxFontSizeMultiplier={FIXED_LAYOUT_FONT_SCALE}>
+                {initials(profile.name)}
+              </Text>
             </View>
             <View style={styles.who}>
               <Text style={styles.name}>{profile.name}</Text>
@@ -193,8 +197,14 @@ const styles = StyleSheet.create({
   who: { flex: 1 },
   name: { fontWeight: '700', fontSize: font.title, color: colors.text },
   muted: { color: colors.textMuted, fontSize: font.body },
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.xs },
-  value: { color: colors.text, fontSize: font.body },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    columnGap: spacing.lg,
+    paddingVertical: spacing.xs,
+  },
+  value: { flexShrink: 1, marginLeft: 'auto', textAlign: 'right', color: colors.text, fontSize: font.body },
   heading: { fontWeight: '700', fontSize: font.body, color: colors.textMuted, marginTop: spacing.sm },
   list: { padding: 0 },
   item: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton, SecondaryButton } from '../kit/buttons';
+import { resetToSignIn } from '../kit/signed-out-reset';
 import { colors, font, spacing } from '../kit/theme';
 import { useSession } from '../session/session-provider';
 import { lockExplanation } from './app-lock-model';
@@ -53,7 +53,6 @@ function Cover() {
 function LockScreen() {
   const { unlock, biometricKinds } = useAppLock();
   const { signOut } = useSession();
-  const router = useRouter();
   const [error, setError] = useState<string | null>(null);
   const live = useRef(true);
 
@@ -75,9 +74,10 @@ function LockScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Not awaited: the phone is signed out at once; the revocation finishes in the background.
   const leave = () => {
     signOut().catch(() => undefined);
-    router.replace('/sign-in');
+    resetToSignIn();
   };
 
   return (

@@ -3,7 +3,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { type Href, router, Slot } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, Text, TextInput } from 'react-native';
+import { Pressable, ScrollView, Text, TextInput } from 'react-native';
 
 import { EditSheet } from '../kit/edit-sheet';
 import { Select } from '../kit/select';
@@ -117,6 +117,26 @@ test('an open edit sheet hides under the cover and the lock, and comes back with
   await fireEvent.press(screen.getByText('Unlock'));
   expect(screen.queryByText('Lexora is locked')).toBeNull();
   expect(screen.getByTestId('note').props.value).toBe('Landlord kept the deposit');
+});
+
+test('a sheet comes back scrolled where it was, once', async () => {
+  fakeBiometrics.answer({ success: false, error: 'user_cancel' });
+  const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo');
+  await start('/sheet');
+  await fireEvent.press(screen.getByText('Open the sheet'));
+  await fireEvent.scroll(screen.getByTestId('note-sheet-body'), {
+    nativeEvent: { contentOffset: { x: 0, y: 420 } },
+  });
+  await away(5 * 60_000);
+  await fireEvent.press(screen.getByText('Unlock'));
+  scrollTo.mockClear();
+  await fireEvent(screen.getByTestId('note-sheet-body'), 'contentSizeChange', 412, 2000);
+  expect(scrollTo).toHaveBeenCalledWith({ y: 420, animated: false });
+  // Later changes of size (an answer arriving) leave the user's scrolling alone.
+  scrollTo.mockClear();
+  await fireEvent(screen.getByTestId('note-sheet-body'), 'contentSizeChange', 412, 2400);
+  expect(scrollTo).not.toHaveBeenCalled();
+  scrollTo.mockRestore();
 });
 
 test('a short trip away brings the sheet back at once, without a lock', async () => {

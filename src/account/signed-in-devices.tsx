@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { RequireSession } from '../kit/require-session';
 import { confirm, notify } from '../kit/dialogs';
 import { tid } from '../kit/ids';
 import { SampleBanner } from '../kit/sample-banner';
+import { resetToSignIn } from '../kit/signed-out-reset';
 import { colors, font, spacing } from '../kit/theme';
 import { appConfig } from '../session/app-config';
 import { useSession } from '../session/session-provider';
@@ -31,7 +31,6 @@ export function SignedInDevices() {
 
 function SignedInDevicesScreen() {
   const { signOut } = useSession();
-  const router = useRouter();
   const sample = appConfig.useSampleData;
   const [list, setList] = useState<Device[] | null>(() => (sample ? sampleDevices() : null));
   const [problem, setProblem] = useState<string | null>(null);
@@ -110,8 +109,11 @@ function SignedInDevicesScreen() {
         return;
       }
     }
-    await signOut();
-    router.replace('/sign-in');
+    // Signs this phone out too, at once; only the revocation is left to finish, and a sign-in
+    // made meanwhile must not be sent back to the sign-in screen when it does.
+    const leaving = signOut();
+    resetToSignIn();
+    await leaving.catch(() => undefined);
   };
 
   const current = list?.find((device) => device.isCurrent);

@@ -1,4 +1,5 @@
 // Typed client of the account service: signed-in devices, password, push and deletion.
+import { list, record } from './decode';
 import { deleteJson, getJson, postJson } from './request';
 import type { DeletionAnswer, Device, PushRegistrationAnswer } from './types';
 
@@ -7,9 +8,8 @@ const seg = (id: number | string): string => encodeURIComponent(String(id));
 export const devices = {
   /** The signed-in devices; an answer without a list counts as none. */
   list: async (): Promise<Device[]> => {
-    const answer = await getJson<{ devices?: Device[] | null } | null | undefined>('devices');
-    const list = answer && typeof answer === 'object' ? answer.devices : undefined;
-    return Array.isArray(list) ? list : [];
+    const answer = await getJson<unknown>('devices');
+    return list(record(answer).devices) as unknown as Device[];
   },
   signOut: (deviceId: number | string) => deleteJson<unknown>(`devices/${seg(deviceId)}`),
   signOutAll: () => postJson<unknown>('devices/revoke-all', {}),

@@ -1,3 +1,4 @@
+import { filledText, record, textOrNull } from './decode';
 import { sessionEnded } from './session-end';
 
 export type Allowance = { limit: string | null; resetsAtUtc: string | null };
@@ -8,7 +9,11 @@ export type ApiErrorDetails = {
   allowance?: Allowance;
   firmCap?: FirmCap;
   retryAfterMs?: number;
+  serverMessage?: string | null;
 };
+
+/** Longest server message shown to the user; a longer one is cut at a word. */
+export const MAX_SERVER_MESSAGE = 240;
 
 export const ARCHIVED_MESSAGE =
   "Your Lexora account has been archived. Ask your firm's administrator to restore it.";
@@ -23,6 +28,8 @@ export class ApiError extends Error {
   readonly firmCap?: FirmCap;
   /** The server's Retry-After, in milliseconds, when it gave one. */
   readonly retryAfterMs?: number;
+  /** The sentence the server worded for the user (its `error`), plain text, or null. */
+  readonly serverMessage: string | null;
 
   constructor(status: number, reason: string, details: ApiErrorDetails = {}) {
     super(reason);
@@ -34,6 +41,7 @@ export class ApiError extends Error {
     if (details.allowance) this.allowance = details.allowance;
     if (details.firmCap) this.firmCap = details.firmCap;
     if (details.retryAfterMs !== undefined) this.retryAfterMs = details.retryAfterMs;
+    this.serverMessage = details.serverMessage ?? null;
   }
 }
 
@@ -67,24 +75,32 @@ export function reasonForStatus(status: number): string {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * The server's own sentence as one line of plain text: control characters and runs of white
+ * space become one blank, and a long one is cut at a word so it cannot flood the screen.
+ */
+export function serverMessageOf(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.replace(/[\u0000-\u001f\u007f-\u009f\s]+/g, ' ').trim();
+  if (text === '') return null;
+  if (text.length <= MAX_SERVER_MESSAGE) return text;
+  const cut = text.slice(0, MAX_SERVER_MESSAGE - 1);
+  const space = cut.lastIndexOf(' ');
+  return `${(space > MAX_SERVER_MESSAGE / 2 ? cut.slice(0, space) : cut).trimEnd()}…`;
 }
-
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /** Builds the error of a failed answer; a 401 that names an ending reason ends the session. */
 export function apiErrorFrom(status: number, body?: unknown, retryAfterMs?: number): ApiError {
-  const data = isObject(body) ? body : {};
-  const serverReason = typeof data.reason === 'string' ? data.reason : null;
-  const fields = isObject(data.fields) ? Object.keys(data.fields) : [];
-  const details: ApiErrorDetails = { fields };
+  const data = record(body);
+  const serverReason = textOrNull(data.reason);
+  const fields = Object.keys(record(data.fields));
+  const details: ApiErrorDetails = { fields, serverMessage: serverMessageOf(data.error) };
   if (retryAfterMs !== undefined) details.retryAfterMs = retryAfterMs;
   if (serverReason === 'seat-allowance') {
     details.allowance = { limit: textOrNull(data.limit), resetsAtUtc: textOrNull(data.resetsAtUtc) };
   } else if (serverReason === 'edition-cost-cap') {
-    const message = typeof data.error === 'string' ? data.error.trim() : '';
-    details.firmCap = { message: message === '' ? null : message, resetsAtUtc: textOrNull(data.resetsAtUtc) };
+    const message = filledText(data.error)?.trim() ?? null;
+    details.firmCap = { message, resetsAtUtc: textOrNull(data.resetsAtUtc) };
   }
   const error = new ApiError(status, serverReason ?? reasonForStatus(status), details);
 

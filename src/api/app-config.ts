@@ -1,4 +1,5 @@
-import { buildExtras, pageOrigin } from '../platform/app-info';
+import { buildExtras, serverOriginOfPage } from '../platform/app-info';
+import { filledText } from './decode';
 
 export type AppConfig = {
   env: string;
@@ -11,12 +12,14 @@ export type AppConfig = {
 };
 
 const PRODUCTION_SITE = 'https://lexora.example.com';
-// The build's default for development: the local server. The browser preview is served by that
-// server on the same origin, so there the page's own origin is the better answer.
+// The build's default for development: the local server. An exported browser preview is served
+// by that server on the same origin (on whatever port it was given), so there the page's own
+// origin is the better answer; `origin` is null everywhere else.
 const LOCAL_SERVER_DEFAULT = 'http://127.0.0.1:8787';
 
-function text(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+/** A build setting, trimmed; a blank or missing one takes the default. */
+function setting(value: unknown, fallback: string): string {
+  return filledText(value)?.trim() ?? fallback;
 }
 
 function withoutTrailingSlash(url: string): string {
@@ -24,17 +27,17 @@ function withoutTrailingSlash(url: string): string {
 }
 
 export function configFrom(extra: Record<string, unknown>, origin: string | null): AppConfig {
-  const env = text(extra.env, 'production');
-  let webUrl = withoutTrailingSlash(text(extra.webUrl, PRODUCTION_SITE));
+  const env = setting(extra.env, 'production');
+  let webUrl = withoutTrailingSlash(setting(extra.webUrl, PRODUCTION_SITE));
   if (origin && env !== 'production' && webUrl === LOCAL_SERVER_DEFAULT)
     webUrl = withoutTrailingSlash(origin);
   return {
     env,
     webUrl,
-    privacyUrl: text(extra.privacyUrl, `${PRODUCTION_SITE}/privacy`),
-    termsUrl: text(extra.termsUrl, `${PRODUCTION_SITE}/terms`),
+    privacyUrl: setting(extra.privacyUrl, `${PRODUCTION_SITE}/privacy`),
+    termsUrl: setting(extra.termsUrl, `${PRODUCTION_SITE}/terms`),
     useSampleData: true,
   };
 }
 
-export const appConfig: AppConfig = configFrom(buildExtras(), pageOrigin());
+export const appConfig: AppConfig = configFrom(buildExtras(), serverOriginOfPage());

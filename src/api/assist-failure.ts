@@ -4,15 +4,19 @@ import { pacificMoment } from './pacific-time';
 
 export type AssistFailure = { title: string; message: string };
 
+export const FIRM_WIDE =
+  'This applies to everyone in your firm, not only you: new simulations and AI help are paused until then, ' +
+  'and a simulation already running will finish.';
+
 const FILL_IN = 'You can still fill this in yourself.';
 
 /** "on {moment}", or the start of next month when the reset time is absent or unreadable. */
-function when(resetsAtUtc: string | null | undefined): string {
+export function when(resetsAtUtc: string | null | undefined): string {
   const moment = pacificMoment(resetsAtUtc);
   return moment === '' ? 'at the start of next month' : `on ${moment}`;
 }
 
-function firmMessage(error: ApiError): string {
+export function firmMessage(error: ApiError): string {
   const cap = error.firmCap;
   if (cap?.message) return cap.message;
   // An unreadable reset time is worded like an absent one, never as an empty moment.
@@ -49,9 +53,7 @@ export function assistFailure(error: unknown): AssistFailure {
     case 'edition-cost-cap':
       return {
         title: "Your firm's monthly limit is reached",
-        message:
-          `${firmMessage(error as ApiError)} This applies to everyone in your firm, not only you: new simulations ` +
-          `and AI help are paused until then, and a simulation already running will finish. ${FILL_IN}`,
+        message: `${firmMessage(error as ApiError)} ${FIRM_WIDE} ${FILL_IN}`,
       };
     case 'budget-exceeded':
       return {

@@ -22,8 +22,16 @@ const LONG_MONTHS = [
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?([Zz]|[+-]\d{2}:\d{2})?$/;
 
+// Date.UTC reads years 0 to 99 as 1900 to 1999; the calendar repeats every 400 years
+// (146097 days), so the time is taken 400 years on and moved back.
+const FOUR_CENTURIES_MS = 146097 * 86400000;
+
+function utc(year: number, monthIndex: number, ...rest: number[]): number {
+  return Date.UTC(year + 400, monthIndex, ...rest) - FOUR_CENTURIES_MS;
+}
+
 function daysIn(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return new Date(utc(year, month, 0)).getUTCDate();
 }
 
 /** The point in time of a server timestamp; a text without a zone is read as UTC. */
@@ -46,8 +54,8 @@ export function serverTime(text: string | null | undefined): Date | null {
     if (hours > 23 || minutes > 59) return null;
     offsetMinutes = (zone[0] === '-' ? -1 : 1) * (hours * 60 + minutes);
   }
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, millis) - offsetMinutes * 60000;
-  return Number.isFinite(utc) ? new Date(utc) : null;
+  const time = utc(year, month - 1, day, hour, minute, second, millis) - offsetMinutes * 60000;
+  return Number.isFinite(time) ? new Date(time) : null;
 }
 
 interface PacificParts {

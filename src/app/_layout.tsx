@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppLockProvider } from '../account/app-lock';
 import { LockLayer, Protected } from '../account/lock-layer';
 import { DialogHost } from '../kit/dialog-host';
+import { SignedOutReset } from '../kit/signed-out-reset';
 import { shownTabTitle } from '../kit/tabs-layout';
 import { AuthPopupReturn } from '../kit/oauth-callback';
 import { colors, headerOptions } from '../kit/theme';
@@ -45,6 +46,7 @@ export default function RootLayout() {
               </Protected>
               <LockLayer />
               <PushRouter />
+              <SignedOutReset />
             </AppLockProvider>
           </SessionProvider>
         </VersionGate>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -26,6 +26,8 @@ type Props = {
   cancelLabel?: string;
   children: ReactNode;
   testID?: string;
+  /** The body's scroller, for a caller that brings new content into view. */
+  bodyRef?: RefObject<ScrollViewInstance | null>;
 };
 
 /** A full-screen editor that slides up; the caller decides what Save and Cancel mean. */
@@ -38,14 +40,20 @@ export function EditSheet({
   cancelLabel = 'Cancel',
   children,
   testID,
+  bodyRef,
 }: Props) {
   const shielded = useSheetsShielded();
   // The body is unmounted while the sheet steps aside for the lock; it comes back where it was.
   const scrolled = useRef(0);
-  const body = useRef<ScrollViewInstance>(null);
+  const resumeAt = useRef<number | null>(null);
+  const ownBody = useRef<ScrollViewInstance>(null);
+  const body = bodyRef ?? ownBody;
   useEffect(() => {
     if (!visible) scrolled.current = 0;
   }, [visible]);
+  useEffect(() => {
+    if (shielded && visible) resumeAt.current = scrolled.current;
+  }, [shielded, visible]);
   return (
     // The browser draws the sheet as a dialog; it is named by its title.
     <Modal visible={visible && !shielded} animationType="slide" onRequestClose={onCancel} aria-label={title}>
@@ -65,8 +73,11 @@ export function EditSheet({
             contentContainerStyle={styles.body}
             keyboardShouldPersistTaps="handled"
             ref={body}
+            testID={testID ? `${testID}-body` : undefined}
             onContentSizeChange={() => {
-              if (scrolled.current > 0) body.current?.scrollTo({ y: scrolled.current, animated: false });
+              const y = resumeAt.current;
+              resumeAt.current = null;
+              if (y) body.current?.scrollTo({ y, animated: false });
             }}
             onScroll={(event) => {
               scrolled.current = event.nativeEvent.contentOffset.y;

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs, useIsFocused } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { RequireSession } from './require-session';
-import { colors, headerOptions } from './theme';
+import { colors, FIXED_LAYOUT_FONT_SCALE, font, headerOptions } from './theme';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -57,8 +57,6 @@ function ShownTabOnly({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 }, gone: { display: 'none' } });
-
 function SignedInTabs() {
   return (
     <Tabs
@@ -77,11 +75,25 @@ function SignedInTabs() {
           name={tab.name}
           options={{
             title: tab.title,
-            tabBarLabel: tab.label,
+            // The tab bar has a fixed height: its labels and icons grow with the system text only so far.
+            tabBarLabel: ({ color }) => (
+              <Text
+                style={[styles.label, { color }]}
+                maxFontSizeMultiplier={FIXED_LAYOUT_FONT_SCALE}
+                numberOfLines={1}
+              >
+                {tab.label}
+              </Text>
+            ),
             tabBarButtonTestID: tab.testID,
             tabBarAccessibilityLabel: tab.label,
             tabBarIcon: ({ color, size }) => (
-              <Ionicons name={tab.glyph} color={color as string} size={size} />
+              <Ionicons
+                name={tab.glyph}
+                color={color as string}
+                size={size}
+                maxFontSizeMultiplier={FIXED_LAYOUT_FONT_SCALE}
+              />
             ),
           }}
         />
@@ -89,3 +101,9 @@ function SignedInTabs() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  gone: { display: 'none' },
+  label: { fontSize: font.small - 1, fontWeight: '500' },
+});

@@ -27,3 +27,8 @@ export function isDevelopmentHostApp(): boolean {
 export function pageOrigin(): string | null {
   return null;
 }
+
+/** The server's origin when the server serves the client itself; only the browser preview's export. */
+export function serverOriginOfPage(): string | null {
+  return null;
+}

@@ -19,7 +19,16 @@ export function isDevelopmentHostApp(): boolean {
   return false;
 }
 
-/** The preview is served by the server it talks to, so its origin is the server's address. */
+/** The origin of the page the client is served from. */
 export function pageOrigin(): string | null {
   return typeof window !== 'undefined' && window.location ? window.location.origin : null;
+}
+
+/**
+ * The server's origin when the page itself comes from the server: an exported preview, which
+ * the local server serves. Under Metro's dev server (a development bundle, `npx expo start
+ * --web`) the page's origin serves no API, so the configured address holds.
+ */
+export function serverOriginOfPage(): string | null {
+  return __DEV__ ? null : pageOrigin();
 }

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { assistFailure } from '../api/assist-failure';
+import { serverFailure } from '../api/server-failure';
 import { runs } from '../api/simulations';
 import { notify } from '../kit/dialogs';
 import { EditSheet } from '../kit/edit-sheet';
@@ -44,7 +44,7 @@ export function EmailSheet({ visible, onClose, sessionId }: Props) {
       setAddress('');
       onClose();
     } catch (error) {
-      if (shown.current) notify('The report was not sent', assistFailure(error).message);
+      if (shown.current) notify('The report was not sent', serverFailure(error));
     } finally {
       busy.current = false;
       if (shown.current) setSending(false);

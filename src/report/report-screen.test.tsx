@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiError } from '../api/api-error';
 import { runs } from '../api/simulations';
 import { fakeAlerts } from '../platform/testing/alerts';
 import { fakeDownload } from '../platform/testing/download';
+import { fakeFontScale } from '../platform/testing/font-scale';
 import { fakeSharing } from '../platform/testing/sharing';
 import { fakeSpeech } from '../platform/testing/speech';
 import { sampleJudgeAssessment } from '../sample/sample-run';
@@ -138,6 +140,53 @@ describe('loading', () => {
     report.mockImplementation(answer as never);
     await open();
     expect(screen.getByTestId('report-problem')).toHaveTextContent(text);
+  });
+});
+
+describe('a report that cannot load', () => {
+  test("shows the server's own words and a Retry that loads again", async () => {
+    report.mockRejectedValueOnce(
+      new ApiError(409, 'run-not-finished', {
+        serverMessage: 'The report is ready once the run has completed.',
+      }),
+    );
+    await open();
+    expect(screen.getByText('The report could not be loaded')).toBeTruthy();
+    expect(screen.getByTestId('report-problem')).toHaveTextContent(
+      'The report is ready once the run has completed.',
+    );
+    expect(screen.getByTestId('report-problem')).not.toHaveTextContent(/fill this in|The AI/);
+
+    // The retry's answer is held: the old failure does not stay on screen meanwhile.
+    let answer!: (value: unknown) => void;
+    report.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)) as never);
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.queryByTestId('report-problem')).toBeNull();
+    expect(screen.getByLabelText('Loading the report')).toBeTruthy();
+    await act(async () => answer(serverReport({ caseTitle: 'Finished at last' })));
+    expect(screen.getByText('Finished at last')).toBeTruthy();
+    expect(report).toHaveBeenCalledTimes(2);
+  });
+
+  test('a Retry answered after the screen closed changes nothing', async () => {
+    report.mockRejectedValueOnce(new ApiError(0, 'unreachable'));
+    await open();
+    let answer!: (value: unknown) => void;
+    report.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)) as never);
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await screen.unmount();
+    await act(async () => answer(serverReport()));
+    expect(screen.queryByText('Slip')).toBeNull();
+  });
+
+  test.each([
+    ['no such run', () => Promise.reject(new ApiError(404, 'not-found')), 'This report could not be found.'],
+    ['not a report', () => Promise.resolve({ rounds: [] }), 'This report could not be read.'],
+  ])('%s offers no Retry', async (_name, answer, text) => {
+    report.mockImplementation(answer as never);
+    await open();
+    expect(screen.getByTestId('report-problem')).toHaveTextContent(text);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 });
 
@@ -406,6 +455,29 @@ describe('sharing', () => {
     });
     expect(within(screen.getByTestId('report-share-pdf')).getByText('Share as PDF')).toBeTruthy();
   });
+
+  test.each([
+    [
+      'no share sheet on this phone',
+      () => fakeSharing.setAvailable(false),
+      'Sharing is not available on this phone.',
+    ],
+    [
+      "the server's refusal",
+      () =>
+        fakeDownload.answer(409, JSON.stringify({ reason: 'run-not-finished', error: 'Not finished yet.' })),
+      'Not finished yet.',
+    ],
+  ])('%s is worded for what failed', async (_name, arrange, message) => {
+    report.mockResolvedValue(serverReport() as never);
+    arrange();
+    await open();
+    await fireEvent.press(screen.getByTestId('report-share-pdf'));
+    await act(async () => undefined);
+    expect(fakeAlerts.shown.at(-1)).toEqual(
+      expect.objectContaining({ title: 'Could not share the PDF', message }),
+    );
+  });
 });
 
 describe('listening', () => {
@@ -479,5 +551,23 @@ describe('listening', () => {
     await fireEvent.press(screen.getByTestId('report-listen'));
     await act(async () => screen.unmount());
     expect(fakeSpeech.state.stops).toBeGreaterThan(0);
+  });
+});
+
+describe('large text', () => {
+  afterEach(() => fakeFontScale.reset());
+
+  test.each([1, 1.5, 2])('at font scale %d the tabs and the action bar take the layout their labels fit', async (scale) => {
+    fakeFontScale.set(scale);
+    report.mockResolvedValue(serverReport() as never);
+    await open();
+    const large = scale >= 1.3;
+    const tab = screen.getByTestId('report-tab-arguments');
+    // Two rows of two tabs at large text, each label allowed a second line.
+    expect(StyleSheet.flatten(tab.props.style).flexBasis).toBe(large ? '50%' : undefined);
+    expect(within(tab).getByText('Arguments').props.numberOfLines).toBe(large ? 2 : 1);
+    // The Copilot takes its own row; Share and Email share one by their labels.
+    const copilot = StyleSheet.flatten(screen.getByTestId('report-copilot-open').props.style);
+    expect(copilot.flexBasis).toBe(large ? '100%' : undefined);
   });
 });

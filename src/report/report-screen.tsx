@@ -8,7 +8,8 @@ import { SecondaryButton } from '../kit/buttons';
 import { RequireSession } from '../kit/require-session';
 import { SampleBanner } from '../kit/sample-banner';
 import { pressedDim, ripple } from '../kit/press';
-import { colors, font, radius, spacing } from '../kit/theme';
+import { colors, font, LARGE_TEXT, radius, spacing, TOUCH_TARGET } from '../kit/theme';
+import { useFontScale } from '../platform/font-scale';
 import { shareText } from '../platform/sharing';
 import { appConfig } from '../session/app-config';
 import { AuthorityReader } from './authority-reader';
@@ -34,6 +35,7 @@ const Reader = memo(AuthorityReader);
 
 function Report({ view }: { view: ReportView }) {
   const insets = useSafeAreaInsets();
+  const large = useFontScale() >= LARGE_TEXT;
   const [tab, setTab] = useState<ReportTab>('Overview');
   // A tab is drawn the first time it is chosen and then kept, hidden while another shows.
   const [opened, setOpened] = useState<ReadonlySet<ReportTab>>(() => new Set(['Overview']));
@@ -65,7 +67,7 @@ function Report({ view }: { view: ReportView }) {
       <View style={styles.head}>
         <Text style={styles.title}>{view.title}</Text>
         {view.subtitle ? <Text style={styles.subtitle}>{view.subtitle}</Text> : null}
-        <TabBar tab={tab} onSelect={select} />
+        <TabBar tab={tab} onSelect={select} large={large} />
       </View>
       <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="report-content">
         {/* Switching tabs keeps what was chosen or typed in the output reports under their outputs. */}
@@ -74,15 +76,17 @@ function Report({ view }: { view: ReportView }) {
         {pane('Authorities', <Authorities authorities={view.authorities} onOpen={setReading} />)}
         {pane('Case Detail', <CaseDetail lines={view.caseDetail} />)}
       </ScrollView>
-      <View style={[styles.actions, { paddingBottom: spacing.md + insets.bottom }]}>
-        <View style={styles.shareSlot}>
+      <View
+        style={[styles.actions, large && styles.actionsLarge, { paddingBottom: spacing.md + insets.bottom }]}
+      >
+        <View style={large ? styles.slotLarge : styles.shareSlot}>
           <SecondaryButton
             label={preparing ? 'Preparing...' : 'Share as PDF'}
             onPress={() => void share()}
             testID="report-share-pdf"
           />
         </View>
-        <View style={styles.emailSlot}>
+        <View style={large ? styles.slotLarge : styles.emailSlot}>
           <SecondaryButton label="Email" onPress={() => setEmailOpen(true)} testID="report-email" />
         </View>
         <Pressable
@@ -90,7 +94,7 @@ function Report({ view }: { view: ReportView }) {
           accessibilityLabel="AI Copilot"
           onPress={() => setCopilotOpen(true)}
           android_ripple={ripple()}
-          style={({ pressed }) => [styles.copilot, pressedDim(pressed, 0.6)]}
+          style={({ pressed }) => [styles.copilot, large && styles.copilotLarge, pressedDim(pressed, 0.6)]}
           testID="report-copilot-open"
         >
           <Text style={styles.pill}>AI</Text>
@@ -112,13 +116,17 @@ function Report({ view }: { view: ReportView }) {
   );
 }
 
-function Centred({ problem }: { problem: string | null }) {
+function Centred({ problem, retry }: { problem: string | null; retry: (() => void) | null }) {
   return (
     <View style={[styles.screen, styles.centre]}>
       {problem ? (
-        <Text style={styles.problem} testID="report-problem">
-          {problem}
-        </Text>
+        <View style={styles.problemBox}>
+          {retry ? <Text style={styles.problemTitle}>The report could not be loaded</Text> : null}
+          <Text style={styles.problem} testID="report-problem">
+            {problem}
+          </Text>
+          {retry ? <SecondaryButton label="Retry" onPress={retry} testID="report-retry" /> : null}
+        </View>
       ) : (
         <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading the report" />
       )}
@@ -127,8 +135,8 @@ function Centred({ problem }: { problem: string | null }) {
 }
 
 function LoadedReport({ id }: { id: string | string[] | undefined }) {
-  const { view, problem } = useReport(id);
-  return view ? <Report view={view} /> : <Centred problem={problem} />;
+  const { view, problem, retry } = useReport(id);
+  return view ? <Report view={view} /> : <Centred problem={problem} retry={retry} />;
 }
 
 /** The route "report/[id]": one finished run's report. */
@@ -148,6 +156,8 @@ export default ReportScreen;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  problemBox: { alignItems: 'center', gap: spacing.md, maxWidth: 360 },
+  problemTitle: { fontSize: font.title, fontWeight: '700', color: colors.text, textAlign: 'center' },
   problem: { fontSize: font.body, color: colors.text, textAlign: 'center' },
   fill: { flex: 1 },
   head: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.sm },
@@ -166,6 +176,10 @@ const styles = StyleSheet.create({
   },
   shareSlot: { flex: 1.45 },
   emailSlot: { flex: 1 },
+  // Large text: Share and Email share a row by their labels, the Copilot takes a row of its own.
+  actionsLarge: { flexWrap: 'wrap' },
+  slotLarge: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  copilotLarge: { flexBasis: '100%', justifyContent: 'center', minHeight: TOUCH_TARGET },
   copilot: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,7 +2,7 @@
 // each answer filled at its own position whatever order the answers come back in.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { assistFailure } from '../api/assist-failure';
+import { serverFailure } from '../api/server-failure';
 import { copilot } from '../api/simulations';
 import { notify } from '../kit/dialogs';
 import { COPILOT_COMMANDS, sampleCopilotAnswer } from '../sample/sample-run';
@@ -50,7 +50,7 @@ export function useCopilot(visible: boolean, simulationId: number | null, sessio
           setLoaded(commands.map((c) => ({ label: String(c.label ?? ''), key: c.commandKey || null })));
       })
       .catch((error: unknown) => {
-        if (mounted.current) notify('Copilot is not available', assistFailure(error).message);
+        if (mounted.current) notify('Copilot is not available', serverFailure(error));
       })
       .finally(() => {
         loading.current = false;
@@ -103,7 +103,7 @@ export function useCopilot(visible: boolean, simulationId: number | null, sessio
         return htmlToText(answer?.html) || NOTHING_TO_ADD;
       })().then(
         (text) => fill(position, text, false),
-        (error: unknown) => fill(position, assistFailure(error).message, true),
+        (error: unknown) => fill(position, serverFailure(error), true),
       );
     },
     [live, sessionId, conversationId, fill],

@@ -2,10 +2,19 @@
 // for the apps that read it after the share sheet has closed and deleted when the screen goes.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { assistFailure } from '../api/assist-failure';
+import { ApiError } from '../api/api-error';
+import { serverFailure } from '../api/server-failure';
 import { notify } from '../kit/dialogs';
 import { useMounted } from '../kit/use-mounted';
 import { sharePdf, type SharedPdf } from './share-pdf';
+
+/** A phone without a share sheet fails before anything is sent: say so, not that Lexora failed. */
+export function shareFailure(error: unknown): string {
+  if (error instanceof ApiError && error.status === 0 && error.reason === 'failed') {
+    return 'Sharing is not available on this phone.';
+  }
+  return serverFailure(error);
+}
 
 export function usePdfShare(onScreen: boolean): {
   preparing: boolean;
@@ -41,7 +50,7 @@ export function usePdfShare(onScreen: boolean): {
         else void file.release();
       } catch (error) {
         if (!abort.signal.aborted && mounted.current) {
-          notify('Could not share the PDF', assistFailure(error).message);
+          notify('Could not share the PDF', shareFailure(error));
         }
       } finally {
         if (current.current === abort) current.current = null;

@@ -1,8 +1,10 @@
 // Loads the report of one run for the screen; late answers after the screen
 // closed or its id changed are dropped.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { assistFailure } from '../api/assist-failure';
+import { idOf } from '../api/decode';
+import { ApiError } from '../api/api-error';
+import { serverFailure } from '../api/server-failure';
 import { runs } from '../api/simulations';
 import { appConfig } from '../session/app-config';
 import { NOT_A_REPORT_MESSAGE, NotAReportError, reportViewFromServer, sampleReportView } from './report-view';
@@ -12,27 +14,41 @@ export const REPORT_NOT_FOUND = 'This report could not be found.';
 
 /** The run id of the route, or null when it is not a whole number above 0. */
 export function runIdFrom(param: string | string[] | undefined): number | null {
-  const text = Array.isArray(param) ? param[0] : param;
-  if (typeof text !== 'string') return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) && id > 0 ? id : null;
+  return idOf(Array.isArray(param) ? param[0] : param);
 }
 
 export function problemText(error: unknown): string {
-  return error instanceof NotAReportError ? NOT_A_REPORT_MESSAGE : assistFailure(error).message;
+  if (error instanceof NotAReportError) return NOT_A_REPORT_MESSAGE;
+  if (error instanceof ApiError && error.status === 404) return REPORT_NOT_FOUND;
+  return serverFailure(error);
 }
 
-type Loaded = { key: string | undefined; view: ReportView | null; problem: string | null };
+/** Trying again can help unless the answer was not a report or the server has no such run. */
+function retryable(error: unknown): boolean {
+  return !(error instanceof NotAReportError) && !(error instanceof ApiError && error.status === 404);
+}
+
+type Loaded = {
+  key: string | undefined;
+  attempt: number;
+  view: ReportView | null;
+  problem: string | null;
+  canRetry: boolean;
+};
 
 export function useReport(param: string | string[] | undefined): {
   view: ReportView | null;
   problem: string | null;
+  /** Loads again; null when trying again cannot help. */
+  retry: (() => void) | null;
 } {
   // Sample mode is read once, when the screen is first drawn.
   const [sampleView] = useState(() => (appConfig.useSampleData ? sampleReportView() : null));
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const key = Array.isArray(param) ? param[0] : param;
   const id = runIdFrom(key);
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   useEffect(() => {
     if (sampleView || id === null) return;
@@ -41,19 +57,23 @@ export function useReport(param: string | string[] | undefined): {
       .report(id)
       .then((answer) => {
         const view = reportViewFromServer(answer);
-        if (alive) setLoaded({ key, view, problem: null });
+        if (alive) setLoaded({ key, attempt, view, problem: null, canRetry: false });
       })
       .catch((error: unknown) => {
-        if (alive) setLoaded({ key, view: null, problem: problemText(error) });
+        if (alive) {
+          setLoaded({ key, attempt, view: null, problem: problemText(error), canRetry: retryable(error) });
+        }
       });
     return () => {
       alive = false;
     };
-  }, [sampleView, id, key]);
+  }, [sampleView, id, key, attempt]);
 
-  if (sampleView) return { view: sampleView, problem: null };
-  if (id === null) return { view: null, problem: REPORT_NOT_FOUND };
-  // An answer for an earlier id is not shown while the new one loads.
-  if (loaded && loaded.key === key) return loaded;
-  return { view: null, problem: null };
+  if (sampleView) return { view: sampleView, problem: null, retry: null };
+  if (id === null) return { view: null, problem: REPORT_NOT_FOUND, retry: null };
+  // An answer for an earlier id, or the failure that Retry answers, is not shown while the new one loads.
+  if (loaded && loaded.key === key && loaded.attempt === attempt) {
+    return { view: loaded.view, problem: loaded.problem, retry: loaded.canRetry ? retry : null };
+  }
+  return { view: null, problem: null, retry: null };
 }

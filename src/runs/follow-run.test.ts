@@ -429,6 +429,17 @@ describe('an end event while the status still says live', () => {
     expect(fold.publish()).toMatchObject({ state: 'completed', percent: 100 });
   });
 
+  test('giving up leaves a completion that the events already showed', async () => {
+    const { calls } = scripted({
+      statuses: [running],
+      passes: [events(9, [{ type: 'SimulationComplete' }], true)],
+    });
+    const { fold, done } = start(calls);
+    await jest.advanceTimersByTimeAsync(59000);
+    await done;
+    expect(fold.publish()).toMatchObject({ state: 'completed', message: null });
+  });
+
   test('gives up with the lost-connection message when it stays live', async () => {
     const { calls } = scripted({ statuses: [running], passes: [events(9, [], true)] });
     const { fold, done } = start(calls);

@@ -1,4 +1,5 @@
 import { ApiError } from '../api/api-error';
+import { idOf, isRecord, textOrNull, wholeNumber } from '../api/decode';
 import { MODES } from '../wizard/draft';
 import {
   failureMessage,
@@ -53,8 +54,6 @@ export function waitAfter(emptyPasses: number): number {
   return Math.min(1000 * 2 ** emptyPasses, 15000);
 }
 
-const optionalText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
 /**
  * Reads the run's status and takes its figures and finished rounds into the fold. An answer
  * that arrives after teardown is returned untaken: the fold may already follow another run.
@@ -66,7 +65,7 @@ export async function readStatus(
   stopped: () => boolean = () => false,
 ): Promise<RunStatus> {
   const answer = await calls.get(id);
-  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new UnexpectedAnswer('status');
+  if (!isRecord(answer)) throw new UnexpectedAnswer('status');
   const status = answer as RunStatus;
   if (typeof status.status !== 'string') throw new UnexpectedAnswer('status');
   if (stopped()) return status;
@@ -74,9 +73,9 @@ export async function readStatus(
   const total = status.totalRounds;
   const verified = status.verifiedCitations;
   fold.replaceFromRounds(status.rounds ?? [], null);
-  fold.rounds = typeof total === 'number' && Number.isFinite(total) ? total : mode.rounds;
+  fold.rounds = wholeNumber(total) ?? mode.rounds;
   fold.expected = mode.turns;
-  fold.verified = typeof verified === 'number' && Number.isFinite(verified) ? verified : 0;
+  fold.verified = wholeNumber(verified) ?? 0;
   fold.changed = true;
   return status;
 }
@@ -93,7 +92,7 @@ export function settle(status: RunStatus, fold: LiveRunFold): boolean {
     case 'Failed':
       fold.setState(
         'failed',
-        failureMessage(optionalText(status.failureReason), optionalText(status.failureReference)),
+        failureMessage(textOrNull(status.failureReason), textOrNull(status.failureReference)),
       );
       return true;
     default:
@@ -143,14 +142,17 @@ export async function followRun(id: number, fold: LiveRunFold, control: FollowCo
   // failures of any read. They share one give-up limit.
   let empty = 0;
 
-  /** Counts a try that brought nothing and waits; false when following ends here. */
-  const nothingCame = async (error?: ApiError): Promise<boolean> => {
+  /**
+   * Counts a try that brought nothing and waits; false when following ends here. Giving up
+   * fails a run that is still shown as running; `keepSettled` leaves an outcome already shown.
+   */
+  const nothingCame = async (error?: ApiError, keepSettled = false): Promise<boolean> => {
     empty += 1;
     const told = error?.retryAfterMs;
     await sleep(told !== undefined ? Math.min(told, MAX_RETRY_AFTER_MS) : waitAfter(empty), signal);
     if (stopped()) return false;
     if (empty >= MAX_EMPTY_PASSES) {
-      fold.setState('failed', LOST_CONNECTION_MESSAGE);
+      if (!keepSettled || fold.state === 'running') fold.setState('failed', LOST_CONNECTION_MESSAGE);
       return false;
     }
     return true;
@@ -197,7 +199,7 @@ export async function followRun(id: number, fold: LiveRunFold, control: FollowCo
       if (typeof snapshot !== 'object') throw new UnexpectedAnswer('snapshot');
       const snap = snapshot as { rounds?: unknown; inProgress?: InProgressTurn | null; resumeSeq?: unknown };
       fold.replaceFromRounds(snap.rounds ?? [], snap.inProgress ?? null);
-      resume = typeof snap.resumeSeq === 'number' && snap.resumeSeq > 0 ? snap.resumeSeq : 0;
+      resume = idOf(snap.resumeSeq) ?? 0;
     }
     empty = 0;
 
@@ -227,10 +229,11 @@ export async function followRun(id: number, fold: LiveRunFold, control: FollowCo
 
       if (pass.ended) {
         // The stream has ended; a status that still says live is read again until it is final.
+        // Giving up then leaves a completion or failure that the events already showed.
         for (;;) {
           const current = await status();
           if (!current || endsWith(current)) return;
-          if (!(await nothingCame())) return;
+          if (!(await nothingCame(undefined, true))) return;
         }
       }
 

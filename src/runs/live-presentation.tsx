@@ -2,7 +2,7 @@ import { Stack, useIsFocused, useRouter, type Href } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { assistFailure } from '../api/assist-failure';
+import { serverFailure } from '../api/server-failure';
 import { Chip } from '../kit/chip';
 import { confirm, notify } from '../kit/dialogs';
 import { HeaderButton } from '../kit/header-button';
@@ -13,7 +13,9 @@ import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
 import { liveAnnouncement, statusLine, titleLine, type LiveScreenModel } from './live-screen-model';
 import { LeaveNote, PreparingCard, TurnCard } from './live-transcript';
 import { Ring } from '../kit/ring';
+import { useKeepScreenOn } from '../kit/use-keep-screen-on';
 import { useFollowLatest } from './use-follow-latest';
+import { useMounted } from '../kit/use-mounted';
 
 /** The report opens this long after the run completed. */
 export const HAND_OVER_MS = 1500;
@@ -26,11 +28,19 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
 
   // Replace acts on the screen on top: wait while another one (a notification's) is above.
   const onTop = useIsFocused();
+  const onTopNow = useRef(onTop);
+  const shown = useMounted();
+  useEffect(() => {
+    onTopNow.current = onTop;
+  }, [onTop]);
   useEffect(() => {
     if (state !== 'completed' || !onTop) return;
     const timer = setTimeout(() => router.replace(reportHref as Href), HAND_OVER_MS);
     return () => clearTimeout(timer);
   }, [state, onTop, reportHref, router]);
+
+  // A run takes minutes: the screen stays on while it is watched, and may sleep once it ends.
+  useKeepScreenOn(state === 'running' && onTop);
 
   const { following, scroller, scrollProps, jumpToLatest, jumpTo } = useFollowLatest(turns);
 
@@ -53,13 +63,15 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
     try {
       await cancel();
     } catch (error) {
-      notify('The run was not cancelled', assistFailure(error).message);
+      notify('The run was not cancelled', serverFailure(error));
       return;
     }
     notify('Run cancelled', 'The simulation stays in your list.');
+    // Back leaves the Live View only while it is on top; a screen pushed meanwhile stays.
+    if (!shown.current || !onTopNow.current) return;
     if (router.canGoBack()) router.back();
     else router.replace('/(tabs)');
-  }, [cancel, router]);
+  }, [cancel, router, shown]);
 
   const headerRight = useCallback(
     () => <HeaderButton label="Cancel" onPress={() => void onCancel()} testID="live-cancel" />,

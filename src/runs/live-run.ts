@@ -1,4 +1,5 @@
 import { htmlToText } from '../report/html-to-text';
+import { text, textOrNull, wholeNumber } from '../api/decode';
 
 import type { Speaker } from '../kit/speaker-badge';
 
@@ -81,9 +82,7 @@ export function percentOf(state: RunState, finished: number, expected: number): 
   return Math.min(99, Math.round((finished / Math.max(1, expected)) * 100));
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const wholeOr = (value: unknown, fallback: number): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+const wholeOr = (value: unknown, fallback: number): number => wholeNumber(value) ?? fallback;
 
 interface CachedTurn {
   html: string;
@@ -138,8 +137,8 @@ export class LiveRunFold {
   private apply(event: Record<string, unknown>): void {
     switch (event.type) {
       case 'RoundStart': {
-        const n = event.roundNumber;
-        if (typeof n === 'number' && Number.isFinite(n) && n !== 0) this.round = n;
+        const n = wholeNumber(event.roundNumber);
+        if (n !== null && n !== 0) this.round = n;
         return;
       }
       case 'AgentToken':
@@ -161,7 +160,7 @@ export class LiveRunFold {
         this.state = 'completed';
         return;
       case 'Error':
-        this.message = failureMessage(null, typeof event.reference === 'string' ? event.reference : null);
+        this.message = failureMessage(null, textOrNull(event.reference));
         this.state = 'failed';
         return;
     }

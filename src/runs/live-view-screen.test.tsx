@@ -274,6 +274,31 @@ describe('cancelling', () => {
     expect(view.getPathname()).toBe('/');
   });
 
+  test('a cancel answered after another screen was pushed leaves that screen in place', async () => {
+    let answer: () => void = () => {};
+    const cancel = () => new Promise<void>((resolve) => (answer = resolve));
+    const view = await showModel(model({ cancel }));
+    await cancelAndAnswer('Cancel run');
+    await act(async () => router.push('/report/99'));
+    await act(async () => answer());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(view.getPathname()).toBe('/report/99');
+    await act(async () => router.back());
+    expect(view.getPathname()).toBe('/run/12');
+  });
+
+  test('a cancel answered after the Live View was left navigates nowhere', async () => {
+    let answer: () => void = () => {};
+    const cancel = () => new Promise<void>((resolve) => (answer = resolve));
+    const view = await showModel(model({ cancel }));
+    await cancelAndAnswer('Cancel run');
+    await act(async () => router.back());
+    await act(async () => router.push('/report/98'));
+    await act(async () => answer());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(view.getPathname()).toBe('/report/98');
+  });
+
   test('a failed cancel tells why and stays', async () => {
     const view = await showModel(model({ cancel: () => Promise.reject(new ApiError(0, 'unreachable')) }));
     await cancelAndAnswer('Cancel run');

@@ -245,6 +245,8 @@ describe('targetFromResponse and hrefFor', () => {
     ['a fractional session', tap({ kind: 'run-complete', sessionId: 1.5 })],
     ['a session that is no number', tap({ kind: 'run-complete', sessionId: 'abc' })],
     ['an empty session', tap({ kind: 'run-complete', sessionId: '' })],
+    ['a session written with an exponent', tap({ kind: 'run-complete', sessionId: '1e+21' })],
+    ['a session written in hexadecimal', tap({ kind: 'run-complete', sessionId: '0x10' })],
     ['another kind', tap({ kind: 'promo', sessionId: 3 })],
     ['no data', tap(undefined)],
     ['another action', tap({ kind: 'run-complete', sessionId: 3 }, 'reply')],

@@ -1,5 +1,6 @@
 import { pushRegistration } from '../api/account';
 import { ApiError } from '../api/api-error';
+import { idOf } from '../api/decode';
 import { choose, notify } from '../kit/dialogs';
 import {
   createChannel,
@@ -167,12 +168,6 @@ async function offer(): Promise<void> {
   if (granted) void registerIfAllowed();
 }
 
-function sessionNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return Number.NaN;
-}
-
 /** The route a tapped run notification leads to, or null for anything else. */
 export function targetFromResponse(
   response: NotificationResponse | null | undefined,
@@ -182,9 +177,9 @@ export function targetFromResponse(
   const data = request?.content?.data;
   if (!data || typeof data !== 'object') return null;
   const { kind, sessionId } = data as { kind?: unknown; sessionId?: unknown };
-  const n = sessionNumber(sessionId);
+  const n = idOf(sessionId);
   if (kind !== 'run-complete' && kind !== 'run-failed') return null;
-  if (!Number.isInteger(n) || n <= 0) return null;
+  if (n === null) return null;
   return { kind, sessionId: n, id: String(request?.identifier ?? '') };
 }
 

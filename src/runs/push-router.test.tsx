@@ -168,6 +168,22 @@ test('a tap behind the lock routes only after unlocking', async () => {
   expect(screen.getByText('Live View 9')).toBeTruthy();
 });
 
+test('a launching tap at a fresh start behind App Lock opens only after the unlock', async () => {
+  fakeNotifications.lastResponse = tap('n-9', { kind: 'run-complete', sessionId: 12 });
+  fakeBiometrics.answer({ success: false, error: 'user_cancel' });
+  // The phone's support is still being read when the restore is done: nothing is opened yet.
+  const release = fakeBiometrics.holdDetection();
+  await start();
+  expect(screen.queryByText('Report 12', { includeHiddenElements: true })).toBeNull();
+  await act(async () => release());
+  await settle();
+  expect(screen.getByText('Lexora is locked')).toBeTruthy();
+  expect(screen.queryByText('Report 12', { includeHiddenElements: true })).toBeNull();
+  await fireEvent.press(screen.getByText('Unlock'));
+  await settle();
+  expect(screen.getByText('Report 12')).toBeTruthy();
+});
+
 test('the token is registered when a real session starts and again on a new token', async () => {
   fakeNotifications.permission = { granted: true, canAskAgain: false };
   await start();

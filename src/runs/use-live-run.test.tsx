@@ -42,9 +42,12 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test.each([['0'], ['-3'], ['2.5'], ['abc'], [''], [undefined]])('run id %j is no run', (value) => {
-  expect(runIdFrom(value)).toBeNull();
-});
+test.each([['0'], ['-3'], ['2.5'], ['abc'], [''], [undefined], ['1e+21'], ['0x10'], [' 12']])(
+  'run id %j is no run',
+  (value) => {
+    expect(runIdFrom(value)).toBeNull();
+  },
+);
 
 test('a model without a run id sends nothing and stays loading', async () => {
   const fake = fakeCalls();

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { idOf } from '../api/decode';
 import { runs } from '../api/simulations';
 import { followRun, type RunCalls } from './follow-run';
 import { LiveRunFold, type LiveRunView } from './live-run';
@@ -15,8 +16,7 @@ export interface LiveRun extends LiveRunView {
 
 /** A run id is a whole number above 0; anything else means no run. */
 export function runIdFrom(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : null;
+  return idOf(value);
 }
 
 export interface LiveRunCalls extends RunCalls {

@@ -1,6 +1,7 @@
 // A password confirmation must come from the person already signed in: the account behind the
 // new tokens is read with those tokens alone and compared before anything is adopted.
 import { ApiError } from '../api/api-error';
+import { filledText, numberOf, record } from '../api/decode';
 import { apiUrl, clientHeaders } from '../api/request';
 import { me } from '../api/simulations';
 import { platformFetch } from '../platform/http';
@@ -10,15 +11,16 @@ export type Account = { userId: string | null; email: string | null };
 
 const CHECK_TIMEOUT_MS = 30000;
 
+/** An account id compared as text: a number is written in decimal, a text is trimmed. */
 function idText(value: unknown): string | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+  const n = numberOf(value);
+  return n !== null ? String(n) : (filledText(value)?.trim() ?? null);
 }
 
 /** The account a `me` answer names. */
 export function accountFrom(answer: unknown): Account {
-  const data = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
-  const email = typeof data.email === 'string' && data.email.trim() !== '' ? data.email.trim() : null;
+  const data = record(answer);
+  const email = filledText(data.email)?.trim() ?? null;
   return { userId: idText(data.userId), email };
 }
 

@@ -1,33 +1,27 @@
 import { isArchivedText } from '../api/api-error';
+import { filledText, numberOf, record } from '../api/decode';
 import { platformFetch } from '../platform/http';
 import { FORM_HEADERS, formBody, oauthEndpoint } from './oauth-config';
 import { SignInError } from './sign-in-error';
 
 export type TokenAnswer = { access_token: string; expires_in?: unknown; refresh_token?: unknown };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 async function bodyOf(response: Response): Promise<Record<string, unknown>> {
   try {
     const parsed: unknown = JSON.parse(await response.text());
-    return isObject(parsed) ? parsed : {};
+    return record(parsed);
   } catch {
     return {};
   }
 }
 
 function waitFrom(body: Record<string, unknown>, response: Response): number | undefined {
-  const fromBody = body.retryAfterSeconds;
-  if (typeof fromBody === 'number' && Number.isFinite(fromBody)) return fromBody;
+  const fromBody = numberOf(body.retryAfterSeconds);
+  if (fromBody !== null) return fromBody;
   const header = response.headers.get('Retry-After');
   const seconds = header === null || header.trim() === '' ? NaN : Number(header);
   return Number.isFinite(seconds) && seconds > 0 ? seconds : undefined;
 }
-
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' && value !== '' ? value : undefined;
 
 // A stalled token endpoint would hold every call that waits for a token; give up like a lost
 // connection instead (the answer's body included).
@@ -57,14 +51,19 @@ export async function tokenRequest(fields: Record<string, string>): Promise<Toke
   }
   const status = response.status;
   if (status === 429 || status >= 500) {
-    throw new SignInError('busy', text(body.reason) ?? `status ${status}`, waitFrom(body, response), status);
+    throw new SignInError(
+      'busy',
+      filledText(body.reason) ?? `status ${status}`,
+      waitFrom(body, response),
+      status,
+    );
   }
   const ok = status >= 200 && status <= 299;
   if (!ok && isArchivedText(body.error_description)) {
     throw new SignInError('archived', body.error_description as string);
   }
-  if (ok && typeof body.access_token === 'string' && body.access_token !== '') {
+  if (ok && filledText(body.access_token) !== null) {
     return body as TokenAnswer;
   }
-  throw new SignInError('refused', text(body.error) ?? `status ${status}`);
+  throw new SignInError('refused', filledText(body.error) ?? `status ${status}`);
 }

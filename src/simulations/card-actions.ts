@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { assistFailure } from '../api/assist-failure';
+import { serverFailure } from '../api/server-failure';
 import { runs } from '../api/simulations';
 import { confirm, notify } from '../kit/dialogs';
 import { appConfig } from '../session/app-config';
@@ -49,7 +49,7 @@ export async function openLive(label: ActionLabel, row: ListRow): Promise<void> 
       try {
         sessionId = (await runs.start(row.serverId, 'Quick')).sessionId;
       } catch (error) {
-        notify('The run did not start', assistFailure(error).message);
+        notify('The run did not start', serverFailure(error));
         return;
       }
       watch(sessionId, row.title, 'Quick');

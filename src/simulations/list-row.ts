@@ -1,3 +1,4 @@
+import { idOf, text, wholeNumber } from '../api/decode';
 import { pacificDay } from '../api/pacific-time';
 import type { SimulationSummary } from '../api/types';
 import { colors } from '../kit/theme';
@@ -33,12 +34,9 @@ export const STATUS_COLORS: Record<string, { text: string; fill: string }> = {
 /** A status the server is not expected to send reads as a neutral label. */
 export const OTHER_STATUS_COLORS = { text: colors.textMuted, fill: colors.neutralFill };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const id = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+const id = (value: unknown): number | undefined => idOf(value) ?? undefined;
 
 export function fromServer(record: SimulationSummary): ListRow {
-  const runs = record.runCount;
   return {
     id: String(record.id),
     title: text(record.title) || 'Untitled',
@@ -46,7 +44,7 @@ export function fromServer(record: SimulationSummary): ListRow {
     caseType: text(record.caseType),
     state: text(record.state),
     status: text(record.status),
-    runs: typeof runs === 'number' && Number.isFinite(runs) ? runs : 0,
+    runs: wholeNumber(record.runCount) ?? 0,
     updated: pacificDay(record.created),
     serverId: record.id,
     latestSessionId: id(record.latestSessionId),

@@ -135,6 +135,12 @@ describe('with a real account', () => {
     expect(screen.queryByTestId('simulations-card-12')).toBeNull();
     await fireEvent.changeText(screen.getByTestId('simulations-search'), 'nothing like it');
     expect(screen.getByText('No simulations match.')).toBeTruthy();
+    // The clear control empties the search; the filter stays.
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByTestId('simulations-search').props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    expect(screen.getByTestId('simulations-card-13')).toBeTruthy();
+    expect(screen.queryByTestId('simulations-card-12')).toBeNull();
   });
 
   test('cards offer the actions of their status and their runs text', async () => {
@@ -166,6 +172,36 @@ describe('with a real account', () => {
     await settle();
     expect(fakeAlerts.shown.map((a) => a.title)).toEqual(['Could not load your simulations']);
     expect(screen.getByTestId('simulations-card-12')).toBeTruthy();
+  });
+
+  test("a failed first load shows the server's words, and pulling down or Try again loads again", async () => {
+    answers['GET simulations'] = { status: 503, body: { error: 'Lexora is being updated. Back soon.' } };
+    await open();
+    expect(fakeAlerts.current).toMatchObject({
+      title: 'Could not load your simulations',
+      message: 'Lexora is being updated. Back soon.',
+    });
+    expect(screen.getByText('Your simulations could not be loaded.')).toBeTruthy();
+
+    answers['GET simulations'] = { status: 0, body: {} };
+    fakeHttp.use(async () => {
+      throw new TypeError('Network request failed');
+    });
+    await fireEvent.press(screen.getByTestId('simulations-retry'));
+    await settle();
+    expect(fakeAlerts.current?.message).toBe(
+      'Lexora could not be reached. Check your connection and pull down to try again.',
+    );
+
+    // The pull-down: its answer is held, and the rows arrive with it.
+    let answer: (response: Response) => void = () => {};
+    fakeHttp.use(() => new Promise<Response>((resolve) => (answer = resolve)));
+    await act(async () => screen.getByTestId('simulations-list').props.refreshControl.props.onRefresh());
+    expect(screen.getByTestId('simulations-list').props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => answer(new Response(JSON.stringify(SERVER_LIST))));
+    await settle();
+    expect(screen.getByTestId('simulations-card-12')).toBeTruthy();
+    expect(screen.queryByText('Your simulations could not be loaded.')).toBeNull();
   });
 
   test('while the first load runs the list says it is loading', async () => {

@@ -1,7 +1,10 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
+  Platform,
+  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -11,13 +14,15 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { assistFailure } from '../api/assist-failure';
+import { serverFailure } from '../api/server-failure';
 import { mySimulations } from '../api/simulations';
+import { SecondaryButton } from '../kit/buttons';
 import { Chip } from '../kit/chip';
 import { notify } from '../kit/dialogs';
 import { tid } from '../kit/ids';
 import { SampleBanner } from '../kit/sample-banner';
-import { colors, font, radius, spacing } from '../kit/theme';
+import { ripple } from '../kit/press';
+import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
 import { sampleSimulations } from '../sample/sample-data';
 import { appConfig } from '../session/app-config';
 import { useSession } from '../session/session-provider';
@@ -27,6 +32,9 @@ import { SimulationCard } from './simulation-card';
 
 const SAMPLE_ROWS: readonly ListRow[] = sampleSimulations.map((s) => ({ ...s }));
 
+// The browser preview has no pull-to-refresh; there the list's own button tries again.
+const RETRY = Platform.OS === 'web' ? 'try again' : 'pull down to try again';
+
 /** The first tab: the user's simulations with their latest run state. */
 export function SimulationsList() {
   useSession(); // redraws when the session changes; the data source is read below
@@ -35,6 +43,7 @@ export function SimulationsList() {
   const [filter, setFilter] = useState<Filter>('All');
   const [serverRows, setServerRows] = useState<readonly ListRow[]>([]);
   const [loads, setLoads] = useState(0);
+  const [failed, setFailed] = useState(false);
   const shown = useRef(true);
 
   const load = useCallback(async () => {
@@ -42,9 +51,15 @@ export function SimulationsList() {
     setLoads((n) => n + 1);
     try {
       const list = await mySimulations();
-      if (shown.current && !appConfig.useSampleData) setServerRows(list.map(fromServer));
+      if (shown.current && !appConfig.useSampleData) {
+        setServerRows(list.map(fromServer));
+        setFailed(false);
+      }
     } catch (error) {
-      if (shown.current) notify('Could not load your simulations', assistFailure(error).message);
+      if (shown.current) {
+        setFailed(true);
+        notify('Could not load your simulations', serverFailure(error, { retry: RETRY }));
+      }
     } finally {
       if (shown.current) setLoads((n) => n - 1);
     }
@@ -71,17 +86,39 @@ export function SimulationsList() {
 
   const header = (
     <View style={styles.header}>
-      <TextInput
-        value={search}
-        onChangeText={setSearch}
-        placeholder="Search my simulations"
-        accessibilityLabel="Search my simulations"
-        placeholderTextColor={colors.textMuted}
-        style={styles.search}
-        autoCorrect={false}
-        testID="simulations-search"
-      />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filters}>
+      <View style={styles.search}>
+        <Ionicons name="search" size={20} color={colors.textMuted} />
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Search my simulations"
+          accessibilityLabel="Search my simulations"
+          placeholderTextColor={colors.placeholder}
+          style={styles.searchInput}
+          autoCorrect={false}
+          returnKeyType="search"
+          testID="simulations-search"
+        />
+        {search !== '' ? (
+          <Pressable
+            role="button"
+            accessibilityLabel="Clear search"
+            onPress={() => setSearch('')}
+            android_ripple={ripple(false, true)}
+            style={styles.clear}
+            testID="simulations-search-clear"
+          >
+            <Ionicons name="close-circle" size={20} color={colors.textMuted} />
+          </Pressable>
+        ) : null}
+      </View>
+      {/* The chips run to the screen's edges, so the last one is cut there: the row visibly scrolls. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.filterRow}
+        contentContainerStyle={styles.filters}
+      >
         {FILTERS.map((label) => (
           <Chip
             key={label}
@@ -108,9 +145,16 @@ export function SimulationsList() {
         renderItem={renderCard}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <Text style={styles.empty}>
-            {loading ? 'Loading your simulations...' : 'No simulations match.'}
-          </Text>
+          !loading && failed && rows.length === 0 ? (
+            <View style={styles.failed} testID="simulations-load-failed">
+              <Text style={styles.empty}>Your simulations could not be loaded.</Text>
+              <SecondaryButton label="Try again" onPress={() => void load()} testID="simulations-retry" />
+            </View>
+          ) : (
+            <Text style={styles.empty}>
+              {loading ? 'Loading your simulations...' : 'No simulations match.'}
+            </Text>
+          )
         }
         initialNumToRender={8}
         windowSize={7}
@@ -135,16 +179,31 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg },
   header: { gap: spacing.md, marginBottom: spacing.md },
   search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
     backgroundColor: colors.surface,
-    borderColor: colors.border,
+    borderColor: colors.outline,
     borderWidth: 1,
     borderRadius: radius.input,
-    paddingHorizontal: spacing.md,
+    paddingLeft: spacing.md,
+    minHeight: TOUCH_TARGET,
+  },
+  searchInput: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    alignSelf: 'stretch',
     paddingVertical: spacing.sm,
+    paddingRight: spacing.md,
     fontSize: font.input,
     color: colors.text,
   },
-  filters: { gap: spacing.sm },
+  clear: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
+  filterRow: { marginHorizontal: -spacing.lg },
+  filters: { gap: spacing.sm, paddingHorizontal: spacing.lg },
   heading: { fontSize: font.heading, fontWeight: '700', color: colors.text },
   empty: { fontSize: font.body, color: colors.textMuted },
+  failed: { gap: spacing.md, alignItems: 'flex-start' },
 });

@@ -320,6 +320,9 @@ describe('with the server', () => {
     ],
     [{ amount: 12345.5, basis: '' }, null],
     [{ amount: null, basis: 'Why' }, null],
+    [{ amount: 1e308, basis: 'Why' }, null],
+    [{ amount: -5, basis: 'Why' }, null],
+    [{ amount: true, basis: 'Why' }, null],
     [{ basis: 'Why' }, null],
   ])('damages %j', async (answer, expected) => {
     answers.damages = answer;

@@ -1,5 +1,6 @@
 // The AI assists of the wizard steps. Each reads the session mode when called: with sample data
 // it answers at once from the sample set and sends nothing.
+import { dollarsOf, idOf, isRecord, list, numberOf, text, texts, wholeNumber } from '../api/decode';
 import { postJson } from '../api/request';
 import {
   sampleCaseTypes,
@@ -33,17 +34,11 @@ import {
 
 type Raw = Record<string, unknown>;
 
-const isRaw = (value: unknown): value is Raw =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const finite = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
-
 /** The list an answer must hold; an answer without it is a failure, not an empty suggestion. */
 function listOf(answer: unknown, field: string): Raw[] {
-  const list = isRaw(answer) ? answer[field] : undefined;
-  if (!Array.isArray(list)) throw new Error(`The assist answer has no ${field} list`);
-  return list.filter(isRaw);
+  const items = isRecord(answer) ? answer[field] : undefined;
+  if (!Array.isArray(items)) throw new Error(`The assist answer has no ${field} list`);
+  return list(items);
 }
 
 const ask = (name: string, body: unknown): Promise<unknown> => postJson<unknown>(`assist/${name}`, body);
@@ -95,8 +90,8 @@ export async function suggestClassification(description: string): Promise<Classi
     path: [text(s.practiceCategoryName), text(s.practiceName)].filter((part) => part !== '').join(' > '),
     name: typeof s.caseTypeName === 'string' ? s.caseTypeName : 'Unnamed case type',
     practiceName: typeof s.practiceName === 'string' ? s.practiceName : null,
-    practiceId: finite(s.practiceId),
-    caseTypeId: finite(s.caseTypeId),
+    practiceId: idOf(s.practiceId),
+    caseTypeId: idOf(s.caseTypeId),
   }));
   const a = answer as Raw;
   const note = a.mode === 'ModelRanked' || typeof a.note !== 'string' ? null : a.note;
@@ -107,7 +102,7 @@ export async function suggestClassification(description: string): Promise<Classi
 export async function suggestTitle(draft: WizardDraft): Promise<string | null> {
   if (appConfig.useSampleData) return SAMPLE_TITLE;
   const answer = await ask('title', assistContext(draft));
-  return isRaw(answer) && typeof answer.title === 'string' ? answer.title : null;
+  return isRecord(answer) && typeof answer.title === 'string' ? answer.title : null;
 }
 
 function venueBody(draft: WizardDraft): Raw {
@@ -130,20 +125,19 @@ function venueBody(draft: WizardDraft): Raw {
   return body;
 }
 
-const joined = (value: unknown): string =>
-  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string').join('; ') : '';
+const joined = (value: unknown): string => texts(value).join('; ');
 
 function venueOption(o: Raw): VenueOption {
   const kind = [text(o.courtSystem), text(o.courtLevel).toLowerCase()]
     .filter((part) => part !== '')
     .join(' ');
   return {
-    rank: finite(o.rank) ?? 0,
+    rank: numberOf(o.rank) ?? 0,
     kind: `${kind} court`.trim(),
     court: text(o.courtName),
     state: text(o.stateName),
     county: text(o.countyOrDistrict).replace(/(?:^|\s+)county$/i, ''),
-    confidence: Math.round((finite(o.confidence) ?? 0) * 100),
+    confidence: Math.round((numberOf(o.confidence) ?? 0) * 100),
     advantages: joined(o.advantages),
     disadvantages: joined(o.disadvantages),
   };
@@ -179,7 +173,7 @@ export async function suggestPartyStandings(draft: WizardDraft): Promise<PartySt
     parties: draft.parties.map((p, index) => ({ index, partyName: p.name, description: p.description })),
   };
   return listOf(await ask('party-standings', body), 'parties')
-    .filter((p) => finite(p.index) !== null)
+    .filter((p) => wholeNumber(p.index) !== null)
     .map((p) => ({
       index: p.index as number,
       side: partySideFrom(p.partySide),
@@ -194,7 +188,7 @@ export async function suggestEvidence(draft: WizardDraft): Promise<ExhibitSugges
     name: text(e.evidenceName),
     type: isEvidenceType(e.evidenceType) ? e.evidenceType : 'Document',
     favors: favorsFrom(e.favorsSide),
-    strength: Math.min(5, Math.max(1, Math.round(finite(e.strength) ?? 3))),
+    strength: Math.min(5, Math.max(1, Math.round(numberOf(e.strength) ?? 3))),
     description: text(e.description).trim().slice(0, MAX_EVIDENCE_NOTE),
   }));
 }
@@ -203,16 +197,16 @@ export async function suggestEvidence(draft: WizardDraft): Promise<ExhibitSugges
 export async function suggestRemedy(draft: WizardDraft): Promise<string | null> {
   if (appConfig.useSampleData) return sampleRemedy;
   const answer = await ask('remedy', assistContext(draft));
-  return isRaw(answer) && typeof answer.remedy === 'string' ? answer.remedy : null;
+  return isRecord(answer) && typeof answer.remedy === 'string' ? answer.remedy : null;
 }
 
 /** A figure with its reasoning, or null when the server gave no amount or no basis. */
 export async function suggestDamages(draft: WizardDraft): Promise<DamagesSuggestion | null> {
   if (appConfig.useSampleData) return { ...sampleDamages };
   const answer = await ask('damages', assistContext(draft));
-  if (!isRaw(answer)) return null;
-  const amount = finite(answer.amount);
+  if (!isRecord(answer)) return null;
+  const amount = dollarsOf(answer.amount);
   const basis = text(answer.basis);
   if (amount === null || basis === '') return null;
-  return { amount: Math.round(amount).toFixed(0), basis };
+  return { amount: String(amount), basis };
 }

@@ -1,4 +1,5 @@
 import { ApiError } from '../api/api-error';
+import { isRecord, record, text, textOrNull, wholeNumber } from '../api/decode';
 import { uploadWithSession } from '../api/request';
 import { copyIntoCache, deleteCacheFile, makeCacheFolder } from '../platform/cache-files';
 import { uploadFile } from '../platform/upload';
@@ -70,12 +71,14 @@ export function uploadCopyName(name: string): string {
   return usable(safe) ? safe : 'document';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Copies the file into the cache, uploads it for text extraction and always removes the copy. */
-export async function extractDocument(file: PickedFile): Promise<ExtractionAnswer> {
+/**
+ * Copies the file into the cache, uploads it for text extraction and always removes the copy.
+ * `onProgress` hears the share of the file sent so far (0 to 1), when the upload knows its size.
+ */
+export async function extractDocument(
+  file: PickedFile,
+  onProgress?: (fraction: number) => void,
+): Promise<ExtractionAnswer> {
   const name = uploadCopyName(file.name);
   await makeCacheFolder(UPLOAD_FOLDER).catch(() => undefined);
   await deleteCacheFile(UPLOAD_FOLDER, name).catch(() => undefined);
@@ -88,6 +91,9 @@ export async function extractDocument(file: PickedFile): Promise<ExtractionAnswe
         fileName: name,
         mimeType: file.mimeType || 'application/octet-stream',
         headers,
+        onProgress: (sent, total) => {
+          if (total > 0) onProgress?.(Math.min(1, Math.max(0, sent / total)));
+        },
       }),
     );
     if (!isRecord(answer)) throw new Error('The extraction answer is not an object');
@@ -97,10 +103,6 @@ export async function extractDocument(file: PickedFile): Promise<ExtractionAnswe
   }
 }
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 /** The exhibit with the extracted document in place of any earlier one. */
 export function withExtraction<T extends ExhibitDocument>(
   exhibit: T,
@@ -108,14 +110,14 @@ export function withExtraction<T extends ExhibitDocument>(
   answer: ExtractionAnswer,
 ): T {
   const picked = uploadedDocSafeName(file.name ?? '');
-  const answered = uploadedDocSafeName(text(answer.fileName) ?? '');
+  const answered = uploadedDocSafeName(text(answer.fileName));
   const fileName = picked || answered || 'document';
-  const raw = text(answer.text);
+  const raw = textOrNull(answer.text);
   const extracted = raw !== null && raw.trim() !== '' ? raw : null;
-  const content = extracted ?? noTextExtractedNote(fileName, text(answer.note) ?? '');
-  const stored = isRecord(answer.document) ? answer.document : {};
+  const content = extracted ?? noTextExtractedNote(fileName, text(answer.note));
+  const stored = record(answer.document);
   const blobPath = text(stored.blobPath) || null;
-  const sizeBytes = typeof stored.sizeBytes === 'number' ? stored.sizeBytes : file.size;
+  const sizeBytes = wholeNumber(stored.sizeBytes) ?? file.size;
   return {
     ...exhibit,
     docBlock: withUploadedDoc(exhibit.docBlock, uploadedDocBlock(fileName, content)),

@@ -223,6 +223,32 @@ describe('draftFromServer', () => {
     });
   });
 
+  test('the stored file is read back, so the next save sends it again', () => {
+    const stored = {
+      blobPath: 'evidence/3/k/lease.pdf',
+      originalFileName: 'lease.pdf',
+      contentType: 'application/pdf',
+      sizeBytes: 2048,
+    };
+    const loaded = draftFromServer(
+      record({
+        evidence: [
+          { evidenceName: 'Lease', description: block, userDescription: '', ...stored },
+          { evidenceName: 'Sparse', blobPath: 'b/2', originalFileName: null, sizeBytes: 'big' },
+          { evidenceName: 'None', blobPath: null, originalFileName: 'x.pdf', contentType: 'text/plain' },
+          { evidenceName: 'Empty', blobPath: '' },
+        ],
+      }),
+    );
+    expect(loaded.evidence.map((e) => e.document)).toEqual([
+      stored,
+      { blobPath: 'b/2', originalFileName: null, contentType: null, sizeBytes: null },
+      undefined,
+      undefined,
+    ]);
+    expect((toInput(loaded, 1, 1).evidence as object[])[0]).toMatchObject(stored);
+  });
+
   test('the flags come from the block', () => {
     const noText = uploadedDocBlock('scan.pdf', noTextExtractedNote('scan.pdf', 'An image.'));
     const long = uploadedDocBlock('long.pdf', 'The first part…[truncated]');

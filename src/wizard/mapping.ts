@@ -1,5 +1,5 @@
 // Moves a Wizard draft to and from the server's simulation records.
-import { dollarsOf, idOf, list, numberOf, record, text, textOrNull } from '../api/decode';
+import { dollarsOf, idOf, list, numberOf, record, text, textOrNull, wholeNumber } from '../api/decode';
 import { simulations } from '../api/simulations';
 import type { SimulationInput, SimulationRecord } from '../api/types';
 import {
@@ -65,6 +65,16 @@ function exhibitFromServer(raw: Raw): ExhibitEntry {
   if (serverId !== null) exhibit.serverId = serverId;
   if (currentForm) exhibit.docBlock = full;
   else if (split.block !== null) exhibit.docBlock = split.block;
+  // The stored file goes back with every save; without it the server would forget the file.
+  const blobPath = text(raw.blobPath);
+  if (blobPath !== '') {
+    exhibit.document = {
+      blobPath,
+      originalFileName: textOrNull(raw.originalFileName),
+      contentType: textOrNull(raw.contentType),
+      sizeBytes: wholeNumber(raw.sizeBytes),
+    };
+  }
   const fileName = split.fileName ?? (text(raw.documentFileName) || null);
   if (fileName) {
     exhibit.attachment = {

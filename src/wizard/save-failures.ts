@@ -1,6 +1,6 @@
 // What the wizard tells the user when a save or run fails, and the three ways out of a conflict.
 import { ApiError } from '../api/api-error';
-import { assistFailure } from '../api/assist-failure';
+import { serverFailure } from '../api/server-failure';
 import { choose, notify } from '../kit/dialogs';
 import type { WizardDraft } from './draft';
 import { describeFields, loadDraft } from './mapping';
@@ -21,11 +21,14 @@ export type WizardFlows = {
   current: () => WizardDraft;
   /** How many changes the user has made; a reading after a save may replace only an unchanged draft. */
   revision: () => number;
+  /** Which draft is on screen; answers for another one change nothing. */
+  identity: () => number;
   alive: () => boolean;
   merge: (change: DraftChange) => void;
-  replace: (draft: WizardDraft) => void;
+  /** Puts a draft on screen as a new one (a reload). */
+  begin: (draft: WizardDraft) => void;
   goTo: (step: number) => void;
-  adopt: (saved: SaveResult, sent: WizardDraft, mark: number, asNew?: boolean) => void;
+  adopt: (saved: SaveResult, sent: WizardDraft, mark: number, owner: number, asNew?: boolean) => void;
   openRun: (sessionId: number, from: WizardDraft) => void;
 };
 
@@ -33,14 +36,19 @@ const STEP_2_FIELDS = ['caseTitle', 'caseTypeId', 'practiceId'];
 
 export const quoted = (draft: WizardDraft) => `"${draft.title.trim()}"`;
 
-export function explainSaveFailure(flows: WizardFlows, error: unknown, intent: Intent = 'save') {
+/**
+ * Tells the user why a save or run of the draft `owner` failed. When another draft is on screen by
+ * now, the failure is told but changes nothing; a conflict has nothing left to resolve.
+ */
+export function explainSaveFailure(flows: WizardFlows, error: unknown, intent: Intent, owner: number) {
+  const current = flows.identity() === owner;
   if (isVersionConflict(error)) {
-    void resolveConflict(flows, intent);
+    if (current) void resolveConflict(flows, intent, owner);
     return;
   }
   const saveError = error instanceof SaveError ? error : null;
   // A run that did not start still saved: the next Save or Run updates that simulation.
-  if (saveError && saveError.savedId != null) {
+  if (current && saveError && saveError.savedId != null) {
     flows.merge({
       savedId: saveError.savedId,
       ...(saveError.version != null ? { version: saveError.version } : {}),
@@ -49,30 +57,31 @@ export function explainSaveFailure(flows: WizardFlows, error: unknown, intent: I
   const cause = saveError ? saveError.cause : error;
   if (cause instanceof ApiError && cause.reason === 'invalid' && saveError?.stage === 'save') {
     notify('Not saved yet', describeFields(cause.fields));
-    if (cause.fields.some((field) => STEP_2_FIELDS.includes(field))) flows.goTo(1);
+    if (current && cause.fields.some((field) => STEP_2_FIELDS.includes(field))) flows.goTo(1);
   } else if (saveError?.stage === 'run') {
-    notify('Saved, but the run did not start', assistFailure(cause).message);
+    notify('Saved, but the run did not start', serverFailure(cause));
   } else {
-    notify('Not saved', assistFailure(cause).message);
+    notify('Not saved', serverFailure(cause));
   }
 }
 
-export async function resolveConflict(flows: WizardFlows, intent: Intent) {
+export async function resolveConflict(flows: WizardFlows, intent: Intent, owner: number) {
   const choice = await choose(
     'Changed somewhere else',
     'This simulation was changed in the browser or on another phone after you opened it here, so your changes were not saved. Reload it to see the latest version (your changes here are dropped), or save yours as a new simulation.',
     ['Reload', 'Save as new', 'Not now'],
   );
+  if (flows.identity() !== owner) return;
   if (choice === 0) {
     const savedId = flows.current().savedId;
     if (savedId == null) return;
     try {
       const loaded = await loadDraft(savedId);
-      if (!flows.alive()) return;
-      flows.replace({ ...loaded, mode: flows.current().mode });
+      if (!flows.alive() || flows.identity() !== owner) return;
+      flows.begin({ ...loaded, mode: flows.current().mode });
       flows.goTo(0);
     } catch (error) {
-      notify('Could not reload', assistFailure(error).message);
+      if (flows.identity() === owner) notify('Could not reload', serverFailure(error));
     }
   } else if (choice === 1) {
     const copy = asNewSimulation(flows.current());
@@ -80,17 +89,18 @@ export async function resolveConflict(flows: WizardFlows, intent: Intent) {
     try {
       if (intent === 'run') {
         const started = await saveAndRun(copy);
-        flows.adopt(started, copy, mark, true);
+        flows.adopt(started, copy, mark, owner, true);
         flows.openRun(started.sessionId, copy);
       } else {
         const saved = await saveDraft(copy);
-        flows.adopt(saved, copy, mark, true);
+        flows.adopt(saved, copy, mark, owner, true);
         notify('Saved as a new simulation', `${quoted(copy)} is in your Simulations list.`);
       }
     } catch (error) {
       // A copy that was saved but did not start: its entries must not keep the old ids.
-      if (error instanceof SaveError && error.savedId != null) flows.merge((base) => asNewSimulation(base));
-      explainSaveFailure(flows, error, intent);
+      if (flows.identity() === owner && error instanceof SaveError && error.savedId != null)
+        flows.merge((base) => asNewSimulation(base));
+      explainSaveFailure(flows, error, intent, owner);
     }
   }
 }

@@ -3,8 +3,10 @@
 import { startServer, type RunningServer } from '../../server/src/app.ts';
 import { signIn } from '../../server/src/testing/sign-in.ts';
 import { setAccessTokenProvider } from '../api/request';
+import { fakeCacheFiles } from '../platform/testing/cache-files';
 import { appConfig } from '../session/app-config';
-import { newParty } from './draft';
+import { newExhibit, newParty } from './draft';
+import { extractDocument, withExtraction } from './evidence-documents';
 import { loadDraft } from './mapping';
 import { asNewSimulation, isVersionConflict, saveAndRun, saveDraft } from './save';
 import { uploadedDocBlock } from './uploaded-doc';
@@ -26,13 +28,17 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-test('a saved simulation loads, saves with its version, conflicts after a change elsewhere, and saves as new', async () => {
+async function signedIn() {
   await fetch(`${server.url}/__test/reset`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
   });
   const { accessToken } = await signIn(server.url, { email: 'member@lexora.test', password: PASSWORD });
   setAccessTokenProvider(async () => accessToken);
+}
+
+test('a saved simulation loads, saves with its version, conflicts after a change elsewhere, and saves as new', async () => {
+  await signedIn();
   const loaded = await loadDraft(101);
   expect(loaded.savedId).toBe(101);
   expect(loaded.title).not.toBe('');
@@ -78,4 +84,38 @@ test('a saved simulation loads, saves with its version, conflicts after a change
   expect(fresh.evidence.map((e) => [e.name, e.docBlock ?? ''])).toEqual(
     reloaded.evidence.map((e) => [e.name, e.docBlock ?? '']),
   );
+});
+
+test('an attached document stays stored through every save and its background reading, and after reopening', async () => {
+  await signedIn();
+  const picked = { uri: 'file:///picked/lease.txt', name: 'lease.txt', size: 25, mimeType: 'text/plain' };
+  fakeCacheFiles.put(picked.uri, 'The rent is due monthly.\n');
+  const answer = await extractDocument(picked);
+  const blobPath = answer.document?.blobPath;
+  expect(blobPath).toEqual(expect.any(String));
+
+  let draft = await loadDraft(101);
+  draft = {
+    ...draft,
+    evidence: [...draft.evidence, withExtraction(newExhibit({ name: 'Lease' }), picked, answer)],
+  };
+  for (let save = 1; save <= 3; save += 1) {
+    const saved = await saveDraft({ ...draft, title: `Saved ${save} times` });
+    // What the wizard does after each save: read the simulation again and go on from it.
+    draft = { ...(await loadDraft(saved.simulationId)), mode: draft.mode };
+  }
+
+  const reopened = await loadDraft(101);
+  expect(reopened.title).toBe('Saved 3 times');
+  const lease = reopened.evidence.find((e) => e.name === 'Lease');
+  expect(lease?.document).toEqual({
+    blobPath,
+    originalFileName: 'lease.txt',
+    contentType: 'text/plain',
+    sizeBytes: 25,
+  });
+  expect(lease?.attachment).toMatchObject({ fileName: 'lease.txt', noText: false });
+  const stored = server.app.store.simulations.get(101)!.evidence.find((e) => e.evidenceName === 'Lease');
+  expect(stored?.blobPath).toBe(blobPath);
+  expect(server.app.store.blobs.get(blobPath!)?.bytes.toString()).toBe('The rent is due monthly.\n');
 });

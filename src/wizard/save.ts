@@ -1,5 +1,6 @@
 // Saving a draft under the server's optimistic version check, and starting a run of it.
 import { ApiError } from '../api/api-error';
+import { idOf, record } from '../api/decode';
 import { runs, simulations, taxonomy } from '../api/simulations';
 import type { WizardDraft } from './draft';
 import { draftProblems, idByName, toInput } from './mapping';
@@ -31,12 +32,7 @@ export class SaveError extends Error {
 
 const invalid = (fields: string[]) => new ApiError(400, 'invalid', { fields });
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const versionOf = (answer: unknown): unknown =>
-  isObject(answer) && answer.version !== undefined ? answer.version : null;
+const versionOf = (answer: unknown): unknown => record(answer).version ?? null;
 
 async function store(draft: WizardDraft): Promise<SaveResult> {
   const [trialTypeId, judicialStyleId] = await Promise.all([
@@ -52,9 +48,9 @@ async function store(draft: WizardDraft): Promise<SaveResult> {
     return { simulationId: draft.savedId, version: versionOf(answer) };
   }
   const answer: unknown = await simulations.create(input);
-  const id = isObject(answer) ? answer.simulationConfigId : undefined;
+  const id = idOf(record(answer).simulationConfigId);
   // Without the new id the save cannot be adopted; never report it as done.
-  if (typeof id !== 'number') throw new Error('The server did not return the new simulation');
+  if (id === null) throw new Error('The server did not return the new simulation');
   return { simulationId: id, version: versionOf(answer) };
 }
 
@@ -72,8 +68,8 @@ export async function saveAndRun(draft: WizardDraft): Promise<RunResult> {
   const saved = await saveDraft(draft);
   try {
     const started: unknown = await runs.start(saved.simulationId, draft.mode);
-    const sessionId = isObject(started) ? started.sessionId : undefined;
-    if (typeof sessionId !== 'number') throw new Error('The server did not return the started run');
+    const sessionId = idOf(record(started).sessionId);
+    if (sessionId === null) throw new Error('The server did not return the started run');
     return { ...saved, sessionId };
   } catch (error) {
     throw new SaveError('run', error, saved.simulationId, saved.version);

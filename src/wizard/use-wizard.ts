@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { assistFailure } from '../api/assist-failure';
+import { serverFailure } from '../api/server-failure';
 import { confirm, notify } from '../kit/dialogs';
 import { appConfig } from '../session/app-config';
 import { freshDraft, isClassificationReady, type WizardDraft } from './draft';
@@ -25,6 +25,10 @@ export function useWizard(scrollToTop: () => void) {
   const current = useRef(draft);
   // Counts the user's changes, so a late reload can tell whether it would overwrite any.
   const revision = useRef(0);
+  // Which draft is on screen: a new one begins with Start over, an opening and a reload. An answer
+  // (a save, a reading, an assist) meant for an earlier draft changes nothing of this one.
+  const identity = useRef(0);
+  const [shownIdentity, setShownIdentity] = useState(0);
   const busy = useRef({ saving: false, starting: false });
   const alive = useMounted();
 
@@ -41,14 +45,26 @@ export function useWizard(scrollToTop: () => void) {
     [replace],
   );
 
-  /** The steps' edits. */
-  const update = useCallback(
-    (change: DraftChange) => {
+  /** Puts a draft in place of the current one as a draft of its own. */
+  const begin = useCallback(
+    (next: WizardDraft) => {
+      identity.current += 1;
+      revision.current += 1;
+      replace(next);
+      setShownIdentity(identity.current);
+    },
+    [replace],
+  );
+
+  /** The steps' edits, bound to the draft they were shown with. */
+  const update = useMemo(() => {
+    const mine = shownIdentity;
+    return (change: DraftChange) => {
+      if (identity.current !== mine) return;
       revision.current += 1;
       merge(change);
-    },
-    [merge],
-  );
+    };
+  }, [merge, shownIdentity]);
 
   const goTo = useCallback(
     (index: number) => {
@@ -61,9 +77,11 @@ export function useWizard(scrollToTop: () => void) {
   /**
    * Takes over the saved identity at once, then reads the simulation again. `mark` is the count of
    * changes when the draft was sent: the reading replaces the draft only when nothing changed since.
+   * `owner` is the draft that was sent; once another one is on screen, neither lands.
    */
-  function adopt(saved: Saved, sent: WizardDraft, mark: number, asNew = false) {
+  function adopt(saved: Saved, sent: WizardDraft, mark: number, owner: number, asNew = false) {
     const { simulationId, version } = saved;
+    if (identity.current !== owner) return;
     merge((base) =>
       asNew
         ? { ...asNewSimulation(base), savedId: simulationId, version }
@@ -72,7 +90,7 @@ export function useWizard(scrollToTop: () => void) {
     loadDraft(simulationId).then(
       (loaded) => {
         const now = current.current;
-        if (!alive.current || now.savedId !== simulationId) return;
+        if (!alive.current || identity.current !== owner || now.savedId !== simulationId) return;
         replace(
           revision.current === mark
             ? { ...readingWithKeys(loaded, sent), mode: now.mode }
@@ -100,14 +118,16 @@ export function useWizard(scrollToTop: () => void) {
   const flows: WizardFlows = {
     current: () => current.current,
     revision: () => revision.current,
+    identity: () => identity.current,
+    begin,
     alive: () => alive.current,
     merge,
-    replace,
     goTo,
     adopt,
     openRun,
   };
-  const explainSaveFailure = (error: unknown, intent: 'save' | 'run') => explain(flows, error, intent);
+  const explainSaveFailure = (error: unknown, intent: 'save' | 'run', owner: number) =>
+    explain(flows, error, intent, owner);
 
   async function save() {
     if (notReady()) return;
@@ -116,15 +136,16 @@ export function useWizard(scrollToTop: () => void) {
     setSaving(true);
     const sent = current.current;
     const mark = revision.current;
+    const owner = identity.current;
     try {
       const saved = await saveDraft(sent);
-      adopt(saved, sent, mark);
+      adopt(saved, sent, mark, owner);
       notify(
         sent.savedId != null ? 'Changes saved' : 'Saved',
         `${quoted(sent)} is in your Simulations list.`,
       );
     } catch (error) {
-      explainSaveFailure(error, 'save');
+      explainSaveFailure(error, 'save', owner);
     } finally {
       busy.current.saving = false;
       setSaving(false);
@@ -150,12 +171,13 @@ export function useWizard(scrollToTop: () => void) {
     setStarting(true);
     const sent = current.current;
     const mark = revision.current;
+    const owner = identity.current;
     try {
       const started = await saveAndRun(sent);
-      adopt(started, sent, mark);
+      adopt(started, sent, mark, owner);
       openRun(started.sessionId, sent);
     } catch (error) {
-      explainSaveFailure(error, 'run');
+      explainSaveFailure(error, 'run', owner);
     } finally {
       busy.current.starting = false;
       setStarting(false);
@@ -172,8 +194,7 @@ export function useWizard(scrollToTop: () => void) {
       'Cancel',
     );
     if (!go) return;
-    revision.current += 1;
-    replace(freshDraft());
+    begin(freshDraft());
     goTo(0);
   }
 
@@ -183,16 +204,30 @@ export function useWizard(scrollToTop: () => void) {
     try {
       const loaded = await loadDraft(id);
       if (!isCurrent()) return false;
-      revision.current += 1;
-      replace(loaded);
+      begin(loaded);
       goTo(0);
     } catch (error) {
       if (!isCurrent()) return false;
-      notify('Could not open the simulation', assistFailure(error).message);
+      notify('Could not open the simulation', serverFailure(error));
     }
     setOpening(false);
     return true;
   }
 
-  return { draft, step, saving, starting, opening, setOpening, update, goTo, save, run, startOver, open };
+  return {
+    draft,
+    /** Changes with each new draft, so the steps start afresh for it. */
+    identity: shownIdentity,
+    step,
+    saving,
+    starting,
+    opening,
+    setOpening,
+    update,
+    goTo,
+    save,
+    run,
+    startOver,
+    open,
+  };
 }

@@ -13,6 +13,7 @@ const initial = () => ({
   } as Record<string, unknown>,
   developmentHostApp: false,
   pageOrigin: null as string | null,
+  serverOriginOfPage: null as string | null,
 });
 
 /** Test control: what the application info reports. */
@@ -29,3 +30,4 @@ export const buildExtras: typeof Real.buildExtras = () => fakeAppInfo.state.buil
 export const isDevelopmentHostApp: typeof Real.isDevelopmentHostApp = () =>
   fakeAppInfo.state.developmentHostApp;
 export const pageOrigin: typeof Real.pageOrigin = () => fakeAppInfo.state.pageOrigin;
+export const serverOriginOfPage: typeof Real.serverOriginOfPage = () => fakeAppInfo.state.serverOriginOfPage;

@@ -13,6 +13,8 @@ type Props = {
   exhibit: ExhibitEntry;
   position: number;
   reading: boolean;
+  /** While reading: the share of the file sent, in percent, or null when not known. */
+  sentPercent?: number | null;
   anyReading: boolean;
   onEdit: () => void;
   onRemove: () => void;
@@ -24,6 +26,7 @@ export function EvidenceCard({
   exhibit,
   position,
   reading,
+  sentPercent = null,
   anyReading,
   onEdit,
   onRemove,
@@ -55,6 +58,7 @@ export function EvidenceCard({
             exhibit={exhibit}
             position={position}
             reading={reading}
+            sentPercent={sentPercent}
             anyReading={anyReading}
             onAttach={onAttach}
             onReplace={onReplace}
@@ -68,9 +72,37 @@ export function EvidenceCard({
   );
 }
 
-type AreaProps = Pick<Props, 'exhibit' | 'position' | 'reading' | 'anyReading' | 'onAttach' | 'onReplace'>;
+type AreaProps = Pick<
+  Props,
+  'exhibit' | 'position' | 'reading' | 'sentPercent' | 'anyReading' | 'onAttach' | 'onReplace'
+>;
 
-function DocumentArea({ exhibit, position, reading, anyReading, onAttach, onReplace }: AreaProps) {
+function DocumentArea({
+  exhibit,
+  position,
+  reading,
+  sentPercent,
+  anyReading,
+  onAttach,
+  onReplace,
+}: AreaProps) {
+  if (reading && sentPercent != null && sentPercent < 100) {
+    return (
+      <View
+        style={styles.sending}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Sending the document"
+        accessibilityValue={{ min: 0, max: 100, now: sentPercent }}
+        testID={tid('evidence', 'upload-progress', position)}
+      >
+        <Text style={s.muted}>{`Sending the document... ${sentPercent}%`}</Text>
+        <View style={styles.track}>
+          <View style={[styles.bar, { width: `${sentPercent}%` }]} />
+        </View>
+      </View>
+    );
+  }
   if (reading) {
     return (
       <View style={s.row}>
@@ -127,4 +159,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.neutralFill,
   },
   note: { flexShrink: 1, fontSize: font.body },
+  sending: { gap: spacing.xs },
+  track: { height: 4, borderRadius: 2, backgroundColor: colors.neutralFill, overflow: 'hidden' },
+  bar: { height: 4, backgroundColor: colors.primary },
 });

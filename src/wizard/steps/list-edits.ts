@@ -9,6 +9,20 @@ export function putEntry<T extends Keyed>(list: T[], entry: T): T[] {
     : [...list, entry];
 }
 
+/**
+ * Saves a copy edited in a sheet: the fields changed since the sheet opened land on the entry as it
+ * is now, so what arrived meanwhile (a read document, a suggested role) stays. A copy whose entry
+ * is not in the list is appended.
+ */
+export function putEdited<T extends Keyed>(list: T[], opened: T, copy: T): T[] {
+  if (!list.some((item) => item.key === copy.key)) return [...list, copy];
+  const changed: Partial<T> = {};
+  for (const field of Object.keys(copy) as (keyof T)[]) {
+    if (copy[field] !== opened[field]) changed[field] = copy[field];
+  }
+  return list.map((item) => (item.key === copy.key ? { ...item, ...changed } : item));
+}
+
 /** Puts a removed entry back at its old position (or at the end), replacing any entry with its key. */
 export function restoreAt<T extends Keyed>(list: T[], entry: T, index: number): T[] {
   const rest = list.filter((item) => item.key !== entry.key);
@@ -35,19 +49,31 @@ export function withSuggestedParties<T extends Party>(
 }
 
 /**
- * Applies suggested standings by position. A party without an answer keeps its side, role and
- * mark; going down the list, the first party marked as the client stays so and every later mark is
- * cleared, so the list never ends up with two clients.
+ * Applies suggested standings, given by position in `asked` (the list the question was sent with),
+ * to the parties in `list` by key. A party without an answer keeps its side, role and mark; a side
+ * or role changed since the question was asked stays as the user left it, and so do all client
+ * marks once the user changed any. Going down the list, the first party marked as the client stays
+ * so and every later mark is cleared, so the list never ends up with two clients.
  */
-export function withStandings<T extends Party>(list: T[], standings: Standing[]): T[] {
+export function withStandings<T extends Party>(list: T[], standings: Standing[], asked: T[] = list): T[] {
+  const before = new Map(asked.map((party) => [party.key, party]));
+  const answers = new Map<string, Standing>();
+  for (const standing of standings) {
+    const key = asked[standing.index]?.key;
+    if (key !== undefined && !answers.has(key)) answers.set(key, standing);
+  }
+  const clientsTouched = list.some((party) => party.isClient !== (before.get(party.key)?.isClient ?? false));
   let marked = false;
-  return list.map((party, index) => {
-    const answer = standings.find((standing) => standing.index === index);
-    const wanted = answer ? answer.isClient : party.isClient;
+  return list.map((party) => {
+    const answer = answers.get(party.key);
+    const was = before.get(party.key);
+    const wanted = answer && !clientsTouched ? answer.isClient : party.isClient;
     const isClient = wanted && !marked;
     if (isClient) marked = true;
-    if (!answer) return isClient === party.isClient ? party : { ...party, isClient };
-    return { ...party, side: answer.side, role: answer.role !== '' ? answer.role : party.role, isClient };
+    if (!answer || !was) return isClient === party.isClient ? party : { ...party, isClient };
+    const side = party.side === was.side ? answer.side : party.side;
+    const role = party.role === was.role && answer.role !== '' ? answer.role : party.role;
+    return { ...party, side, role, isClient };
   });
 }
 

@@ -175,6 +175,51 @@ describe('the three lists', () => {
     expect(screen.queryByText('Torts')).toBeNull();
   });
 
+  test('a case type chosen by hand outdates a fill-in still running', async () => {
+    const held = deferred<void>();
+    taxonomyApi(async (q) => {
+      if (q === 'Negligence') await held.promise;
+      return [];
+    });
+    await render(
+      <Host initial={{ caseType: 'Negligence', caseTypeId: 200, practiceId: 20, practiceName: 'Torts' }} />,
+    );
+    await screen.findByTestId('classify-practice-area');
+    await fireEvent.press(screen.getByTestId('classify-practice-area'));
+    await fireEvent.press(await screen.findByTestId('classify-practice-area-option-family'));
+    await fireEvent.press(screen.getByTestId('classify-practice'));
+    await fireEvent.press(await screen.findByTestId('classify-practice-option-custody'));
+    await fireEvent.press(screen.getByTestId('classify-case-type'));
+    await fireEvent.press(await screen.findByTestId('classify-case-type-option-joint-custody'));
+    await act(async () => held.resolve());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(probe.current).toMatchObject({ caseTypeId: 100, practiceId: 10 });
+    expect(screen.getByText('Family')).toBeTruthy();
+    expect(screen.getByText('Custody')).toBeTruthy();
+    expect(screen.queryByText('Civil')).toBeNull();
+    expect(screen.queryByText('Torts')).toBeNull();
+  });
+
+  test('practices that arrive for a practice area chosen before are not offered', async () => {
+    const held = deferred<void>();
+    const api = taxonomyApi();
+    const practices = api.routes['GET taxonomy/practices*'] as (call: Call) => unknown;
+    api.routes['GET taxonomy/practices*'] = async (call: Call) => {
+      if (call.path.includes('categoryId=1')) await held.promise;
+      return practices(call);
+    };
+    await render(<Host />);
+    await fireEvent.press(await screen.findByTestId('classify-practice-area'));
+    await fireEvent.press(await screen.findByTestId('classify-practice-area-option-family'));
+    await fireEvent.press(screen.getByTestId('classify-practice-area'));
+    await fireEvent.press(await screen.findByTestId('classify-practice-area-option-civil'));
+    await act(async () => held.resolve());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    await fireEvent.press(screen.getByTestId('classify-practice'));
+    expect(screen.getByTestId('classify-practice-option-torts')).toBeTruthy();
+    expect(screen.queryByTestId('classify-practice-option-custody')).toBeNull();
+  });
+
   test('another practice area empties the lower lists but leaves the draft alone', async () => {
     taxonomyApi();
     await render(

@@ -186,3 +186,58 @@ test('Suggest evidence appends the suggestions', async () => {
   expect(probe.current.evidence).toHaveLength(4);
   expect(probe.current.evidence[0].name).toBe('Video');
 });
+
+describe('while a document is read', () => {
+  const READ = {
+    text: 'Rent is due.',
+    document: { blobPath: 'b/9', contentType: 'application/pdf', sizeBytes: 10 },
+  };
+
+  function holdUpload() {
+    const held = deferred<{ status: number; body: string }>();
+    fakeUpload.handle(() => held.promise);
+    return (status = 200, body: unknown = READ) =>
+      act(async () => held.resolve({ status, body: JSON.stringify(body) }));
+  }
+
+  test('the exhibit edited in its sheet keeps the document that arrived meanwhile', async () => {
+    const release = holdUpload();
+    pick('lease.pdf');
+    await render(<Host initial={{ evidence: [video()] }} />);
+    await fireEvent.press(screen.getByTestId('evidence-attach-1'));
+    await fireEvent.press(screen.getByLabelText('Edit Video'));
+    await fireEvent.changeText(screen.getByTestId('evidence-name'), 'Video tape');
+    await release();
+    await fireEvent.press(screen.getByTestId('evidence-sheet-save'));
+    expect(probe.current.evidence[0]).toMatchObject({
+      name: 'Video tape',
+      docBlock: uploadedDocBlock('lease.pdf', 'Rent is due.'),
+      attachment: { fileName: 'lease.pdf', characters: 12 },
+      document: { blobPath: 'b/9' },
+    });
+    expect(screen.getByText('lease.pdf, 12 characters read')).toBeTruthy();
+  });
+
+  test.each([
+    ['read', 200, READ, { fileName: 'lease.pdf', characters: 12 }],
+    ['not read', 500, {}, undefined],
+  ])('an exhibit removed meanwhile comes back by Undo whole: %s', async (_, status, body, attachment) => {
+    const release = holdUpload();
+    pick('lease.pdf');
+    await render(<Host initial={{ evidence: [video(), newExhibit({ name: 'Other' })] }} />);
+    await fireEvent.press(screen.getByTestId('evidence-attach-1'));
+    await fireEvent.press(screen.getAllByText('Remove')[0]);
+    await release(status, body);
+    expect(probe.current.evidence.map((e) => e.name)).toEqual(['Other']);
+    // The answer is for an exhibit that is gone: nothing to tell.
+    expect(fakeAlerts.shown).toEqual([]);
+    await fireEvent.press(screen.getByText('Undo'));
+    const back = probe.current.evidence[0];
+    expect(back.name).toBe('Video');
+    expect(back.attachment).toEqual(attachment && expect.objectContaining(attachment));
+    expect(back.docBlock !== undefined).toBe(attachment !== undefined);
+    expect(back.document !== undefined).toBe(attachment !== undefined);
+    if (attachment) expect(screen.getByText('lease.pdf, 12 characters read')).toBeTruthy();
+    else expect(screen.getByTestId('evidence-attach-1')).toBeEnabled();
+  });
+});

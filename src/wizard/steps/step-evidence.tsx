@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { AiButton } from '../../kit/ai-button';
@@ -10,7 +10,7 @@ import { suggestEvidence } from '../assists';
 import { newKey, type ExhibitEntry } from '../draft';
 import { EvidenceCard } from './evidence-card';
 import { EvidenceSheet } from './evidence-sheet';
-import { putEntry, restoreAt } from './list-edits';
+import { putEdited, restoreAt } from './list-edits';
 import type { StepProps } from './step-props';
 import { stepStyles as s } from './styles';
 import { useAttach } from './use-attach';
@@ -25,7 +25,9 @@ export function StepEvidence({ draft, update }: StepProps) {
   const { offer, bar } = useUndo();
   const latest = useLatest(draft);
   const [editing, setEditing] = useState<ExhibitEntry | null>(null);
-  const { readingKey, attach, replace } = useAttach(update);
+  // The exhibit as it was when its sheet opened, to tell what the sheet changed.
+  const opened = useRef<ExhibitEntry | null>(null);
+  const { readingKey, sentPercent, attach, replace, withLateReading } = useAttach(update, latest);
 
   async function suggest() {
     const result = await run('evidence', () => suggestEvidence(latest.current));
@@ -45,14 +47,21 @@ export function StepEvidence({ draft, update }: StepProps) {
   function remove(exhibit: ExhibitEntry) {
     const index = latest.current.evidence.findIndex((item) => item.key === exhibit.key);
     update((current) => ({ evidence: current.evidence.filter((item) => item.key !== exhibit.key) }));
-    offer(exhibit.name || 'Exhibit', () =>
-      update((current) => ({ evidence: restoreAt(current.evidence, exhibit, index) })),
-    );
+    offer(exhibit.name || 'Exhibit', () => {
+      const back = withLateReading(exhibit);
+      update((current) => ({ evidence: restoreAt(current.evidence, back, index) }));
+    });
+  }
+
+  function edit(exhibit: ExhibitEntry) {
+    opened.current = exhibit;
+    setEditing({ ...exhibit });
   }
 
   function save() {
     const copy = editing;
-    if (copy) update((current) => ({ evidence: putEntry(current.evidence, copy) }));
+    const from = opened.current ?? copy;
+    if (copy && from) update((current) => ({ evidence: putEdited(current.evidence, from, copy) }));
     setEditing(null);
   }
 
@@ -72,19 +81,16 @@ export function StepEvidence({ draft, update }: StepProps) {
           exhibit={exhibit}
           position={index + 1}
           reading={readingKey === exhibit.key}
+          sentPercent={readingKey === exhibit.key ? sentPercent : null}
           anyReading={readingKey !== null}
-          onEdit={() => setEditing({ ...exhibit })}
+          onEdit={() => edit(exhibit)}
           onRemove={() => remove(exhibit)}
           onAttach={() => void attach(exhibit)}
           onReplace={() => void replace(exhibit)}
         />
       ))}
       {bar}
-      <SecondaryButton
-        label="+ Add evidence"
-        onPress={() => setEditing(newExhibit())}
-        testID="evidence-add"
-      />
+      <SecondaryButton label="+ Add evidence" onPress={() => edit(newExhibit())} testID="evidence-add" />
       <EvidenceSheet
         exhibit={editing}
         onChange={setEditing}

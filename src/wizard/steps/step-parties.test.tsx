@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeAlerts } from '../../platform/testing/alerts';
 import { newParty, type PartyEntry } from '../draft';
-import { fakeApi, realMode, sampleMode } from '../testing/fake-api';
+import { deferred, fakeApi, realMode, sampleMode } from '../testing/fake-api';
 import { hostStep } from '../testing/step-host';
 import { StepParties } from './step-parties';
 
@@ -98,4 +98,42 @@ test('the sheet adds a party, and Cancel drops the copy', async () => {
   await fireEvent.changeText(screen.getByTestId('party-name'), 'Changed');
   await fireEvent.press(screen.getByText('Cancel'));
   expect(names()).toEqual(['Dee']);
+});
+
+test('Suggest roles lands on the parties as they are when it answers', async () => {
+  realMode();
+  const held = deferred<void>();
+  fakeApi({
+    'POST assist/party-standings': async () => {
+      await held.promise;
+      return {
+        parties: [
+          { index: 0, partySide: 'defendant', partyRole: 'Tenant', isClient: false },
+          { index: 1, partySide: 'plaintiff', partyRole: 'Owner', isClient: true },
+          { index: 2, partySide: 'other', partyRole: 'Witness', isClient: false },
+        ],
+      };
+    },
+  });
+  const named = { ...cy, name: 'Cy' };
+  await render(<Host initial={{ parties: [ann, bo, named] }} />);
+  await fireEvent.press(screen.getByTestId('parties-suggest-roles'));
+  await act(async () => fakeAlerts.press('Set roles'));
+  // While the AI thinks: one party goes, one is edited, one is added; one sheet stays open.
+  await fireEvent.press(screen.getAllByText('Remove')[2]);
+  await fireEvent.press(screen.getByLabelText('Edit Bo'));
+  await fireEvent.changeText(screen.getByTestId('party-role'), 'Landlord');
+  await fireEvent.press(screen.getByTestId('party-sheet-save'));
+  await fireEvent.press(screen.getByTestId('parties-add'));
+  await fireEvent.changeText(screen.getByTestId('party-name'), 'Dee');
+  await fireEvent.press(screen.getByTestId('party-sheet-save'));
+  await fireEvent.press(screen.getByLabelText('Edit Ann'));
+  await fireEvent.changeText(screen.getByTestId('party-name'), 'Ann Lee');
+  await act(async () => held.resolve());
+  await fireEvent.press(screen.getByTestId('party-sheet-save'));
+  expect(probe.current.parties.map((p) => [p.name, p.side, p.role, p.isClient])).toEqual([
+    ['Ann Lee', 'Defendant', 'Tenant', false],
+    ['Bo', 'Plaintiff', 'Landlord', true],
+    ['Dee', '', '', false],
+  ]);
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { AiButton } from '../../kit/ai-button';
@@ -8,7 +8,7 @@ import { useAiCall } from '../../kit/use-ai-call';
 import { useUndo } from '../../kit/use-undo';
 import { suggestParties, suggestPartyStandings } from '../assists';
 import { newKey, type PartyEntry } from '../draft';
-import { putEntry, restoreAt, withClient, withStandings, withSuggestedParties } from './list-edits';
+import { putEdited, restoreAt, withClient, withStandings, withSuggestedParties } from './list-edits';
 import { PartyCard } from './party-card';
 import { PartySheet } from './party-sheet';
 import type { StepProps } from './step-props';
@@ -20,6 +20,8 @@ export function StepParties({ draft, update }: StepProps) {
   const { offer, bar } = useUndo();
   const latest = useLatest(draft);
   const [editing, setEditing] = useState<PartyEntry | null>(null);
+  // The party as it was when its sheet opened, to tell what the sheet changed.
+  const opened = useRef<PartyEntry | null>(null);
 
   async function askParties() {
     const result = await run('parties', () => suggestParties(latest.current));
@@ -46,7 +48,8 @@ export function StepParties({ draft, update }: StepProps) {
     if (!go) return;
     const standings = await run('roles', () => suggestPartyStandings(pressed));
     if (!standings || standings.length === 0) return;
-    update({ parties: withStandings(pressed.parties, standings) });
+    // Onto the parties as they are now: what the user did meanwhile stays.
+    update((current) => ({ parties: withStandings(current.parties, standings, pressed.parties) }));
   }
 
   function remove(party: PartyEntry) {
@@ -57,9 +60,15 @@ export function StepParties({ draft, update }: StepProps) {
     );
   }
 
+  function edit(party: PartyEntry) {
+    opened.current = party;
+    setEditing({ ...party });
+  }
+
   function save() {
     const copy = editing;
-    if (copy) update((current) => ({ parties: putEntry(current.parties, copy) }));
+    const from = opened.current ?? copy;
+    if (copy && from) update((current) => ({ parties: putEdited(current.parties, from, copy) }));
     setEditing(null);
   }
 
@@ -91,7 +100,7 @@ export function StepParties({ draft, update }: StepProps) {
         <PartyCard
           key={party.key}
           party={party}
-          onEdit={() => setEditing({ ...party })}
+          onEdit={() => edit(party)}
           onRemove={() => remove(party)}
           onClient={(on) => update((current) => ({ parties: withClient(current.parties, party.key, on) }))}
         />
@@ -100,7 +109,7 @@ export function StepParties({ draft, update }: StepProps) {
       <SecondaryButton
         label="+ Add party"
         onPress={() =>
-          setEditing({ key: newKey('party'), name: '', side: '', role: '', description: '', isClient: false })
+          edit({ key: newKey('party'), name: '', side: '', role: '', description: '', isClient: false })
         }
         testID="parties-add"
       />

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeAlerts } from '../../platform/testing/alerts';
-import { fakeApi, realMode } from '../testing/fake-api';
+import { deferred, fakeApi, realMode } from '../testing/fake-api';
 import { hostStep } from '../testing/step-host';
 import { StepRemedy } from './step-remedy';
 
@@ -61,4 +61,32 @@ test('no amount and an empty remedy are told, and change nothing', async () => {
     message: 'There was not enough to estimate a figure. You can type one yourself.',
   });
   expect(probe.current.remedy).toBe('Kept');
+});
+
+test('an amount typed while the AI thinks is kept; a remedy typed meanwhile is asked about', async () => {
+  const held = deferred<void>();
+  const heldRemedy = deferred<void>();
+  fakeApi({
+    'POST assist/remedy': async () => {
+      await heldRemedy.promise;
+      return { remedy: 'Compensatory damages and costs.' };
+    },
+    'POST assist/damages': async () => {
+      await held.promise;
+      return { amount: 185000, basis: 'Medical bills and lost wages.' };
+    },
+  });
+  await render(<Host />);
+  await fireEvent.press(screen.getByTestId('damages-suggest'));
+  await fireEvent.changeText(screen.getByTestId('damages-text'), '5000');
+  await act(async () => held.resolve());
+  expect(probe.current).toMatchObject({ damages: '5000', damagesBasis: null });
+  expect(screen.queryByText(/^Basis: /)).toBeNull();
+
+  await fireEvent.press(screen.getByTestId('remedy-suggest'));
+  await fireEvent.changeText(screen.getByTestId('remedy-text'), 'An injunction');
+  await act(async () => heldRemedy.resolve());
+  expect(fakeAlerts.current?.title).toBe('Replace your text in Remedy Sought?');
+  await act(async () => fakeAlerts.press('Keep my text'));
+  expect(probe.current.remedy).toBe('An injunction');
 });

@@ -40,12 +40,15 @@ export function StepRemedy({ draft, update }: StepProps) {
   }
 
   async function suggestAmount() {
+    const asked = latest.current.damages;
     const result = await run('damages', async () => ({ value: await suggestDamages(latest.current) }));
     if (!result) return;
     if (!result.value) {
       notify('No amount suggested', 'There was not enough to estimate a figure. You can type one yourself.');
       return;
     }
+    // A figure typed while the AI was thinking is the user's answer.
+    if (latest.current.damages !== asked) return;
     update({ damages: result.value.amount, damagesBasis: result.value.basis });
   }
 

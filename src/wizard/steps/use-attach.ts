@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 
 import { confirm, notify } from '../../kit/dialogs';
 import { pickDocument } from '../../platform/document-picker';
 import { appConfig } from '../../session/app-config';
-import type { ExhibitEntry } from '../draft';
+import type { ExhibitEntry, WizardDraft } from '../draft';
 import {
   checkFile,
   extractDocument,
@@ -15,15 +15,31 @@ import type { DraftChange } from './step-props';
 
 const SAMPLE_ATTACHMENT = { fileName: 'incident.pdf', characters: 3842 };
 
+type Edit = (exhibit: ExhibitEntry) => ExhibitEntry;
+
 /** The attach and replace flows of the evidence step, with the one being-read mark. */
-export function useAttach(update: (change: DraftChange) => void) {
+export function useAttach(update: (change: DraftChange) => void, latest: RefObject<WizardDraft>) {
   const [readingKey, setReadingKey] = useState<string | null>(null);
+  // Share of the file sent, in whole percent; null until the upload reports its size.
+  const [sentPercent, setSentPercent] = useState<number | null>(null);
+  const attempt = useRef(0);
+  // Readings that finished while their exhibit was removed, kept for an Undo.
+  const late = useRef(new Map<string, Edit>());
+
+  const present = (key: string) => latest.current.evidence.some((item) => item.key === key);
 
   // The exhibit may have been edited meanwhile: change the current one with this key.
-  function change(key: string, edit: (exhibit: ExhibitEntry) => ExhibitEntry) {
+  function change(key: string, edit: Edit) {
     update((current) => ({
       evidence: current.evidence.map((item) => (item.key === key ? edit(item) : item)),
     }));
+  }
+
+  /** A removed exhibit as Undo brings it back: with a reading that finished while it was gone. */
+  function withLateReading(exhibit: ExhibitEntry): ExhibitEntry {
+    const edit = late.current.get(exhibit.key);
+    late.current.delete(exhibit.key);
+    return edit ? edit(exhibit) : exhibit;
   }
 
   async function attach(exhibit: ExhibitEntry) {
@@ -50,10 +66,23 @@ export function useAttach(update: (change: DraftChange) => void) {
       return;
     }
     const picked = file;
-    setReadingKey(exhibit.key);
+    const key = exhibit.key;
+    const mine = ++attempt.current;
+    setReadingKey(key);
+    setSentPercent(null);
+    late.current.delete(key);
+    // Whole percents only: the card redraws a hundred times at most.
+    const onProgress = (fraction: number) => {
+      if (attempt.current === mine) setSentPercent(Math.floor(fraction * 100));
+    };
     try {
-      const answer = await extractDocument(picked);
-      change(exhibit.key, (item) => withExtraction(item, picked, answer));
+      const answer = await extractDocument(picked, onProgress);
+      const edit: Edit = (item) => withExtraction(item, picked, answer);
+      if (!present(key)) {
+        late.current.set(key, edit);
+        return;
+      }
+      change(key, edit);
       if (typeof answer.text !== 'string' || answer.text.trim() === '') {
         notify(
           'No text could be read',
@@ -61,9 +90,11 @@ export function useAttach(update: (change: DraftChange) => void) {
         );
       }
     } catch (error) {
-      notify('Not attached', extractionFailure(error));
+      if (present(key)) notify('Not attached', extractionFailure(error));
     } finally {
+      if (attempt.current === mine) attempt.current += 1;
       setReadingKey(null);
+      setSentPercent(null);
     }
   }
 
@@ -79,5 +110,5 @@ export function useAttach(update: (change: DraftChange) => void) {
     if (go) await attach(exhibit);
   }
 
-  return { readingKey, attach, replace };
+  return { readingKey, sentPercent, attach, replace, withLateReading };
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { assistFailure } from '../../api/assist-failure';
+import { serverFailure } from '../../api/server-failure';
 import { taxonomy } from '../../api/simulations';
 import { notify } from '../../kit/dialogs';
 import type { WizardDraft } from '../draft';
@@ -23,7 +23,7 @@ function active<T extends Item>(list: T[]): T[] {
 }
 
 function listFailed(error: unknown) {
-  notify('The list did not load', assistFailure(error).message);
+  notify('The list did not load', serverFailure(error));
 }
 
 /** State of the case type finder and the three linked lists. */
@@ -41,6 +41,7 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const filledFor = useRef<number | null>(null);
   const fillSeq = useRef(0);
+  const listSeq = useRef(0);
   const alive = useRef(true);
 
   useEffect(() => {
@@ -102,7 +103,18 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
     setSearching(false);
   }
 
+  /**
+   * A choice by hand outdates a fill-in still running (its lists would overwrite the choice) and
+   * the lists asked for by an earlier choice. Returns a check that the caller's answer is still wanted.
+   */
+  function chooseByHand(): () => boolean {
+    fillSeq.current += 1;
+    const seq = ++listSeq.current;
+    return () => alive.current && seq === listSeq.current;
+  }
+
   function chooseCategory(name: string) {
+    const wanted = chooseByHand();
     setCategoryName(name);
     setPracticeName('');
     setCaseTypeName('');
@@ -111,24 +123,26 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
     const category = categories.find((item) => item.name === name);
     if (!category) return;
     taxonomy.practices(category.id).then(
-      (list: Item[]) => alive.current && setPractices(active(list)),
-      (error: unknown) => alive.current && listFailed(error),
+      (list: Item[]) => wanted() && setPractices(active(list)),
+      (error: unknown) => wanted() && listFailed(error),
     );
   }
 
   function choosePractice(name: string) {
+    const wanted = chooseByHand();
     setPracticeName(name);
     setCaseTypeName('');
     setCaseTypes([]);
     const practice = practices.find((item) => item.name === name);
     if (!practice) return;
     taxonomy.caseTypes(practice.id).then(
-      (list: Item[]) => alive.current && setCaseTypes(active(list)),
-      (error: unknown) => alive.current && listFailed(error),
+      (list: Item[]) => wanted() && setCaseTypes(active(list)),
+      (error: unknown) => wanted() && listFailed(error),
     );
   }
 
   function chooseCaseType(name: string) {
+    fillSeq.current += 1;
     setCaseTypeName(name);
     const practice = practices.find((item) => item.name === practiceName);
     const caseType = caseTypes.find((item) => item.name === name);
