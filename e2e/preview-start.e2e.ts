@@ -1,7 +1,7 @@
 // The preview's own files: a start that asks for nothing the server lacks, and its icon.
 import { expect, expectOnSignIn, openApp, test } from './helpers';
 
-test('a cold start loads without a failed request and offers Lexora's icon to the tab', async ({ page }) => {
+test('a cold start loads without a failed request and offers its icon to the tab', async ({ page }) => {
   const failed: string[] = [];
   page.on('response', (response) => {
     if (response.status() >= 400) failed.push(`${response.status()} ${new URL(response.url()).pathname}`);

@@ -31,28 +31,25 @@ export function AccountTab() {
   const [answer, setAnswer] = useState<ProfileAnswer | null>(null);
   const [count, setCount] = useState<number | null>(null);
 
+  // Each load is aborted when it is no longer needed (the tab gone, or out of focus).
   useEffect(() => {
     if (appConfig.useSampleData) return;
-    let live = true;
-    me()
-      .then((profile) => live && setAnswer(profile))
+    const request = new AbortController();
+    me({ signal: request.signal })
+      .then((profile) => !request.signal.aborted && setAnswer(profile))
       .catch(() => undefined);
-    return () => {
-      live = false;
-    };
+    return () => request.abort();
   }, []);
 
   useFocusEffect(
     useCallback(() => {
       if (appConfig.useSampleData) return;
-      let live = true;
+      const request = new AbortController();
       devices
-        .list()
-        .then((list) => live && setCount(list.length))
-        .catch(() => live && setCount(null));
-      return () => {
-        live = false;
-      };
+        .list({ signal: request.signal })
+        .then((list) => !request.signal.aborted && setCount(list.length))
+        .catch(() => !request.signal.aborted && setCount(null));
+      return () => request.abort();
     }, []),
   );
 

@@ -53,8 +53,10 @@ export function useReport(param: string | string[] | undefined): {
   useEffect(() => {
     if (sampleView || id === null) return;
     let alive = true;
+    // Leaving the report (or asking for another) stops its load, not only its answer.
+    const request = new AbortController();
     runs
-      .report(id)
+      .report(id, { signal: request.signal })
       .then((answer) => {
         const view = reportViewFromServer(answer);
         if (alive) setLoaded({ key, attempt, view, problem: null, canRetry: false });
@@ -66,6 +68,7 @@ export function useReport(param: string | string[] | undefined): {
       });
     return () => {
       alive = false;
+      request.abort();
     };
   }, [sampleView, id, key, attempt]);
 

@@ -215,6 +215,18 @@ describe('with a real account', () => {
     expect(screen.getByTestId('simulations-card-12')).toBeTruthy();
   });
 
+  test('leaving while the list loads aborts its request', async () => {
+    let signal: AbortSignal | null | undefined;
+    fakeHttp.use((_url, init) => {
+      signal = init?.signal;
+      return new Promise<Response>(() => undefined);
+    });
+    const view = await open();
+    expect(signal?.aborted).toBe(false);
+    await act(async () => view.unmount());
+    expect(signal?.aborted).toBe(true);
+  });
+
   test('an empty list shows "No simulations match." once loaded', async () => {
     answers['GET simulations'] = { status: 200, body: [] };
     await open();

@@ -24,6 +24,7 @@ import { SampleBanner } from '../kit/sample-banner';
 import { ripple } from '../kit/press';
 import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
 import { sampleSimulations } from '../sample/sample-data';
+import { useLeaveSignal } from '../kit/use-leave-signal';
 import { appConfig } from '../session/app-config';
 import { useSession } from '../session/session-provider';
 import { FILTERS, fromServer, passes, runningNow, type Filter, type ListRow } from './list-row';
@@ -45,12 +46,13 @@ export function SimulationsList() {
   const [loads, setLoads] = useState(0);
   const [failed, setFailed] = useState(false);
   const shown = useRef(true);
+  const leaving = useLeaveSignal();
 
   const load = useCallback(async () => {
     if (appConfig.useSampleData) return;
     setLoads((n) => n + 1);
     try {
-      const list = await mySimulations();
+      const list = await mySimulations({ signal: leaving() });
       if (shown.current && !appConfig.useSampleData) {
         setServerRows(list.map(fromServer));
         setFailed(false);
@@ -63,7 +65,7 @@ export function SimulationsList() {
     } finally {
       if (shown.current) setLoads((n) => n - 1);
     }
-  }, []);
+  }, [leaving]);
 
   // Late answers after the screen has gone are dropped.
   useEffect(() => {

@@ -33,14 +33,15 @@ export function EvidenceCard({
   onAttach,
   onReplace,
 }: Props) {
+  const named = exhibit.name.trim() !== '';
   return (
     <Card testID={tid('evidence', 'card', position)}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Edit ${exhibit.name || 'exhibit'}`}
+        accessibilityLabel={`Edit ${named ? exhibit.name : 'exhibit'}`}
         onPress={onEdit}
       >
-        <Text style={s.bold}>{exhibit.name || 'Unnamed exhibit'}</Text>
+        <Text style={s.bold}>{named ? exhibit.name : 'Unnamed exhibit'}</Text>
         <View style={[s.row, styles.tags]}>
           <Text style={[s.tag, { color: colors.text, backgroundColor: colors.neutralFill }]}>
             {exhibit.type}

@@ -22,7 +22,10 @@ export function PartyCard({ party, onEdit, onRemove, onClient }: Props) {
         onPress={onEdit}
       >
         <View style={[s.row, { justifyContent: 'space-between' }]}>
-          <Text style={[s.bold, s.half]}>{party.name.trim() ? party.name : 'Unnamed party'}</Text>
+          {/* A view shrinks below its longest word, so a long name wraps and the side label stays. */}
+          <View style={s.half}>
+            <Text style={s.bold}>{party.name.trim() ? party.name : 'Unnamed party'}</Text>
+          </View>
           {party.side ? <SideTag side={party.side} /> : null}
         </View>
         {party.role ? <Text style={s.body}>Role: {party.role}</Text> : null}

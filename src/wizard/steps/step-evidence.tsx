@@ -47,7 +47,7 @@ export function StepEvidence({ draft, update }: StepProps) {
   function remove(exhibit: ExhibitEntry) {
     const index = latest.current.evidence.findIndex((item) => item.key === exhibit.key);
     update((current) => ({ evidence: current.evidence.filter((item) => item.key !== exhibit.key) }));
-    offer(exhibit.name || 'Exhibit', () => {
+    offer(exhibit.name.trim() ? exhibit.name : 'Exhibit', () => {
       const back = withLateReading(exhibit);
       update((current) => ({ evidence: restoreAt(current.evidence, back, index) }));
     });

@@ -1,6 +1,7 @@
 import { useRef, useState, type RefObject } from 'react';
 
 import { confirm, notify } from '../../kit/dialogs';
+import { releaseCachedFile } from '../../platform/cache-files';
 import { pickDocument } from '../../platform/document-picker';
 import { appConfig } from '../../session/app-config';
 import type { ExhibitEntry, WizardDraft } from '../draft';
@@ -60,13 +61,21 @@ export function useAttach(update: (change: DraftChange) => void, latest: RefObje
       file = null;
     }
     if (!file) return;
-    const problem = checkFile(file);
+    const picked = file;
+    try {
+      await readInto(exhibit.key, picked);
+    } finally {
+      // The picker's own copy in the cache holds a client document: never leave it behind.
+      await releaseCachedFile(picked.uri).catch(() => undefined);
+    }
+  }
+
+  async function readInto(key: string, picked: PickedFile) {
+    const problem = checkFile(picked);
     if (problem) {
       notify('Not attached', problem);
       return;
     }
-    const picked = file;
-    const key = exhibit.key;
     const mine = ++attempt.current;
     setReadingKey(key);
     setSentPercent(null);
