@@ -128,7 +128,7 @@ export default ChangePassword;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, gap: spacing.md },
-  card: { gap: 0 },
+  card: { gap: spacing.lg },
   problem: { color: colors.danger, fontSize: font.body },
   hint: { color: colors.textMuted, fontSize: font.small },
   note: { color: colors.textMuted, fontSize: font.body },

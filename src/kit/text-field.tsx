@@ -80,7 +80,8 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: spacing.lg },
+  // The field owns no outer margin: the screen spaces its blocks with one gap.
+  field: { gap: spacing.sm },
   box: { justifyContent: 'center' },
   input: {
     backgroundColor: colors.surface,
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   multiline: { minHeight: 120, paddingTop: spacing.sm },
-  below: { marginTop: spacing.xs },
+  below: { marginTop: -spacing.xs },
   withReveal: { paddingRight: TOUCH_TARGET },
   reveal: {
     position: 'absolute',

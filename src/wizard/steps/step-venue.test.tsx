@@ -114,3 +114,18 @@ test('the place line has only the parts the option has', async () => {
   expect(screen.getByText('Nevada')).toBeTruthy();
   expect(screen.queryByText(/County, |^ County/)).toBeNull();
 });
+
+test('a single option has no "Next" to go on to', async () => {
+  realMode();
+  const one = {
+    rank: 1,
+    courtSystem: 'State',
+    courtLevel: 'Trial',
+    courtName: 'Clark County District Court',
+  };
+  fakeApi({ 'POST assist/venue': { options: [one] } });
+  await render(<Host />);
+  await fireEvent.press(screen.getByTestId('venue-determine'));
+  expect(await screen.findByText('Clark County District Court')).toBeTruthy();
+  expect(screen.queryByText(/· Next$/)).toBeNull();
+});
