@@ -135,13 +135,73 @@ describe('Account tab', () => {
   });
 });
 
+describe('leaving a screen aborts the loads it no longer needs', () => {
+  /** Holds the answers to `paths` until the test ends; their calls stay in flight. */
+  const held = new Map<string, AbortSignal | null>();
+  function holding(paths: string[]) {
+    held.clear();
+    const answer = fakeHttp.handler;
+    fakeHttp.use(async (url, init) => {
+      const path = paths.find((one) => url.endsWith(`/api/m/v1/${one}`));
+      if (!path) return answer(url, init);
+      held.set(path, init?.signal ?? null);
+      return new Promise<Response>(() => undefined);
+    });
+  }
+  const signalOf = (path: string) => held.get(path);
+
+  test.each<[Path, string[]]>([
+    ['/account', ['me', 'devices']],
+    ['/devices', ['devices']],
+  ])('%s: its held %j requests are aborted when the user goes back', async (path, paths) => {
+    answerApi(() => ({ body: {} }));
+    holding(paths);
+    await renderRouter(routes, { initialUrl: '/' });
+    await settle();
+    await act(async () => router.push(path));
+    await settle();
+    for (const one of paths) expect(signalOf(one)?.aborted).toBe(false);
+    await act(async () => router.back());
+    await settle();
+    expect(screen.getByText('Home real')).toBeTruthy();
+    for (const one of paths) expect(signalOf(one)?.aborted).toBe(true);
+  });
+});
+
+test('a token endpoint that is busy while signed in reads as busy, never as a session that ended', async () => {
+  answerApi(({ path, token }) =>
+    path === 'devices' && token === 'access-1'
+      ? { status: 401, body: { reason: 'not-signed-in' } }
+      : undefined,
+  );
+  await renderRouter(routes, { initialUrl: '/' });
+  await settle();
+  expect(screen.getByText('Home real')).toBeTruthy();
+  // From now on every renewal finds the token endpoint busy.
+  const answer = fakeHttp.handler;
+  fakeHttp.use(async (url, init) =>
+    url.endsWith('/connect/token') ? new Response('{}', { status: 503 }) : answer(url, init),
+  );
+  await act(async () => router.push('/devices'));
+  await settle();
+  expect(screen.getByText('Something went wrong. Try again in a moment.')).toBeTruthy();
+  expect(screen.queryByText('Your session has ended. Sign in again.')).toBeNull();
+  await act(async () => router.back());
+  await settle();
+  expect(screen.getByText('Home real')).toBeTruthy();
+  expect(fakeSecureStore.value('lexora.refresh-token')).toBe('refresh-2');
+});
+
 describe('Change password', () => {
   test('sample mode checks the rules, then says nothing is changed', async () => {
     await open('/change-password');
+    // The rules are stated once, under the new password; a problem with it takes their place.
+    expect(screen.getAllByText(/At least 8 characters/)).toHaveLength(1);
     await typeInto('Current password', 'Old-pass1');
     await typeInto('New password', 'short');
     await fireEvent.press(screen.getByTestId('change-password-save'));
     expect(screen.getByText(/^The new password needs at least 8 characters\. At least 8/)).toBeTruthy();
+    expect(screen.getAllByText(/At least 8 characters/)).toHaveLength(1);
     await typeInto('New password', 'Newpass12');
     await typeInto('Confirm new password', 'Newpass12');
     await fireEvent.press(screen.getByTestId('change-password-save'));

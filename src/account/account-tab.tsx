@@ -13,7 +13,7 @@ import { tid } from '../kit/ids';
 import { SampleBanner } from '../kit/sample-banner';
 import { resetToSignIn } from '../kit/signed-out-reset';
 import { pressedDim, ripple } from '../kit/press';
-import { colors, font, spacing } from '../kit/theme';
+import { colors, FIXED_LAYOUT_FONT_SCALE, font, spacing } from '../kit/theme';
 import { sampleProfile } from '../sample/sample-data';
 import { appConfig } from '../session/app-config';
 import { useSession } from '../session/session-provider';
@@ -30,28 +30,25 @@ export function AccountTab() {
   const [answer, setAnswer] = useState<ProfileAnswer | null>(null);
   const [count, setCount] = useState<number | null>(null);
 
+  // Each load is aborted when it is no longer needed (the tab gone, or out of focus).
   useEffect(() => {
     if (appConfig.useSampleData) return;
-    let live = true;
-    me()
-      .then((profile) => live && setAnswer(profile))
+    const request = new AbortController();
+    me({ signal: request.signal })
+      .then((profile) => !request.signal.aborted && setAnswer(profile))
       .catch(() => undefined);
-    return () => {
-      live = false;
-    };
+    return () => request.abort();
   }, []);
 
   useFocusEffect(
     useCallback(() => {
       if (appConfig.useSampleData) return;
-      let live = true;
+      const request = new AbortController();
       devices
-        .list()
-        .then((list) => live && setCount(list.length))
-        .catch(() => live && setCount(null));
-      return () => {
-        live = false;
-      };
+        .list({ signal: request.signal })
+        .then((list) => !request.signal.aborted && setCount(list.length))
+        .catch(() => !request.signal.aborted && setCount(null));
+      return () => request.abort();
     }, []),
   );
 
@@ -112,7 +109,9 @@ export function AccountTab() {
         <Card>
           <View style={styles.head}>
             <View style={styles.avatar}>
-              <Text style={styles.initials}>{initials(profile.name)}</Text>
+              <Text style={styles.initials} maxFontSizeMultiplier={FIXED_LAYOUT_FONT_SCALE}>
+                {initials(profile.name)}
+              </Text>
             </View>
             <View style={styles.who}>
               <Text style={styles.name}>{profile.name}</Text>
@@ -191,8 +190,14 @@ const styles = StyleSheet.create({
   who: { flex: 1 },
   name: { fontWeight: '700', fontSize: font.title, color: colors.text },
   muted: { color: colors.textMuted, fontSize: font.body },
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.xs },
-  value: { color: colors.text, fontSize: font.body },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    columnGap: spacing.lg,
+    paddingVertical: spacing.xs,
+  },
+  value: { flexShrink: 1, marginLeft: 'auto', textAlign: 'right', color: colors.text, fontSize: font.body },
   heading: { fontWeight: '700', fontSize: font.body, color: colors.textMuted, marginTop: spacing.sm },
   list: { padding: 0 },
   item: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },

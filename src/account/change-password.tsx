@@ -88,25 +88,25 @@ function ChangePasswordScreen() {
           onChange={setCurrent}
           testID="change-password-current"
           {...secret}
+          below={problemFor('current')}
         />
-        {problemFor('current')}
         <TextField
           label="New password"
           value={next}
           onChange={setNext}
           testID="change-password-new"
           {...secret}
+          // The rules sit under their field; a problem with the new password states them itself.
+          below={problemFor('new') ?? <Text style={styles.hint}>{PASSWORD_HINT}</Text>}
         />
-        <Text style={styles.hint}>{PASSWORD_HINT}</Text>
-        {problemFor('new')}
         <TextField
           label="Confirm new password"
           value={confirmation}
           onChange={setConfirmation}
           testID="change-password-confirm"
           {...secret}
+          below={problemFor('confirm')}
         />
-        {problemFor('confirm')}
       </Card>
       <Text style={styles.note}>
         Changing your password signs out your other phones and every browser signed in to Lexora. This phone
@@ -128,7 +128,7 @@ export default ChangePassword;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, gap: spacing.md },
-  card: { gap: spacing.sm },
+  card: { gap: spacing.lg },
   problem: { color: colors.danger, fontSize: font.body },
   hint: { color: colors.textMuted, fontSize: font.small },
   note: { color: colors.textMuted, fontSize: font.body },

@@ -28,7 +28,7 @@ export function DeviceCard({ device, children }: { device: Device; children?: Re
       <Line label="App version" value={device.appVersion ?? ''} />
       <Line label="Signed in" value={pacificTime(device.createdUtc ?? '')} />
       <Line label="Last used" value={lastUsed} />
-      {children}
+      {children ? <View style={styles.actions}>{children}</View> : null}
     </Card>
   );
 }
@@ -56,7 +56,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.chip,
     overflow: 'hidden',
   },
-  line: { flexDirection: 'row', justifyContent: 'space-between' },
+  // Label and value keep a gap; at large text a long value wraps under its own right edge.
+  actions: { marginTop: spacing.sm },
+  line: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', columnGap: spacing.lg },
   muted: { color: colors.textMuted, fontSize: font.body },
-  value: { color: colors.text, fontSize: font.body },
+  value: { flexShrink: 1, marginLeft: 'auto', textAlign: 'right', color: colors.text, fontSize: font.body },
 });

@@ -4,8 +4,14 @@ import { fakeFiles, FAKE_DOCUMENTS } from '../platform/testing/files';
 import { fakeHttp } from '../platform/testing/http';
 import { fakeSecureStore } from '../platform/testing/secure-store';
 
-/** `token` is the access token the call carried, or null. */
-export type ApiCall = { method: string; path: string; body: unknown; token: string | null };
+/** `token` is the access token the call carried, or null; `signal` the caller's abort signal. */
+export type ApiCall = {
+  method: string;
+  path: string;
+  body: unknown;
+  token: string | null;
+  signal: AbortSignal | null;
+};
 export type ApiRoute = (call: ApiCall) => { status?: number; body?: unknown } | undefined;
 
 export const apiCalls: ApiCall[] = [];
@@ -49,7 +55,7 @@ export function answerApi(route: ApiRoute) {
     const body = typeof init?.body === 'string' && init.body !== '' ? JSON.parse(init.body) : undefined;
     const authorization = new Headers(init?.headers).get('Authorization');
     const token = authorization?.startsWith('Bearer ') ? authorization.slice('Bearer '.length) : null;
-    const call = { method: init?.method ?? 'GET', path, body, token };
+    const call = { method: init?.method ?? 'GET', path, body, token, signal: init?.signal ?? null };
     apiCalls.push(call);
     const chosen =
       route(call) ?? (path === 'me' ? { body: KIT_ACCOUNT } : { status: 404, body: { reason: 'not-found' } });

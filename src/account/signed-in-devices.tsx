@@ -10,6 +10,7 @@ import { Card } from '../kit/card';
 import { RequireSession } from '../kit/require-session';
 import { confirm, notify } from '../kit/dialogs';
 import { tid } from '../kit/ids';
+import { useLeaveSignal } from '../kit/use-leave-signal';
 import { SampleBanner } from '../kit/sample-banner';
 import { resetToSignIn } from '../kit/signed-out-reset';
 import { colors, font, spacing } from '../kit/theme';
@@ -38,17 +39,19 @@ function SignedInDevicesScreen() {
   const [busy, setBusy] = useState<Busy>(null);
   const live = useRef(true);
 
+  const leaving = useLeaveSignal();
+
   const load = useCallback(async () => {
     if (appConfig.useSampleData) return;
     try {
-      const answer = await deviceClient.list();
+      const answer = await deviceClient.list({ signal: leaving() });
       if (!live.current) return;
       setList(answer);
       setProblem(null);
     } catch (error) {
       if (live.current) setProblem(accountFailure(error));
     }
-  }, []);
+  }, [leaving]);
 
   useEffect(() => {
     live.current = true;

@@ -1,14 +1,14 @@
 // Typed client of the account service: signed-in devices, password, push and deletion.
 import { list, record } from './decode';
-import { deleteJson, getJson, postJson } from './request';
+import { deleteJson, getJson, postJson, type CallOptions } from './request';
 import type { DeletionAnswer, Device, PushRegistrationAnswer } from './types';
 
 const seg = (id: number | string): string => encodeURIComponent(String(id));
 
 export const devices = {
   /** The signed-in devices; an answer without a list counts as none. */
-  list: async (): Promise<Device[]> => {
-    const answer = await getJson<unknown>('devices');
+  list: async (options?: CallOptions): Promise<Device[]> => {
+    const answer = await getJson<unknown>('devices', options);
     return list(record(answer).devices) as unknown as Device[];
   },
   signOut: (deviceId: number | string) => deleteJson<unknown>(`devices/${seg(deviceId)}`),

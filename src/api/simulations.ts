@@ -2,7 +2,7 @@
 // request layer and so shares its prefix, headers, time limit, renewal and ApiError.
 import { platformFetch } from '../platform/http';
 import { ApiError, toApiError } from './api-error';
-import { apiHeaders, apiUrl, getJson, postJson, putJson } from './request';
+import { apiHeaders, apiUrl, getJson, postJson, putJson, type CallOptions } from './request';
 import { readRunStream, STREAM_IDLE_MS, type StreamEventHandler, type StreamPass } from './run-stream';
 import type {
   AllowanceState,
@@ -37,12 +37,12 @@ const DEFAULT_SEARCH_TAKE = 20;
 // Ids come from routes and answers; encoding keeps any odd value inside its path segment.
 const seg = (id: number | string): string => encodeURIComponent(String(id));
 
-export function me(): Promise<Me> {
-  return getJson<Me>('me');
+export function me(options?: CallOptions): Promise<Me> {
+  return getJson<Me>('me', options);
 }
 
-export function mySimulations(): Promise<SimulationSummary[]> {
-  return getJson<SimulationSummary[]>('simulations');
+export function mySimulations(options?: CallOptions): Promise<SimulationSummary[]> {
+  return getJson<SimulationSummary[]>('simulations', options);
 }
 
 export const taxonomy = {
@@ -116,17 +116,18 @@ async function stream(
 export const runs = {
   start: (simulationId: number, mode: RunMode) =>
     postJson<StartedRun>(`simulations/${seg(simulationId)}/runs?mode=${encodeURIComponent(mode)}`, {}),
-  get: (runId: number) => getJson<RunStatus>(`runs/${seg(runId)}`),
+  get: (runId: number, options?: CallOptions) => getJson<RunStatus>(`runs/${seg(runId)}`, options),
   cancel: (runId: number) => postJson<unknown>(`runs/${seg(runId)}/cancel`, {}),
-  report: (runId: number) => getJson<ServerReport>(`runs/${seg(runId)}/report`),
+  report: (runId: number, options?: CallOptions) =>
+    getJson<ServerReport>(`runs/${seg(runId)}/report`, options),
   email: (runId: number, request: { toEmail: string }) =>
     postJson<unknown>(`runs/${seg(runId)}/email`, { toEmail: request.toEmail }),
   /** The report PDF's address; the caller downloads it with its own Accept. */
   exportUrl: (runId: number) => apiUrl(`runs/${seg(runId)}/export`),
   /** Null when the run has no snapshot (404); other failures pass on. */
-  snapshot: async (runId: number): Promise<RunSnapshot | null> => {
+  snapshot: async (runId: number, options?: CallOptions): Promise<RunSnapshot | null> => {
     try {
-      return await getJson<RunSnapshot>(`runs/${seg(runId)}/snapshot`);
+      return await getJson<RunSnapshot>(`runs/${seg(runId)}/snapshot`, options);
     } catch (error) {
       if (error instanceof ApiError && error.status === 404) return null;
       throw error;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -26,6 +26,8 @@ type Props = {
   cancelLabel?: string;
   children: ReactNode;
   testID?: string;
+  /** The body's scroller, for a caller that brings new content into view. */
+  bodyRef?: RefObject<ScrollViewInstance | null>;
 };
 
 /** A full-screen editor that slides up; the caller decides what Save and Cancel mean. */
@@ -38,12 +40,14 @@ export function EditSheet({
   cancelLabel = 'Cancel',
   children,
   testID,
+  bodyRef,
 }: Props) {
   const shielded = useSheetsShielded();
   // The body is unmounted while the sheet steps aside for the lock; it comes back where it was.
   const scrolled = useRef(0);
   const resumeAt = useRef<number | null>(null);
-  const body = useRef<ScrollViewInstance>(null);
+  const ownBody = useRef<ScrollViewInstance>(null);
+  const body = bodyRef ?? ownBody;
   useEffect(() => {
     if (!visible) scrolled.current = 0;
   }, [visible]);

@@ -23,7 +23,6 @@ const styles = StyleSheet.create({
     alignItems: 'baseline',
     justifyContent: 'space-between',
     gap: spacing.sm,
-    marginBottom: spacing.xs,
   },
   text: { flexShrink: 1, fontSize: font.body, fontWeight: '700', color: colors.text },
   hint: { fontSize: font.small, color: colors.textMuted, textAlign: 'right' },

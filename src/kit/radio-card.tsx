@@ -48,7 +48,6 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderWidth: 1,
     borderRadius: radius.card,
-    marginBottom: spacing.sm,
   },
   selected: { borderColor: colors.primary, borderWidth: 2, backgroundColor: colors.primaryLight },
   area: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, padding: spacing.md },

@@ -1,10 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { colors, font } from './theme';
-
-// The value sits inside a circle of fixed size: it may grow with the system text only this far.
-const VALUE_FONT_SCALE = 1.3;
+import { colors, FIXED_LAYOUT_FONT_SCALE, font } from './theme';
 
 interface Props {
   percent: number;
@@ -55,7 +52,7 @@ export function Ring({ percent, size = 76, stroke = 8, color = colors.primary, l
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
           <Text
             style={[styles.value, { fontSize: Math.max(font.small, Math.round(size / 4.5)) }]}
-            maxFontSizeMultiplier={VALUE_FONT_SCALE}
+            maxFontSizeMultiplier={FIXED_LAYOUT_FONT_SCALE}
           >
             {value}%
           </Text>

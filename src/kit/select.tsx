@@ -92,7 +92,7 @@ export function Select({ label, value, options, onChange, placeholder, required,
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: spacing.lg },
+  field: { gap: spacing.sm },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

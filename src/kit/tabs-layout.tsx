@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { RequireSession } from './require-session';
-import { colors, headerOptions } from './theme';
+import { colors, FIXED_LAYOUT_FONT_SCALE, font, headerOptions } from './theme';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -45,11 +46,25 @@ function SignedInTabs() {
           name={tab.name}
           options={{
             title: tab.title,
-            tabBarLabel: tab.label,
+            // The tab bar has a fixed height: its labels and icons grow with the system text only so far.
+            tabBarLabel: ({ color }) => (
+              <Text
+                style={[styles.label, { color }]}
+                maxFontSizeMultiplier={FIXED_LAYOUT_FONT_SCALE}
+                numberOfLines={1}
+              >
+                {tab.label}
+              </Text>
+            ),
             tabBarButtonTestID: tab.testID,
             tabBarAccessibilityLabel: tab.label,
             tabBarIcon: ({ color, size }) => (
-              <Ionicons name={tab.glyph} color={color as string} size={size} />
+              <Ionicons
+                name={tab.glyph}
+                color={color as string}
+                size={size}
+                maxFontSizeMultiplier={FIXED_LAYOUT_FONT_SCALE}
+              />
             ),
           }}
         />
@@ -57,3 +72,7 @@ function SignedInTabs() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  label: { fontSize: font.small - 1, fontWeight: '500' },
+});

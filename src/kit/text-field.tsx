@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { Label } from './label';
@@ -19,6 +19,8 @@ type Props = {
   secureTextEntry?: boolean;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   testID?: string;
+  /** A line that belongs to this field (its rules, a counter, a problem), drawn right under it. */
+  below?: ReactNode;
 };
 
 export function TextField({
@@ -34,6 +36,7 @@ export function TextField({
   secureTextEntry = false,
   autoCapitalize,
   testID,
+  below,
 }: Props) {
   const [shown, setShown] = useState(false);
   // Passwords and identifiers must never be "corrected"; elsewhere the platform decides.
@@ -71,12 +74,14 @@ export function TextField({
           </Pressable>
         ) : null}
       </View>
+      {below ? <View style={styles.below}>{below}</View> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: spacing.lg },
+  // The field owns no outer margin: the screen spaces its blocks with one gap.
+  field: { gap: spacing.sm },
   box: { justifyContent: 'center' },
   input: {
     backgroundColor: colors.surface,
@@ -90,6 +95,7 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   multiline: { minHeight: 120, paddingTop: spacing.sm },
+  below: { marginTop: -spacing.xs },
   withReveal: { paddingRight: TOUCH_TARGET },
   reveal: {
     position: 'absolute',

@@ -35,8 +35,8 @@ export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
 /** Smallest side of anything that takes a tap (Material's 48 dp). */
 export const TOUCH_TARGET = 48;
 
-/** Where a layout truly cannot grow with the system font size, text stops growing here. */
-export const MAX_FONT_SCALE = 1.5;
+/** Where a layout truly cannot grow (a fixed circle, the tab bar), text grows only this far. */
+export const FIXED_LAYOUT_FONT_SCALE = 1.3;
 
 export const radius = { input: 8, button: 10, card: 12, chip: 14 } as const;
 
@@ -55,3 +55,6 @@ export const headerOptions = {
   headerTintColor: colors.onPrimary,
   headerTitleStyle: { fontWeight: '700' as const },
 } as const;
+
+/** From this system font scale on, layouts that sit side by side at normal size stack up instead. */
+export const LARGE_TEXT = 1.3;

@@ -29,3 +29,11 @@ export async function copyIntoCache(sourceUri: string, folder: string, name: str
   await new File(sourceUri).copy(target, { overwrite: true });
   return target.uri;
 }
+
+/** Deletes a file by its location, only when it lies inside the cache directory (a picker's copy). */
+export async function releaseCachedFile(uri: string): Promise<void> {
+  const cache = Paths.cache.uri.endsWith('/') ? Paths.cache.uri : `${Paths.cache.uri}/`;
+  if (!uri.startsWith(cache) || uri.slice(cache.length).split('/').includes('..')) return;
+  const file = new File(uri);
+  if (file.exists) file.delete();
+}

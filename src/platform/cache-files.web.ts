@@ -26,3 +26,8 @@ export async function copyIntoCache(sourceUri: string, folder: string, name: str
   copies.set(key, url);
   return url;
 }
+
+/** The picker's "copy" in a browser is an object URL: release it. */
+export async function releaseCachedFile(uri: string): Promise<void> {
+  if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+}

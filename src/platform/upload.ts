@@ -8,6 +8,8 @@ export type UploadRequest = {
   fileName: string;
   mimeType: string;
   headers: Record<string, string>;
+  /** Bytes sent so far and the whole body's size (0 or less when unknown). */
+  onProgress?: (sent: number, total: number) => void;
 };
 
 export type UploadAnswer = { status: number; body: string };
@@ -20,6 +22,9 @@ export async function uploadFile(url: string, request: UploadRequest): Promise<U
     fieldName: request.fieldName,
     mimeType: request.mimeType,
     headers: request.headers,
+    onProgress: request.onProgress
+      ? ({ bytesSent, totalBytes }) => request.onProgress?.(bytesSent, totalBytes)
+      : undefined,
   });
   return { status: answer.status, body: answer.body };
 }

@@ -1,12 +1,21 @@
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+  type ScrollViewInstance,
+} from 'react-native';
 
 import { Card } from '../kit/card';
 import { Chip } from '../kit/chip';
 import { EditSheet } from '../kit/edit-sheet';
 import { tid } from '../kit/ids';
 import { pressedDim, ripple } from '../kit/press';
-import { colors, font, radius, spacing } from '../kit/theme';
+import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
 import {
   EMPTY_OUTPUT_DRAFT,
   ReportLink,
@@ -29,6 +38,14 @@ export function CopilotSheet({ visible, onClose, simulationId, sessionId }: Prop
     reporting === position,
     (open) => setReporting(open ? position : null),
   ];
+  // A new question's card is brought into view once, at its top, so its answer starts on screen.
+  const body = useRef<ScrollViewInstance>(null);
+  const revealed = useRef(0);
+  const reveal = (position: number) => (event: LayoutChangeEvent) => {
+    if (position < revealed.current) return;
+    revealed.current = position + 1;
+    body.current?.scrollTo({ y: Math.max(0, event.nativeEvent.layout.y - spacing.sm), animated: true });
+  };
   const heldFor = (position: number): HeldOutputDraft => [
     reports[position] ?? EMPTY_OUTPUT_DRAFT,
     (next) => setReports((all) => ({ ...all, [position]: next })),
@@ -42,6 +59,7 @@ export function CopilotSheet({ visible, onClose, simulationId, sessionId }: Prop
       saveLabel="Done"
       cancelLabel="Back"
       testID="copilot-sheet"
+      bodyRef={body}
     >
       <Text style={styles.hint}>Each answer uses part of your monthly AI allowance.</Text>
       <View style={styles.chips}>
@@ -64,7 +82,7 @@ export function CopilotSheet({ visible, onClose, simulationId, sessionId }: Prop
           value={field}
           onChangeText={setField}
           placeholder="Ask about this run"
-          placeholderTextColor={colors.textMuted}
+          placeholderTextColor={colors.placeholder}
           accessibilityLabel="Ask about this run"
           returnKeyType="send"
           onSubmitEditing={() => ask(field, null)}
@@ -75,7 +93,7 @@ export function CopilotSheet({ visible, onClose, simulationId, sessionId }: Prop
           role="button"
           accessibilityLabel="Ask"
           onPress={() => ask(field, null)}
-          android_ripple={ripple()}
+          android_ripple={ripple(true)}
           style={({ pressed }) => [styles.askButton, pressedDim(pressed, 0.6)]}
           testID="copilot-ask-send"
         >
@@ -83,15 +101,16 @@ export function CopilotSheet({ visible, onClose, simulationId, sessionId }: Prop
         </Pressable>
       </View>
       {exchanges.map((exchange, position) => (
-        <ExchangeCard
-          key={position}
-          exchange={exchange}
-          held={heldFor(position)}
-          opened={openFor(position)}
-          testID={
-            position === exchanges.length - 1 ? 'copilot-answer-latest' : tid('copilot-answer', position)
-          }
-        />
+        <View key={position} onLayout={position === exchanges.length - 1 ? reveal(position) : undefined}>
+          <ExchangeCard
+            exchange={exchange}
+            held={heldFor(position)}
+            opened={openFor(position)}
+            testID={
+              position === exchanges.length - 1 ? 'copilot-answer-latest' : tid('copilot-answer', position)
+            }
+          />
+        </View>
       ))}
     </EditSheet>
   );
@@ -132,14 +151,18 @@ const styles = StyleSheet.create({
   hint: { fontWeight: '700', color: colors.aiBorder, fontSize: font.body, marginBottom: spacing.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginBottom: spacing.lg },
   askRow: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.lg },
+  // A text input on the web is as wide as its size attribute unless told it may shrink.
   input: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 0,
     backgroundColor: colors.surface,
-    borderColor: colors.border,
+    borderColor: colors.outline,
     borderWidth: 1,
     borderRadius: radius.input,
     paddingHorizontal: spacing.md,
-    minHeight: 44,
+    minHeight: TOUCH_TARGET,
     fontSize: font.input,
     color: colors.text,
   },
@@ -147,7 +170,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     borderRadius: radius.button,
     paddingHorizontal: spacing.lg,
+    minHeight: TOUCH_TARGET,
     justifyContent: 'center',
+    overflow: 'hidden',
   },
   askLabel: { color: colors.onPrimary, fontWeight: '700', fontSize: font.input },
   exchange: { backgroundColor: colors.aiFill, borderColor: colors.aiBorder, marginBottom: spacing.md },

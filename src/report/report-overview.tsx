@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../kit/card';
 import { pressedDim, ripple } from '../kit/press';
-import { colors, font, spacing } from '../kit/theme';
+import { colors, font, spacing, TOUCH_TARGET } from '../kit/theme';
 import { Ring } from '../kit/ring';
 import { SPEAKER_STYLE } from '../kit/speaker-badge';
 import { ReportLink } from './report-output-sheet';
@@ -63,7 +63,6 @@ export function OverviewTab({ view, speaking, onListen }: Props) {
               role="button"
               accessibilityLabel={speaking ? 'Stop' : 'Listen'}
               onPress={onListen}
-              hitSlop={8}
               android_ripple={ripple()}
               style={({ pressed }) => [styles.listen, pressedDim(pressed, 0.6)]}
               testID="report-listen"
@@ -84,7 +83,14 @@ const styles = StyleSheet.create({
   card: { marginBottom: spacing.md },
   heading: { fontSize: font.title, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
   grow: { flex: 1, marginBottom: 0 },
-  rings: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: spacing.md },
+  // At large text a ring that no longer fits goes to the next row instead of past the card's edge.
+  rings: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
+    gap: spacing.md,
+    marginBottom: spacing.md,
+  },
   confidence: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -103,6 +109,13 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   assessmentHead: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
-  listen: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.xs },
+  listen: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: spacing.sm,
+    marginRight: -spacing.sm,
+  },
   listenLabel: { color: colors.primary, fontWeight: '700', fontSize: font.body },
 });

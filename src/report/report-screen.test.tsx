@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiError } from '../api/api-error';
 import { runs } from '../api/simulations';
 import { fakeAlerts } from '../platform/testing/alerts';
 import { fakeDownload } from '../platform/testing/download';
+import { fakeFontScale } from '../platform/testing/font-scale';
 import { fakeSharing } from '../platform/testing/sharing';
 import { fakeSpeech } from '../platform/testing/speech';
 import { sampleJudgeAssessment } from '../sample/sample-run';
@@ -109,6 +111,15 @@ describe('loading', () => {
     expect(screen.queryByText('Grocery slip and fall')).toBeNull();
   });
 
+  test('leaving while the report loads aborts its request', async () => {
+    report.mockReturnValue(new Promise(() => undefined));
+    await open();
+    const signal = report.mock.calls[0][1]?.signal;
+    expect(signal?.aborted).toBe(false);
+    await act(async () => screen.unmount());
+    expect(signal?.aborted).toBe(true);
+  });
+
   test('sample mode shows the sample report without loading', async () => {
     appConfig.useSampleData = true;
     await open('sim-101');
@@ -200,7 +211,9 @@ test('an answer for an earlier id is dropped when the id changes', async () => {
     </SafeAreaProvider>,
   );
   await act(async () => first(serverReport({ caseTitle: 'First run' })));
-  expect(report.mock.calls).toEqual([[12], [13]]);
+  expect(report.mock.calls.map(([id]) => id)).toEqual([12, 13]);
+  // The load for the earlier id was stopped, not only ignored.
+  expect(report.mock.calls[0][1]?.signal?.aborted).toBe(true);
   expect(screen.getByText('Second run')).toBeTruthy();
   expect(screen.queryByText('First run')).toBeNull();
 });
@@ -550,4 +563,25 @@ describe('listening', () => {
     await act(async () => screen.unmount());
     expect(fakeSpeech.state.stops).toBeGreaterThan(0);
   });
+});
+
+describe('large text', () => {
+  afterEach(() => fakeFontScale.reset());
+
+  test.each([1, 1.5, 2])(
+    'at font scale %d the tabs and the action bar take the layout their labels fit',
+    async (scale) => {
+      fakeFontScale.set(scale);
+      report.mockResolvedValue(serverReport() as never);
+      await open();
+      const large = scale >= 1.3;
+      const tab = screen.getByTestId('report-tab-arguments');
+      // Two rows of two tabs at large text, each label allowed a second line.
+      expect(StyleSheet.flatten(tab.props.style).flexBasis).toBe(large ? '50%' : undefined);
+      expect(within(tab).getByText('Arguments').props.numberOfLines).toBe(large ? 2 : 1);
+      // The Copilot takes its own row; Share and Email share one by their labels.
+      const copilot = StyleSheet.flatten(screen.getByTestId('report-copilot-open').props.style);
+      expect(copilot.flexBasis).toBe(large ? '100%' : undefined);
+    },
+  );
 });

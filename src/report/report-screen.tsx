@@ -7,7 +7,8 @@ import { SecondaryButton } from '../kit/buttons';
 import { RequireSession } from '../kit/require-session';
 import { SampleBanner } from '../kit/sample-banner';
 import { pressedDim, ripple } from '../kit/press';
-import { colors, font, radius, spacing } from '../kit/theme';
+import { colors, font, LARGE_TEXT, radius, spacing, TOUCH_TARGET } from '../kit/theme';
+import { useFontScale } from '../platform/font-scale';
 import { shareText } from '../platform/sharing';
 import { appConfig } from '../session/app-config';
 import { AuthorityReader } from './authority-reader';
@@ -33,6 +34,7 @@ const Reader = memo(AuthorityReader);
 
 function Report({ view }: { view: ReportView }) {
   const insets = useSafeAreaInsets();
+  const large = useFontScale() >= LARGE_TEXT;
   const [tab, setTab] = useState<ReportTab>('Overview');
   // A tab is drawn the first time it is chosen and then kept, hidden while another shows.
   const [opened, setOpened] = useState<ReadonlySet<ReportTab>>(() => new Set(['Overview']));
@@ -64,7 +66,7 @@ function Report({ view }: { view: ReportView }) {
       <View style={styles.head}>
         <Text style={styles.title}>{view.title}</Text>
         {view.subtitle ? <Text style={styles.subtitle}>{view.subtitle}</Text> : null}
-        <TabBar tab={tab} onSelect={select} />
+        <TabBar tab={tab} onSelect={select} large={large} />
       </View>
       <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="report-content">
         {/* Switching tabs keeps what was chosen or typed in the output reports under their outputs. */}
@@ -73,15 +75,17 @@ function Report({ view }: { view: ReportView }) {
         {pane('Authorities', <Authorities authorities={view.authorities} onOpen={setReading} />)}
         {pane('Case Detail', <CaseDetail lines={view.caseDetail} />)}
       </ScrollView>
-      <View style={[styles.actions, { paddingBottom: spacing.md + insets.bottom }]}>
-        <View style={styles.shareSlot}>
+      <View
+        style={[styles.actions, large && styles.actionsLarge, { paddingBottom: spacing.md + insets.bottom }]}
+      >
+        <View style={large ? styles.slotLarge : styles.shareSlot}>
           <SecondaryButton
             label={preparing ? 'Preparing...' : 'Share as PDF'}
             onPress={() => void share()}
             testID="report-share-pdf"
           />
         </View>
-        <View style={styles.emailSlot}>
+        <View style={large ? styles.slotLarge : styles.emailSlot}>
           <SecondaryButton label="Email" onPress={() => setEmailOpen(true)} testID="report-email" />
         </View>
         <Pressable
@@ -89,7 +93,7 @@ function Report({ view }: { view: ReportView }) {
           accessibilityLabel="AI Copilot"
           onPress={() => setCopilotOpen(true)}
           android_ripple={ripple()}
-          style={({ pressed }) => [styles.copilot, pressedDim(pressed, 0.6)]}
+          style={({ pressed }) => [styles.copilot, large && styles.copilotLarge, pressedDim(pressed, 0.6)]}
           testID="report-copilot-open"
         >
           <Text style={styles.pill}>AI</Text>
@@ -168,6 +172,10 @@ const styles = StyleSheet.create({
   },
   shareSlot: { flex: 1.45 },
   emailSlot: { flex: 1 },
+  // Large text: Share and Email share a row by their labels, the Copilot takes a row of its own.
+  actionsLarge: { flexWrap: 'wrap' },
+  slotLarge: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  copilotLarge: { flexBasis: '100%', justifyContent: 'center', minHeight: TOUCH_TARGET },
   copilot: {
     flexDirection: 'row',
     alignItems: 'center',

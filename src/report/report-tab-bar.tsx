@@ -1,14 +1,18 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tid } from '../kit/ids';
-import { colors, font, radius, spacing } from '../kit/theme';
+import { ripple } from '../kit/press';
+import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
 
 export const REPORT_TABS = ['Overview', 'Arguments', 'Authorities', 'Case Detail'] as const;
 export type ReportTab = (typeof REPORT_TABS)[number];
 
-export function TabBar({ tab, onSelect }: { tab: ReportTab; onSelect: (tab: ReportTab) => void }) {
+type Props = { tab: ReportTab; onSelect: (tab: ReportTab) => void; large?: boolean };
+
+/** Four equal segments; at large text two rows of two, so no label is cut. */
+export function TabBar({ tab, onSelect, large = false }: Props) {
   return (
-    <View style={styles.tabs} role="tablist">
+    <View style={[styles.tabs, large && styles.tabsLarge]} role="tablist">
       {REPORT_TABS.map((label) => {
         const selected = label === tab;
         return (
@@ -18,12 +22,13 @@ export function TabBar({ tab, onSelect }: { tab: ReportTab; onSelect: (tab: Repo
             accessibilityLabel={label}
             accessibilityState={{ selected }}
             onPress={() => onSelect(label)}
-            style={[styles.tab, selected && styles.tabSelected]}
+            android_ripple={ripple(selected)}
+            style={[styles.tab, large && styles.tabLarge, selected && styles.tabSelected]}
             testID={tid('report', 'tab', label)}
           >
             <Text
               style={[styles.tabLabel, selected && styles.tabLabelSelected]}
-              numberOfLines={1}
+              numberOfLines={large ? 2 : 1}
               adjustsFontSizeToFit
             >
               {label}
@@ -45,7 +50,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     overflow: 'hidden',
   },
-  tab: { flex: 1, paddingVertical: spacing.sm, paddingHorizontal: 2, alignItems: 'center' },
+  tab: {
+    flex: 1,
+    minHeight: TOUCH_TARGET,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tabsLarge: { flexWrap: 'wrap' },
+  tabLarge: { flexBasis: '50%', flexGrow: 0 },
   tabSelected: { backgroundColor: colors.primary },
   tabLabel: { fontSize: font.small + 1, color: colors.textMuted },
   tabLabelSelected: { color: colors.onPrimary, fontWeight: '700' },

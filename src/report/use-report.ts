@@ -2,6 +2,7 @@
 // closed or its id changed are dropped.
 import { useCallback, useEffect, useState } from 'react';
 
+import { idOf } from '../api/decode';
 import { ApiError } from '../api/api-error';
 import { serverFailure } from '../api/server-failure';
 import { runs } from '../api/simulations';
@@ -13,10 +14,7 @@ export const REPORT_NOT_FOUND = 'This report could not be found.';
 
 /** The run id of the route, or null when it is not a whole number above 0. */
 export function runIdFrom(param: string | string[] | undefined): number | null {
-  const text = Array.isArray(param) ? param[0] : param;
-  if (typeof text !== 'string') return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) && id > 0 ? id : null;
+  return idOf(Array.isArray(param) ? param[0] : param);
 }
 
 export function problemText(error: unknown): string {
@@ -55,8 +53,10 @@ export function useReport(param: string | string[] | undefined): {
   useEffect(() => {
     if (sampleView || id === null) return;
     let alive = true;
+    // Leaving the report (or asking for another) stops its load, not only its answer.
+    const request = new AbortController();
     runs
-      .report(id)
+      .report(id, { signal: request.signal })
       .then((answer) => {
         const view = reportViewFromServer(answer);
         if (alive) setLoaded({ key, attempt, view, problem: null, canRetry: false });
@@ -68,6 +68,7 @@ export function useReport(param: string | string[] | undefined): {
       });
     return () => {
       alive = false;
+      request.abort();
     };
   }, [sampleView, id, key, attempt]);
 

@@ -6,6 +6,7 @@ import { fakeSecureStore } from '../platform/testing/secure-store';
 import { appConfig } from './app-config';
 import { setSessionMode } from './session-mode';
 import { SignInError } from './sign-in-error';
+import { signOut } from './sign-in';
 import { TOKEN_TIMEOUT_MS, tokenRequest } from './token-endpoint';
 import {
   adoptSignIn,
@@ -249,11 +250,18 @@ describe('current access token', () => {
     expect(server.to('/connect/token')).toHaveLength(1);
   });
 
-  test('a refresh refused after the user signed out does not report the session as ended', async () => {
+  test.each([
+    ['signs out', () => signOut()],
+    ['is signed out by the app', () => forgetSignIn()],
+  ])('a refresh refused after the user %s does not report the session as ended', async (_case, leave) => {
     fakeSecureStore.put(REFRESH_KEY, 'r0');
-    server.answer(() => ({ status: 400, body: { error: 'invalid_grant' }, delayMs: 50 }));
+    server.answer((request) =>
+      request.path === '/connect/token'
+        ? { status: 400, body: { error: 'invalid_grant' }, delayMs: 50 }
+        : { status: 200 },
+    );
     const pending = currentAccessToken();
-    await forgetSignIn();
+    await leave();
     expect(await pending).toBeNull();
     expect(ended).toEqual([]);
   });

@@ -135,6 +135,12 @@ describe('with a real account', () => {
     expect(screen.queryByTestId('simulations-card-12')).toBeNull();
     await fireEvent.changeText(screen.getByTestId('simulations-search'), 'nothing like it');
     expect(screen.getByText('No simulations match.')).toBeTruthy();
+    // The clear control empties the search; the filter stays.
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByTestId('simulations-search').props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    expect(screen.getByTestId('simulations-card-13')).toBeTruthy();
+    expect(screen.queryByTestId('simulations-card-12')).toBeNull();
   });
 
   test('cards offer the actions of their status and their runs text', async () => {
@@ -207,6 +213,18 @@ describe('with a real account', () => {
     await settle();
     expect(screen.queryByText('Loading your simulations...')).toBeNull();
     expect(screen.getByTestId('simulations-card-12')).toBeTruthy();
+  });
+
+  test('leaving while the list loads aborts its request', async () => {
+    let signal: AbortSignal | null | undefined;
+    fakeHttp.use((_url, init) => {
+      signal = init?.signal;
+      return new Promise<Response>(() => undefined);
+    });
+    const view = await open();
+    expect(signal?.aborted).toBe(false);
+    await act(async () => view.unmount());
+    expect(signal?.aborted).toBe(true);
   });
 
   test('an empty list shows "No simulations match." once loaded', async () => {

@@ -1,8 +1,10 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
+  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -19,8 +21,10 @@ import { Chip } from '../kit/chip';
 import { notify } from '../kit/dialogs';
 import { tid } from '../kit/ids';
 import { SampleBanner } from '../kit/sample-banner';
-import { colors, font, radius, spacing } from '../kit/theme';
+import { ripple } from '../kit/press';
+import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
 import { sampleSimulations } from '../sample/sample-data';
+import { useLeaveSignal } from '../kit/use-leave-signal';
 import { appConfig } from '../session/app-config';
 import { useSession } from '../session/session-provider';
 import { FILTERS, fromServer, passes, runningNow, type Filter, type ListRow } from './list-row';
@@ -42,12 +46,13 @@ export function SimulationsList() {
   const [loads, setLoads] = useState(0);
   const [failed, setFailed] = useState(false);
   const shown = useRef(true);
+  const leaving = useLeaveSignal();
 
   const load = useCallback(async () => {
     if (appConfig.useSampleData) return;
     setLoads((n) => n + 1);
     try {
-      const list = await mySimulations();
+      const list = await mySimulations({ signal: leaving() });
       if (shown.current && !appConfig.useSampleData) {
         setServerRows(list.map(fromServer));
         setFailed(false);
@@ -60,7 +65,7 @@ export function SimulationsList() {
     } finally {
       if (shown.current) setLoads((n) => n - 1);
     }
-  }, []);
+  }, [leaving]);
 
   // Late answers after the screen has gone are dropped.
   useEffect(() => {
@@ -83,17 +88,39 @@ export function SimulationsList() {
 
   const header = (
     <View style={styles.header}>
-      <TextInput
-        value={search}
-        onChangeText={setSearch}
-        placeholder="Search my simulations"
-        accessibilityLabel="Search my simulations"
-        placeholderTextColor={colors.textMuted}
-        style={styles.search}
-        autoCorrect={false}
-        testID="simulations-search"
-      />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filters}>
+      <View style={styles.search}>
+        <Ionicons name="search" size={20} color={colors.textMuted} />
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Search my simulations"
+          accessibilityLabel="Search my simulations"
+          placeholderTextColor={colors.placeholder}
+          style={styles.searchInput}
+          autoCorrect={false}
+          returnKeyType="search"
+          testID="simulations-search"
+        />
+        {search !== '' ? (
+          <Pressable
+            role="button"
+            accessibilityLabel="Clear search"
+            onPress={() => setSearch('')}
+            android_ripple={ripple(false, true)}
+            style={styles.clear}
+            testID="simulations-search-clear"
+          >
+            <Ionicons name="close-circle" size={20} color={colors.textMuted} />
+          </Pressable>
+        ) : null}
+      </View>
+      {/* The chips run to the screen's edges, so the last one is cut there: the row visibly scrolls. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.filterRow}
+        contentContainerStyle={styles.filters}
+      >
         {FILTERS.map((label) => (
           <Chip
             key={label}
@@ -154,16 +181,30 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg },
   header: { gap: spacing.md, marginBottom: spacing.md },
   search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
     backgroundColor: colors.surface,
-    borderColor: colors.border,
+    borderColor: colors.outline,
     borderWidth: 1,
     borderRadius: radius.input,
-    paddingHorizontal: spacing.md,
+    paddingLeft: spacing.md,
+    minHeight: TOUCH_TARGET,
+  },
+  searchInput: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    alignSelf: 'stretch',
     paddingVertical: spacing.sm,
+    paddingRight: spacing.md,
     fontSize: font.input,
     color: colors.text,
   },
-  filters: { gap: spacing.sm },
+  clear: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
+  filterRow: { marginHorizontal: -spacing.lg },
+  filters: { gap: spacing.sm, paddingHorizontal: spacing.lg },
   heading: { fontSize: font.heading, fontWeight: '700', color: colors.text },
   empty: { fontSize: font.body, color: colors.textMuted },
   failed: { gap: spacing.md, alignItems: 'flex-start' },

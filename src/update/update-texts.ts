@@ -1,3 +1,4 @@
+import { text } from '../api/decode';
 import { buildExtras, versionName } from '../platform/app-info';
 import { canSelfUpdate, type OfferedPackage } from './version';
 
@@ -21,8 +22,7 @@ export function installButtonLabel(install: { busy: boolean; handedOver: boolean
 }
 
 export function appPageUrl(): string {
-  const value = buildExtras()?.appPageUrl;
-  return typeof value === 'string' ? value : '';
+  return text(buildExtras()?.appPageUrl);
 }
 
 /** The app page's host and path without scheme, "www.", query or fragment, or "Google Play" on store builds. */

@@ -1,4 +1,5 @@
 // Asking the server which client versions it wants, and whether an offered package applies here.
+import { isRecord, record, text, textOrNull, wholeNumber } from '../api/decode';
 import { buildExtras, nativeVersionCode } from '../platform/app-info';
 import { platformFetch } from '../platform/http';
 import { applicationInfoPresent, intentLauncherPresent } from '../platform/intent-launcher';
@@ -18,8 +19,7 @@ export type VersionAnswer = { minimumAppVersion: string | null; update: OfferedP
 const VERSION_TIMEOUT_MS = 6000;
 
 function channelOf(extras: Record<string, unknown> | null | undefined): string {
-  const value = extras?.lexoraChannel;
-  return typeof value === 'string' && value !== '' ? value : 'sideload';
+  return text(extras?.lexoraChannel) || 'sideload';
 }
 
 export const CHANNEL: string = channelOf(buildExtras());
@@ -49,8 +49,10 @@ const buildSource = (): PackageSource => ({
 
 const MD5_HEX = /^[0-9a-f]{32}$/;
 
-const wholeAbove0 = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+const wholeAbove0 = (value: unknown): number | null => {
+  const n = wholeNumber(value);
+  return n !== null && n > 0 ? n : null;
+};
 
 /** Whether the package address is https (or the local server's http) on the server's own host. */
 export function fromOwnServer(address: string, source: PackageSource): boolean {
@@ -73,36 +75,30 @@ export function fromOwnServer(address: string, source: PackageSource): boolean {
  * version code, an address on the server's own host, a whole positive size, a 32-digit MD5.
  */
 export function packageFrom(value: unknown, source: PackageSource = buildSource()): OfferedPackage | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const raw = value as Record<string, unknown>;
-  const { latestVersion, latestVersionCode, downloadUrl, sizeBytes, md5, notes } = raw;
+  const raw = record(value);
+  const latestVersion = textOrNull(raw.latestVersion);
+  const latestVersionCode = wholeAbove0(raw.latestVersionCode);
+  const downloadUrl = textOrNull(raw.downloadUrl);
+  const sizeBytes = wholeAbove0(raw.sizeBytes);
+  const md5 = text(raw.md5).toLowerCase();
   if (
-    typeof latestVersion !== 'string' ||
-    !wholeAbove0(latestVersionCode) ||
-    typeof downloadUrl !== 'string' ||
+    latestVersion === null ||
+    latestVersionCode === null ||
+    downloadUrl === null ||
     !fromOwnServer(downloadUrl, source) ||
-    !wholeAbove0(sizeBytes) ||
-    typeof md5 !== 'string' ||
-    !MD5_HEX.test(md5.toLowerCase())
+    sizeBytes === null ||
+    !MD5_HEX.test(md5)
   ) {
     return null;
   }
-  return {
-    latestVersion,
-    latestVersionCode,
-    downloadUrl,
-    sizeBytes,
-    md5: md5.toLowerCase(),
-    notes: typeof notes === 'string' ? notes : null,
-  };
+  return { latestVersion, latestVersionCode, downloadUrl, sizeBytes, md5, notes: textOrNull(raw.notes) };
 }
 
 export function versionAnswerFrom(body: unknown): VersionAnswer | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const raw = body as Record<string, unknown>;
+  if (!isRecord(body)) return null;
   return {
-    minimumAppVersion: typeof raw.minimumAppVersion === 'string' ? raw.minimumAppVersion : null,
-    update: packageFrom(raw.update),
+    minimumAppVersion: textOrNull(body.minimumAppVersion),
+    update: packageFrom(body.update),
   };
 }
 

@@ -71,8 +71,14 @@ export function uploadCopyName(name: string): string {
   return usable(safe) ? safe : 'document';
 }
 
-/** Copies the file into the cache, uploads it for text extraction and always removes the copy. */
-export async function extractDocument(file: PickedFile): Promise<ExtractionAnswer> {
+/**
+ * Copies the file into the cache, uploads it for text extraction and always removes the copy.
+ * `onProgress` hears the share of the file sent so far (0 to 1), when the upload knows its size.
+ */
+export async function extractDocument(
+  file: PickedFile,
+  onProgress?: (fraction: number) => void,
+): Promise<ExtractionAnswer> {
   const name = uploadCopyName(file.name);
   await makeCacheFolder(UPLOAD_FOLDER).catch(() => undefined);
   await deleteCacheFile(UPLOAD_FOLDER, name).catch(() => undefined);
@@ -85,6 +91,9 @@ export async function extractDocument(file: PickedFile): Promise<ExtractionAnswe
         fileName: name,
         mimeType: file.mimeType || 'application/octet-stream',
         headers,
+        onProgress: (sent, total) => {
+          if (total > 0) onProgress?.(Math.min(1, Math.max(0, sent / total)));
+        },
       }),
     );
     if (!isRecord(answer)) throw new Error('The extraction answer is not an object');

@@ -235,3 +235,24 @@ test('an attached document is sent with every save, after each background readin
   }
   expect(store.api.paths().filter((p) => p === `GET simulations/${id}`)).toHaveLength(4);
 });
+
+test('"Save as new" is busy while it runs: a second Save sends nothing', async () => {
+  const store = simulationStore();
+  const id = store.seed(SAVED);
+  const release = holdFirst(store, 'POST simulations');
+  await showWizard(`/new?edit=${id}`);
+  await settle();
+  await toLastStep();
+  store.touch(id);
+  await fireEvent.press(screen.getByTestId('wizard-save'));
+  await settle();
+  await answer('Save as new');
+  expect(screen.getByText('Saving...')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('wizard-save'));
+  await fireEvent.press(screen.getByTestId('wizard-run'));
+  await settle();
+  await release();
+  expect(fakeAlerts.current?.title).toBe('Saved as a new simulation');
+  expect(writes(store)).toEqual([`PUT simulations/${id}`, 'POST simulations']);
+  expect(store.sims.size).toBe(2);
+});

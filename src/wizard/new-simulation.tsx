@@ -2,8 +2,11 @@ import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { Fragment, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
+import { idOf } from '../api/decode';
 import { SampleBanner } from '../kit/sample-banner';
-import { colors, font, spacing } from '../kit/theme';
+import { ripple } from '../kit/press';
+import { colors, font, LARGE_TEXT, spacing, TOUCH_TARGET } from '../kit/theme';
+import { useFontScale } from '../platform/font-scale';
 import { wizardSteps } from '../sample/sample-data';
 import { appConfig } from '../session/app-config';
 import { isClassificationReady } from './draft';
@@ -24,10 +27,7 @@ const LAST_STEP = wizardSteps.length - 1;
 
 /** A simulation id from the route: a whole number above 0, else null. */
 export function editId(param: string | string[] | undefined): number | null {
-  const text = (Array.isArray(param) ? param[0] : param)?.trim() ?? '';
-  if (!/^\d+$/.test(text)) return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) && id > 0 ? id : null;
+  return idOf((Array.isArray(param) ? param[0] : param)?.trim());
 }
 
 export function NewSimulation() {
@@ -41,6 +41,17 @@ export function NewSimulation() {
   const sample = appConfig.useSampleData;
   const editing = draft.savedId != null && !sample;
   const ready = isClassificationReady(draft);
+  // At large text the pinned bars would leave little room for the step: they scroll with it.
+  const large = useFontScale() >= LARGE_TEXT;
+  const chrome = (
+    <>
+      <StepIndicator
+        step={step}
+        saveState={draft.savedId != null ? 'Saved simulation' : ready ? 'Ready to save' : 'Not saved yet'}
+      />
+      {editing ? <EditingBar title={draft.title} /> : null}
+    </>
+  );
   useStepBack(step, wizard.goTo);
 
   useEffect(() => {
@@ -79,11 +90,7 @@ export function NewSimulation() {
   return (
     <View style={styles.screen}>
       <SampleBanner />
-      <StepIndicator
-        step={step}
-        saveState={draft.savedId != null ? 'Saved simulation' : ready ? 'Ready to save' : 'Not saved yet'}
-      />
-      {editing ? <EditingBar title={draft.title} /> : null}
+      {large ? null : <View style={styles.pinned}>{chrome}</View>}
       {opening ? <OpeningSpinner /> : null}
       <ScrollView
         ref={scroll}
@@ -92,6 +99,7 @@ export function NewSimulation() {
         keyboardShouldPersistTaps="handled"
         testID="wizard-scroll"
       >
+        {large ? <View style={styles.scrolledChrome}>{chrome}</View> : null}
         <Text style={styles.purpose}>{wizardSteps[step].purpose}</Text>
         {/* A new draft starts its steps afresh: no card, sheet or undo offer of the last one. */}
         <Fragment key={wizard.identity}>{content[step]}</Fragment>
@@ -99,6 +107,7 @@ export function NewSimulation() {
           <Pressable
             accessibilityRole="button"
             onPress={() => void wizard.startOver()}
+            android_ripple={ripple()}
             style={styles.startOver}
           >
             <Text style={styles.startOverText}>Start over</Text>
@@ -126,9 +135,18 @@ export default NewSimulation;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  // Opaque, with an edge: scrolled content passes under the bars, never shows between the segments.
+  pinned: {
+    backgroundColor: colors.background,
+    paddingBottom: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+    zIndex: 1,
+  },
+  scrolledChrome: { marginHorizontal: -spacing.lg, marginTop: -spacing.md },
   scroll: { flex: 1 },
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2 },
   purpose: { color: colors.textMuted, fontSize: font.body },
-  startOver: { alignSelf: 'flex-start', paddingVertical: spacing.sm },
+  startOver: { alignSelf: 'flex-start', minHeight: TOUCH_TARGET, justifyContent: 'center' },
   startOverText: { color: colors.danger, fontSize: font.body, fontWeight: '600' },
 });

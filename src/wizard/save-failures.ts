@@ -28,6 +28,8 @@ export type WizardFlows = {
   /** Puts a draft on screen as a new one (a reload). */
   begin: (draft: WizardDraft) => void;
   goTo: (step: number) => void;
+  /** Marks a save or a run as under way, so a second press does nothing. */
+  setBusy: (intent: Intent, on: boolean) => void;
   adopt: (saved: SaveResult, sent: WizardDraft, mark: number, owner: number, asNew?: boolean) => void;
   openRun: (sessionId: number, from: WizardDraft) => void;
 };
@@ -86,6 +88,8 @@ export async function resolveConflict(flows: WizardFlows, intent: Intent, owner:
   } else if (choice === 1) {
     const copy = asNewSimulation(flows.current());
     const mark = flows.revision();
+    // Busy like any save, so a second press cannot raise another conflict or make another copy.
+    flows.setBusy(intent, true);
     try {
       if (intent === 'run') {
         const started = await saveAndRun(copy);
@@ -101,6 +105,8 @@ export async function resolveConflict(flows: WizardFlows, intent: Intent, owner:
       if (flows.identity() === owner && error instanceof SaveError && error.savedId != null)
         flows.merge((base) => asNewSimulation(base));
       explainSaveFailure(flows, error, intent, owner);
+    } finally {
+      flows.setBusy(intent, false);
     }
   }
 }

@@ -115,6 +115,16 @@ export function useWizard(scrollToTop: () => void) {
     });
   }
 
+  function setBusy(intent: 'save' | 'run', on: boolean) {
+    if (intent === 'run') {
+      busy.current.starting = on;
+      setStarting(on);
+    } else {
+      busy.current.saving = on;
+      setSaving(on);
+    }
+  }
+
   const flows: WizardFlows = {
     current: () => current.current,
     revision: () => revision.current,
@@ -123,6 +133,7 @@ export function useWizard(scrollToTop: () => void) {
     alive: () => alive.current,
     merge,
     goTo,
+    setBusy,
     adopt,
     openRun,
   };

@@ -67,3 +67,8 @@ export async function copyIntoCache(sourceUri: string, folder: string, name: str
   fakeCacheFiles.state.files.set(uri, content);
   return uri;
 }
+
+export async function releaseCachedFile(uri: string): Promise<void> {
+  fakeCacheFiles.state.log.push(`release ${uri}`);
+  if (uri.startsWith(CACHE)) fakeCacheFiles.state.files.delete(uri);
+}

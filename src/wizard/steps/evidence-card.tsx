@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ripple } from '../../kit/press';
 import { Card } from '../../kit/card';
 import { tid } from '../../kit/ids';
-import { colors, font, spacing } from '../../kit/theme';
+import { colors, font, spacing, TOUCH_TARGET } from '../../kit/theme';
 import type { ExhibitEntry } from '../draft';
 import { SideTag } from './side-tag';
 import { Strength } from './strength';
@@ -13,6 +14,8 @@ type Props = {
   exhibit: ExhibitEntry;
   position: number;
   reading: boolean;
+  /** While reading: the share of the file sent, in percent, or null when not known. */
+  sentPercent?: number | null;
   anyReading: boolean;
   onEdit: () => void;
   onRemove: () => void;
@@ -24,20 +27,23 @@ export function EvidenceCard({
   exhibit,
   position,
   reading,
+  sentPercent = null,
   anyReading,
   onEdit,
   onRemove,
   onAttach,
   onReplace,
 }: Props) {
+  const named = exhibit.name.trim() !== '';
   return (
     <Card testID={tid('evidence', 'card', position)}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Edit ${exhibit.name || 'exhibit'}`}
+        accessibilityLabel={`Edit ${named ? exhibit.name : 'exhibit'}`}
         onPress={onEdit}
+        android_ripple={ripple()}
       >
-        <Text style={s.bold}>{exhibit.name || 'Unnamed exhibit'}</Text>
+        <Text style={s.bold}>{named ? exhibit.name : 'Unnamed exhibit'}</Text>
         <View style={[s.row, styles.tags]}>
           <Text style={[s.tag, { color: colors.text, backgroundColor: colors.neutralFill }]}>
             {exhibit.type}
@@ -55,12 +61,18 @@ export function EvidenceCard({
             exhibit={exhibit}
             position={position}
             reading={reading}
+            sentPercent={sentPercent}
             anyReading={anyReading}
             onAttach={onAttach}
             onReplace={onReplace}
           />
         </View>
-        <Pressable accessibilityRole="button" onPress={onRemove} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRemove}
+          hitSlop={14}
+          android_ripple={ripple(false, true)}
+        >
           <Text style={[s.danger, { fontWeight: '600' }]}>Remove</Text>
         </Pressable>
       </View>
@@ -68,9 +80,37 @@ export function EvidenceCard({
   );
 }
 
-type AreaProps = Pick<Props, 'exhibit' | 'position' | 'reading' | 'anyReading' | 'onAttach' | 'onReplace'>;
+type AreaProps = Pick<
+  Props,
+  'exhibit' | 'position' | 'reading' | 'sentPercent' | 'anyReading' | 'onAttach' | 'onReplace'
+>;
 
-function DocumentArea({ exhibit, position, reading, anyReading, onAttach, onReplace }: AreaProps) {
+function DocumentArea({
+  exhibit,
+  position,
+  reading,
+  sentPercent,
+  anyReading,
+  onAttach,
+  onReplace,
+}: AreaProps) {
+  if (reading && sentPercent != null && sentPercent < 100) {
+    return (
+      <View
+        style={styles.sending}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Sending the document"
+        accessibilityValue={{ min: 0, max: 100, now: sentPercent }}
+        testID={tid('evidence', 'upload-progress', position)}
+      >
+        <Text style={s.muted}>{`Sending the document... ${sentPercent}%`}</Text>
+        <View style={styles.track}>
+          <View style={[styles.bar, { width: `${sentPercent}%` }]} />
+        </View>
+      </View>
+    );
+  }
   if (reading) {
     return (
       <View style={s.row}>
@@ -92,7 +132,8 @@ function DocumentArea({ exhibit, position, reading, anyReading, onAttach, onRepl
         accessibilityRole="button"
         accessibilityHint="Replace the document"
         onPress={onReplace}
-        style={s.row}
+        android_ripple={ripple()}
+        style={[s.row, styles.tap]}
       >
         <Ionicons name={attachment.noText ? 'alert-circle' : 'attach'} size={18} color={tone} />
         <Text style={[styles.note, { color: tone }]}>{text}</Text>
@@ -105,7 +146,8 @@ function DocumentArea({ exhibit, position, reading, anyReading, onAttach, onRepl
       accessibilityState={{ disabled: anyReading }}
       disabled={anyReading}
       onPress={onAttach}
-      style={[s.row, anyReading ? { opacity: 0.5 } : null]}
+      android_ripple={ripple()}
+      style={[s.row, styles.tap, anyReading ? { opacity: 0.5 } : null]}
       testID={tid('evidence', 'attach', position)}
     >
       <Ionicons name="attach" size={18} color={colors.primary} />
@@ -115,6 +157,7 @@ function DocumentArea({ exhibit, position, reading, anyReading, onAttach, onRepl
 }
 
 const styles = StyleSheet.create({
+  tap: { minHeight: TOUCH_TARGET, alignSelf: 'flex-start' },
   tags: { marginVertical: spacing.xs, flexWrap: 'wrap' },
   foot: {
     flexDirection: 'row',
@@ -127,4 +170,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.neutralFill,
   },
   note: { flexShrink: 1, fontSize: font.body },
+  sending: { gap: spacing.xs },
+  track: { height: 4, borderRadius: 2, backgroundColor: colors.neutralFill, overflow: 'hidden' },
+  bar: { height: 4, backgroundColor: colors.primary },
 });

@@ -34,32 +34,38 @@ export function EvidenceSheet({ exhibit, onChange, onCancel, onSave }: Props) {
             onChange={(name: string) => onChange({ ...exhibit, name })}
             testID="evidence-name"
           />
-          <Label text="Type" />
-          <View style={[s.row, { flexWrap: 'wrap' }]}>
-            {EVIDENCE_TYPES.map((type) => (
-              <Chip
-                key={type}
-                label={type}
-                selected={exhibit.type === type}
-                onPress={() => onChange({ ...exhibit, type })}
-                testID={tid('evidence', 'type', type)}
-              />
-            ))}
+          <View style={s.group}>
+            <Label text="Type" />
+            <View style={[s.row, { flexWrap: 'wrap' }]}>
+              {EVIDENCE_TYPES.map((type) => (
+                <Chip
+                  key={type}
+                  label={type}
+                  selected={exhibit.type === type}
+                  onPress={() => onChange({ ...exhibit, type })}
+                  testID={tid('evidence', 'type', type)}
+                />
+              ))}
+            </View>
           </View>
-          <Label text="Favors" />
-          <View style={[s.row, { flexWrap: 'wrap' }]}>
-            {FAVORS_SIDES.map((side) => (
-              <Chip
-                key={side}
-                label={side}
-                selected={exhibit.favors === side}
-                onPress={() => onChange({ ...exhibit, favors: side })}
-                testID={tid('evidence', 'favors', side)}
-              />
-            ))}
+          <View style={s.group}>
+            <Label text="Favors" />
+            <View style={[s.row, { flexWrap: 'wrap' }]}>
+              {FAVORS_SIDES.map((side) => (
+                <Chip
+                  key={side}
+                  label={side}
+                  selected={exhibit.favors === side}
+                  onPress={() => onChange({ ...exhibit, favors: side })}
+                  testID={tid('evidence', 'favors', side)}
+                />
+              ))}
+            </View>
           </View>
-          <Label text="Strength" />
-          <Strength value={exhibit.strength} onChange={(strength) => onChange({ ...exhibit, strength })} />
+          <View style={s.group}>
+            <Label text="Strength" />
+            <Strength value={exhibit.strength} onChange={(strength) => onChange({ ...exhibit, strength })} />
+          </View>
           <TextField
             label="Description"
             multiline

@@ -33,17 +33,19 @@ export function PartySheet({ party, onChange, onCancel, onSave }: Props) {
             onChange={(name: string) => onChange({ ...party, name })}
             testID="party-name"
           />
-          <Label text="Side" />
-          <View style={[s.row, { flexWrap: 'wrap' }]}>
-            {PARTY_SIDES.map((side) => (
-              <Chip
-                key={side}
-                label={side}
-                selected={party.side === side}
-                onPress={() => onChange({ ...party, side })}
-                testID={tid('party', 'side', side)}
-              />
-            ))}
+          <View style={s.group}>
+            <Label text="Side" />
+            <View style={[s.row, { flexWrap: 'wrap' }]}>
+              {PARTY_SIDES.map((side) => (
+                <Chip
+                  key={side}
+                  label={side}
+                  selected={party.side === side}
+                  onPress={() => onChange({ ...party, side })}
+                  testID={tid('party', 'side', side)}
+                />
+              ))}
+            </View>
           </View>
           <TextField
             label="Role"

@@ -45,35 +45,39 @@ export function StepClassify({ draft, update }: StepProps) {
 
   return (
     <View style={s.gap}>
-      <Label text="Case type" required />
-      <Card>
-        {draft.caseType ? (
-          <Text style={s.bold}>{draft.caseType}</Text>
+      <View style={s.group}>
+        <Label text="Case type" required />
+        <Card>
+          {draft.caseType ? (
+            <Text style={s.bold}>{draft.caseType}</Text>
+          ) : (
+            <Text style={s.muted}>
+              Not chosen yet. Use Suggest classification on step 1, or choose below.
+            </Text>
+          )}
+          {!sample && lacksIds ? (
+            <Text style={s.danger}>
+              This simulation was saved without its practice and case type details. Find or choose the case
+              type again below to go on.
+            </Text>
+          ) : null}
+        </Card>
+        {sample ? (
+          sampleCaseTypes
+            .filter((item) => item.name !== draft.caseType)
+            .map((item) => (
+              <SecondaryButton
+                key={item.name}
+                label={item.name}
+                onPress={() =>
+                  update({ caseType: item.name, practiceName: null, practiceId: null, caseTypeId: null })
+                }
+              />
+            ))
         ) : (
-          <Text style={s.muted}>Not chosen yet. Use Suggest classification on step 1, or choose below.</Text>
+          <CaseTypePicker draft={draft} update={update} />
         )}
-        {!sample && lacksIds ? (
-          <Text style={s.danger}>
-            This simulation was saved without its practice and case type details. Find or choose the case type
-            again below to go on.
-          </Text>
-        ) : null}
-      </Card>
-      {sample ? (
-        sampleCaseTypes
-          .filter((item) => item.name !== draft.caseType)
-          .map((item) => (
-            <SecondaryButton
-              key={item.name}
-              label={item.name}
-              onPress={() =>
-                update({ caseType: item.name, practiceName: null, practiceId: null, caseTypeId: null })
-              }
-            />
-          ))
-      ) : (
-        <CaseTypePicker draft={draft} update={update} />
-      )}
+      </View>
       <TextField
         label="Case Title"
         required
@@ -82,10 +86,12 @@ export function StepClassify({ draft, update }: StepProps) {
         maxLength={MAX_TITLE}
         placeholder="For example: Grocery slip and fall"
         testID="classify-title"
+        below={
+          <Text style={s.counter}>
+            {draft.title.length} / {MAX_TITLE}
+          </Text>
+        }
       />
-      <Text style={s.counter}>
-        {draft.title.length} / {MAX_TITLE}
-      </Text>
       <AiButton
         label="Suggest title"
         onPress={() => void askTitle()}

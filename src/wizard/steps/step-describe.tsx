@@ -50,10 +50,12 @@ export function StepDescribe({ draft, update }: StepProps) {
         maxLength={MAX_DESCRIPTION}
         placeholder="What happened, who was involved, and what the client wants. You can dictate with the microphone key on your keyboard."
         testID="describe-description"
+        below={
+          <Text style={s.counter}>
+            {draft.description.length.toLocaleString()} / {MAX_DESCRIPTION.toLocaleString()}
+          </Text>
+        }
       />
-      <Text style={s.counter}>
-        {draft.description.length.toLocaleString()} / {MAX_DESCRIPTION.toLocaleString()}
-      </Text>
       <AiButton
         label="Suggest classification"
         onPress={() => void ask()}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeAlerts } from '../../platform/testing/alerts';
-import { fakeCacheFiles } from '../../platform/testing/cache-files';
+import { CACHE, fakeCacheFiles } from '../../platform/testing/cache-files';
 import { fakeDocumentPicker } from '../../platform/testing/document-picker';
 import { fakeUpload } from '../../platform/testing/upload';
 import { newExhibit } from '../draft';
@@ -12,8 +12,9 @@ import { StepEvidence } from './step-evidence';
 
 const { Host, probe } = hostStep(StepEvidence, {});
 
+// The picker hands over its own copy in the cache.
 function pick(name: string, size: number | null = 10) {
-  const uri = `file:///picked/${name}`;
+  const uri = `${CACHE}DocumentPicker/${name}`;
   fakeCacheFiles.put(uri, 'content');
   fakeDocumentPicker.answer({ uri, name, size, mimeType: 'application/pdf' });
 }
@@ -33,13 +34,14 @@ beforeEach(() => {
 
 const video = () => newExhibit({ name: 'Video', type: 'Digital', favors: 'Plaintiff', strength: 4 });
 
-test('a card shows its labels and strength; an unnamed one reads "Unnamed exhibit"', async () => {
-  await render(<Host initial={{ evidence: [video(), newExhibit()] }} />);
-  expect(screen.getByText('Evidence (2)')).toBeTruthy();
+test('a card shows its labels and strength; an unnamed or blank one reads "Unnamed exhibit"', async () => {
+  await render(<Host initial={{ evidence: [video(), newExhibit(), newExhibit({ name: '   ' })] }} />);
+  expect(screen.getByText('Evidence (3)')).toBeTruthy();
   expect(screen.getByText('Favors Plaintiff')).toBeTruthy();
   expect(screen.getByLabelText('Strength 4 of 5')).toBeTruthy();
-  expect(screen.getByText('Unnamed exhibit')).toBeTruthy();
-  expect(screen.getByText('Neutral')).toBeTruthy();
+  expect(screen.getAllByText('Unnamed exhibit')).toHaveLength(2);
+  expect(screen.getAllByLabelText('Edit exhibit')).toHaveLength(2);
+  expect(screen.getAllByText('Neutral')).toHaveLength(2);
 });
 
 test('attaching reads the document into the exhibit', async () => {
@@ -57,6 +59,22 @@ test('attaching reads the document into the exhibit', async () => {
     uploadedDocBlock('lease.pdf', 'x'.repeat(4200) + '…[truncated]'),
   );
   expect(fakeAlerts.shown).toEqual([]);
+});
+
+test.each([
+  ['read', 200, { text: 'abc' }],
+  ['refused by the server', 413, {}],
+])('the picked copy and the upload copy are deleted once the document is %s', async (_, status, body) => {
+  answerUpload(status, body);
+  pick('lease.pdf');
+  pick('photo.jpg');
+  await render(<Host initial={{ evidence: [video(), newExhibit({ name: 'Two' })] }} />);
+  await fireEvent.press(screen.getByTestId('evidence-attach-1'));
+  await act(async () => undefined);
+  await fireEvent.press(screen.getByTestId('evidence-attach-2'));
+  await act(async () => undefined);
+  expect(fakeUpload.calls).toHaveLength(1);
+  expect(fakeCacheFiles.cached()).toEqual([]);
 });
 
 test.each([

@@ -27,7 +27,7 @@ export function StepEvidence({ draft, update }: StepProps) {
   const [editing, setEditing] = useState<ExhibitEntry | null>(null);
   // The exhibit as it was when its sheet opened, to tell what the sheet changed.
   const opened = useRef<ExhibitEntry | null>(null);
-  const { readingKey, attach, replace, withLateReading } = useAttach(update, latest);
+  const { readingKey, sentPercent, attach, replace, withLateReading } = useAttach(update, latest);
 
   async function suggest() {
     const result = await run('evidence', () => suggestEvidence(latest.current));
@@ -47,7 +47,7 @@ export function StepEvidence({ draft, update }: StepProps) {
   function remove(exhibit: ExhibitEntry) {
     const index = latest.current.evidence.findIndex((item) => item.key === exhibit.key);
     update((current) => ({ evidence: current.evidence.filter((item) => item.key !== exhibit.key) }));
-    offer(exhibit.name || 'Exhibit', () => {
+    offer(exhibit.name.trim() ? exhibit.name : 'Exhibit', () => {
       const back = withLateReading(exhibit);
       update((current) => ({ evidence: restoreAt(current.evidence, back, index) }));
     });
@@ -81,6 +81,7 @@ export function StepEvidence({ draft, update }: StepProps) {
           exhibit={exhibit}
           position={index + 1}
           reading={readingKey === exhibit.key}
+          sentPercent={readingKey === exhibit.key ? sentPercent : null}
           anyReading={readingKey !== null}
           onEdit={() => edit(exhibit)}
           onRemove={() => remove(exhibit)}

@@ -54,12 +54,6 @@ export function StepRemedy({ draft, update }: StepProps) {
 
   return (
     <View style={s.gap}>
-      <AiButton
-        label="Suggest remedies"
-        onPress={() => void suggestRemedies()}
-        busy={busy === 'remedy'}
-        testID="remedy-suggest"
-      />
       <TextField
         label="Remedy Sought"
         multiline
@@ -69,10 +63,10 @@ export function StepRemedy({ draft, update }: StepProps) {
         testID="remedy-text"
       />
       <AiButton
-        label="Suggest amount"
-        onPress={() => void suggestAmount()}
-        busy={busy === 'damages'}
-        testID="damages-suggest"
+        label="Suggest remedies"
+        onPress={() => void suggestRemedies()}
+        busy={busy === 'remedy'}
+        testID="remedy-suggest"
       />
       <TextField
         label="Damages Sought"
@@ -82,6 +76,12 @@ export function StepRemedy({ draft, update }: StepProps) {
         value={formatDollars(draft.damages)}
         onChange={(text: string) => update({ damages: onlyDigits(text), damagesBasis: null })}
         testID="damages-text"
+      />
+      <AiButton
+        label="Suggest amount"
+        onPress={() => void suggestAmount()}
+        busy={busy === 'damages'}
+        testID="damages-suggest"
       />
       {draft.damagesBasis ? (
         <View style={s.aiCard}>

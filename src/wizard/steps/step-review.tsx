@@ -75,17 +75,19 @@ export function StepReview({ draft, update, goTo }: StepProps & { goTo: (step: n
           {more > 0 ? <Text style={s.muted}>and {more} more.</Text> : null}
         </View>
       ) : null}
-      <Label text="Simulation mode" />
-      {MODES.map((mode) => (
-        <RadioCard
-          key={mode.name}
-          title={mode.name === 'Quick' ? 'Quick (default)' : mode.name}
-          detail={`${mode.rounds} rounds, ${mode.turns} turns, about ${mode.minutes} minutes`}
-          selected={draft.mode === mode.name}
-          onPress={() => update({ mode: mode.name })}
-          testID={tid('review', 'mode', mode.name)}
-        />
-      ))}
+      <View style={s.group}>
+        <Label text="Simulation mode" />
+        {MODES.map((mode) => (
+          <RadioCard
+            key={mode.name}
+            title={mode.name === 'Quick' ? 'Quick (default)' : mode.name}
+            detail={`${mode.rounds} rounds, ${mode.turns} turns, about ${mode.minutes} minutes`}
+            selected={draft.mode === mode.name}
+            onPress={() => update({ mode: mode.name })}
+            testID={tid('review', 'mode', mode.name)}
+          />
+        ))}
+      </View>
       <AllowanceNote text={allowanceNote(sample || allowance !== null, used, limit, reset)} />
       {cap ? <FirmCapMeter cap={cap} reset={reset} /> : null}
     </View>

@@ -84,3 +84,48 @@ test('an empty answer keeps the options and tells the user', async () => {
     message: "Add the client's state and county, then try again.",
   });
 });
+
+test('the place line has only the parts the option has', async () => {
+  realMode();
+  const option = (rank: number, courtSystem: string, stateName: string, countyOrDistrict: string) => ({
+    rank,
+    courtSystem,
+    courtLevel: 'Trial',
+    courtName: `Court ${rank}`,
+    stateName,
+    countyOrDistrict,
+    confidence: 0.5,
+  });
+  fakeApi({
+    'POST assist/venue': {
+      options: [
+        option(1, 'State', 'California', 'Orange County'),
+        option(2, 'Federal', 'California', 'District of California'),
+        option(3, 'State', 'Nevada', ''),
+      ],
+    },
+  });
+  await render(<Host />);
+  await fireEvent.press(screen.getByTestId('venue-determine'));
+  expect(await screen.findByText('Orange County, California')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Option 1 of 3 · Next'));
+  expect(screen.getByText('District of California')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Option 2 of 3 · Next'));
+  expect(screen.getByText('Nevada')).toBeTruthy();
+  expect(screen.queryByText(/County, |^ County/)).toBeNull();
+});
+
+test('a single option has no "Next" to go on to', async () => {
+  realMode();
+  const one = {
+    rank: 1,
+    courtSystem: 'State',
+    courtLevel: 'Trial',
+    courtName: 'Clark County District Court',
+  };
+  fakeApi({ 'POST assist/venue': { options: [one] } });
+  await render(<Host />);
+  await fireEvent.press(screen.getByTestId('venue-determine'));
+  expect(await screen.findByText('Clark County District Court')).toBeTruthy();
+  expect(screen.queryByText(/· Next$/)).toBeNull();
+});

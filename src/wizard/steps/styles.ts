@@ -4,7 +4,10 @@ import { colors, font, radius, spacing } from '../../kit/theme';
 
 /** Layout pieces the steps share. */
 export const stepStyles = StyleSheet.create({
-  gap: { gap: spacing.md },
+  /** Between the blocks of a step or sheet. */
+  gap: { gap: spacing.lg },
+  /** A label with its controls (chips, radio cards), as close as a field's label to its input. */
+  group: { gap: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
   half: { flex: 1 },
   muted: { color: colors.textMuted, fontSize: font.body },

@@ -1,6 +1,7 @@
 import { useRef, useState, type RefObject } from 'react';
 
 import { confirm, notify } from '../../kit/dialogs';
+import { releaseCachedFile } from '../../platform/cache-files';
 import { pickDocument } from '../../platform/document-picker';
 import { appConfig } from '../../session/app-config';
 import type { ExhibitEntry, WizardDraft } from '../draft';
@@ -20,6 +21,9 @@ type Edit = (exhibit: ExhibitEntry) => ExhibitEntry;
 /** The attach and replace flows of the evidence step, with the one being-read mark. */
 export function useAttach(update: (change: DraftChange) => void, latest: RefObject<WizardDraft>) {
   const [readingKey, setReadingKey] = useState<string | null>(null);
+  // Share of the file sent, in whole percent; null until the upload reports its size.
+  const [sentPercent, setSentPercent] = useState<number | null>(null);
+  const attempt = useRef(0);
   // Readings that finished while their exhibit was removed, kept for an Undo.
   const late = useRef(new Map<string, Edit>());
 
@@ -57,17 +61,31 @@ export function useAttach(update: (change: DraftChange) => void, latest: RefObje
       file = null;
     }
     if (!file) return;
-    const problem = checkFile(file);
+    const picked = file;
+    try {
+      await readInto(exhibit.key, picked);
+    } finally {
+      // The picker's own copy in the cache holds a client document: never leave it behind.
+      await releaseCachedFile(picked.uri).catch(() => undefined);
+    }
+  }
+
+  async function readInto(key: string, picked: PickedFile) {
+    const problem = checkFile(picked);
     if (problem) {
       notify('Not attached', problem);
       return;
     }
-    const picked = file;
-    const key = exhibit.key;
+    const mine = ++attempt.current;
     setReadingKey(key);
+    setSentPercent(null);
     late.current.delete(key);
+    // Whole percents only: the card redraws a hundred times at most.
+    const onProgress = (fraction: number) => {
+      if (attempt.current === mine) setSentPercent(Math.floor(fraction * 100));
+    };
     try {
-      const answer = await extractDocument(picked);
+      const answer = await extractDocument(picked, onProgress);
       const edit: Edit = (item) => withExtraction(item, picked, answer);
       if (!present(key)) {
         late.current.set(key, edit);
@@ -83,7 +101,9 @@ export function useAttach(update: (change: DraftChange) => void, latest: RefObje
     } catch (error) {
       if (present(key)) notify('Not attached', extractionFailure(error));
     } finally {
+      if (attempt.current === mine) attempt.current += 1;
       setReadingKey(null);
+      setSentPercent(null);
     }
   }
 
@@ -99,5 +119,5 @@ export function useAttach(update: (change: DraftChange) => void, latest: RefObje
     if (go) await attach(exhibit);
   }
 
-  return { readingKey, attach, replace, withLateReading };
+  return { readingKey, sentPercent, attach, replace, withLateReading };
 }

@@ -1,9 +1,12 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../../kit/buttons';
+import { pressedDim, ripple } from '../../kit/press';
+import { TOUCH_TARGET } from '../../kit/theme';
 import { appConfig } from '../../session/app-config';
 import type { VenueOption } from '../assist-types';
 import { stepStyles as s } from './styles';
+import { placeLine } from './venue-place';
 
 export type { VenueOption };
 
@@ -17,6 +20,7 @@ type Props = {
 
 /** One ranked venue suggestion, marked as AI-made. */
 export function VenueOptionCard({ option, index, count, onUse, onNext }: Props) {
+  const place = placeLine(option.county, option.state);
   return (
     <View style={s.aiCard}>
       <View style={[s.row, { justifyContent: 'space-between' }]}>
@@ -26,9 +30,7 @@ export function VenueOptionCard({ option, index, count, onUse, onNext }: Props) 
         <Text style={s.muted}>{option.confidence}% confidence</Text>
       </View>
       <Text style={s.bold}>{option.court}</Text>
-      <Text style={s.body}>
-        {option.county} County, {option.state}
-      </Text>
+      {place ? <Text style={s.body}>{place}</Text> : null}
       <Text style={s.body}>
         <Text style={s.bold}>Advantages: </Text>
         {option.advantages}
@@ -38,11 +40,19 @@ export function VenueOptionCard({ option, index, count, onUse, onNext }: Props) 
         {option.disadvantages}
       </Text>
       <PrimaryButton label="Use this venue" onPress={onUse} testID={`venue-use-this-${option.rank}`} />
-      <Pressable accessibilityRole="button" onPress={onNext}>
-        <Text style={s.link}>
-          Option {index + 1} of {count} · Next
-        </Text>
-      </Pressable>
+      {/* With one option there is nothing to go on to. */}
+      {count > 1 ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onNext}
+          android_ripple={ripple()}
+          style={({ pressed }) => [styles.next, pressedDim(pressed)]}
+        >
+          <Text style={s.link}>
+            Option {index + 1} of {count} · Next
+          </Text>
+        </Pressable>
+      ) : null}
       <Text style={s.small}>
         {appConfig.useSampleData
           ? 'A suggestion, not a determination. Sample answer: a fixed example until the AI is connected.'
@@ -51,3 +61,7 @@ export function VenueOptionCard({ option, index, count, onUse, onNext }: Props) 
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  next: { alignSelf: 'flex-start', minHeight: TOUCH_TARGET, justifyContent: 'center' },
+});

@@ -1,9 +1,13 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { type Href, router, Stack } from 'expo-router';
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import { sampleMode } from './testing/fake-api';
 import { NewSimulation } from './new-simulation';
+
+import { fakeFontScale } from '../platform/testing/font-scale';
+
+beforeEach(() => fakeFontScale.reset());
 
 async function systemBack() {
   await act(async () => {
@@ -43,4 +47,20 @@ test('the system back goes to the previous step, then leaves the wizard from ste
   expect(stepLine()).toBe('Step 1');
   await systemBack();
   expect(screen.getByText('Simulations')).toBeTruthy();
+});
+
+test.each([
+  [1, false],
+  [1.5, true],
+  [2, true],
+])('at font scale %d the step indicator scrolls with the step: %p', async (scale, scrolls) => {
+  sampleMode();
+  fakeFontScale.set(scale);
+  await renderRouter({ _layout: () => <Stack />, index: NewSimulation }, { initialUrl: '/' });
+  const indicator = screen.getByText(/^Step \d of 8/);
+  const inScroll = within(screen.getByTestId('wizard-scroll')).queryByText(/^Step \d of 8/);
+  expect(indicator).toBeTruthy();
+  expect(inScroll !== null).toBe(scrolls);
+  // The footer stays pinned below the scrolling area at every scale.
+  expect(within(screen.getByTestId('wizard-scroll')).queryByTestId('wizard-next')).toBeNull();
 });

@@ -1,0 +1,21 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+/**
+ * The signal for a screen's requests: aborted when the screen goes, so its requests stop instead
+ * of only having their answers ignored. Each mount gets its own.
+ */
+export function useLeaveSignal(): () => AbortSignal {
+  const controller = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const own = controller.current ?? new AbortController();
+    controller.current = own;
+    return () => {
+      own.abort();
+      if (controller.current === own) controller.current = null;
+    };
+  }, []);
+  return useCallback(() => {
+    controller.current ??= new AbortController();
+    return controller.current.signal;
+  }, []);
+}
