@@ -1,3 +1,4 @@
+import { text } from '../api/decode';
 import type { RunState, Speaker } from './live-run';
 
 /** A turn as the Live View shows it. */
@@ -64,6 +65,5 @@ export function serverCitationsLine(verified: number): string {
 
 /** The route parameter's first value, or empty. */
 export function paramText(value: string | string[] | undefined): string {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : '';
+  return text(Array.isArray(value) ? value[0] : value);
 }
