@@ -136,9 +136,7 @@ async function keepReplacing(answer: TokenAnswer): Promise<void> {
     // The new pair is the only one that works now.
     accessToken = answer.access_token;
     expiresAt = Date.now() + lifetimeSeconds(answer.expires_in) * 1000;
-    if (typeof answer.refresh_token === 'string' && answer.refresh_token !== '') {
-      unsaved = answer.refresh_token;
-    }
+    unsaved = filledText(answer.refresh_token) ?? unsaved;
   }
 }
 
