@@ -1,3 +1,4 @@
+import { filledText } from '../api/decode';
 import { versionName, isDevelopmentHostApp } from '../platform/app-info';
 import { authorize, type AuthorizationResult } from '../platform/auth-session';
 import { deviceModelName, installationId, revokePreviousInstallation } from './installation';
@@ -9,7 +10,7 @@ import {
   redirectUri,
   postRevocation,
   SCOPE,
-  SIGNED_OUT_KEY,
+  FORCE_LOGIN_KEY,
 } from './oauth-config';
 import { SignInError } from './sign-in-error';
 import { accountOfToken, sameAccount, signedInAccount, type Account } from './account-check';
@@ -60,28 +61,28 @@ async function authorizeAndExchange(forceLogin: boolean, loginHint?: string): Pr
   });
 }
 
-// After the user signed out, the browser may still hold the old account's sign-in: the next
-// sign-in shows the form, so another account can be chosen. Kept across restarts; a failed
-// read or write only costs an unforced page.
-let signedOutHere = false;
+// After the user signed out (or confirmed with another account), the browser may still hold a
+// sign-in at the server: the next sign-in shows the form, so the right account can be chosen.
+// Kept across restarts; a failed read or write only costs an unforced page.
+let loginForcedHere = false;
 
 async function loginForced(): Promise<boolean> {
-  if (signedOutHere) return true;
+  if (loginForcedHere) return true;
   try {
-    return (await getItem(SIGNED_OUT_KEY)) !== null;
+    return (await getItem(FORCE_LOGIN_KEY)) !== null;
   } catch {
     return false;
   }
 }
 
-function markSignedOut(): void {
-  signedOutHere = true;
-  setItem(SIGNED_OUT_KEY, new Date().toISOString()).catch(() => undefined);
+function forceNextLogin(): void {
+  loginForcedHere = true;
+  setItem(FORCE_LOGIN_KEY, new Date().toISOString()).catch(() => undefined);
 }
 
-function clearSignedOut(): void {
-  signedOutHere = false;
-  deleteItem(SIGNED_OUT_KEY).catch(() => undefined);
+function clearForcedLogin(): void {
+  loginForcedHere = false;
+  deleteItem(FORCE_LOGIN_KEY).catch(() => undefined);
 }
 
 /**
@@ -93,14 +94,14 @@ export async function signIn(): Promise<void> {
   revokePreviousInstallation().catch(() => undefined);
   const forced = await loginForced();
   await adoptSignIn(await authorizeAndExchange(forced));
-  clearSignedOut();
+  clearForcedLogin();
 }
 
 /** Ends, at the server, a sign-in that is not adopted (best effort, not awaited). */
 function discard(answer: TokenAnswer): void {
   revoke(answer.access_token, 'access_token').catch(() => undefined);
-  const refresh = answer.refresh_token;
-  if (typeof refresh === 'string' && refresh !== '') revoke(refresh, 'refresh_token').catch(() => undefined);
+  const refresh = filledText(answer.refresh_token);
+  if (refresh !== null) revoke(refresh, 'refresh_token').catch(() => undefined);
 }
 
 /**
@@ -122,6 +123,7 @@ export async function reauthenticate(): Promise<void> {
   }
   if (!sameAccount(signedIn, confirmed)) {
     discard(answer);
+    forceNextLogin();
     throw new SignInError('wrong-account', signedIn.email ?? undefined);
   }
   // Signed out, or ended by the server, while the page was open: nothing to confirm any more.
@@ -148,7 +150,7 @@ export async function signOut(): Promise<void> {
   // A new sign-in while the store was read: what was read may be its token, so leave it be.
   const current = since === tokenGeneration();
   if (current) {
-    markSignedOut();
+    forceNextLogin();
     await forgetSignIn();
   }
   await Promise.allSettled([

@@ -17,6 +17,11 @@ import {
 
 type OnAction = (label: ActionLabel, row: ListRow) => void;
 
+/** "Edit Grocery fall", "View report for Grocery fall": the action and its card. */
+export function actionName(label: ActionLabel, title: string): string {
+  return label === 'Edit' ? `Edit ${title}` : `${label} for ${title}`;
+}
+
 /** One text button of a card. */
 export function Action({
   label,
@@ -30,7 +35,8 @@ export function Action({
   return (
     <Pressable
       role="button"
-      accessibilityLabel={label}
+      // Named with its card: a screen reader lists many "Edit" buttons otherwise.
+      accessibilityLabel={actionName(label, row.title)}
       onPress={() => onAction(label, row)}
       hitSlop={6}
       android_ripple={ripple()}
