@@ -1,3 +1,4 @@
+import { filledText } from '../api/decode';
 import { versionName, isDevelopmentHostApp } from '../platform/app-info';
 import { authorize, type AuthorizationResult } from '../platform/auth-session';
 import { deviceModelName, installationId, revokePreviousInstallation } from './installation';
@@ -99,8 +100,8 @@ export async function signIn(): Promise<void> {
 /** Ends, at the server, a sign-in that is not adopted (best effort, not awaited). */
 function discard(answer: TokenAnswer): void {
   revoke(answer.access_token, 'access_token').catch(() => undefined);
-  const refresh = answer.refresh_token;
-  if (typeof refresh === 'string' && refresh !== '') revoke(refresh, 'refresh_token').catch(() => undefined);
+  const refresh = filledText(answer.refresh_token);
+  if (refresh !== null) revoke(refresh, 'refresh_token').catch(() => undefined);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { filledText, numberOf } from '../api/decode';
 import { sessionEnded } from '../api/session-end';
 import { deleteItem, getItem, setItem } from '../platform/secure-store';
 import { clientId, REFRESH_TOKEN_KEY } from './oauth-config';
@@ -25,7 +26,8 @@ let unsaved: string | null = null;
 let saving: Promise<void> | null = null;
 
 function lifetimeSeconds(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : DEFAULT_LIFETIME_S;
+  const seconds = numberOf(value);
+  return seconds !== null && seconds > 0 ? seconds : DEFAULT_LIFETIME_S;
 }
 
 function dropAccessToken(): void {
@@ -48,8 +50,8 @@ export async function adoptSignIn(answer: TokenAnswer): Promise<void> {
 export async function keepTokens(answer: TokenAnswer): Promise<void> {
   accessToken = answer.access_token;
   expiresAt = Date.now() + lifetimeSeconds(answer.expires_in) * 1000;
-  const refresh = answer.refresh_token;
-  if (typeof refresh === 'string' && refresh !== '') {
+  const refresh = filledText(answer.refresh_token);
+  if (refresh !== null) {
     try {
       await setItem(REFRESH_TOKEN_KEY, refresh);
       unsaved = null;
