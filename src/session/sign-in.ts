@@ -15,7 +15,14 @@ import {
 import { SignInError } from './sign-in-error';
 import { accountOfToken, sameAccount, signedInAccount, type Account } from './account-check';
 import { tokenRequest, type TokenAnswer } from './token-endpoint';
-import { adoptSignIn, forgetSignIn, heldAccessToken, storedRefreshToken, tokenGeneration } from './tokens';
+import {
+  adoptConfirmation,
+  adoptSignIn,
+  forgetSignIn,
+  heldAccessToken,
+  storedRefreshToken,
+  tokenGeneration,
+} from './tokens';
 
 export { cleanUpAfterReinstall, deviceModelName, installationId } from './installation';
 export { redirectUri } from './oauth-config';
@@ -131,7 +138,7 @@ export async function reauthenticate(): Promise<void> {
     discard(answer);
     throw new SignInError('refused', 'the sign-in ended meanwhile');
   }
-  await adoptSignIn(answer);
+  await adoptConfirmation(answer);
 }
 
 async function revoke(token: string, hint: 'access_token' | 'refresh_token'): Promise<void> {

@@ -5,7 +5,7 @@ import { Card } from '../kit/card';
 import { cardAction } from './card-actions';
 import { tid } from '../kit/ids';
 import { pressedDim, ripple } from '../kit/press';
-import { colors, font, radius, spacing } from '../kit/theme';
+import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
 import {
   actionsFor,
   metaLine,
@@ -90,7 +90,8 @@ const styles = StyleSheet.create({
   statusText: { fontSize: font.small, fontWeight: '700' },
   caseType: { marginTop: spacing.xs, fontSize: font.body, color: colors.text },
   meta: { marginTop: spacing.xs, fontSize: font.small, color: colors.textMuted },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg, marginTop: spacing.md },
-  action: { paddingVertical: spacing.xs },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.lg, marginTop: spacing.xs },
+  // Text actions keep a 48 dp target.
+  action: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
   actionText: { fontSize: font.body, fontWeight: '700', color: colors.primary },
 });
