@@ -60,9 +60,20 @@ test('a password confirmed with a second account is refused and nothing is delet
   // The other account's sign-in made on the page was ended at once.
   expect(await serverDevices(ACCOUNTS.admin)).toEqual(adminDevices);
 
+  // The right person can still confirm: the page offers the signed-in account's e-mail.
+  const again = page.waitForEvent('popup');
+  await page.getByTestId('delete-account-confirm-password').click();
+  const secondPage = await again;
+  await expect(secondPage.getByLabel('Email')).toHaveValue(ACCOUNTS.member, { timeout: 20_000 });
+  const secondClosed = secondPage.waitForEvent('close', { timeout: 20_000 });
+  await submitSignInPage(secondPage, ACCOUNTS.member);
+  await secondClosed;
+  await expect(page.getByText(/^Confirmed\. You can delete for the next [45]:\d\d\.$/)).toBeVisible();
+  expect(await deleted(ACCOUNTS.member)).toBe(false);
+
   // Still the same person on this phone, and the sign-in survives a restart.
   await page.reload();
-  await expect(page.getByTestId('delete-account-confirm-password')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('What happens')).toBeVisible({ timeout: 20_000 });
   await page.goto('/account');
   await expectOnTabs(page);
   await expect(page.getByText(ACCOUNTS.member).first()).toBeVisible();

@@ -63,7 +63,7 @@ const NOT_NAMES = new Set([
   'Court',
 ]);
 const COMPANY =
-  /\b(Inc\.?|LLC|Co\.?|Corp\.?|Corporation|Company|Ltd\.?|LLP|Group|Holdings|Rentals|Logistics|Grocers|Market|Stores?)$/;
+  /\b(Inc\.?|LLC|Co\.?|Corp\.?|Corporation|Company|Ltd\.?|LLP|Group|Holdings|Rentals|Logistics|Grocers|Market|Mart|Stores?)$/;
 
 /** Capitalised names in the text, in order of first mention. */
 export function namesIn(text: string): string[] {
@@ -79,13 +79,19 @@ export function namesIn(text: string): string[] {
   return out;
 }
 
-const ROLES: { words: string[]; side: string; role: string }[] = [
+/** `business`: a role only a business has (a person is never the store operator). */
+const ROLES: { words: string[]; side: string; role: string; business?: boolean }[] = [
   { words: ['client', 'our client', 'my client'], side: 'Plaintiff', role: 'Client' },
   { words: ['landlord', 'property manager'], side: 'Defendant', role: 'Landlord' },
   { words: ['tenant'], side: 'Plaintiff', role: 'Tenant' },
   { words: ['employer', 'company', 'manager'], side: 'Defendant', role: 'Employer' },
   { words: ['employee', 'worker', 'staff'], side: 'Plaintiff', role: 'Employee' },
-  { words: ['store', 'shop', 'grocery', 'market', 'supermarket'], side: 'Defendant', role: 'Store operator' },
+  {
+    words: ['store', 'shop', 'grocery', 'market', 'supermarket'],
+    side: 'Defendant',
+    role: 'Store operator',
+    business: true,
+  },
   {
     words: ['clerk', 'witness', 'bystander', 'coworker', 'neighbor', 'neighbour'],
     side: 'Other',
@@ -93,7 +99,7 @@ const ROLES: { words: string[]; side: string; role: string }[] = [
   },
   { words: ['doctor', 'hospital', 'clinic', 'physician'], side: 'Other', role: 'Treating provider' },
   { words: ['contractor', 'builder'], side: 'Defendant', role: 'Contractor' },
-  { words: ['manufacturer', 'maker'], side: 'Defendant', role: 'Manufacturer' },
+  { words: ['manufacturer', 'maker'], side: 'Defendant', role: 'Manufacturer', business: true },
   { words: ['driver', 'truck'], side: 'Defendant', role: 'Other driver' },
   { words: ['insurer', 'insurance'], side: 'Other', role: 'Insurer' },
 ];
@@ -140,35 +146,83 @@ export function suggestParties(c: AssistContext): Record<string, unknown>[] {
   return out.filter((p) => !taken.has(String(p.partyRole).toLowerCase())).slice(0, 6);
 }
 
+const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The side and role a person's words point to; roles only a business has are skipped. */
+function personSide(text: string): { side: string; role: string } | null {
+  for (const r of ROLES) {
+    if (!r.business && r.words.some((w) => has(text, w))) return { side: r.side, role: r.role };
+  }
+  return null;
+}
+
+/** The words just before and after the first mention of a name in the narrative. */
+function around(narrative: string, name: string): { before: string; after: string } | null {
+  if (name.length < 3) return null;
+  const at = narrative.toLowerCase().indexOf(name.toLowerCase());
+  if (at < 0) return null;
+  return {
+    before: narrative.slice(Math.max(0, at - 30), at),
+    after: narrative.slice(at + name.length, at + name.length + 30),
+  };
+}
+
+/**
+ * Side, role and client mark for each party, read from where the narrative names it and from the
+ * party's own description (quotations of the narrative left out: a suggested party's description
+ * quotes the sentence that names it, and "Our client" in it says nothing about that party). A
+ * party the text says nothing about gets no answer, so it keeps what it has.
+ */
 export function partyStandings(
   c: AssistContext,
   parties: { index: number; partyName: string; description: string }[],
 ): Record<string, unknown>[] {
-  let clientGiven = false;
-  return parties.map((p) => {
-    const text = `${p.partyName} ${p.description}`;
-    const mentionedAsClient =
-      has(p.description, 'client') ||
-      (p.partyName.trim().length > 2 &&
-        new RegExp(
-          `(our|my) client,?\\s+${p.partyName.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`,
-          'i',
-        ).test(c.narrative));
-    const guess =
-      sideOf(text) ??
-      (p.partyName &&
-      new RegExp(`against\\s+${p.partyName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'i').test(c.narrative)
-        ? { side: 'Defendant', role: '' }
-        : null);
-    const isClient = mentionedAsClient && !clientGiven;
-    if (isClient) clientGiven = true;
-    return {
-      index: p.index,
-      partySide: isClient ? 'Plaintiff' : (guess?.side ?? 'Other'),
-      partyRole: guess?.role ?? '',
-      isClient,
+  const narrative = c.narrative;
+  const rows = parties.map((p) => {
+    const name = p.partyName.trim();
+    const own = p.description.replace(/"[^"]*"|“[^”]*”/g, ' ');
+    const near = around(narrative, name);
+    const company = COMPANY.test(name);
+    const defending = (t: string) => {
+      const g = sideOf(t);
+      return g && g.side === 'Defendant' ? g : null;
     };
+    const against =
+      name.length > 2 && new RegExp(`against\\s+${escaped(name)}`, 'i').test(narrative)
+        ? { side: 'Defendant', role: '' }
+        : null;
+    const guess = company
+      ? ((near && (defending(near.after) ?? defending(near.before))) ?? {
+          side: 'Defendant',
+          role: 'Company',
+        })
+      : ((near && (personSide(near.before) ?? personSide(near.after))) ?? personSide(own) ?? against);
+    const isClient =
+      /^the client$/i.test(name) ||
+      (name.length > 2 &&
+        (new RegExp(`\\b(our|my) client,?\\s+${escaped(name)}`, 'i').test(narrative) ||
+          new RegExp(`${escaped(name)},?\\s+(who is\\s+)?(our|my) client\\b`, 'i').test(narrative))) ||
+      (!company && (/\b(our|my) client\b/i.test(own) || /^\s*(the\s+)?client\b/i.test(own)));
+    return { index: p.index, company, guess, isClient };
   });
+  // "Our client" without a name: the first person not placed on another side.
+  if (!rows.some((r) => r.isClient) && /\b(our|my) client\b/i.test(narrative)) {
+    const first = rows.find((r) => !r.company && (!r.guess || r.guess.side === 'Plaintiff'));
+    if (first) first.isClient = true;
+  }
+  let clientGiven = false;
+  return rows
+    .filter((r) => r.guess || r.isClient)
+    .map((r) => {
+      const isClient = r.isClient && !clientGiven;
+      if (isClient) clientGiven = true;
+      return {
+        index: r.index,
+        partySide: isClient ? 'Plaintiff' : (r.guess?.side ?? 'Other'),
+        partyRole: r.guess?.role ?? '',
+        isClient,
+      };
+    });
 }
 
 const EXHIBITS: { words: string[]; name: string; type: string; favors: string; strength: number }[] = [

@@ -51,6 +51,7 @@ export const CATEGORIES: Category[] = [
   { id: 3, name: 'Real Estate', isActive: true },
   { id: 4, name: 'Business Litigation', isActive: true },
   { id: 5, name: 'Maritime', isActive: false },
+  { id: 6, name: 'Family Law', isActive: true },
 ];
 
 export const PRACTICES: Practice[] = [
@@ -66,6 +67,7 @@ export const PRACTICES: Practice[] = [
   { id: 41, categoryId: 4, name: 'Contract Disputes', isActive: true },
   { id: 42, categoryId: 4, name: 'Fraud and Misrepresentation', isActive: true },
   { id: 51, categoryId: 5, name: 'Vessel Collisions', isActive: false },
+  { id: 61, categoryId: 6, name: 'Child Custody and Support', isActive: true },
 ];
 
 export const CASE_TYPES: CaseType[] = [
@@ -185,7 +187,7 @@ export const CASE_TYPES: CaseType[] = [
     practiceId: 31,
     name: 'Unlawful eviction',
     isActive: true,
-    keywords: ['eviction', 'evicted', 'lockout', 'locked out'],
+    keywords: ['eviction', 'evicted', 'lockout', 'locked out', 'unlawful detainer'],
   },
   {
     id: 321,
@@ -214,6 +216,20 @@ export const CASE_TYPES: CaseType[] = [
     name: 'Fraudulent inducement',
     isActive: true,
     keywords: ['fraud', 'lied', 'misrepresent', 'misrepresented', 'deceived', 'false'],
+  },
+  {
+    id: 611,
+    practiceId: 61,
+    name: 'Child custody dispute',
+    isActive: true,
+    keywords: ['custody', 'visitation', 'parenting time', 'parenting plan'],
+  },
+  {
+    id: 612,
+    practiceId: 61,
+    name: 'Child support modification',
+    isActive: true,
+    keywords: ['child support', 'support payments'],
   },
   {
     id: 511,
@@ -360,7 +376,7 @@ export const STATUTES: Statute[] = [
     codeName: 'Fed. R. Evid.',
     section: '401',
     sectionTitle: 'Test for relevant evidence',
-    categoryIds: [1, 2, 3, 4],
+    categoryIds: [1, 2, 3, 4, 6],
     text: 'Evidence is relevant if it has any tendency to make a fact more or less probable than it would be without the evidence, and the fact is of consequence in determining the action.',
   },
   {
@@ -410,7 +426,7 @@ export const STATUTES: Statute[] = [
     codeName: 'Cal. Evid. Code',
     section: '1271',
     sectionTitle: 'Business record',
-    categoryIds: [1, 2, 3, 4],
+    categoryIds: [1, 2, 3, 4, 6],
     text: 'Evidence of a writing made as a record of an act, condition, or event is not made inadmissible by the hearsay rule when offered to prove the act, condition, or event if the writing was made in the regular course of a business, at or near the time of the act, condition, or event.',
   },
   {

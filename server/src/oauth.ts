@@ -103,9 +103,9 @@ async function authorizeGet(ctx: Ctx): Promise<void> {
   if (prompts.includes('none')) return fail('login_required', 'The user must sign in.');
   const requestId = randomToken(18);
   ctx.app.store.pending.set(requestId, pending);
-  const email = session
-    ? (ctx.app.store.users.get(session.userId)?.email ?? '')
-    : (q.get('login_hint') ?? '');
+  // The account the app asks for comes first: the browser's own sign-in may be another one's.
+  const email =
+    q.get('login_hint') ?? (session ? (ctx.app.store.users.get(session.userId)?.email ?? '') : '');
   sendHtml(
     ctx.res,
     200,

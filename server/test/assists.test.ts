@@ -1,4 +1,5 @@
-import { suggestParties } from '../src/assist-people.ts';
+import { partyStandings, suggestParties } from '../src/assist-people.ts';
+import { searchCaseTypes } from '../src/taxonomy-api.ts';
 import { classify, suggestDamages, suggestTitle, type AssistContext } from '../src/assists.ts';
 import { venueOptions } from '../src/venue.ts';
 import { api, tokenFor, withServer } from './harness.ts';
@@ -79,6 +80,49 @@ describe('assists answer from the request text', () => {
       ]),
     );
     expect(parties.some((p) => p.partyRole === 'Witness')).toBe(false);
+  });
+
+  test('suggested roles make the named client the plaintiff and the store the defendant', () => {
+    const narrative =
+      'Our client Maria Lopez slipped on spilled yogurt at Fresh Mart and broke her wrist. No warning sign was posted.';
+    const suggested = suggestParties(context(narrative));
+    expect(suggested.map((p) => [p.partyName, p.partySide])).toEqual([
+      ['Maria Lopez', 'Plaintiff'],
+      ['Fresh Mart', 'Defendant'],
+    ]);
+    // Every suggested description quotes the sentence, "Our client" included.
+    const asked = suggested.map((p, index) => ({
+      index,
+      partyName: String(p.partyName),
+      description: String(p.description),
+    }));
+    expect(partyStandings(context(narrative), asked)).toEqual([
+      { index: 0, partySide: 'Plaintiff', partyRole: 'Client', isClient: true },
+      { index: 1, partySide: 'Defendant', partyRole: 'Company', isClient: false },
+    ]);
+  });
+
+  test('standings for a seeded matter: the unnamed client is the first person, and who cannot be told is left out', () => {
+    const narrative =
+      'Our client slipped on spilled liquid in aisle 7 of a FreshMart store and broke her wrist. A clerk saw the spill before she fell.';
+    const standings = partyStandings(context(narrative), [
+      { index: 0, partyName: 'Dana Whitfield', description: '' },
+      { index: 1, partyName: 'FreshMart Grocers Inc.', description: '' },
+      { index: 2, partyName: 'Miguel Santos', description: 'Store clerk who saw the spill' },
+      { index: 3, partyName: 'Pat Doe', description: '' },
+    ]);
+    expect(standings).toEqual([
+      { index: 0, partySide: 'Plaintiff', partyRole: '', isClient: true },
+      { index: 1, partySide: 'Defendant', partyRole: 'Company', isClient: false },
+      { index: 2, partySide: 'Other', partyRole: 'Witness', isClient: false },
+    ]);
+  });
+
+  test.each([
+    ['custody', 'Child custody dispute'],
+    ['unlawful detainer', 'Unlawful eviction'],
+  ])('the finder example %j finds %j', (query, name) => {
+    expect(searchCaseTypes(query, 20, true).map((hit) => hit.caseTypeName)).toContain(name);
   });
 
   test('venue options follow the places and the amount', () => {

@@ -151,6 +151,14 @@ describe('authorization code with PKCE', () => {
     });
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('<label for="password">Password</label>');
+
+    // The account the app names is offered, not the one the browser holds.
+    forced.set('login_hint', 'admin@lexora.test');
+    const hinted = await fetch(`${url()}/connect/authorize?${forced}`, {
+      redirect: 'manual',
+      headers: { cookie },
+    });
+    expect(await hinted.text()).toContain('value="admin@lexora.test"');
   });
 
   test('an archived account is refused with the archived wording', async () => {

@@ -14,6 +14,7 @@ import { AccountTab } from './account-tab';
 import { AppLockProvider } from './app-lock';
 import { ChangePassword } from './change-password';
 import { DeleteAccount } from './delete-account';
+import { LockLayer } from './lock-layer';
 import { answerApi, apiCalls, type ApiRoute } from './real-session.test-kit';
 import { SignedInDevices } from './signed-in-devices';
 
@@ -31,6 +32,8 @@ const routes = {
     <SessionProvider>
       <AppLockProvider>
         <Slot />
+        {/* A restored sign-in starts behind App Lock; its first unlock attempt succeeds here. */}
+        <LockLayer />
       </AppLockProvider>
     </SessionProvider>
   ),

@@ -3,12 +3,14 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
 
+import { guardDialogs } from '../kit/dialogs';
 import { SheetShield } from '../kit/sheet-shield';
 import { onAppStateChange } from '../platform/app-state';
 import { authenticate, enrolledLevel, supportedTypes } from '../platform/biometrics';
@@ -135,6 +137,8 @@ export function AppLockProvider({ children }: { children: ReactNode }) {
             dueToLock(isArmed(current.enabled, inSession, offered), left, Date.now(), current.delayMinutes)
           ) {
             setLocked(true);
+            // At once, not after the next render: an open alert may be answered before it.
+            guardDialogs('locked');
           }
           return;
         }
@@ -194,6 +198,9 @@ export function AppLockProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const shielded = locked || covered || starting;
+  const dialogGuard = locked || starting ? 'locked' : covered ? 'covered' : 'open';
+  useLayoutEffect(() => guardDialogs(dialogGuard, signedIn), [dialogGuard, signedIn]);
+  useLayoutEffect(() => () => guardDialogs('open', false), []);
   const value = useMemo<AppLockValue>(
     () => ({
       enabled: preference.enabled,

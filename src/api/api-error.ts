@@ -92,7 +92,8 @@ export function serverMessageOf(value: unknown): string | null {
 /** Builds the error of a failed answer; a 401 that names an ending reason ends the session. */
 export function apiErrorFrom(status: number, body?: unknown, retryAfterMs?: number): ApiError {
   const data = record(body);
-  const serverReason = textOrNull(data.reason);
+  // A blank reason names nothing; the status gives the reason then.
+  const serverReason = filledText(data.reason);
   const fields = Object.keys(record(data.fields));
   const details: ApiErrorDetails = { fields, serverMessage: serverMessageOf(data.error) };
   if (retryAfterMs !== undefined) details.retryAfterMs = retryAfterMs;

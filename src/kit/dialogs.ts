@@ -1,8 +1,53 @@
 // The client's only alert dialogs. Screens never call the platform alert
 // directly, so silence rules and button orders hold everywhere.
 import { sessionJustEnded } from '../api/request';
-import { showAlert } from '../platform/alerts';
+import { showAlert, type AlertSpec } from '../platform/alerts';
 import { openBrowserPage } from '../platform/auth-session';
+
+/** Set by App Lock: whether the client is in front and unlocked, behind its cover, or locked. */
+export type DialogGuard = 'open' | 'covered' | 'locked';
+
+// A system alert is a window of its own, drawn above the lock screen and the cover. So while
+// either is up, a new alert waits for the return; and a confirmation or choice already open
+// when the lock comes up counts as cancelled, so nothing runs behind the lock. That alert
+// stays drawn (the system offers no way to close it) and its answer is ignored.
+let guard: DialogGuard = 'open';
+let waiting: { show(): void; drop(): void }[] = [];
+const asking = new Set<() => void>();
+
+/** Called by App Lock on each change; alerts still waiting when the sign-in ends are dropped. */
+export function guardDialogs(next: DialogGuard, signedIn = true): void {
+  const was = guard;
+  guard = next;
+  if (next === 'locked' && was !== 'locked') for (const cancel of [...asking]) cancel();
+  if (next !== 'open') return;
+  const held = waiting;
+  waiting = [];
+  for (const alert of held) (signedIn ? alert.show : alert.drop)();
+}
+
+function whenInFront(show: () => void, drop: () => void): void {
+  if (guard === 'open') show();
+  else waiting.push({ show, drop });
+}
+
+/** Shows a question; `cancelled` is its answer when the lock comes up or the sign-in ends first. */
+function ask(spec: AlertSpec, cancelled: number): Promise<number> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (index: number) => {
+      if (done) return;
+      done = true;
+      asking.delete(cancel);
+      resolve(index);
+    };
+    const cancel = () => finish(cancelled);
+    whenInFront(() => {
+      asking.add(cancel);
+      showAlert(spec).then(finish, cancel);
+    }, cancel);
+  });
+}
 
 /**
  * A message with one acknowledge button. Silent for a few seconds after the
@@ -11,7 +56,10 @@ import { openBrowserPage } from '../platform/auth-session';
  */
 export function notify(title: string, message: string): void {
   if (sessionJustEnded()) return;
-  void showAlert({ title, message, buttons: [{ text: 'OK' }], cancelable: true });
+  whenInFront(
+    () => void showAlert({ title, message, buttons: [{ text: 'OK' }], cancelable: true }),
+    () => undefined,
+  );
 }
 
 /** Cancel first (styled as the cancel action), then confirm; true for confirm. */
@@ -21,29 +69,35 @@ export async function confirm(
   confirmLabel = 'OK',
   cancelLabel = 'Cancel',
 ): Promise<boolean> {
-  const index = await showAlert({
-    title,
-    message,
-    buttons: [
-      { text: cancelLabel, style: 'cancel' },
-      { text: confirmLabel, style: 'default' },
-    ],
-    cancelable: false,
-  });
+  const index = await ask(
+    {
+      title,
+      message,
+      buttons: [
+        { text: cancelLabel, style: 'cancel' },
+        { text: confirmLabel, style: 'default' },
+      ],
+      cancelable: false,
+    },
+    0,
+  );
   return index === 1;
 }
 
 /** One button per label, the last styled as the cancel action; -1 when dismissed. */
 export function choose(title: string, message: string, labels: readonly string[]): Promise<number> {
-  return showAlert({
-    title,
-    message,
-    buttons: labels.map((text, index) => ({
-      text,
-      style: index === labels.length - 1 ? 'cancel' : 'default',
-    })),
-    cancelable: true,
-  });
+  return ask(
+    {
+      title,
+      message,
+      buttons: labels.map((text, index) => ({
+        text,
+        style: index === labels.length - 1 ? 'cancel' : 'default',
+      })),
+      cancelable: true,
+    },
+    -1,
+  );
 }
 
 /** Opens a web page in the in-app browser, over the client. */

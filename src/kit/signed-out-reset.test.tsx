@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { AccountTab } from '../account/account-tab';
 import { AppLockProvider } from '../account/app-lock';
+import { LockLayer } from '../account/lock-layer';
 import { answerApi } from '../account/real-session.test-kit';
 import { SignedInDevices } from '../account/signed-in-devices';
 import { sessionEnded } from '../api/request';
@@ -25,6 +26,8 @@ const routes = {
       <AppLockProvider>
         <Stack />
         <SignedOutReset />
+        {/* A restored sign-in starts behind App Lock; its first unlock attempt succeeds here. */}
+        <LockLayer />
       </AppLockProvider>
     </SessionProvider>
   ),

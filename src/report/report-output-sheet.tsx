@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
+import { ripple } from '../kit/press';
 import { Chip } from '../kit/chip';
 import { notify } from '../kit/dialogs';
 import { EditSheet } from '../kit/edit-sheet';
@@ -111,7 +112,8 @@ export function ReportLink({
       <Pressable
         role="button"
         accessibilityLabel="Report this output"
-        hitSlop={8}
+        hitSlop={14}
+        android_ripple={ripple(false, true)}
         onPress={() => setOpen(true)}
         style={styles.link}
       >
@@ -132,8 +134,9 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   note: {
+    marginTop: spacing.sm,
     backgroundColor: colors.surface,
-    borderColor: colors.border,
+    borderColor: colors.outline,
     borderWidth: 1,
     borderRadius: radius.input,
     padding: spacing.md,

@@ -11,7 +11,7 @@ export const INSTALLATION_ID_KEY = 'lexora.installation-id';
 export const PREVIOUS_INSTALLATION_ID_KEY = 'lexora.installation-id.previous';
 export const INSTALLED_MARKER = 'lexora-installed';
 /** Set by an explicit sign-out: the next sign-in shows the form. */
-export const SIGNED_OUT_KEY = 'lexora.signed-out';
+export const FORCE_LOGIN_KEY = 'lexora.force-login';
 const REVOKE_TIMEOUT_MS = 8000;
 
 const isProduction = (env: string) => env === 'production';

@@ -81,10 +81,10 @@ export function SignInScreen() {
         <SecondaryButton label="Continue with sample data" onPress={useSample} testID="welcome-sample-data" />
 
         <View style={styles.links}>
-          <Pressable role="link" onPress={() => openPage(appConfig.privacyUrl)} hitSlop={8}>
+          <Pressable role="link" onPress={() => openPage(appConfig.privacyUrl)} hitSlop={14}>
             <Text style={styles.link}>Privacy policy</Text>
           </Pressable>
-          <Pressable role="link" onPress={() => openPage(appConfig.termsUrl)} hitSlop={8}>
+          <Pressable role="link" onPress={() => openPage(appConfig.termsUrl)} hitSlop={14}>
             <Text style={styles.link}>Terms</Text>
           </Pressable>
         </View>

@@ -208,11 +208,26 @@ describe('reauthenticate', () => {
     confirmedAs = reply;
     const error = await failure(reauthenticate());
     expect(error).toMatchObject({ reason });
-    if (reason === 'wrong-account') expect(error?.detail).toBe('Ann@Example.com');
+    if (reason === 'wrong-account') {
+      expect(error?.detail).toBe('Ann@Example.com');
+      // The browser now holds the other account's sign-in: the next sign-in shows the form.
+      expect(fakeSecureStore.value('lexora.force-login')).toBeDefined();
+    }
     expect(await currentAccessToken()).toBe('access-1');
     expect(fakeSecureStore.value(REFRESH_KEY)).toBe('refresh-1');
     expect((await revoked()).sort()).toEqual(['access-2', 'refresh-2']);
     expect(ended).toEqual([]);
+  });
+
+  test('a confirmation whose new refresh token cannot be stored keeps it for the session', async () => {
+    fakeSecureStore.fail('set');
+    await reauthenticate();
+    expect(await currentAccessToken()).toBe('access-2');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    fakeSecureStore.heal('set');
+    await currentAccessToken();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBe('refresh-2');
   });
 
   test('when the signed-in account cannot be read, no page opens', async () => {
@@ -257,9 +272,9 @@ describe('signOut', () => {
   test('after a sign-out the next sign-in shows the form; after a server end it need not', async () => {
     await signIn();
     await signOut();
-    expect(fakeSecureStore.value('lexora.signed-out')).toBeDefined();
+    expect(fakeSecureStore.value('lexora.force-login')).toBeDefined();
     await signIn();
-    expect(fakeSecureStore.value('lexora.signed-out')).toBeUndefined();
+    expect(fakeSecureStore.value('lexora.force-login')).toBeUndefined();
     await forgetSignIn();
     await signIn();
     expect(fakeAuthSession.state.requests.map((request) => request.forceLogin)).toEqual([false, true, false]);
@@ -271,7 +286,7 @@ describe('signOut', () => {
     let auth: typeof fakeAuthSession | undefined;
     /* eslint-disable @typescript-eslint/no-require-imports */
     jest.isolateModules(() => {
-      require('../platform/testing/secure-store').fakeSecureStore.put('lexora.signed-out', 'yes');
+      require('../platform/testing/secure-store').fakeSecureStore.put('lexora.force-login', 'yes');
       require('./app-config').appConfig.webUrl = server.url;
       auth = require('../platform/testing/auth-session').fakeAuthSession;
       fresh = require('./sign-in');

@@ -1,3 +1,4 @@
+import { filledText } from '../api/decode';
 import { versionName, isDevelopmentHostApp } from '../platform/app-info';
 import { authorize, type AuthorizationResult } from '../platform/auth-session';
 import { deviceModelName, installationId, revokePreviousInstallation } from './installation';
@@ -9,12 +10,19 @@ import {
   redirectUri,
   postRevocation,
   SCOPE,
-  SIGNED_OUT_KEY,
+  FORCE_LOGIN_KEY,
 } from './oauth-config';
 import { SignInError } from './sign-in-error';
 import { accountOfToken, sameAccount, signedInAccount, type Account } from './account-check';
 import { tokenRequest, type TokenAnswer } from './token-endpoint';
-import { adoptSignIn, forgetSignIn, heldAccessToken, storedRefreshToken, tokenGeneration } from './tokens';
+import {
+  adoptConfirmation,
+  adoptSignIn,
+  forgetSignIn,
+  heldAccessToken,
+  storedRefreshToken,
+  tokenGeneration,
+} from './tokens';
 
 export { cleanUpAfterReinstall, deviceModelName, installationId } from './installation';
 export { redirectUri } from './oauth-config';
@@ -60,28 +68,28 @@ async function authorizeAndExchange(forceLogin: boolean, loginHint?: string): Pr
   });
 }
 
-// After the user signed out, the browser may still hold the old account's sign-in: the next
-// sign-in shows the form, so another account can be chosen. Kept across restarts; a failed
-// read or write only costs an unforced page.
-let signedOutHere = false;
+// After the user signed out (or confirmed with another account), the browser may still hold a
+// sign-in at the server: the next sign-in shows the form, so the right account can be chosen.
+// Kept across restarts; a failed read or write only costs an unforced page.
+let loginForcedHere = false;
 
 async function loginForced(): Promise<boolean> {
-  if (signedOutHere) return true;
+  if (loginForcedHere) return true;
   try {
-    return (await getItem(SIGNED_OUT_KEY)) !== null;
+    return (await getItem(FORCE_LOGIN_KEY)) !== null;
   } catch {
     return false;
   }
 }
 
-function markSignedOut(): void {
-  signedOutHere = true;
-  setItem(SIGNED_OUT_KEY, new Date().toISOString()).catch(() => undefined);
+function forceNextLogin(): void {
+  loginForcedHere = true;
+  setItem(FORCE_LOGIN_KEY, new Date().toISOString()).catch(() => undefined);
 }
 
-function clearSignedOut(): void {
-  signedOutHere = false;
-  deleteItem(SIGNED_OUT_KEY).catch(() => undefined);
+function clearForcedLogin(): void {
+  loginForcedHere = false;
+  deleteItem(FORCE_LOGIN_KEY).catch(() => undefined);
 }
 
 /**
@@ -93,14 +101,14 @@ export async function signIn(): Promise<void> {
   revokePreviousInstallation().catch(() => undefined);
   const forced = await loginForced();
   await adoptSignIn(await authorizeAndExchange(forced));
-  clearSignedOut();
+  clearForcedLogin();
 }
 
 /** Ends, at the server, a sign-in that is not adopted (best effort, not awaited). */
 function discard(answer: TokenAnswer): void {
   revoke(answer.access_token, 'access_token').catch(() => undefined);
-  const refresh = answer.refresh_token;
-  if (typeof refresh === 'string' && refresh !== '') revoke(refresh, 'refresh_token').catch(() => undefined);
+  const refresh = filledText(answer.refresh_token);
+  if (refresh !== null) revoke(refresh, 'refresh_token').catch(() => undefined);
 }
 
 /**
@@ -122,6 +130,7 @@ export async function reauthenticate(): Promise<void> {
   }
   if (!sameAccount(signedIn, confirmed)) {
     discard(answer);
+    forceNextLogin();
     throw new SignInError('wrong-account', signedIn.email ?? undefined);
   }
   // Signed out, or ended by the server, while the page was open: nothing to confirm any more.
@@ -129,7 +138,7 @@ export async function reauthenticate(): Promise<void> {
     discard(answer);
     throw new SignInError('refused', 'the sign-in ended meanwhile');
   }
-  await adoptSignIn(answer);
+  await adoptConfirmation(answer);
 }
 
 async function revoke(token: string, hint: 'access_token' | 'refresh_token'): Promise<void> {
@@ -148,7 +157,7 @@ export async function signOut(): Promise<void> {
   // A new sign-in while the store was read: what was read may be its token, so leave it be.
   const current = since === tokenGeneration();
   if (current) {
-    markSignedOut();
+    forceNextLogin();
     await forgetSignIn();
   }
   await Promise.allSettled([

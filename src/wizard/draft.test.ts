@@ -123,6 +123,8 @@ describe('validateClassification', () => {
 
   test.each([
     ['', undefined],
+    ['$0', undefined],
+    ['0', undefined],
     ['$1,000', undefined],
     [String(DAMAGES_SOUGHT_MAX), undefined],
     ['10000000000000002', 'Amount in controversy is larger than this field can hold.'],
@@ -146,6 +148,7 @@ describe('validateTrialConfiguration', () => {
 
   test.each([
     ['185000', undefined],
+    ['0', undefined],
     [' 42 ', undefined],
     ['1e16', undefined],
     ['20000000000000000', 'Damages sought is larger than this field can hold.'],
@@ -158,6 +161,7 @@ describe('validateTrialConfiguration', () => {
 
   test.each([
     [[3, null, 5], undefined],
+    [[1, 5], undefined],
     [[1, 0], 'Evidence strength must be between 1 and 5.'],
     [[6], 'Evidence strength must be between 1 and 5.'],
   ])('strengths %j', (evidenceStrengths, message) => {

@@ -53,6 +53,8 @@ describe('draftFromServer', () => {
     [{ counterpartyStateName: 'California', counterpartyCountyName: 'Orange' }, true],
     [{ eventStateName: 'California', eventCountyName: 'Orange' }, true],
     [{ counterpartyStateName: 'California', counterpartyCountyName: 'Kern' }, false],
+    [{ counterpartyStateName: 'Nevada', counterpartyCountyName: 'Orange' }, false],
+    [{ eventStateName: 'Nevada', eventCountyName: 'Orange' }, false],
     [{ eventStateName: 'Nevada' }, false],
   ])('locations %j load with sameForAll %s', (others, same) => {
     const loaded = draftFromServer(record({ stateName: 'California', countyName: 'Orange', ...others }));
@@ -349,6 +351,15 @@ describe('toInput', () => {
             document: { blobPath: 'blobs/1', originalFileName: 'scan.pdf', contentType: null, sizeBytes: 10 },
           }),
           newExhibit({
+            name: 'Typed',
+            document: {
+              blobPath: 'blobs/2',
+              originalFileName: null,
+              contentType: 'application/pdf',
+              sizeBytes: null,
+            },
+          }),
+          newExhibit({
             name: 'Unstored',
             document: { blobPath: null, originalFileName: null, contentType: 'text/plain', sizeBytes: 3 },
           }),
@@ -361,7 +372,7 @@ describe('toInput', () => {
       { simulationPartyId: 4, partyName: 'Ann', partySide: 'Plaintiff', isClient: true },
     ]);
     const evidence = input.evidence as Record<string, unknown>[];
-    expect(evidence).toHaveLength(3);
+    expect(evidence).toHaveLength(4);
     expect(evidence[0]).toEqual({
       evidenceName: 'Lease',
       evidenceType: 'Document',
@@ -379,8 +390,13 @@ describe('toInput', () => {
       sizeBytes: 10,
     });
     expect(evidence[1]).not.toHaveProperty('contentType');
-    expect(evidence[2]).not.toHaveProperty('blobPath');
-    expect(evidence[2]).not.toHaveProperty('contentType');
+    expect(evidence[2]).toEqual(
+      expect.objectContaining({ blobPath: 'blobs/2', contentType: 'application/pdf' }),
+    );
+    expect(evidence[2]).not.toHaveProperty('originalFileName');
+    expect(evidence[2]).not.toHaveProperty('sizeBytes');
+    expect(evidence[3]).not.toHaveProperty('blobPath');
+    expect(evidence[3]).not.toHaveProperty('contentType');
   });
 });
 

@@ -4,7 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance 
 
 import { idOf } from '../api/decode';
 import { SampleBanner } from '../kit/sample-banner';
-import { colors, font, LARGE_TEXT, spacing } from '../kit/theme';
+import { ripple } from '../kit/press';
+import { colors, font, LARGE_TEXT, spacing, TOUCH_TARGET } from '../kit/theme';
 import { useFontScale } from '../platform/font-scale';
 import { wizardSteps } from '../sample/sample-data';
 import { appConfig } from '../session/app-config';
@@ -106,6 +107,7 @@ export function NewSimulation() {
           <Pressable
             accessibilityRole="button"
             onPress={() => void wizard.startOver()}
+            android_ripple={ripple()}
             style={styles.startOver}
           >
             <Text style={styles.startOverText}>Start over</Text>
@@ -145,6 +147,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2 },
   purpose: { color: colors.textMuted, fontSize: font.body },
-  startOver: { alignSelf: 'flex-start', paddingVertical: spacing.sm },
+  startOver: { alignSelf: 'flex-start', minHeight: TOUCH_TARGET, justifyContent: 'center' },
   startOverText: { color: colors.danger, fontSize: font.body, fontWeight: '600' },
 });

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ripple } from '../../kit/press';
 import { tid } from '../../kit/ids';
 import { Select } from '../../kit/select';
 import { TextField } from '../../kit/text-field';
@@ -37,6 +38,7 @@ export function CaseTypePicker({ draft, update }: StepProps) {
               accessibilityRole="button"
               accessibilityLabel={`${hit.caseTypeName}, ${hit.practiceName}, ${hit.categoryName}`}
               onPress={() => picker.chooseHit(hit)}
+              android_ripple={ripple()}
               style={styles.hit}
               testID={tid('classify', 'find-result', hit.caseTypeId)}
             >

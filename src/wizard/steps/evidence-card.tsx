@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ripple } from '../../kit/press';
 import { Card } from '../../kit/card';
 import { tid } from '../../kit/ids';
-import { colors, font, spacing } from '../../kit/theme';
+import { colors, font, spacing, TOUCH_TARGET } from '../../kit/theme';
 import type { ExhibitEntry } from '../draft';
 import { SideTag } from './side-tag';
 import { Strength } from './strength';
@@ -40,6 +41,7 @@ export function EvidenceCard({
         accessibilityRole="button"
         accessibilityLabel={`Edit ${named ? exhibit.name : 'exhibit'}`}
         onPress={onEdit}
+        android_ripple={ripple()}
       >
         <Text style={s.bold}>{named ? exhibit.name : 'Unnamed exhibit'}</Text>
         <View style={[s.row, styles.tags]}>
@@ -65,7 +67,12 @@ export function EvidenceCard({
             onReplace={onReplace}
           />
         </View>
-        <Pressable accessibilityRole="button" onPress={onRemove} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRemove}
+          hitSlop={14}
+          android_ripple={ripple(false, true)}
+        >
           <Text style={[s.danger, { fontWeight: '600' }]}>Remove</Text>
         </Pressable>
       </View>
@@ -125,7 +132,8 @@ function DocumentArea({
         accessibilityRole="button"
         accessibilityHint="Replace the document"
         onPress={onReplace}
-        style={s.row}
+        android_ripple={ripple()}
+        style={[s.row, styles.tap]}
       >
         <Ionicons name={attachment.noText ? 'alert-circle' : 'attach'} size={18} color={tone} />
         <Text style={[styles.note, { color: tone }]}>{text}</Text>
@@ -138,7 +146,8 @@ function DocumentArea({
       accessibilityState={{ disabled: anyReading }}
       disabled={anyReading}
       onPress={onAttach}
-      style={[s.row, anyReading ? { opacity: 0.5 } : null]}
+      android_ripple={ripple()}
+      style={[s.row, styles.tap, anyReading ? { opacity: 0.5 } : null]}
       testID={tid('evidence', 'attach', position)}
     >
       <Ionicons name="attach" size={18} color={colors.primary} />
@@ -148,6 +157,7 @@ function DocumentArea({
 }
 
 const styles = StyleSheet.create({
+  tap: { minHeight: TOUCH_TARGET, alignSelf: 'flex-start' },
   tags: { marginVertical: spacing.xs, flexWrap: 'wrap' },
   foot: {
     flexDirection: 'row',

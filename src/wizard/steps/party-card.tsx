@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { ripple } from '../../kit/press';
 import { Card } from '../../kit/card';
 import { colors, spacing } from '../../kit/theme';
 import type { PartyEntry } from '../draft';
@@ -20,6 +21,7 @@ export function PartyCard({ party, onEdit, onRemove, onClient }: Props) {
         accessibilityRole="button"
         accessibilityLabel={`Edit ${party.name || 'party'}`}
         onPress={onEdit}
+        android_ripple={ripple()}
       >
         <View style={[s.row, { justifyContent: 'space-between' }]}>
           {/* A view shrinks below its longest word, so a long name wraps and the side label stays. */}
@@ -32,7 +34,12 @@ export function PartyCard({ party, onEdit, onRemove, onClient }: Props) {
         {party.description ? <Text style={s.muted}>{party.description}</Text> : null}
       </Pressable>
       <View style={styles.foot}>
-        <Pressable accessibilityRole="button" onPress={onRemove} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRemove}
+          hitSlop={14}
+          android_ripple={ripple(false, true)}
+        >
           <Text style={[s.danger, { fontWeight: '600' }]}>Remove</Text>
         </Pressable>
         <View style={s.row}>

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ripple } from '../../kit/press';
 import { Card } from '../../kit/card';
 import { colors, spacing } from '../../kit/theme';
 import type { WizardDraft } from '../draft';
@@ -25,7 +26,9 @@ export function ReviewSummary({ draft, goTo }: { draft: WizardDraft; goTo: (step
             accessibilityRole="button"
             accessibilityLabel={`Edit ${row.label}`}
             onPress={() => goTo(row.step)}
-            hitSlop={8}
+            // A 48 dp target around a short word.
+            hitSlop={14}
+            android_ripple={ripple(false, true)}
           >
             <Text style={s.link}>Edit</Text>
           </Pressable>

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { ripple } from '../../kit/press';
+import { TOUCH_TARGET } from '../../kit/theme';
 import { AiButton } from '../../kit/ai-button';
 import { notify } from '../../kit/dialogs';
 import { TextField } from '../../kit/text-field';
@@ -92,6 +94,8 @@ export function StepVenue({ draft, update }: StepProps) {
             'A federal court can hear a case between parties from different states only if more than $75,000 is at stake. The amount is saved with the simulation and used for the venue advice.',
           )
         }
+        android_ripple={ripple()}
+        style={{ alignSelf: 'flex-start', minHeight: TOUCH_TARGET, justifyContent: 'center' }}
       >
         <Text style={s.link}>Why it matters</Text>
       </Pressable>

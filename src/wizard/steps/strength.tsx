@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, font, spacing } from '../../kit/theme';
+import { ripple } from '../../kit/press';
+import { colors, font, spacing, TOUCH_TARGET } from '../../kit/theme';
 
 type Props = { value: number; onChange?: (value: number) => void };
 
@@ -17,7 +18,7 @@ export function Strength({ value, onChange }: Props) {
             style={[
               styles.dot,
               { width: size, height: size, borderRadius: size / 2 },
-              { backgroundColor: level <= value ? colors.primary : colors.border },
+              { backgroundColor: level <= value ? colors.primary : colors.outline },
             ]}
           />
         );
@@ -27,7 +28,8 @@ export function Strength({ value, onChange }: Props) {
             accessibilityRole="button"
             accessibilityLabel={`Strength ${level} of 5`}
             onPress={() => onChange(level)}
-            hitSlop={4}
+            android_ripple={ripple(false, true)}
+            style={styles.tap}
           >
             {dot}
           </Pressable>
@@ -43,5 +45,7 @@ export function Strength({ value, onChange }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   dot: {},
+  // Each dot takes a 48 dp tap.
+  tap: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   text: { color: colors.textMuted, fontSize: font.small },
 });
