@@ -4,7 +4,16 @@
 import PDFDocument from 'pdfkit';
 import type { Page } from '@playwright/test';
 
-import { control, expect, expectDialog, pressDialogButton, signIn, startSampleMode, test } from './helpers';
+import {
+  addFault,
+  control,
+  expect,
+  expectDialog,
+  pressDialogButton,
+  signIn,
+  startSampleMode,
+  test,
+} from './helpers';
 
 const DESCRIPTION =
   'Our client Maria Lopez slipped on spilled yogurt at Fresh Mart and broke her wrist. No warning sign was posted. Her medical bills are $12,000.';
@@ -136,6 +145,63 @@ test('author, save, conflict, save as new, reopen and run against the server', a
   await expectDialog(page, 'Run this simulation?');
   await pressDialogButton(page, 'Run');
   await expect(page).toHaveURL(/\/run\/\d+/, { timeout: 20_000 });
+});
+
+/** Steps 1 and 2 of a new matter, then on to the review step. */
+async function newMatter(page: Page, description: string, title: string) {
+  await page.getByTestId('describe-description').fill(description);
+  await page.getByTestId('describe-suggest-classification').click();
+  await page.locator('[data-testid^="describe-use-this-"]').first().click();
+  await next(page, 'Classify and name');
+  await page.getByTestId('classify-title').fill(title);
+  await expect(page.getByText('Ready to save')).toBeVisible();
+  for (const name of ['Venue', 'Remedy and damages', 'Parties', 'Evidence', 'Trial type and style'])
+    await next(page, name);
+  await next(page, 'Review and Run');
+}
+
+test('a save answered after Start over leaves the new matter its own: two simulations, the first unchanged', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByTestId('tab-new').click();
+  await newMatter(page, DESCRIPTION, 'First matter');
+  const posted: number[] = [];
+  page.on('response', async (r) => {
+    if (r.request().method() === 'POST' && /\/api\/m\/v1\/simulations$/.test(r.url()))
+      posted.push(((await r.json()) as { simulationConfigId: number }).simulationConfigId);
+  });
+  await addFault({ path: '/api/m/v1/simulations', method: 'POST', delayMs: 3000 });
+  await page.getByTestId('wizard-save').click();
+  await expect(page.getByTestId('wizard-save')).toHaveText('Saving...');
+
+  // While the server holds the answer: back to step 1 and Start over.
+  await page.getByLabel('Edit Describe the matter').click();
+  await page.getByText('Start over', { exact: true }).click();
+  await expectDialog(page, 'Start over?');
+  await pressDialogButton(page, 'Start over');
+  await expect(page.getByTestId('describe-description')).toHaveValue('');
+  await expectDialog(page, 'Saved', '"First matter" is in your Simulations list.');
+  await pressDialogButton(page, 'OK');
+  await expect(page.getByText('Not saved yet', { exact: true })).toBeVisible();
+
+  await newMatter(
+    page,
+    'Our client Ana Ruiz was locked out of her apartment by Bayview Rentals LLC.',
+    'Second matter',
+  );
+  await page.getByTestId('wizard-save').click();
+  await expectDialog(page, 'Saved', '"Second matter" is in your Simulations list.');
+  await pressDialogButton(page, 'OK');
+  await expect.poll(() => posted.length).toBe(2);
+  expect(posted[0]).not.toBe(posted[1]);
+
+  // The first simulation is as it was saved.
+  await page.getByTestId('tab-simulations').click();
+  await expect(page.getByText('Second matter', { exact: true })).toBeVisible();
+  await page.getByTestId(`simulations-card-${posted[0]}-edit`).click();
+  await expect(page.getByText('Editing: First matter')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('describe-description')).toHaveValue(DESCRIPTION);
 });
 
 test('the same road in sample mode sends nothing to the server', async ({ page }) => {

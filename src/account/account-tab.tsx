@@ -9,6 +9,7 @@ import { showAlert } from '../platform/alerts';
 import { SecondaryButton } from '../kit/buttons';
 import { Card } from '../kit/card';
 import { openPage } from '../kit/dialogs';
+import { WORD_GAP } from '../kit/a11y';
 import { tid } from '../kit/ids';
 import { SampleBanner } from '../kit/sample-banner';
 import { resetToSignIn } from '../kit/signed-out-reset';
@@ -164,7 +165,10 @@ function Section({ title, items }: { title: string; items: Item[] }) {
             style={({ pressed }) => [styles.item, pressedDim(pressed, 0.6)]}
           >
             <Ionicons name={item.icon} size={20} color={colors.textMuted} />
-            <Text style={styles.itemLabel}>{item.label}</Text>
+            <Text style={styles.itemLabel}>
+              {item.label}
+              {item.detail ? WORD_GAP : ''}
+            </Text>
             {item.detail ? <Text style={styles.muted}>{item.detail}</Text> : null}
             <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
           </Pressable>

@@ -110,6 +110,17 @@ test('locks after exactly the delay away, counted from the first leave', async (
   });
 });
 
+test('the lock screen reads as a heading and two named buttons; the case under it is not reached', async () => {
+  fakeBiometrics.answer({ success: false, error: 'user_cancel' });
+  await start();
+  await away(5 * 60_000);
+  expect(screen.getByRole('header', { name: 'Lexora is locked' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Unlock' })).toBeEnabled();
+  expect(screen.getByRole('button', { name: 'Sign out' })).toBeEnabled();
+  expect(screen.queryByText('Case screen')).toBeNull();
+  expect(screen.getByText('Case screen', { includeHiddenElements: true })).toBeTruthy();
+});
+
 test('covers while away and hides the screens from accessibility', async () => {
   await start();
   await act(async () => fakeAppState.set('background'));

@@ -7,6 +7,7 @@ import { AppLockProvider } from '../account/app-lock';
 import { LockLayer, Protected } from '../account/lock-layer';
 import { DialogHost } from '../kit/dialog-host';
 import { SignedOutReset } from '../kit/signed-out-reset';
+import { shownTabTitle } from '../kit/tabs-layout';
 import { AuthPopupReturn } from '../kit/oauth-callback';
 import { colors, headerOptions } from '../kit/theme';
 import { isAuthPopup } from '../platform/auth-popup';
@@ -30,7 +31,10 @@ export default function RootLayout() {
                 >
                   <Stack.Screen name="index" options={{ headerShown: false }} />
                   <Stack.Screen name="sign-in" options={{ headerShown: false }} />
-                  <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+                  <Stack.Screen
+                    name="(tabs)"
+                    options={({ route }) => ({ headerShown: false, title: shownTabTitle(route) })}
+                  />
                   <Stack.Screen name="run/[id]" options={{ title: 'Live View' }} />
                   <Stack.Screen name="report/[id]" options={{ title: 'Report' }} />
                   <Stack.Screen name="app-lock" options={{ title: 'App Lock' }} />

@@ -15,7 +15,7 @@ describe('AiButton', () => {
     appConfig.useSampleData = false;
     const onPress = jest.fn();
     await render(<AiButton label="Suggest a title" onPress={onPress} busy testID="ai-title" />);
-    const button = screen.getByRole('button', { name: 'Suggest a title' });
+    const button = screen.getByRole('button', { name: 'AI Suggest a title, working' });
     expect(button).toBeBusy();
     expect(button).toBeDisabled();
     expect(screen.queryByText('AI')).toBeNull();
@@ -28,7 +28,7 @@ describe('AiButton', () => {
     const onPress = jest.fn();
     await render(<AiButton label="Suggest a title" onPress={onPress} />);
     expect(screen.getByText('AI')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Suggest a title' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'AI Suggest a title' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Sample answer: AI not connected yet')).toBeNull();
   });
@@ -36,7 +36,7 @@ describe('AiButton', () => {
   test('in sample mode it carries the sample hint and line', async () => {
     appConfig.useSampleData = true;
     await render(<AiButton label="Suggest parties" onPress={() => {}} />);
-    expect(screen.getByRole('button', { name: 'Suggest parties' })).toHaveProp(
+    expect(screen.getByRole('button', { name: 'AI Suggest parties' })).toHaveProp(
       'accessibilityHint',
       'Sample answer; the AI is not connected yet',
     );

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from '../session/app-config';
+import { WORD_GAP } from './a11y';
 import { pressedDim, ripple } from './press';
 import { colors, font, radius, spacing, TOUCH_TARGET } from './theme';
 
@@ -12,12 +13,15 @@ export function AiButton({ label, onPress, busy = false, testID }: Props) {
   // Read at draw time: the session mode can change while the screen lives.
   const sample = appConfig.useSampleData;
   return (
-    <View style={styles.wrap}>
+    // Polite: the change to "working" is told without cutting into what is being read.
+    <View style={styles.wrap} accessibilityLiveRegion="polite" aria-live="polite">
       <Pressable
         role="button"
-        accessibilityLabel={label}
+        // Named as drawn, AI tag first; while its call runs it says it is working.
+        accessibilityLabel={busy ? `AI ${label}, working` : `AI ${label}`}
         accessibilityHint={sample ? SAMPLE_HINT : undefined}
         accessibilityState={{ busy, disabled: busy }}
+        aria-busy={busy}
         disabled={busy}
         onPress={onPress}
         android_ripple={ripple()}
@@ -25,13 +29,19 @@ export function AiButton({ label, onPress, busy = false, testID }: Props) {
         testID={testID}
       >
         {busy ? (
-          <ActivityIndicator size="small" color={colors.aiBorder} style={styles.tagSpace} />
+          <ActivityIndicator
+            size="small"
+            color={colors.aiBorder}
+            style={styles.tagSpace}
+            accessibilityLabel="Working"
+          />
         ) : (
           <View style={styles.tag}>
             <Text style={styles.tagText}>AI</Text>
           </View>
         )}
         <Text style={styles.label} numberOfLines={2}>
+          {busy ? '' : WORD_GAP}
           {label}
         </Text>
       </Pressable>

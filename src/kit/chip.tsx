@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { pressedState } from './a11y';
 import { pressedDim, ripple } from './press';
 import { colors, font, radius, spacing } from './theme';
 
@@ -11,6 +12,7 @@ export function Chip({ label, selected, onPress, testID }: Props) {
       role="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      {...pressedState(selected)}
       onPress={onPress}
       android_ripple={ripple(selected)}
       hitSlop={{ top: 6, bottom: 6 }}

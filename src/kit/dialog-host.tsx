@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { answerAlert, watchAlerts, type ShownAlert } from '../platform/alerts';
@@ -15,6 +15,28 @@ export function DialogHost() {
   const [alerts, setAlerts] = useState<ShownAlert[]>([]);
   useEffect(() => watchAlerts(setAlerts), []);
   const alert = alerts[alerts.length - 1];
+  const firstButton = useRef<ComponentRef<typeof Pressable>>(null);
+  // Focus starts on the first button of each new alert, and Tab goes round its buttons only:
+  // the page under the alert cannot be reached until it is answered.
+  const alertId = alert?.id;
+  useEffect(() => {
+    if (alertId === undefined) return;
+    firstButton.current?.focus();
+    if (typeof document === 'undefined') return;
+    const keepTabInside = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      const buttons = Array.from(
+        document.querySelectorAll<HTMLElement>('[data-testid="dialog"] [role="button"]'),
+      );
+      if (buttons.length === 0) return;
+      event.preventDefault();
+      const at = buttons.indexOf(document.activeElement as HTMLElement);
+      const step = event.shiftKey ? -1 : 1;
+      buttons[(at + step + buttons.length) % buttons.length].focus();
+    };
+    document.addEventListener('keydown', keepTabInside, true);
+    return () => document.removeEventListener('keydown', keepTabInside, true);
+  }, [alertId]);
 
   if (!alert) return null;
   // A modal of its own, so the alert lies above any open sheet and takes the
@@ -29,12 +51,6 @@ export function DialogHost() {
       }}
     >
       <View style={styles.layer} testID="dialog-layer">
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => answerAlert(alert.id, -1)}
-          focusable={false}
-          testID="dialog-backdrop"
-        />
         <View style={styles.box} role="alertdialog" aria-modal aria-label={alert.title} testID="dialog">
           <Text style={styles.title} role="heading" testID="dialog-title">
             {alert.title}
@@ -48,6 +64,7 @@ export function DialogHost() {
             {alert.buttons.map((button, index) => (
               <Pressable
                 key={`${index}-${button.text}`}
+                ref={index === 0 ? firstButton : undefined}
                 role="button"
                 accessibilityLabel={button.text}
                 testID={tid('dialog-button', button.text)}
@@ -62,6 +79,15 @@ export function DialogHost() {
             ))}
           </View>
         </View>
+        {/* After the box, so focus moving into the modal lands on a button, not here. */}
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={() => answerAlert(alert.id, -1)}
+          focusable={false}
+          tabIndex={-1}
+          aria-hidden
+          testID="dialog-backdrop"
+        />
       </View>
     </Modal>
   );
@@ -75,7 +101,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: spacing.xl,
   },
+  backdrop: { zIndex: 0 },
   box: {
+    zIndex: 1,
     width: '100%',
     maxWidth: 360,
     backgroundColor: colors.surface,

@@ -55,7 +55,8 @@ export function EditSheet({
     if (shielded && visible) resumeAt.current = scrolled.current;
   }, [shielded, visible]);
   return (
-    <Modal visible={visible && !shielded} animationType="slide" onRequestClose={onCancel}>
+    // The browser draws the sheet as a dialog; it is named by its title.
+    <Modal visible={visible && !shielded} animationType="slide" onRequestClose={onCancel} aria-label={title}>
       <SafeAreaView style={styles.sheet} edges={['top', 'bottom']} testID={testID}>
         <View style={styles.head}>
           <Pressable role="button" onPress={onCancel} android_ripple={ripple(true, true)} style={styles.side}>

@@ -13,7 +13,7 @@ import { Select } from './select';
 test.each<[string, ReactElement, string]>([
   ['PrimaryButton', <PrimaryButton key="p" label="Run" onPress={() => {}} />, 'Run'],
   ['SecondaryButton', <SecondaryButton key="s" label="Back" onPress={() => {}} />, 'Back'],
-  ['AiButton', <AiButton key="a" label="Suggest title" onPress={() => {}} />, 'Suggest title'],
+  ['AiButton', <AiButton key="a" label="Suggest title" onPress={() => {}} />, 'AI Suggest title'],
   ['Chip', <Chip key="c" label="Failed" selected={false} onPress={() => {}} />, 'Failed'],
   ['HeaderButton', <HeaderButton key="h" label="Cancel" onPress={() => {}} />, 'Cancel'],
   ['Select', <Select key="l" label="State" value="" options={['Texas']} onChange={() => {}} />, 'State'],

@@ -10,9 +10,13 @@ describe('Ring', () => {
     [-5, 'Defense', 'Defense 0 per cent', '0%'],
   ])('%d with label %s reads %j', async (percent, label, a11y, shown) => {
     await render(<Ring percent={percent} label={label} />);
-    expect(screen.getByLabelText(a11y)).toBeTruthy();
-    expect(screen.getByText(shown)).toBeTruthy();
-    if (label) expect(screen.getByText(label)).toBeTruthy();
+    // One image with one name; the drawn texts are not read a second time.
+    expect(screen.getAllByRole('image')).toHaveLength(1);
+    expect(screen.getByRole('image', { name: a11y })).toBeTruthy();
+    const drawn = { includeHiddenElements: true };
+    expect(screen.getByText(shown, drawn)).toBeTruthy();
+    expect(screen.queryByText(shown)).toBeNull();
+    if (label) expect(screen.getByText(label, drawn)).toBeTruthy();
   });
 
   test('the arc covers the value share of the circumference, from the top', async () => {
@@ -30,7 +34,7 @@ describe('Ring', () => {
     const json = JSON.stringify(toJSON());
     expect(json).not.toContain('strokeLinecap');
     expect(json).not.toContain('strokeDasharray');
-    expect(screen.getByText('0%')).toBeTruthy();
+    expect(screen.getByText('0%', { includeHiddenElements: true })).toBeTruthy();
     // The track alone: one circle.
     expect(json.match(/"r":/g)).toHaveLength(1);
   });

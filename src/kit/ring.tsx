@@ -30,7 +30,8 @@ export function Ring({ percent, size = 76, stroke = 8, color = colors.primary, l
       accessibilityRole="image"
       accessibilityLabel={`${label ?? ''} ${value} per cent`.trim()}
     >
-      <View style={{ width: size, height: size }}>
+      {/* One image with one name: the drawing and its texts are not read a second time. */}
+      <View style={{ width: size, height: size }} aria-hidden importantForAccessibility="no-hide-descendants">
         <Svg width={size} height={size}>
           <Circle cx={centre} cy={centre} r={r} stroke={colors.outline} strokeWidth={stroke} fill="none" />
           {/* At 0 there is no arc: a round line end alone would draw a dot. */}
@@ -58,7 +59,11 @@ export function Ring({ percent, size = 76, stroke = 8, color = colors.primary, l
           </Text>
         </View>
       </View>
-      {label ? <Text style={[styles.label, { maxWidth: size + 40 }]}>{label}</Text> : null}
+      {label ? (
+        <Text style={[styles.label, { maxWidth: size + 40 }]} aria-hidden>
+          {label}
+        </Text>
+      ) : null}
     </View>
   );
 }

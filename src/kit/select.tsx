@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { pressedState } from './a11y';
 import { tid } from './ids';
 import { Label } from './label';
 import { pressedDim, ripple } from './press';
@@ -37,8 +38,11 @@ export function Select({ label, value, options, onChange, placeholder, required,
       <Label text={label} required={required} hint={hint} />
       <Pressable
         role="button"
-        accessibilityLabel={label}
+        // The browser has no value for a button: there the name carries what the button shows.
+        accessibilityLabel={Platform.OS === 'web' ? `${label}, ${shown}` : label}
         accessibilityValue={{ text: hasValue ? value : undefined }}
+        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen(true)}
         android_ripple={ripple()}
         style={({ pressed }) => [styles.button, pressedDim(pressed, 0.6)]}
@@ -49,7 +53,12 @@ export function Select({ label, value, options, onChange, placeholder, required,
         </Text>
         <Ionicons name="chevron-down" size={18} color={colors.textMuted} />
       </Pressable>
-      <Modal visible={open && !shielded} animationType="slide" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open && !shielded}
+        animationType="slide"
+        onRequestClose={() => setOpen(false)}
+        aria-label={label}
+      >
         <SafeAreaView style={styles.sheet} edges={['top', 'bottom']}>
           <View style={styles.head}>
             <Text style={styles.headTitle} role="heading" numberOfLines={2}>
@@ -74,6 +83,7 @@ export function Select({ label, value, options, onChange, placeholder, required,
                 <Pressable
                   role="button"
                   accessibilityState={{ selected }}
+                  {...pressedState(selected)}
                   onPress={() => pick(item)}
                   android_ripple={ripple()}
                   style={({ pressed }) => [styles.row, pressedDim(pressed, 0.6)]}

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Tabs } from 'expo-router';
-import type { ComponentProps } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Tabs, useIsFocused } from 'expo-router';
+import type { ComponentProps, ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { RequireSession } from './require-session';
 import { colors, FIXED_LAYOUT_FONT_SCALE, font, headerOptions } from './theme';
@@ -20,6 +20,17 @@ const TABS: { name: string; title: string; label: string; testID: string; glyph:
   },
 ];
 
+/**
+ * The title of the tab shown in a tabs route's state: a screen pushed above the tabs is left
+ * "back" to it, never to the route's own name "(tabs)".
+ */
+export function shownTabTitle(route: object): string {
+  // The tabs' own navigation state, once they have drawn.
+  const { state } = route as { state?: { index?: number; routes: { name: string }[] } };
+  const name = state?.routes[state.index ?? 0]?.name ?? 'index';
+  return (TABS.find((tab) => tab.name === name) ?? TABS[0]).title;
+}
+
 /** The three tabs, for as long as a session mode (real or sample) is active. */
 export function TabsLayout() {
   return (
@@ -29,9 +40,27 @@ export function TabsLayout() {
   );
 }
 
+/**
+ * A tab that is not shown stays drawn under the shown one; screen readers must not find it.
+ * The browser would still reach it with Tab, so there it is taken out of the page.
+ */
+function ShownTabOnly({ children }: { children: ReactNode }) {
+  const shown = useIsFocused();
+  return (
+    <View
+      style={[styles.fill, !shown && Platform.OS === 'web' && styles.gone]}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!shown}
+    >
+      {children}
+    </View>
+  );
+}
+
 function SignedInTabs() {
   return (
     <Tabs
+      screenLayout={({ children }) => <ShownTabOnly>{children}</ShownTabOnly>}
       screenOptions={{
         ...headerOptions,
         tabBarActiveTintColor: colors.primary,
@@ -74,5 +103,7 @@ function SignedInTabs() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  gone: { display: 'none' },
   label: { fontSize: font.small - 1, fontWeight: '500' },
 });

@@ -6,7 +6,7 @@ import { runs } from '../api/simulations';
 import { notify } from '../kit/dialogs';
 import { EditSheet } from '../kit/edit-sheet';
 import { Label } from '../kit/label';
-import { colors, font, radius, spacing } from '../kit/theme';
+import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
 import { appConfig } from '../session/app-config';
 import { EXAMPLE_ADDRESS, isEmailAddress } from './email-address';
 import { useMounted } from '../kit/use-mounted';
@@ -66,7 +66,7 @@ export function EmailSheet({ visible, onClose, sessionId }: Props) {
         value={address}
         onChangeText={setAddress}
         placeholder={EXAMPLE_ADDRESS}
-        placeholderTextColor={colors.textMuted}
+        placeholderTextColor={colors.placeholder}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -83,12 +83,13 @@ export function EmailSheet({ visible, onClose, sessionId }: Props) {
 
 const styles = StyleSheet.create({
   input: {
+    marginTop: spacing.sm,
     backgroundColor: colors.surface,
-    borderColor: colors.border,
+    borderColor: colors.outline,
     borderWidth: 1,
     borderRadius: radius.input,
     paddingHorizontal: spacing.md,
-    minHeight: 44,
+    minHeight: TOUCH_TARGET,
     fontSize: font.input,
     color: colors.text,
   },

@@ -134,8 +134,9 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   note: {
+    marginTop: spacing.sm,
     backgroundColor: colors.surface,
-    borderColor: colors.border,
+    borderColor: colors.outline,
     borderWidth: 1,
     borderRadius: radius.input,
     padding: spacing.md,

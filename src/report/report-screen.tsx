@@ -3,6 +3,7 @@ import { memo, useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { WORD_GAP } from '../kit/a11y';
 import { SecondaryButton } from '../kit/buttons';
 import { RequireSession } from '../kit/require-session';
 import { SampleBanner } from '../kit/sample-banner';
@@ -97,7 +98,10 @@ function Report({ view }: { view: ReportView }) {
           testID="report-copilot-open"
         >
           <Text style={styles.pill}>AI</Text>
-          <Text style={styles.copilotLabel}>Copilot</Text>
+          <Text style={styles.copilotLabel}>
+            {WORD_GAP}
+            Copilot
+          </Text>
         </Pressable>
       </View>
       <Copilot

@@ -12,7 +12,7 @@ type Props = { tab: ReportTab; onSelect: (tab: ReportTab) => void; large?: boole
 /** Four equal segments; at large text two rows of two, so no label is cut. */
 export function TabBar({ tab, onSelect, large = false }: Props) {
   return (
-    <View style={[styles.tabs, large && styles.tabsLarge]} role="tablist">
+    <View style={[styles.tabs, large && styles.tabsLarge]} role="tablist" testID="report-tabs">
       {REPORT_TABS.map((label) => {
         const selected = label === tab;
         return (
@@ -21,6 +21,7 @@ export function TabBar({ tab, onSelect, large = false }: Props) {
             role="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(label)}
             android_ripple={ripple(selected)}
             style={[styles.tab, large && styles.tabLarge, selected && styles.tabSelected]}

@@ -2,6 +2,7 @@
 // each answer filled at its own position whatever order the answers come back in.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { list, record, text, textOrNull } from '../api/decode';
 import { serverFailure } from '../api/server-failure';
 import { copilot } from '../api/simulations';
 import { notify } from '../kit/dialogs';
@@ -45,9 +46,9 @@ export function useCopilot(visible: boolean, simulationId: number | null, sessio
     copilot
       .agent()
       .then((agent) => {
-        const commands = Array.isArray(agent?.commands) ? agent.commands : [];
+        const commands = list(record(agent).commands);
         if (mounted.current)
-          setLoaded(commands.map((c) => ({ label: String(c.label ?? ''), key: c.commandKey || null })));
+          setLoaded(commands.map((c) => ({ label: text(c.label), key: textOrNull(c.commandKey) || null })));
       })
       .catch((error: unknown) => {
         if (mounted.current) notify('Copilot is not available', serverFailure(error));

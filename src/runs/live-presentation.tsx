@@ -10,7 +10,7 @@ import { tid } from '../kit/ids';
 import { pressedDim, ripple } from '../kit/press';
 import { SampleBanner } from '../kit/sample-banner';
 import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
-import { statusLine, titleLine, type LiveScreenModel } from './live-screen-model';
+import { liveAnnouncement, statusLine, titleLine, type LiveScreenModel } from './live-screen-model';
 import { LeaveNote, PreparingCard, TurnCard } from './live-transcript';
 import { Ring } from '../kit/ring';
 import { useKeepScreenOn } from '../kit/use-keep-screen-on';
@@ -95,6 +95,7 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
         percent={model.percent}
         title={titleLine(model.title, model.mode)}
         status={statusLine(model)}
+        announcement={liveAnnouncement(model)}
         citationsLine={model.citationsLine}
       />
       <RoundChips rounds={model.rounds} round={model.round} onJump={jumpToRound} />
@@ -140,6 +141,7 @@ const Summary = memo(function Summary(props: {
   percent: number;
   title: string;
   status: string;
+  announcement: string;
   citationsLine: string;
 }) {
   return (
@@ -153,6 +155,15 @@ const Summary = memo(function Summary(props: {
           {props.status}
         </Text>
         <Text style={styles.muted}>{props.citationsLine}</Text>
+        {/* Told politely as it changes: each round, the finish and the hand-over to the report. */}
+        <Text
+          style={styles.announcement}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          testID="live-announcement"
+        >
+          {props.announcement}
+        </Text>
       </View>
     </View>
   );
@@ -186,6 +197,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   summary: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, gap: spacing.md },
   summaryText: { flex: 1, gap: 2 },
+  // Read, not seen: the status line above already shows it.
+  announcement: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   title: { fontSize: font.title, fontWeight: '700', color: colors.text },
   status: { fontSize: font.body, color: colors.text },
   muted: { fontSize: font.small, color: colors.textMuted },

@@ -1,5 +1,5 @@
 import { htmlToText } from '../report/html-to-text';
-import { text, textOrNull, wholeNumber } from '../api/decode';
+import { isRecord, record, text, textOrNull, wholeNumber } from '../api/decode';
 
 import type { Speaker } from '../kit/speaker-badge';
 
@@ -130,7 +130,7 @@ export class LiveRunFold {
 
   /** Handles one stream event: bound so it can be passed to the reader as is. */
   handle = (event: unknown): void => {
-    if (event && typeof event === 'object') this.apply(event as Record<string, unknown>);
+    if (isRecord(event)) this.apply(event);
     this.changed = true;
   };
 
@@ -185,7 +185,8 @@ export class LiveRunFold {
     for (let i = this.turns.length - 1; i >= 0; i--) {
       const turn = this.turns[i];
       if (turn.round === round && turn.role === role) {
-        if (typeof full === 'string') turn.html = full;
+        const html = textOrNull(full);
+        if (html !== null) turn.html = html;
         turn.writing = false;
         this.markStale(i);
         return;
@@ -212,14 +213,14 @@ export class LiveRunFold {
     const list: WorkingTurn[] = [];
     let highest = 1;
     for (const round of (rounds ?? []) as ServerRound[]) {
-      if (!round || typeof round !== 'object') throw new UnexpectedAnswer('round');
-      const number = round.roundNumber;
-      if (typeof number !== 'number' || !Number.isFinite(number)) throw new UnexpectedAnswer('round');
+      if (!isRecord(round)) throw new UnexpectedAnswer('round');
+      const number = wholeNumber(round.roundNumber);
+      if (number === null) throw new UnexpectedAnswer('round');
       highest = Math.max(highest, number);
       const responses = round.responses ?? [];
       if (!Array.isArray(responses)) throw new UnexpectedAnswer('responses');
-      for (const response of responses as { agentRole?: unknown; content?: unknown }[]) {
-        const r = response && typeof response === 'object' ? response : {};
+      for (const response of responses) {
+        const r = record(response);
         list.push({
           round: number,
           role: text(r.agentRole),
@@ -229,9 +230,9 @@ export class LiveRunFold {
         });
       }
     }
-    if (inProgress && typeof inProgress === 'object' && text(inProgress.agentRole)) {
+    if (isRecord(inProgress) && text(inProgress.agentRole)) {
       const number = wholeOr(inProgress.roundNumber, this.round);
-      if (typeof inProgress.roundNumber === 'number') highest = Math.max(highest, number);
+      if (wholeNumber(inProgress.roundNumber) !== null) highest = Math.max(highest, number);
       list.push({
         round: number,
         role: text(inProgress.agentRole),

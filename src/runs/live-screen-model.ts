@@ -1,3 +1,4 @@
+import { text } from '../api/decode';
 import type { RunState, Speaker } from './live-run';
 
 /** A turn as the Live View shows it. */
@@ -42,6 +43,18 @@ export function statusLine(
 }
 
 /** Title and mode joined by " · ", an empty one left out. */
+/**
+ * What a screen reader is told as the run goes on: each new round, and how it ended (the
+ * hand-over to the report included). The percentage is left out: it changes too often.
+ */
+export function liveAnnouncement(
+  model: Pick<LiveScreenModel, 'state' | 'round' | 'rounds' | 'percent' | 'message'>,
+): string {
+  if (model.state === 'loading') return '';
+  if (model.state === 'running') return `Round ${model.round} of ${model.rounds}`;
+  return statusLine(model);
+}
+
 export function titleLine(title: string, mode: string): string {
   return [title, mode].filter((part) => part.trim() !== '').join(' · ');
 }
@@ -52,6 +65,5 @@ export function serverCitationsLine(verified: number): string {
 
 /** The route parameter's first value, or empty. */
 export function paramText(value: string | string[] | undefined): string {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : '';
+  return text(Array.isArray(value) ? value[0] : value);
 }

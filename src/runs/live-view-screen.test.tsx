@@ -108,6 +108,19 @@ test.each([
   );
 });
 
+test('a polite live region tells each new round and the hand-over, not every percent', async () => {
+  await showModel(model({ state: 'running', round: 1, rounds: 3, percent: 10 }));
+  const told = () => screen.getByTestId('live-announcement', { includeHiddenElements: true });
+  expect(told()).toHaveProp('accessibilityLiveRegion', 'polite');
+  expect(told()).toHaveTextContent('Round 1 of 3');
+  await act(async () => setShown(model({ state: 'running', round: 1, rounds: 3, percent: 14 })));
+  expect(told()).toHaveTextContent('Round 1 of 3');
+  await act(async () => setShown(model({ state: 'running', round: 2, rounds: 3, percent: 40 })));
+  expect(told()).toHaveTextContent('Round 2 of 3');
+  await act(async () => setShown(model({ state: 'completed', round: 3, rounds: 3, percent: 100 })));
+  expect(told()).toHaveTextContent('Finished. Opening the report...');
+});
+
 test('the transcript marks the turn being written and shows citations of finished turns', async () => {
   await showModel(
     model({

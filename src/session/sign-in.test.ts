@@ -219,6 +219,17 @@ describe('reauthenticate', () => {
     expect(ended).toEqual([]);
   });
 
+  test('a confirmation whose new refresh token cannot be stored keeps it for the session', async () => {
+    fakeSecureStore.fail('set');
+    await reauthenticate();
+    expect(await currentAccessToken()).toBe('access-2');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    fakeSecureStore.heal('set');
+    await currentAccessToken();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBe('refresh-2');
+  });
+
   test('when the signed-in account cannot be read, no page opens', async () => {
     server.answer(() => ({ status: 200, drop: true }));
     expect(await failure(reauthenticate())).toMatchObject({ reason: 'unreachable' });

@@ -1,3 +1,4 @@
+import { filledText } from '../api/decode';
 import { versionName, isDevelopmentHostApp } from '../platform/app-info';
 import { authorize, type AuthorizationResult } from '../platform/auth-session';
 import { deviceModelName, installationId, revokePreviousInstallation } from './installation';
@@ -14,7 +15,14 @@ import {
 import { SignInError } from './sign-in-error';
 import { accountOfToken, sameAccount, signedInAccount, type Account } from './account-check';
 import { tokenRequest, type TokenAnswer } from './token-endpoint';
-import { adoptSignIn, forgetSignIn, heldAccessToken, storedRefreshToken, tokenGeneration } from './tokens';
+import {
+  adoptConfirmation,
+  adoptSignIn,
+  forgetSignIn,
+  heldAccessToken,
+  storedRefreshToken,
+  tokenGeneration,
+} from './tokens';
 
 export { cleanUpAfterReinstall, deviceModelName, installationId } from './installation';
 export { redirectUri } from './oauth-config';
@@ -99,8 +107,8 @@ export async function signIn(): Promise<void> {
 /** Ends, at the server, a sign-in that is not adopted (best effort, not awaited). */
 function discard(answer: TokenAnswer): void {
   revoke(answer.access_token, 'access_token').catch(() => undefined);
-  const refresh = answer.refresh_token;
-  if (typeof refresh === 'string' && refresh !== '') revoke(refresh, 'refresh_token').catch(() => undefined);
+  const refresh = filledText(answer.refresh_token);
+  if (refresh !== null) revoke(refresh, 'refresh_token').catch(() => undefined);
 }
 
 /**
@@ -130,7 +138,7 @@ export async function reauthenticate(): Promise<void> {
     discard(answer);
     throw new SignInError('refused', 'the sign-in ended meanwhile');
   }
-  await adoptSignIn(answer);
+  await adoptConfirmation(answer);
 }
 
 async function revoke(token: string, hint: 'access_token' | 'refresh_token'): Promise<void> {

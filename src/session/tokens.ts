@@ -1,3 +1,4 @@
+import { filledText, numberOf } from '../api/decode';
 import { sessionEnded } from '../api/session-end';
 import { deleteItem, getItem, setItem } from '../platform/secure-store';
 import { clientId, REFRESH_TOKEN_KEY } from './oauth-config';
@@ -25,7 +26,8 @@ let unsaved: string | null = null;
 let saving: Promise<void> | null = null;
 
 function lifetimeSeconds(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : DEFAULT_LIFETIME_S;
+  const seconds = numberOf(value);
+  return seconds !== null && seconds > 0 ? seconds : DEFAULT_LIFETIME_S;
 }
 
 function dropAccessToken(): void {
@@ -48,8 +50,8 @@ export async function adoptSignIn(answer: TokenAnswer): Promise<void> {
 export async function keepTokens(answer: TokenAnswer): Promise<void> {
   accessToken = answer.access_token;
   expiresAt = Date.now() + lifetimeSeconds(answer.expires_in) * 1000;
-  const refresh = answer.refresh_token;
-  if (typeof refresh === 'string' && refresh !== '') {
+  const refresh = filledText(answer.refresh_token);
+  if (refresh !== null) {
     try {
       await setItem(REFRESH_TOKEN_KEY, refresh);
       unsaved = null;
@@ -122,17 +124,31 @@ async function refresh(): Promise<string | null> {
   }
   if (started !== generation) return null;
   coolDown = null;
+  await keepReplacing(answer);
+  return accessToken;
+}
+
+/** Keeps tokens that replace ones the server has retired: a refused write keeps them in memory. */
+async function keepReplacing(answer: TokenAnswer): Promise<void> {
   try {
     await keepTokens(answer);
   } catch {
-    // The server has rotated the token: the new pair is the only one that works now.
+    // The new pair is the only one that works now.
     accessToken = answer.access_token;
     expiresAt = Date.now() + lifetimeSeconds(answer.expires_in) * 1000;
-    if (typeof answer.refresh_token === 'string' && answer.refresh_token !== '') {
-      unsaved = answer.refresh_token;
-    }
+    unsaved = filledText(answer.refresh_token) ?? unsaved;
   }
-  return accessToken;
+}
+
+/**
+ * Keeps the tokens of a password confirmation by the account already signed in. The server has
+ * replaced this phone's sign-in with it, so, like a rotation, a refused write keeps them in memory.
+ */
+export async function adoptConfirmation(answer: TokenAnswer): Promise<void> {
+  generation += 1;
+  coolDown = null;
+  unsaved = null;
+  await keepReplacing(answer);
 }
 
 /** A valid access token, refreshing first when it is within a minute of expiry. */

@@ -22,6 +22,7 @@ export function RunningNow({ row }: { row: ListRow }) {
           style={styles.track}
           accessible
           accessibilityRole="progressbar"
+          accessibilityLabel={`${row.title} progress`}
           accessibilityValue={{ min: 0, max: 100, now: filled }}
         >
           <View style={[styles.fill, { width: `${filled}%` }]} />

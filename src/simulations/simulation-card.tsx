@@ -5,7 +5,7 @@ import { Card } from '../kit/card';
 import { cardAction } from './card-actions';
 import { tid } from '../kit/ids';
 import { pressedDim, ripple } from '../kit/press';
-import { colors, font, radius, spacing } from '../kit/theme';
+import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
 import {
   actionsFor,
   metaLine,
@@ -16,6 +16,11 @@ import {
 } from './list-row';
 
 type OnAction = (label: ActionLabel, row: ListRow) => void;
+
+/** "Edit Grocery fall", "View report for Grocery fall": the action and its card. */
+export function actionName(label: ActionLabel, title: string): string {
+  return label === 'Edit' ? `Edit ${title}` : `${label} for ${title}`;
+}
 
 /** One text button of a card. */
 export function Action({
@@ -30,7 +35,8 @@ export function Action({
   return (
     <Pressable
       role="button"
-      accessibilityLabel={label}
+      // Named with its card: a screen reader lists many "Edit" buttons otherwise.
+      accessibilityLabel={actionName(label, row.title)}
       onPress={() => onAction(label, row)}
       hitSlop={6}
       android_ripple={ripple()}
@@ -84,7 +90,8 @@ const styles = StyleSheet.create({
   statusText: { fontSize: font.small, fontWeight: '700' },
   caseType: { marginTop: spacing.xs, fontSize: font.body, color: colors.text },
   meta: { marginTop: spacing.xs, fontSize: font.small, color: colors.textMuted },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg, marginTop: spacing.md },
-  action: { paddingVertical: spacing.xs },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.lg, marginTop: spacing.xs },
+  // Text actions keep a 48 dp target.
+  action: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
   actionText: { fontSize: font.body, fontWeight: '700', color: colors.primary },
 });

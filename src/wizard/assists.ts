@@ -1,6 +1,17 @@
 // The AI assists of the wizard steps. Each reads the session mode when called: with sample data
 // it answers at once from the sample set and sends nothing.
-import { dollarsOf, idOf, isRecord, list, numberOf, text, texts, wholeNumber } from '../api/decode';
+import {
+  dollarsOf,
+  idOf,
+  isRecord,
+  list,
+  numberOf,
+  record,
+  text,
+  textOrNull,
+  texts,
+  wholeNumber,
+} from '../api/decode';
 import { postJson } from '../api/request';
 import {
   sampleCaseTypes,
@@ -88,8 +99,8 @@ export async function suggestClassification(description: string): Promise<Classi
   const answer = await ask('classify', { description, topN: 3 });
   const suggestions = listOf(answer, 'suggestions').map((s): ClassificationSuggestion => ({
     path: [text(s.practiceCategoryName), text(s.practiceName)].filter((part) => part !== '').join(' > '),
-    name: typeof s.caseTypeName === 'string' ? s.caseTypeName : 'Unnamed case type',
-    practiceName: typeof s.practiceName === 'string' ? s.practiceName : null,
+    name: textOrNull(s.caseTypeName) ?? 'Unnamed case type',
+    practiceName: textOrNull(s.practiceName),
     practiceId: idOf(s.practiceId),
     caseTypeId: idOf(s.caseTypeId),
   }));
@@ -102,7 +113,7 @@ export async function suggestClassification(description: string): Promise<Classi
 export async function suggestTitle(draft: WizardDraft): Promise<string | null> {
   if (appConfig.useSampleData) return SAMPLE_TITLE;
   const answer = await ask('title', assistContext(draft));
-  return isRecord(answer) && typeof answer.title === 'string' ? answer.title : null;
+  return textOrNull(record(answer).title);
 }
 
 function venueBody(draft: WizardDraft): Raw {
@@ -197,7 +208,7 @@ export async function suggestEvidence(draft: WizardDraft): Promise<ExhibitSugges
 export async function suggestRemedy(draft: WizardDraft): Promise<string | null> {
   if (appConfig.useSampleData) return sampleRemedy;
   const answer = await ask('remedy', assistContext(draft));
-  return isRecord(answer) && typeof answer.remedy === 'string' ? answer.remedy : null;
+  return textOrNull(record(answer).remedy);
 }
 
 /** A figure with its reasoning, or null when the server gave no amount or no basis. */

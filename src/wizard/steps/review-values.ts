@@ -1,4 +1,5 @@
 // What the review step says about the draft, the statutes and the allowance.
+import { numberOf } from '../../api/decode';
 import type { AllowanceState, FirmCapState, Statute as ServerStatute } from '../../api/types';
 import { colors } from '../../kit/theme';
 import { formatDollars, type WizardDraft } from '../draft';
@@ -87,16 +88,22 @@ export function allowanceNote(loaded: boolean, used: number, limit: number | nul
 /** The firm cap worth showing: one with a limit above 0. */
 export function shownFirmCap(allowance: Allowance | null): FirmCap | null {
   const cap = allowance?.firmCap;
-  return cap && typeof cap.limit === 'number' && cap.limit > 0 ? cap : null;
+  const limit = numberOf(cap?.limit);
+  return cap && limit !== null && limit > 0 ? cap : null;
 }
 
 export function capPercent(cap: FirmCap): number {
   return Math.min(100, Math.round(((cap.used ?? 0) / (cap.limit as number)) * 100));
 }
 
+function nearlyUsed(cap: FirmCap, percent: number): boolean {
+  const warnAt = numberOf(cap.warnAtPercent);
+  return warnAt !== null && percent >= warnAt;
+}
+
 export function meterColor(cap: FirmCap, percent: number): string {
   if (cap.reached || percent >= 100) return colors.danger;
-  if (typeof cap.warnAtPercent === 'number' && percent >= cap.warnAtPercent) return colors.warning;
+  if (nearlyUsed(cap, percent)) return colors.warning;
   return colors.primary;
 }
 
@@ -107,7 +114,7 @@ export function capText(cap: FirmCap, percent: number, reset: string): string {
     }. A simulation already running finishes.`;
   }
   if (!cap.enforced) return 'Shown for information: nothing is paused when it is reached.';
-  if (typeof cap.warnAtPercent === 'number' && percent >= cap.warnAtPercent) {
+  if (nearlyUsed(cap, percent)) {
     return 'Nearly used: at 100% new simulations and AI help pause for everyone in your firm until it resets.';
   }
   return `AI, stored files and the database, for the whole firm${cap.edition ? ` on the ${cap.edition} plan` : ''}.`;

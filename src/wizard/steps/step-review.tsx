@@ -49,6 +49,7 @@ export function StepReview({ draft, update, goTo }: StepProps & { goTo: (step: n
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen(!open)}
         style={[s.row, { justifyContent: 'space-between' }]}
       >

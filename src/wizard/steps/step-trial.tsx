@@ -19,6 +19,7 @@ export function StepTrial({ draft, update }: StepProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen(!open)}
         android_ripple={ripple()}
         // A card with an outline and a chevron, so it reads as something to open.
