@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, expectOnSignIn, openApp, signIn, startSampleMode, test } from './helpers';
+import { control, expect, expectOnSignIn, openApp, signIn, startSampleMode, test } from './helpers';
 
 const DESCRIPTION =
   'Our client Maria Lopez slipped on spilled yogurt at Fresh Mart and broke her wrist. No warning sign was posted.';
@@ -51,6 +51,13 @@ test('the sign-in screen', async ({ page }) => {
   await openApp(page, '/');
   await expectOnSignIn(page);
   await check(page, 'sign-in');
+});
+
+test('the required update screen', async ({ page }) => {
+  await control('PUT', '/version', { minimumAppVersion: '99.0.0' });
+  await openApp(page, '/');
+  await expect(page.getByTestId('update-required')).toBeVisible({ timeout: 20_000 });
+  await check(page, 'update-required');
 });
 
 test('the list, every wizard step, an edit sheet and the Live View (sample data)', async ({ page }) => {
