@@ -171,6 +171,9 @@ test('each report tab and sheet (sample data)', async ({ page }) => {
 
   await page.getByTestId('report-copilot-open').click();
   await expect(page.getByTestId('copilot-sheet')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Copilot' })).toBeVisible();
+  // A command chip runs an action: it has no pressed state to tell.
+  await expect(page.locator('[data-testid^="copilot-command-"]').first()).not.toHaveAttribute('aria-pressed');
   await check(page, 'report-copilot');
   await page.keyboard.press('Escape');
 
