@@ -9,6 +9,10 @@ const iconRule = [
   },
 ];
 
+// The names of src/api/decode.ts's readers and of the copies they replaced.
+const DECODE_READERS =
+  '/^(isRecord|isObject|isRaw|textOrNull|optionalText|textOr|filledText|numberOf|wholeNumber|idOf|dollarsOf|positiveOrNull|finite)$/';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -43,6 +47,21 @@ module.exports = defineConfig([
           // Repeats the icon rule: a later entry for the same rule replaces the earlier one.
           paths: iconRule,
           patterns: [{ group: ['**/session/*'], message: 'src/api never imports src/session.' }],
+        },
+      ],
+    },
+  },
+  {
+    // Server answers are read through src/api/decode.ts, one meaning per reader: no file keeps
+    // its own copy under a reader's name.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/api/decode.ts', 'src/**/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `:matches(FunctionDeclaration, VariableDeclarator)[id.name=${DECODE_READERS}]`,
+          message: 'Read server answers with the readers of src/api/decode.ts.',
         },
       ],
     },

@@ -74,7 +74,11 @@ afterAll(() => {
   if (process.env.RENDER_BENCH_OUT) writeFileSync(process.env.RENDER_BENCH_OUT, JSON.stringify(figures));
 });
 
-// The Profiler times with performance.now: left real, its figures are not whole milliseconds.
+// React Native's jest setup makes performance.now whole milliseconds (Date.now); the Profiler
+// times with it, so it is given the process's fine clock, taken before any fake timers.
+const fineClock = process.hrtime.bigint;
+performance.now = () => Number(fineClock()) / 1e6;
+
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['performance'] }));
 afterEach(() => jest.useRealTimers());
 

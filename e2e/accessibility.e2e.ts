@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, expectOnSignIn, openApp, signIn, startSampleMode, test } from './helpers';
+import { control, expect, expectOnSignIn, openApp, signIn, startSampleMode, test } from './helpers';
 
 const DESCRIPTION =
   'Our client Maria Lopez slipped on spilled yogurt at Fresh Mart and broke her wrist. No warning sign was posted.';
@@ -51,6 +51,13 @@ test('the sign-in screen', async ({ page }) => {
   await openApp(page, '/');
   await expectOnSignIn(page);
   await check(page, 'sign-in');
+});
+
+test('the required update screen', async ({ page }) => {
+  await control('PUT', '/version', { minimumAppVersion: '99.0.0' });
+  await openApp(page, '/');
+  await expect(page.getByTestId('update-required')).toBeVisible({ timeout: 20_000 });
+  await check(page, 'update-required');
 });
 
 test('the list, every wizard step, an edit sheet and the Live View (sample data)', async ({ page }) => {
@@ -164,6 +171,9 @@ test('each report tab and sheet (sample data)', async ({ page }) => {
 
   await page.getByTestId('report-copilot-open').click();
   await expect(page.getByTestId('copilot-sheet')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Copilot' })).toBeVisible();
+  // A command chip runs an action: it has no pressed state to tell.
+  await expect(page.locator('[data-testid^="copilot-command-"]').first()).not.toHaveAttribute('aria-pressed');
   await check(page, 'report-copilot');
   await page.keyboard.press('Escape');
 

@@ -92,6 +92,10 @@ test('the Copilot answers a server command and a free question', async ({ page }
   await expect(latest.getByText('Writing...')).toHaveCount(0, { timeout: 20_000 });
   await expect(latest.getByText(/What is the weakest point of the defense\?/).nth(1)).toBeVisible();
   await expect(latest.getByText('Report this output')).toBeVisible();
+  // The newest question is scrolled into view, not left below the chips and earlier answers.
+  await expect(
+    latest.getByText('What is the weakest point of the defense?', { exact: true }),
+  ).toBeInViewport();
 });
 
 test('the report is e-mailed through the server', async ({ page }) => {

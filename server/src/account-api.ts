@@ -1,16 +1,7 @@
 // Signed-in devices, push registration, password change and account deletion.
 import { addDays, isoAt, isoNow } from './clock.ts';
 import type { Auth, Ctx } from './context.ts';
-import {
-  apiError,
-  HttpError,
-  invalid,
-  notFound,
-  positiveId,
-  readJsonObject,
-  sendJson,
-  sendNoContent,
-} from './http.ts';
+import { apiError, invalid, notFound, positiveId, readJsonObject, sendJson, sendNoContent } from './http.ts';
 import { checkPassword, hashPassword, passwordRuleProblem } from './passwords.ts';
 import type { Router } from './router.ts';
 import { Throttle } from './throttle.ts';
@@ -24,14 +15,7 @@ const passwordGuesses = new Throttle(5, 15 * 60 * 1000);
 /** Checks the account's password, within the limit of wrong guesses. */
 function passwordMatches(user: User, password: string): boolean {
   const key = String(user.id);
-  const wait = passwordGuesses.blocked(key);
-  if (wait !== null) {
-    throw new HttpError(
-      429,
-      { reason: 'rate-limited', error: 'Too many wrong passwords. Wait a few minutes and try again.' },
-      { 'Retry-After': String(wait) },
-    );
-  }
+  passwordGuesses.refuseIfBlocked(key, 'Too many wrong passwords. Wait a few minutes and try again.');
   if (checkPassword(password, user.passwordSalt, user.passwordHash)) {
     passwordGuesses.clear(key);
     return true;

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { isoNow } from './clock.ts';
 import type { App, Auth, Ctx } from './context.ts';
-import { apiError, HttpError, invalid, notFound, positiveId, readJsonObject, sendJson } from './http.ts';
+import { apiError, invalid, notFound, positiveId, readJsonObject, sendJson } from './http.ts';
 import { reportPdf } from './pdf.ts';
 import { reportOf } from './report.ts';
 import type { Router } from './router.ts';
@@ -187,14 +187,7 @@ export function registerRunsApi(router: Router): void {
       throw invalid({ toEmail: 'not an e-mail address' }, 'Enter a valid e-mail address.');
     const report = finishedReport(ctx, run);
     const sender = String(auth.user.id);
-    const wait = reportEmails.blocked(sender);
-    if (wait !== null) {
-      throw new HttpError(
-        429,
-        { reason: 'rate-limited', error: 'Too many report e-mails just now. Try again later.' },
-        { 'Retry-After': String(wait) },
-      );
-    }
+    reportEmails.refuseIfBlocked(sender, 'Too many report e-mails just now. Try again later.');
     reportEmails.add(sender);
     const pdf = await reportPdf(ctx.app.rootDir, report);
     const { store } = ctx.app;

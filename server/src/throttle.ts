@@ -1,5 +1,7 @@
 // Sliding-window counters for the abuse limits (failed passwords, report e-mails). In memory,
 // like everything else here; `POST /__test/reset` clears them all.
+import { HttpError } from './http.ts';
+
 const all = new Set<Throttle>();
 
 export class Throttle {
@@ -23,6 +25,13 @@ export class Throttle {
     const recent = this.recent(key, now);
     if (recent.length < this.limit) return null;
     return Math.max(1, Math.ceil((recent[recent.length - this.limit] + this.windowMs - now) / 1000));
+  }
+
+  /** Refuses with 429 "rate-limited" and Retry-After while the key is over the limit. */
+  refuseIfBlocked(key: string, error: string): void {
+    const wait = this.blocked(key);
+    if (wait !== null)
+      throw new HttpError(429, { reason: 'rate-limited', error }, { 'Retry-After': String(wait) });
   }
 
   add(key: string, now = Date.now()): void {

@@ -1,7 +1,6 @@
 // System alerts are windows above the lock screen and the cover: none is drawn while either is
 // up, and a question open when the lock comes up counts as cancelled.
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { type Href, router, Slot } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -10,9 +9,7 @@ import { fakeAlerts, watchAlerts } from '../platform/testing/alerts';
 import { fakeAppState } from '../platform/testing/app-state';
 import { fakeBiometrics } from '../platform/testing/biometrics';
 import { fakeSecureStore } from '../platform/testing/secure-store';
-import { SessionProvider, useSession } from '../session/session-provider';
-import { AppLockProvider } from './app-lock';
-import { LockLayer, Protected } from './lock-layer';
+import { openUnderLock } from './lock-shell.test-kit';
 import { SignedInDevices } from './signed-in-devices';
 
 function deferred() {
@@ -24,15 +21,6 @@ function deferred() {
 }
 
 let saveAnswer = deferred();
-
-function Home() {
-  const { signInWithSampleData } = useSession();
-  return (
-    <Pressable onPress={signInWithSampleData}>
-      <Text>Enter sample</Text>
-    </Pressable>
-  );
-}
 
 function AskScreen() {
   const [answers, setAnswers] = useState<string[]>([]);
@@ -63,29 +51,14 @@ function AskScreen() {
   );
 }
 
-const routes = {
-  _layout: () => (
-    <SessionProvider>
-      <AppLockProvider>
-        <Protected>
-          <Slot />
-        </Protected>
-        <LockLayer />
-      </AppLockProvider>
-    </SessionProvider>
-  ),
-  index: Home,
+const screens = {
   ask: AskScreen,
   devices: SignedInDevices,
   'sign-in': () => <Text>Sign-in screen</Text>,
 };
 
 async function start(path: '/ask' | '/devices') {
-  await renderRouter(routes, { initialUrl: '/' });
-  await act(async () => undefined);
-  await fireEvent.press(screen.getByText('Enter sample'));
-  // The test's own routes are not among the app's typed routes.
-  await act(async () => router.push(path as Href));
+  await openUnderLock(screens, path);
   await act(async () => undefined);
 }
 
@@ -155,35 +128,36 @@ test('a short trip behind the cover keeps an open question; one asked meanwhile 
   expect(answers()).toBe('deleted, deleted');
 });
 
-test('alerts asked while locked are drawn only after the unlock, and answered there', async () => {
-  fakeBiometrics.answer({ success: false, error: 'user_cancel' });
-  await start('/ask');
-  await fireEvent.press(screen.getByText('Save'));
-  await leave();
-  await comeBack(LOCK_DELAY);
-  await act(async () => saveAnswer.release());
-  expect(screen.getByText('Lexora is locked')).toBeTruthy();
-  expect(fakeAlerts.shown).toEqual([]);
-  await fireEvent.press(screen.getByText('Unlock'));
-  expect(fakeAlerts.open.map((alert) => alert.title)).toEqual([
-    'Saved as a new simulation',
-    'Delete this simulation?',
-  ]);
-  await act(async () => fakeAlerts.press('Delete'));
-  expect(answers()).toBe('deleted');
-});
+describe('a save answered while the app is locked', () => {
+  async function saveAnsweredWhileLocked() {
+    fakeBiometrics.answer({ success: false, error: 'user_cancel' });
+    await start('/ask');
+    await fireEvent.press(screen.getByText('Save'));
+    await leave();
+    await comeBack(LOCK_DELAY);
+    await act(async () => saveAnswer.release());
+    expect(screen.getByText('Lexora is locked')).toBeTruthy();
+    expect(fakeAlerts.shown).toEqual([]);
+  }
 
-test('alerts waiting behind the lock are dropped when the user signs out there', async () => {
-  fakeBiometrics.answer({ success: false, error: 'user_cancel' });
-  await start('/ask');
-  await fireEvent.press(screen.getByText('Save'));
-  await leave();
-  await comeBack(LOCK_DELAY);
-  await act(async () => saveAnswer.release());
-  await fireEvent.press(screen.getByText('Sign out'));
-  await act(async () => undefined);
-  expect(screen.getByText('Sign-in screen')).toBeTruthy();
-  expect(fakeAlerts.shown).toEqual([]);
+  test('draws its alerts only after the unlock, and they are answered there', async () => {
+    await saveAnsweredWhileLocked();
+    await fireEvent.press(screen.getByText('Unlock'));
+    expect(fakeAlerts.open.map((alert) => alert.title)).toEqual([
+      'Saved as a new simulation',
+      'Delete this simulation?',
+    ]);
+    await act(async () => fakeAlerts.press('Delete'));
+    expect(answers()).toBe('deleted');
+  });
+
+  test('drops its alerts when the user signs out on the lock screen', async () => {
+    await saveAnsweredWhileLocked();
+    await fireEvent.press(screen.getByText('Sign out'));
+    await act(async () => undefined);
+    expect(screen.getByText('Sign-in screen')).toBeTruthy();
+    expect(fakeAlerts.shown).toEqual([]);
+  });
 });
 
 test('a device sign-out confirmed as the phone comes back locked signs nothing out', async () => {

@@ -1,7 +1,6 @@
 // Sheets are windows of their own: while the lock or the cover is up they step aside,
 // and they come back unchanged after the unlock.
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { type Href, router, Slot } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput } from 'react-native';
 
@@ -13,18 +12,7 @@ import { fakeSecureStore } from '../platform/testing/secure-store';
 import { CopilotSheet } from '../report/copilot-sheet';
 import { SAMPLE_ANSWER_DELAY_MS } from '../report/use-copilot';
 import { COPILOT_COMMANDS } from '../sample/sample-run';
-import { SessionProvider, useSession } from '../session/session-provider';
-import { AppLockProvider } from './app-lock';
-import { LockLayer, Protected } from './lock-layer';
-
-function Home() {
-  const { signInWithSampleData } = useSession();
-  return (
-    <Pressable onPress={signInWithSampleData}>
-      <Text>Enter sample</Text>
-    </Pressable>
-  );
-}
+import { openUnderLock } from './lock-shell.test-kit';
 
 function SheetScreen() {
   const [open, setOpen] = useState(false);
@@ -55,29 +43,12 @@ function SheetScreen() {
   );
 }
 
-const routes = {
-  _layout: () => (
-    <SessionProvider>
-      <AppLockProvider>
-        <Protected>
-          <Slot />
-        </Protected>
-        <LockLayer />
-      </AppLockProvider>
-    </SessionProvider>
-  ),
-  index: Home,
+const screens = {
   sheet: SheetScreen,
   copilot: () => <CopilotSheet visible onClose={() => undefined} simulationId={null} sessionId={null} />,
 };
 
-async function start(path: '/sheet' | '/copilot') {
-  await renderRouter(routes, { initialUrl: '/' });
-  await act(async () => undefined);
-  await fireEvent.press(screen.getByText('Enter sample'));
-  // The test's own routes are not among the app's typed routes.
-  await act(async () => router.push(path as Href));
-}
+const start = (path: '/sheet' | '/copilot') => openUnderLock(screens, path);
 
 async function away(ms: number) {
   await act(async () => {

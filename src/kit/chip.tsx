@@ -4,15 +4,21 @@ import { pressedState } from './a11y';
 import { pressedDim, ripple } from './press';
 import { colors, font, radius, spacing } from './theme';
 
-type Props = { label: string; selected: boolean; onPress: () => void; testID?: string };
+type Props = {
+  label: string;
+  /** Left out for a chip that runs an action (a Copilot command): it has no chosen state. */
+  selected?: boolean;
+  onPress: () => void;
+  testID?: string;
+};
 
 export function Chip({ label, selected, onPress, testID }: Props) {
   return (
     <Pressable
       role="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      {...pressedState(selected)}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      {...(selected === undefined ? {} : pressedState(selected))}
       onPress={onPress}
       android_ripple={ripple(selected)}
       hitSlop={{ top: 6, bottom: 6 }}

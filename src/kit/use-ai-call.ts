@@ -1,21 +1,29 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { assistFailure } from '../api/assist-failure';
 import type { CallOptions } from '../api/request';
 import { notify } from './dialogs';
 import { useLeaveSignal, useScreenSignal } from './use-leave-signal';
 
+const always = () => true;
+
 /**
  * Runs a step's AI calls one at a time. A failure becomes one alert and an
- * undefined result, so callers act only on a value.
+ * undefined result, so callers act only on a value. `wanted` tells whether the
+ * answer is still wanted when it comes (the draft it was asked for may have
+ * gone): if not, the call ends with no value and says nothing.
  *
  * A call is abandoned when the screen goes, or, with `scope` "step", already when the step goes
- * (for answers only the step shows); an abandoned call shows nothing.
+ * (for answers only the step shows); an abandoned call says nothing either.
  */
-export function useAiCall(scope: 'step' | 'screen' = 'screen') {
+export function useAiCall(wanted: () => boolean = always, scope: 'step' | 'screen' = 'screen') {
   const [busy, setBusy] = useState<string | null>(null);
   // The state lags a render behind; the ref refuses a second press at once.
   const running = useRef(false);
+  const stillWanted = useRef(wanted);
+  useLayoutEffect(() => {
+    stillWanted.current = wanted;
+  });
   const step = useLeaveSignal();
   const screen = useScreenSignal();
   const leaving = scope === 'step' ? step : screen;
@@ -25,13 +33,16 @@ export function useAiCall(scope: 'step' | 'screen' = 'screen') {
       if (running.current) return undefined;
       running.current = true;
       setBusy(key);
+      const isWanted = stillWanted.current;
       const signal = leaving();
       try {
-        return await call({ signal });
+        const result = await call({ signal });
+        return isWanted() ? result : undefined;
       } catch (error) {
-        if (signal.aborted) return undefined;
-        const failure = assistFailure(error);
-        notify(failure.title, failure.message);
+        if (isWanted() && !signal.aborted) {
+          const failure = assistFailure(error);
+          notify(failure.title, failure.message);
+        }
         return undefined;
       } finally {
         running.current = false;

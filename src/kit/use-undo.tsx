@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ripple } from './press';
 import { colors, font, spacing } from './theme';
 
 export const UNDO_WINDOW_MS = 5000;
@@ -43,7 +44,13 @@ export function useUndo() {
       <Text style={styles.text} numberOfLines={2}>
         {current.label} removed.
       </Text>
-      <Pressable role="button" onPress={undo} hitSlop={12} testID="undo-button">
+      <Pressable
+        role="button"
+        onPress={undo}
+        hitSlop={12}
+        android_ripple={ripple(true, true)}
+        testID="undo-button"
+      >
         <Text style={styles.action}>Undo</Text>
       </Pressable>
     </View>

@@ -36,7 +36,7 @@ const VISIBILITY: Record<LockScreenVisibility, AndroidNotificationVisibility> = 
   private: AndroidNotificationVisibility.PRIVATE,
 };
 
-/** An Android channel of default importance; its lock-screen visibility is the spec's. */
+/** An Android channel of default importance, with the lock-screen visibility it names. */
 export async function createChannel(spec: ChannelSpec): Promise<void> {
   await Notifications.setNotificationChannelAsync(spec.id, {
     name: spec.name,

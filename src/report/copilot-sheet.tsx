@@ -70,7 +70,6 @@ export function CopilotSheet({ visible, onClose, simulationId, sessionId }: Prop
             <Chip
               key={`${index}-${command.label}`}
               label={command.label}
-              selected={false}
               onPress={() => ask(command.label, command.key)}
               testID={tid('copilot', 'command', command.label)}
             />

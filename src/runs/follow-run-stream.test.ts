@@ -21,6 +21,22 @@ const EVENTS = [
   { type: 'SimulationComplete' },
 ];
 
+const RUNNING = { status: 'Running', sessionMode: 'Quick', isLive: true };
+const COMPLETED = {
+  status: 'Completed',
+  sessionMode: 'Quick',
+  verifiedCitations: 1,
+  rounds: [
+    {
+      roundNumber: 1,
+      responses: [
+        { agentRole: 'Plaintiff', content: 'Duty was owed.' },
+        { agentRole: 'Defense', content: 'No notice.' },
+      ],
+    },
+  ],
+};
+
 let server: Server;
 const seen: string[] = [];
 let finished = false;
@@ -65,21 +81,7 @@ function busyThenWell(url: string, res: ServerResponse) {
     res.statusCode = 404;
     return res.end('{}');
   }
-  const done = {
-    status: 'Completed',
-    sessionMode: 'Quick',
-    verifiedCitations: 1,
-    rounds: [
-      {
-        roundNumber: 1,
-        responses: [
-          { agentRole: 'Plaintiff', content: 'Duty was owed.' },
-          { agentRole: 'Defense', content: 'No notice.' },
-        ],
-      },
-    ],
-  };
-  res.end(JSON.stringify(streams > 1 ? done : { status: 'Running', sessionMode: 'Quick', isLive: true }));
+  res.end(JSON.stringify(streams > 1 ? COMPLETED : RUNNING));
 }
 
 beforeAll(async () => {
@@ -94,26 +96,7 @@ beforeAll(async () => {
       return res.end('{}');
     }
     if (url.endsWith('/runs/7')) {
-      return res.end(
-        JSON.stringify(
-          finished
-            ? {
-                status: 'Completed',
-                sessionMode: 'Quick',
-                verifiedCitations: 1,
-                rounds: [
-                  {
-                    roundNumber: 1,
-                    responses: [
-                      { agentRole: 'Plaintiff', content: 'Duty was owed.' },
-                      { agentRole: 'Defense', content: 'No notice.' },
-                    ],
-                  },
-                ],
-              }
-            : { status: 'Running', sessionMode: 'Quick', isLive: true },
-        ),
-      );
+      return res.end(JSON.stringify(finished ? COMPLETED : RUNNING));
     }
     res.statusCode = 500;
     res.end('{}');

@@ -429,9 +429,12 @@ describe('an end event while the status still says live', () => {
     expect(fold.publish()).toMatchObject({ state: 'completed', percent: 100 });
   });
 
-  test('giving up leaves a completion that the events already showed', async () => {
+  test.each([
+    ['stays live', running],
+    ['answers 503 each time', busy()],
+  ])('giving up when the status %s leaves a completion that the events already showed', async (_, after) => {
     const { calls } = scripted({
-      statuses: [running],
+      statuses: [running, after],
       passes: [events(9, [{ type: 'SimulationComplete' }], true)],
     });
     const { fold, done } = start(calls);

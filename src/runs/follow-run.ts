@@ -161,7 +161,7 @@ export async function followRun(id: number, fold: LiveRunFold, control: FollowCo
   };
 
   /** Runs one read, again after each transient failure; null when following ends meanwhile. */
-  const patiently = async <T>(read: () => Promise<T>): Promise<{ value: T } | null> => {
+  const patiently = async <T>(read: () => Promise<T>, keepSettled = false): Promise<{ value: T } | null> => {
     for (;;) {
       try {
         const value = await read();
@@ -169,13 +169,13 @@ export async function followRun(id: number, fold: LiveRunFold, control: FollowCo
       } catch (error) {
         if (stopped()) return null;
         if (!isTransient(error)) throw error;
-        if (!(await nothingCame(error))) return null;
+        if (!(await nothingCame(error, keepSettled))) return null;
       }
     }
   };
 
-  const status = async (): Promise<RunStatus | null> =>
-    (await patiently(() => readStatus(id, fold, calls, stopped, signal)))?.value ?? null;
+  const status = async (keepSettled = false): Promise<RunStatus | null> =>
+    (await patiently(() => readStatus(id, fold, calls, stopped, signal), keepSettled))?.value ?? null;
 
   /**
    * A status read during following: true when following ends with it (settled, or no longer
@@ -233,7 +233,7 @@ export async function followRun(id: number, fold: LiveRunFold, control: FollowCo
         // The stream has ended; a status that still says live is read again until it is final.
         // Giving up then leaves a completion or failure that the events already showed.
         for (;;) {
-          const current = await status();
+          const current = await status(true);
           if (!current || endsWith(current)) return;
           if (!(await nothingCame(undefined, true))) return;
         }

@@ -1,6 +1,6 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 
 import { ApiError } from '../api/api-error';
@@ -106,6 +106,37 @@ test.each([
   expect(screen.queryByTestId('live-cancel')).toBe(
     overrides.state === 'running' ? screen.getByTestId('live-cancel') : null,
   );
+});
+
+test('a publish tick is one commit: the header options stay put while the run goes on', async () => {
+  let commits = 0;
+  const cancel = async () => undefined;
+  const tick = (chars: number) =>
+    model({ cancel, turns: [turn(1, 'PLAINTIFF', 'x'.repeat(chars), true)], percent: 5 });
+  const holder = { set: (_next: LiveScreenModel) => {} };
+  function Harness() {
+    const [shown, set] = useState(() => tick(10));
+    holder.set = set;
+    return <LiveViewScreen model={shown} />;
+  }
+  await renderRouter(
+    {
+      _layout: () => (
+        <Profiler id="stack" onRender={() => (commits += 1)}>
+          <Stack />
+        </Profiler>
+      ),
+      index: Harness,
+    },
+    { initialUrl: '/' },
+  );
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  for (const chars of [20, 30, 40]) {
+    commits = 0;
+    await act(async () => holder.set(tick(chars)));
+    expect(commits).toBe(1);
+  }
+  expect(screen.getByTestId('live-cancel')).toBeTruthy();
 });
 
 test('a polite live region tells each new round and the hand-over, not every percent', async () => {

@@ -10,6 +10,7 @@ import { appConfig } from '../../session/app-config';
 import type { ClassificationAnswer, ClassificationSuggestion } from '../assist-types';
 import { suggestClassification } from '../assists';
 import { MAX_DESCRIPTION } from '../draft';
+import { useDraftShown } from './draft-shown';
 import type { StepProps } from './step-props';
 import { stepStyles as s } from './styles';
 
@@ -18,7 +19,7 @@ type Suggestion = ClassificationSuggestion;
 
 export function StepDescribe({ draft, update }: StepProps) {
   // The suggestions are shown by this step alone: leaving it abandons the question.
-  const { busy, run } = useAiCall('step');
+  const { busy, run } = useAiCall(useDraftShown(), 'step');
   const [answer, setAnswer] = useState<Answer | null>(null);
 
   async function ask() {

@@ -6,7 +6,8 @@ import { pacificMoment } from '../../api/pacific-time';
 import { tid } from '../../kit/ids';
 import { Label } from '../../kit/label';
 import { RadioCard } from '../../kit/radio-card';
-import { colors } from '../../kit/theme';
+import { ripple } from '../../kit/press';
+import { colors, TOUCH_TARGET } from '../../kit/theme';
 import { sampleAllowance, sampleStatuteCount, sampleStatutes } from '../../sample/sample-data';
 import { appConfig } from '../../session/app-config';
 import { MODES } from '../draft';
@@ -51,7 +52,8 @@ export function StepReview({ draft, update, goTo }: StepProps & { goTo: (step: n
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
         onPress={() => setOpen(!open)}
-        style={[s.row, { justifyContent: 'space-between' }]}
+        android_ripple={ripple()}
+        style={[s.row, { justifyContent: 'space-between', minHeight: TOUCH_TARGET }]}
       >
         <View style={s.half}>
           <Text style={s.bold}>Available statutes ({shownCount})</Text>

@@ -63,6 +63,7 @@ export function StepTrial({ draft, update }: StepProps) {
                     accessibilityLabel={`About ${style.name}`}
                     onPress={() => notify(style.name, style.description)}
                     hitSlop={13}
+                    android_ripple={ripple(false, true)}
                   >
                     <Ionicons name="information-circle-outline" size={22} color={colors.primary} />
                   </Pressable>

@@ -11,6 +11,7 @@ import { useAiCall } from '../../kit/use-ai-call';
 import { suggestVenue } from '../assists';
 import { formatDollars, onlyDigits } from '../draft';
 import { StateCounty } from './state-county';
+import { useDraftShown } from './draft-shown';
 import type { StepProps } from './step-props';
 import { stepStyles as s } from './styles';
 import { useLatest } from './use-latest';
@@ -18,7 +19,7 @@ import { VenueOptionCard, type VenueOption } from './venue-option-card';
 
 export function StepVenue({ draft, update }: StepProps) {
   // The options are shown by this step alone: leaving it abandons the question.
-  const { busy, run } = useAiCall('step');
+  const { busy, run } = useAiCall(useDraftShown(), 'step');
   const latest = useLatest(draft);
   const [options, setOptions] = useState<VenueOption[]>([]);
   const [shown, setShown] = useState<number | null>(null);
