@@ -7,13 +7,15 @@ import { fakeAlerts } from '../platform/testing/alerts';
 import { fakeCacheFiles } from '../platform/testing/cache-files';
 import { fakeDocumentPicker } from '../platform/testing/document-picker';
 import { fakeUpload } from '../platform/testing/upload';
-import { deferred, json, realMode, type Call } from './testing/fake-api';
+import { deferred, json } from './testing/fake-api';
 import { simulationStore } from './testing/fake-store';
 import {
   CLASSIFY,
   SAVED,
   answer,
   classifyNew,
+  holdFirst,
+  resetWizardFakes,
   settle,
   showWizard,
   startOverFromReview,
@@ -22,36 +24,11 @@ import {
 } from './testing/wizard-screen';
 
 type Store = ReturnType<typeof simulationStore>;
-type Route = (call: Call) => unknown;
-
-/** Holds the first answer of a route until the returned release is called. */
-function holdFirst(store: Store, route: string, answerWith?: Route) {
-  const gate = deferred<void>();
-  const route0 = store.api.routes[route];
-  const original: Route = typeof route0 === 'function' ? (route0 as Route) : () => route0;
-  let first = true;
-  store.api.routes[route] = async (call: Call) => {
-    if (!first) return original(call);
-    first = false;
-    await gate.promise;
-    return (answerWith ?? original)(call);
-  };
-  return async () => {
-    await act(async () => gate.resolve());
-    await settle();
-  };
-}
 
 const writes = (store: Store) =>
   store.api.paths().filter((p) => p.startsWith('POST simulations') || p.startsWith('PUT'));
 
-beforeEach(() => {
-  fakeAlerts.reset();
-  fakeCacheFiles.reset();
-  fakeDocumentPicker.reset();
-  fakeUpload.reset();
-  realMode();
-});
+beforeEach(resetWizardFakes);
 
 describe('a late save answer keeps the current draft its own', () => {
   test('after Start over: the fresh draft stays unsaved and its Save creates a second simulation', async () => {

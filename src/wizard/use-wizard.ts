@@ -66,6 +66,12 @@ export function useWizard(scrollToTop: () => void) {
     };
   }, [merge, shownIdentity]);
 
+  /** Whether the draft the steps were shown with is still the one on screen. */
+  const shown = useMemo(() => {
+    const mine = shownIdentity;
+    return () => alive.current && identity.current === mine;
+  }, [alive, shownIdentity]);
+
   const goTo = useCallback(
     (index: number) => {
       setStep(index);
@@ -229,6 +235,7 @@ export function useWizard(scrollToTop: () => void) {
     draft,
     /** Changes with each new draft, so the steps start afresh for it. */
     identity: shownIdentity,
+    shown,
     step,
     saving,
     starting,
