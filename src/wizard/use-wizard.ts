@@ -145,8 +145,8 @@ export function useWizard(scrollToTop: () => void) {
     adopt,
     openRun,
   };
-  const explainSaveFailure = (error: unknown, intent: 'save' | 'run', owner: number) =>
-    explain(flows, error, intent, owner);
+  const explainSaveFailure = (error: unknown, intent: 'save' | 'run', owner: number, sent: WizardDraft) =>
+    explain(flows, error, intent, owner, sent);
 
   async function save() {
     if (notReady()) return;
@@ -164,7 +164,7 @@ export function useWizard(scrollToTop: () => void) {
         `${quoted(sent)} is in your Simulations list.`,
       );
     } catch (error) {
-      explainSaveFailure(error, 'save', owner);
+      explainSaveFailure(error, 'save', owner, sent);
     } finally {
       busy.current.saving = false;
       setSaving(false);
@@ -196,7 +196,7 @@ export function useWizard(scrollToTop: () => void) {
       adopt(started, sent, mark, owner);
       openRun(started.sessionId, sent);
     } catch (error) {
-      explainSaveFailure(error, 'run', owner);
+      explainSaveFailure(error, 'run', owner, sent);
     } finally {
       busy.current.starting = false;
       setStarting(false);
