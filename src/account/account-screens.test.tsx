@@ -10,6 +10,7 @@ import { fakeHttp } from '../platform/testing/http';
 import { fakeSecureStore } from '../platform/testing/secure-store';
 import { SessionProvider, useSession } from '../session/session-provider';
 import { forgetSignIn } from '../session/sign-in';
+import { adoptSignIn } from '../session/tokens';
 import { AccountTab } from './account-tab';
 import { AppLockProvider } from './app-lock';
 import { ChangePassword } from './change-password';
@@ -328,6 +329,28 @@ describe('Delete account', () => {
     await confirmAndDelete();
     expect(screen.getByText('Sign-in screen')).toBeTruthy();
   });
+});
+
+test('a deletion answered after the phone has signed in again leaves the new sign-in alone', async () => {
+  await open('/delete-account', ({ path }) =>
+    path === 'account/delete' ? { body: { status: 'deleted' } } : undefined,
+  );
+  const answerLater = fakeHttp.handler;
+  fakeHttp.use(async (url, init) => {
+    const reply = await answerLater(url, init);
+    // While the deletion was on its way this phone was signed out and signed in again.
+    if (url.endsWith('/account/delete')) {
+      await adoptSignIn({ access_token: 'next', refresh_token: 'refresh-next', expires_in: 3600 });
+    }
+    return reply;
+  });
+  await fireEvent.press(screen.getByTestId('delete-account-confirm-password'));
+  await settle();
+  await pressAnswering('delete-account-delete', 'Delete permanently');
+  await settle();
+  expect(screen.queryByText('Sign-in screen')).toBeNull();
+  expect(fakeSecureStore.value('lexora.refresh-token')).toBe('refresh-next');
+  expect(fakeAlerts.shown.map((alert) => alert.title)).toEqual(['Delete your account?']);
 });
 
 describe('Signed-in devices', () => {

@@ -2,7 +2,7 @@
 // request layer and so shares its prefix, headers, time limit, renewal and ApiError.
 import { platformFetch } from '../platform/http';
 import { ApiError, toApiError } from './api-error';
-import { apiHeaders, apiUrl, getJson, postJson, putJson, type CallOptions } from './request';
+import { apiHeaders, apiUrl, getJson, postJson, putJson, sentToken, type CallOptions } from './request';
 import { readRunStream, STREAM_IDLE_MS, type StreamEventHandler, type StreamPass } from './run-stream';
 import type {
   AllowanceState,
@@ -109,7 +109,7 @@ async function stream(
     } finally {
       clearTimeout(silence);
     }
-    if (!response.ok || !response.body) throw await toApiError(response);
+    if (!response.ok || !response.body) throw await toApiError(response, sentToken(headers));
     return await readRunStream(response.body, onEvent, lastSeq, signal, idleMs);
   } finally {
     signal?.removeEventListener('abort', follow);

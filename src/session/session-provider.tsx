@@ -14,6 +14,7 @@ import { appConfig } from './app-config';
 import { sessionMode, setSessionMode, type SessionEndedReason, type SessionMode } from './session-mode';
 import { cleanUpAfterReinstall, forgetSignIn, restore, signIn, signInAvailable, signOut } from './sign-in';
 import './token-registration';
+import { isCurrentSignInToken } from './tokens';
 
 export type SessionValue = {
   mode: SessionMode;
@@ -45,8 +46,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     mounted.current = true;
-    setSessionEndedHandler((reason) => {
-      if (sessionMode() !== 'real') return;
+    setSessionEndedHandler((reason, sentToken) => {
+      // An answer to a call of an earlier sign-in ends nothing of this one.
+      if (sessionMode() !== 'real' || (sentToken !== null && !isCurrentSignInToken(sentToken))) return false;
       setSessionMode('none');
       forgetSignIn().catch(() => undefined);
       appConfig.useSampleData = true;
