@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+
 import appConfig, { versionCodeFrom } from '../app.config';
 
 const context = {
@@ -7,18 +9,20 @@ const context = {
   packageJsonPath: null,
 };
 
-function configWith(vars: Record<string, string | undefined>) {
+function withEnv<T>(vars: Record<string, string | undefined>, run: () => T): T {
   const saved = { ...process.env };
   try {
     for (const [name, value] of Object.entries(vars)) {
       if (value === undefined) delete process.env[name];
       else process.env[name] = value;
     }
-    return appConfig(context);
+    return run();
   } finally {
     process.env = saved;
   }
 }
+
+const configWith = (vars: Record<string, string | undefined>) => withEnv(vars, () => appConfig(context));
 
 describe('build configuration', () => {
   test.each(['0', '-1', '1.5', '2e3', 'abc', ' 1 2', '2100000001'])(
@@ -72,5 +76,19 @@ describe('build configuration', () => {
     expect(() => configWith({ LEXORA_GOOGLE_SERVICES_FILE: 'no-such/google-services.json' })).toThrow(
       /LEXORA_GOOGLE_SERVICES_FILE names .*no-such\/google-services.json, which does not exist/,
     );
+  });
+
+  test("Metro's cache follows the build settings, so a web export never carries another build's", () => {
+    // A process of its own for each, as the Expo CLI loads the config: Node caches the evaluation.
+    const cacheKey = (env: string | undefined) =>
+      withEnv({ LEXORA_ENV: env }, () =>
+        execFileSync(process.execPath, ['-p', "require('./metro.config').cacheVersion"], {
+          encoding: 'utf8',
+          env: process.env,
+        }),
+      );
+    const release = cacheKey(undefined);
+    expect(cacheKey('development')).not.toBe(release);
+    expect(cacheKey(undefined)).toBe(release);
   });
 });

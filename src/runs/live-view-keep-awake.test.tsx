@@ -3,6 +3,7 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { fakeAppState } from '../platform/testing/app-state';
 import { fakeKeepAwake } from '../platform/testing/keep-awake';
 import type { LiveScreenModel } from './live-screen-model';
 import { LiveViewScreen } from './live-view-screen';
@@ -46,7 +47,10 @@ async function openLiveView() {
   await act(async () => undefined);
 }
 
-beforeEach(() => fakeKeepAwake.reset());
+beforeEach(() => {
+  fakeKeepAwake.reset();
+  fakeAppState.reset();
+});
 
 describe('Live View keeps the screen on', () => {
   test.each(['completed', 'failed', 'cancelled'] as const)(
@@ -60,10 +64,14 @@ describe('Live View keeps the screen on', () => {
     },
   );
 
-  test('leaving the Live View of a running run lets the screen sleep', async () => {
+  test.each([
+    ['leaving the Live View', () => router.back()],
+    ['a screen pushed over it', () => router.push('/report/12')],
+    ['the app going to the background', () => fakeAppState.set('background')],
+  ])('%s of a running run lets the screen sleep', async (_case, action) => {
     await openLiveView();
     expect(fakeKeepAwake.held.size).toBe(1);
-    await act(async () => router.back());
+    await act(async () => action());
     await act(async () => undefined);
     expect(fakeKeepAwake.held.size).toBe(0);
   });

@@ -177,6 +177,31 @@ describe('registration', () => {
     expect(fakeDeveloperLog.lines).toEqual([]);
   });
 
+  test('a server answer that fails after sign-out is not noted, so the next real failure still is', async () => {
+    fakeNotifications.permission = { granted: true, canAskAgain: true };
+    let refuse: () => void = () => undefined;
+    fakeHttp.reset();
+    fakeHttp.use(
+      () =>
+        new Promise<Response>((resolve) => {
+          refuse = () => resolve(new Response('{"reason":"failed"}', { status: 500 }));
+        }),
+    );
+    const registering = registerIfAllowed();
+    await settle();
+    setSessionMode('none');
+    refuse();
+    await registering;
+    expect(fakeDeveloperLog.lines).toEqual([]);
+
+    setSessionMode('real');
+    const again = registerIfAllowed();
+    await settle();
+    refuse();
+    await again;
+    expect(fakeDeveloperLog.lines).toEqual([expect.stringContaining('at the server (status 500')]);
+  });
+
   test('sendToken skips an empty token and swallows a server failure', async () => {
     await sendToken('');
     expect(posted).toEqual([]);

@@ -86,6 +86,8 @@ export async function sendToken(token: string): Promise<void> {
   try {
     await pushRegistration.register('android', token);
   } catch (error) {
+    // Signed out meanwhile: the failure belongs to a session that is gone.
+    if (sessionMode() !== 'real') return;
     reportFailure('the server', error, token);
   }
 }

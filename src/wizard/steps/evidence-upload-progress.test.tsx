@@ -76,3 +76,23 @@ test('an upload that cannot say its size keeps the plain reading note', async ()
   await act(async () => answer.resolve({ status: 500, body: '{}' }));
   expect(fakeAlerts.current).toMatchObject({ title: 'Not attached' });
 });
+
+test('progress for an exhibit removed while it is sent shows on no other card', async () => {
+  await render(
+    <Host initial={{ evidence: [newExhibit({ name: 'Lease' }), newExhibit({ name: 'Photos' })] }} />,
+  );
+  await fireEvent.press(screen.getByTestId('evidence-attach-1'));
+  await progress(2048, 10240);
+  await fireEvent.press(screen.getAllByText('Remove')[0]);
+
+  await progress(6144, 10240);
+  expect(screen.queryByText(/Sending the document/)).toBeNull();
+  expect(screen.queryByText('Reading the document...')).toBeNull();
+  expect(screen.queryByTestId('evidence-upload-progress-1')).toBeNull();
+
+  await act(async () => answer.resolve({ status: 200, body: '{"text":"abc"}' }));
+  await progress(8192, 10240);
+  expect(screen.queryByText(/Sending the document/)).toBeNull();
+  expect(screen.getByTestId('evidence-attach-1')).toBeEnabled();
+  expect(fakeAlerts.shown).toEqual([]);
+});
