@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
 import appConfig, { versionCodeFrom } from '../app.config';
+import { colors } from '../src/kit/theme';
 
 const context = {
   config: {},
@@ -55,6 +56,17 @@ describe('build configuration', () => {
     expect(config.extra).toMatchObject({ env: 'development', webUrl: 'http://127.0.0.1:8787' });
     expect(config.android?.package).toBe('com.lexora.mobile.dev');
     expect(config.scheme).toBe('com.lexora.mobile.dev');
+  });
+
+  // The config cannot import the theme, so it writes the colours again.
+  test("the native window, launcher, splash and notification colours are the theme's", () => {
+    const config = configWith({});
+    expect(config.primaryColor).toBe(colors.primary);
+    expect(config.backgroundColor).toBe(colors.background);
+    expect(config.android?.adaptiveIcon?.backgroundColor).toBe(colors.primary);
+    const plugins = JSON.stringify(config.plugins);
+    expect(plugins).toContain(`"color":"${colors.primary}"`);
+    expect(plugins).toContain(`"backgroundColor":"${colors.primary}"`);
   });
 
   test('the install permission only in side-loaded builds', () => {

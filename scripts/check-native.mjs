@@ -134,6 +134,13 @@ function checkBuild(build, project) {
       fact(existsSync(path.join(res, file)), `icon resource ${file}`);
     }
   }
+  const splashTheme = read(path.join(res, 'values', 'styles.xml')).match(
+    /<style name="Theme\.App\.SplashScreen"[\s\S]*?<\/style>/,
+  )?.[0];
+  fact(
+    /name="android:windowBackground">@drawable\/lexora_splash</.test(splashTheme ?? ''),
+    'launch theme draws the splash mark on the brand colour',
+  );
   fact(
     /expo\.modules\.notifications\.default_notification_icon" android:resource="@drawable\/notification_icon"/.test(
       manifest,

@@ -31,6 +31,26 @@ function whenInFront(show: () => void, drop: () => void): void {
   else waiting.push({ show, drop });
 }
 
+/**
+ * Resolves true once neither the cover nor the lock is up (at once when neither is), false when
+ * the sign-in ends first or the signal aborts. For other system windows, such as the share sheet.
+ */
+export function inFront(signal?: AbortSignal): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (signal?.aborted) return resolve(false);
+    const settle = (front: boolean) => {
+      signal?.removeEventListener('abort', abandon);
+      resolve(front);
+    };
+    const abandon = () => settle(false);
+    signal?.addEventListener('abort', abandon);
+    whenInFront(
+      () => settle(true),
+      () => settle(false),
+    );
+  });
+}
+
 /** Shows a question; `cancelled` is its answer when the lock comes up or the sign-in ends first. */
 function ask(spec: AlertSpec, cancelled: number): Promise<number> {
   return new Promise((resolve) => {

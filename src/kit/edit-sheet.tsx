@@ -111,9 +111,24 @@ const styles = StyleSheet.create({
     minHeight: 56,
     gap: spacing.xs,
   },
-  side: { minWidth: 72, minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: spacing.sm },
+  // Both sides share what the title leaves, so the title stays centred whatever the cancel label's width.
+  side: {
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 72,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    paddingHorizontal: spacing.sm,
+  },
   cancel: { color: colors.onPrimary, fontWeight: '700', fontSize: font.body },
-  title: { flex: 1, textAlign: 'center', color: colors.onPrimary, fontWeight: '700', fontSize: font.title },
+  title: {
+    flexShrink: 1,
+    textAlign: 'center',
+    color: colors.onPrimary,
+    fontWeight: '700',
+    fontSize: font.title,
+  },
   body: { padding: spacing.lg },
   foot: {
     padding: spacing.lg,

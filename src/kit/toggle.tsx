@@ -1,6 +1,6 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { colors, font, spacing } from './theme';
+import { colors, font, spacing, TOUCH_TARGET } from './theme';
 
 type Props = {
   label: string;
@@ -38,6 +38,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: spacing.md,
     paddingVertical: spacing.sm,
+    minHeight: TOUCH_TARGET,
   },
   texts: { flex: 1 },
   label: { fontSize: font.body, color: colors.text, fontWeight: '600' },

@@ -1,5 +1,6 @@
 import { ApiError } from '../api/api-error';
 import { setAccessTokenProvider } from '../api/request';
+import { guardDialogs } from '../kit/dialogs';
 import { fakeDownload } from '../platform/testing/download';
 import { fakeSharing } from '../platform/testing/sharing';
 import { PDF_DOWNLOAD_TIMEOUT_MS, pdfFileName, sharePdf } from './share-pdf';
@@ -121,6 +122,34 @@ describe('a share given up on', () => {
     abort.abort();
     expect(await sharing).toMatchObject({ status: 0, reason: 'aborted' });
     fakeDownload.release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakeSharing.shared).toEqual([]);
+    expect(fakeDownload.files).toEqual([]);
+  });
+
+  test('a PDF that lands while the app is away or locked is shared only after the return', async () => {
+    guardDialogs('covered');
+    const sharing = sharePdf(7, 'Report');
+    await jest.advanceTimersByTimeAsync(0);
+    guardDialogs('locked');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakeSharing.shared).toEqual([]);
+    guardDialogs('open');
+    await (await sharing).release();
+    expect(fakeSharing.shared).toHaveLength(1);
+  });
+
+  test.each([
+    ['the sign-in ends behind the lock', () => guardDialogs('open', false)],
+    ['the screen is left meanwhile', (abort: AbortController) => abort.abort()],
+  ])('a PDF waiting for the unlock is never shared when %s, and its file goes', async (_, end) => {
+    guardDialogs('locked');
+    const abort = new AbortController();
+    const sharing = failure(sharePdf(7, 'Report', { signal: abort.signal }));
+    await jest.advanceTimersByTimeAsync(0);
+    end(abort);
+    expect(await sharing).toMatchObject({ status: 0, reason: 'aborted' });
+    guardDialogs('open');
     await jest.advanceTimersByTimeAsync(0);
     expect(fakeSharing.shared).toEqual([]);
     expect(fakeDownload.files).toEqual([]);

@@ -3,6 +3,7 @@
 import { ApiError, apiErrorFrom } from '../api/api-error';
 import { apiHeaders } from '../api/request';
 import { runs } from '../api/simulations';
+import { inFront } from '../kit/dialogs';
 import {
   type Downloaded,
   deleteDownloaded,
@@ -109,7 +110,8 @@ export async function sharePdf(
     download.then(landed, landed);
     const { status } = await downloadWithin(download, timeoutMs, signal);
     if (status < 200 || status > 299) throw apiErrorFrom(status, await refusalBody(fileUri));
-    if (signal?.aborted) throw new ApiError(0, 'aborted');
+    // The share sheet is a system window too: it opens only once the app is in front and unlocked.
+    if (!(await inFront(signal))) throw new ApiError(0, 'aborted');
     await shareFile(fileUri, { mimeType: 'application/pdf', uti: 'com.adobe.pdf', dialogTitle });
     return { release: () => remove(fileUri, owner) };
   } catch (error) {

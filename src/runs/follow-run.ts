@@ -121,6 +121,8 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
 
 /** A server's Retry-After is honoured up to this long; a longer one is cut to it. */
 export const MAX_RETRY_AFTER_MS = 60000;
+/** A shorter Retry-After (0, a date gone by) is raised to this, so six tries never pass in an instant. */
+export const MIN_RETRY_AFTER_MS = 1000;
 
 /**
  * A failure worth another try after a wait: no answer at all, a time-out, or a server that is
@@ -149,7 +151,11 @@ export async function followRun(id: number, fold: LiveRunFold, control: FollowCo
   const nothingCame = async (error?: ApiError, keepSettled = false): Promise<boolean> => {
     empty += 1;
     const told = error?.retryAfterMs;
-    await sleep(told !== undefined ? Math.min(told, MAX_RETRY_AFTER_MS) : waitAfter(empty), signal);
+    const wait =
+      told !== undefined
+        ? Math.min(Math.max(told, MIN_RETRY_AFTER_MS), MAX_RETRY_AFTER_MS)
+        : waitAfter(empty);
+    await sleep(wait, signal);
     if (stopped()) return false;
     if (empty >= MAX_EMPTY_PASSES) {
       if (!keepSettled || fold.state === 'running') fold.setState('failed', LOST_CONNECTION_MESSAGE);

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { Fragment, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import { idOf } from '../api/decode';
@@ -10,6 +10,7 @@ import { useFontScale } from '../platform/font-scale';
 import { wizardSteps } from '../sample/sample-data';
 import { appConfig } from '../session/app-config';
 import { isClassificationReady } from './draft';
+import { DraftShown } from './steps/draft-shown';
 import { StepClassify } from './steps/step-classify';
 import { StepDescribe } from './steps/step-describe';
 import { StepEvidence } from './steps/step-evidence';
@@ -102,7 +103,9 @@ export function NewSimulation() {
         {large ? <View style={styles.scrolledChrome}>{chrome}</View> : null}
         <Text style={styles.purpose}>{wizardSteps[step].purpose}</Text>
         {/* A new draft starts its steps afresh: no card, sheet or undo offer of the last one. */}
-        <Fragment key={wizard.identity}>{content[step]}</Fragment>
+        <DraftShown.Provider key={wizard.identity} value={wizard.shown}>
+          {content[step]}
+        </DraftShown.Provider>
         {step === 0 ? (
           <Pressable
             accessibilityRole="button"

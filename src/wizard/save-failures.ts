@@ -39,11 +39,20 @@ const STEP_2_FIELDS = ['caseTitle', 'caseTypeId', 'practiceId'];
 export const quoted = (draft: WizardDraft) => `"${draft.title.trim()}"`;
 
 /**
- * Tells the user why a save or run of the draft `owner` failed. When another draft is on screen by
- * now, the failure is told but changes nothing; a conflict has nothing left to resolve.
+ * Tells the user why a save or run of `sent` (the draft `owner`) failed. When another draft is on
+ * screen by now, the failure changes nothing and its notice names the matter it was about; a
+ * conflict has nothing left to resolve.
  */
-export function explainSaveFailure(flows: WizardFlows, error: unknown, intent: Intent, owner: number) {
+export function explainSaveFailure(
+  flows: WizardFlows,
+  error: unknown,
+  intent: Intent,
+  owner: number,
+  sent: WizardDraft,
+) {
   const current = flows.identity() === owner;
+  const tell = (title: string, message: string) =>
+    notify(title, current ? message : `${quoted(sent)}: ${message}`);
   if (isVersionConflict(error)) {
     if (current) void resolveConflict(flows, intent, owner);
     return;
@@ -58,12 +67,12 @@ export function explainSaveFailure(flows: WizardFlows, error: unknown, intent: I
   }
   const cause = saveError ? saveError.cause : error;
   if (cause instanceof ApiError && cause.reason === 'invalid' && saveError?.stage === 'save') {
-    notify('Not saved yet', describeFields(cause.fields));
+    tell('Not saved yet', describeFields(cause.fields));
     if (current && cause.fields.some((field) => STEP_2_FIELDS.includes(field))) flows.goTo(1);
   } else if (saveError?.stage === 'run') {
-    notify('Saved, but the run did not start', serverFailure(cause));
+    tell('Saved, but the run did not start', serverFailure(cause));
   } else {
-    notify('Not saved', serverFailure(cause));
+    tell('Not saved', serverFailure(cause));
   }
 }
 
@@ -104,7 +113,7 @@ export async function resolveConflict(flows: WizardFlows, intent: Intent, owner:
       // A copy that was saved but did not start: its entries must not keep the old ids.
       if (flows.identity() === owner && error instanceof SaveError && error.savedId != null)
         flows.merge((base) => asNewSimulation(base));
-      explainSaveFailure(flows, error, intent, owner);
+      explainSaveFailure(flows, error, intent, owner, copy);
     } finally {
       flows.setBusy(intent, false);
     }

@@ -66,6 +66,12 @@ export function useWizard(scrollToTop: () => void) {
     };
   }, [merge, shownIdentity]);
 
+  /** Whether the draft the steps were shown with is still the one on screen. */
+  const shown = useMemo(() => {
+    const mine = shownIdentity;
+    return () => alive.current && identity.current === mine;
+  }, [alive, shownIdentity]);
+
   const goTo = useCallback(
     (index: number) => {
       setStep(index);
@@ -137,8 +143,8 @@ export function useWizard(scrollToTop: () => void) {
     adopt,
     openRun,
   };
-  const explainSaveFailure = (error: unknown, intent: 'save' | 'run', owner: number) =>
-    explain(flows, error, intent, owner);
+  const explainSaveFailure = (error: unknown, intent: 'save' | 'run', owner: number, sent: WizardDraft) =>
+    explain(flows, error, intent, owner, sent);
 
   async function save() {
     if (notReady()) return;
@@ -156,7 +162,7 @@ export function useWizard(scrollToTop: () => void) {
         `${quoted(sent)} is in your Simulations list.`,
       );
     } catch (error) {
-      explainSaveFailure(error, 'save', owner);
+      explainSaveFailure(error, 'save', owner, sent);
     } finally {
       busy.current.saving = false;
       setSaving(false);
@@ -188,7 +194,7 @@ export function useWizard(scrollToTop: () => void) {
       adopt(started, sent, mark, owner);
       openRun(started.sessionId, sent);
     } catch (error) {
-      explainSaveFailure(error, 'run', owner);
+      explainSaveFailure(error, 'run', owner, sent);
     } finally {
       busy.current.starting = false;
       setStarting(false);
@@ -229,6 +235,7 @@ export function useWizard(scrollToTop: () => void) {
     draft,
     /** Changes with each new draft, so the steps start afresh for it. */
     identity: shownIdentity,
+    shown,
     step,
     saving,
     starting,

@@ -10,6 +10,7 @@ import { appConfig } from '../../session/app-config';
 import type { ClassificationAnswer, ClassificationSuggestion } from '../assist-types';
 import { suggestClassification } from '../assists';
 import { MAX_DESCRIPTION } from '../draft';
+import { useDraftShown } from './draft-shown';
 import type { StepProps } from './step-props';
 import { stepStyles as s } from './styles';
 
@@ -17,7 +18,7 @@ type Answer = ClassificationAnswer;
 type Suggestion = ClassificationSuggestion;
 
 export function StepDescribe({ draft, update }: StepProps) {
-  const { busy, run } = useAiCall();
+  const { busy, run } = useAiCall(useDraftShown());
   const [answer, setAnswer] = useState<Answer | null>(null);
 
   async function ask() {

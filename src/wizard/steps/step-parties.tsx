@@ -11,12 +11,13 @@ import { newKey, type PartyEntry } from '../draft';
 import { putEdited, restoreAt, withClient, withStandings, withSuggestedParties } from './list-edits';
 import { PartyCard } from './party-card';
 import { PartySheet } from './party-sheet';
+import { useDraftShown } from './draft-shown';
 import type { StepProps } from './step-props';
 import { stepStyles as s } from './styles';
 import { useLatest } from './use-latest';
 
 export function StepParties({ draft, update }: StepProps) {
-  const { busy, run } = useAiCall();
+  const { busy, run } = useAiCall(useDraftShown());
   const { offer, bar } = useUndo();
   const latest = useLatest(draft);
   const [editing, setEditing] = useState<PartyEntry | null>(null);

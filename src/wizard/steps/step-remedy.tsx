@@ -7,12 +7,13 @@ import { colors } from '../../kit/theme';
 import { useAiCall } from '../../kit/use-ai-call';
 import { suggestDamages, suggestRemedy } from '../assists';
 import { formatDollars, onlyDigits } from '../draft';
+import { useDraftShown } from './draft-shown';
 import type { StepProps } from './step-props';
 import { stepStyles as s } from './styles';
 import { useLatest } from './use-latest';
 
 export function StepRemedy({ draft, update }: StepProps) {
-  const { busy, run } = useAiCall();
+  const { busy, run } = useAiCall(useDraftShown());
   const latest = useLatest(draft);
 
   async function suggestRemedies() {

@@ -11,13 +11,14 @@ import { useAiCall } from '../../kit/use-ai-call';
 import { suggestVenue } from '../assists';
 import { formatDollars, onlyDigits } from '../draft';
 import { StateCounty } from './state-county';
+import { useDraftShown } from './draft-shown';
 import type { StepProps } from './step-props';
 import { stepStyles as s } from './styles';
 import { useLatest } from './use-latest';
 import { VenueOptionCard, type VenueOption } from './venue-option-card';
 
 export function StepVenue({ draft, update }: StepProps) {
-  const { busy, run } = useAiCall();
+  const { busy, run } = useAiCall(useDraftShown());
   const latest = useLatest(draft);
   const [options, setOptions] = useState<VenueOption[]>([]);
   const [shown, setShown] = useState<number | null>(null);
