@@ -84,22 +84,43 @@ describe('a late save answer keeps the current draft its own', () => {
     expect((store.sims.get(a)!.parties as { partyName: string }[]).map((p) => p.partyName)).toEqual(['Ann']);
   });
 
-  test('after Start over: a run that did not start leaves the fresh draft unsaved', async () => {
-    const store = simulationStore(CLASSIFY);
-    const release = holdFirst(store, 'POST simulations/*', () =>
+  test.each([
+    ['a save refused', 'wizard-save', 'POST simulations', json(500, {}), 'Not saved'],
+    [
+      'a save with a field the server rejects',
+      'wizard-save',
+      'POST simulations',
+      json(400, { reason: 'invalid', fields: ['caseTitle'] }),
+      'Not saved yet',
+    ],
+    [
+      'a run that did not start',
+      'wizard-run',
+      'POST simulations/*',
       json(403, { reason: 'seat-allowance', limit: 'simulations' }),
-    );
-    await showWizard();
-    await classifyNew('First matter');
-    await toLastStep();
-    await fireEvent.press(screen.getByTestId('wizard-run'));
-    await answer('Run');
-    await startOverFromReview();
-    await release();
-    expect(fakeAlerts.current?.title).toBe('Saved, but the run did not start');
-    await answer('OK');
-    expect(screen.getByText('Not saved yet')).toBeTruthy();
-  });
+      'Saved, but the run did not start',
+    ],
+  ])(
+    'after Start over: %s is told for its own matter and leaves the fresh draft unsaved',
+    async (_, button, route, reply, title) => {
+      const store = simulationStore(CLASSIFY);
+      const release = holdFirst(store, route, () => reply);
+      await showWizard();
+      await classifyNew('First matter');
+      await toLastStep();
+      await fireEvent.press(screen.getByTestId(button));
+      if (button === 'wizard-run') await answer('Run');
+      await startOverFromReview();
+      await release();
+      expect(fakeAlerts.current).toMatchObject({
+        title,
+        message: expect.stringMatching(/^"First matter": /),
+      });
+      await answer('OK');
+      expect(screen.getByText('Not saved yet')).toBeTruthy();
+      expect(screen.getByTestId('describe-description')).toBeTruthy();
+    },
+  );
 });
 
 test('after Reload: the reading of an earlier save does not bring the older version back', async () => {

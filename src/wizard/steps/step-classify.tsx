@@ -24,7 +24,9 @@ export function StepClassify({ draft, update }: StepProps) {
   const lacksIds = !!draft.caseType && (draft.caseTypeId == null || draft.practiceId == null);
 
   async function askTitle() {
-    const result = await run('title', async () => ({ title: await suggestTitle(latest.current) }));
+    const result = await run('title', async (options) => ({
+      title: await suggestTitle(latest.current, options),
+    }));
     if (!result) return;
     const suggested = result.title;
     if (!suggested) {

@@ -32,7 +32,7 @@ export function StepEvidence({ draft, update }: StepProps) {
   const { readingKey, sentPercent, attach, replace, withLateReading } = useAttach(update, latest, shown);
 
   async function suggest() {
-    const result = await run('evidence', () => suggestEvidence(latest.current));
+    const result = await run('evidence', (options) => suggestEvidence(latest.current, options));
     if (!result) return;
     if (result.length === 0) {
       notify(
