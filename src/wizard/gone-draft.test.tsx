@@ -171,6 +171,25 @@ describe('a run started for a draft that has gone opens that run, and the draft 
   });
 });
 
+test('a save that meets a change made elsewhere, after another simulation was opened, is told for its matter', async () => {
+  const store = simulationStore();
+  const { a, b } = await twoSimulations(store);
+  await toLastStep();
+  store.touch(a);
+  const release = holdFirst(store, 'PUT simulations/*');
+  await fireEvent.press(screen.getByTestId('wizard-save'));
+  await openOther(b);
+  await release();
+  expect(fakeAlerts.current).toMatchObject({
+    title: 'Not saved',
+    message:
+      '"First": This simulation was changed in the browser or on another phone after you opened it here, so your changes were not saved.',
+  });
+  await answer('OK');
+  await expectSecondSavedAsItWas(store, b);
+  expect(store.sims.get(a)).toMatchObject({ caseTitle: 'First', version: 2 });
+});
+
 describe('a way out of a conflict, held while the user starts over', () => {
   test.each([
     ['Reload', 'GET simulations/*', null],

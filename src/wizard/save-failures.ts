@@ -36,12 +36,14 @@ export type WizardFlows = {
 
 const STEP_2_FIELDS = ['caseTitle', 'caseTypeId', 'practiceId'];
 
+const CHANGED_ELSEWHERE =
+  'This simulation was changed in the browser or on another phone after you opened it here, so your changes were not saved.';
+
 export const quoted = (draft: WizardDraft) => `"${draft.title.trim()}"`;
 
 /**
  * Tells the user why a save or run of `sent` (the draft `owner`) failed. When another draft is on
- * screen by now, the failure changes nothing and its notice names the matter it was about; a
- * conflict has nothing left to resolve.
+ * screen by now, the failure changes nothing and its notice names the matter it was about.
  */
 export function explainSaveFailure(
   flows: WizardFlows,
@@ -54,7 +56,9 @@ export function explainSaveFailure(
   const tell = (title: string, message: string) =>
     notify(title, current ? message : `${quoted(sent)}: ${message}`);
   if (isVersionConflict(error)) {
+    // Once the draft has gone there is nothing left to reload or copy; only that it was not saved.
     if (current) void resolveConflict(flows, intent, owner);
+    else tell('Not saved', CHANGED_ELSEWHERE);
     return;
   }
   const saveError = error instanceof SaveError ? error : null;
@@ -79,7 +83,7 @@ export function explainSaveFailure(
 export async function resolveConflict(flows: WizardFlows, intent: Intent, owner: number) {
   const choice = await choose(
     'Changed somewhere else',
-    'This simulation was changed in the browser or on another phone after you opened it here, so your changes were not saved. Reload it to see the latest version (your changes here are dropped), or save yours as a new simulation.',
+    `${CHANGED_ELSEWHERE} Reload it to see the latest version (your changes here are dropped), or save yours as a new simulation.`,
     ['Reload', 'Save as new', 'Not now'],
   );
   if (flows.identity() !== owner) return;
