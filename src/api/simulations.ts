@@ -106,12 +106,13 @@ async function stream(
     } catch (error) {
       if (signal?.aborted) throw error;
       throw new ApiError(0, 'unreachable');
-    } finally {
-      clearTimeout(silence);
     }
+    // The limit covers an error answer's body too: one that never ends would hold following.
     if (!response.ok || !response.body) throw await toApiError(response, sentToken(headers));
+    clearTimeout(silence);
     return await readRunStream(response.body, onEvent, lastSeq, signal, idleMs);
   } finally {
+    clearTimeout(silence);
     signal?.removeEventListener('abort', follow);
   }
 }
