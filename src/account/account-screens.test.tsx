@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { router, Slot } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import { answerAlert, fakeAlerts, watchAlerts } from '../platform/testing/alerts';
+import { answeringWith, fakeAlerts } from '../platform/testing/alerts';
 import { fakeAuthSession } from '../platform/testing/auth-session';
 import { fakeBiometrics } from '../platform/testing/biometrics';
 import { fakeFiles } from '../platform/testing/files';
@@ -70,13 +70,7 @@ async function open(path: Path, route?: ApiRoute) {
 
 /** Presses a control whose handler waits for a dialog, answering the dialog with `label`. */
 async function pressAnswering(testID: string, label: string) {
-  const stop = watchAlerts((alerts) => {
-    for (const alert of alerts) {
-      const index = alert.buttons.findIndex((button) => button.text === label);
-      // Answered after the dialog opens; a promise job, since queueMicrotask is faked too.
-      if (index !== -1) void Promise.resolve().then(() => answerAlert(alert.id, index));
-    }
-  });
+  const stop = answeringWith(label);
   try {
     await fireEvent.press(screen.getByTestId(testID));
   } finally {
