@@ -115,6 +115,8 @@ test('states, names, live regions and hidden screens reach the browser (sample d
   await page.getByRole('button', { name: 'Edit Wet lobby floor at a hotel' }).click();
   const ok = page.getByTestId('dialog').getByRole('button');
   await expect(ok.first()).toBeFocused();
+  await page.waitForTimeout(500);
+  await shot(page, 'dialog-focused');
   for (let i = 0; i < 3; i++) {
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="dialog"]'))).toBe(true);

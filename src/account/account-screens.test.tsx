@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { router, Slot } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import { answerAlert, fakeAlerts, watchAlerts } from '../platform/testing/alerts';
+import { answeringWith, fakeAlerts } from '../platform/testing/alerts';
 import { fakeAuthSession } from '../platform/testing/auth-session';
 import { fakeBiometrics } from '../platform/testing/biometrics';
 import { fakeFiles } from '../platform/testing/files';
@@ -10,6 +10,7 @@ import { fakeHttp } from '../platform/testing/http';
 import { fakeSecureStore } from '../platform/testing/secure-store';
 import { SessionProvider, useSession } from '../session/session-provider';
 import { forgetSignIn } from '../session/sign-in';
+import { adoptSignIn } from '../session/tokens';
 import { AccountTab } from './account-tab';
 import { AppLockProvider } from './app-lock';
 import { ChangePassword } from './change-password';
@@ -69,13 +70,7 @@ async function open(path: Path, route?: ApiRoute) {
 
 /** Presses a control whose handler waits for a dialog, answering the dialog with `label`. */
 async function pressAnswering(testID: string, label: string) {
-  const stop = watchAlerts((alerts) => {
-    for (const alert of alerts) {
-      const index = alert.buttons.findIndex((button) => button.text === label);
-      // Answered after the dialog opens; a promise job, since queueMicrotask is faked too.
-      if (index !== -1) void Promise.resolve().then(() => answerAlert(alert.id, index));
-    }
-  });
+  const stop = answeringWith(label);
   try {
     await fireEvent.press(screen.getByTestId(testID));
   } finally {
@@ -329,6 +324,47 @@ describe('Delete account', () => {
     expect(screen.getByText('Sign-in screen')).toBeTruthy();
   });
 });
+
+test.each<[string, Path, string, string, string]>([
+  ['a deletion', '/delete-account', 'account/delete', 'delete-account-delete', 'Delete permanently'],
+  [
+    'a sign-out of all devices',
+    '/devices',
+    'devices/revoke-all',
+    'devices-sign-out-all',
+    'Sign out everywhere',
+  ],
+])(
+  '%s answered after the phone has signed in again leaves the new sign-in alone',
+  async (_name, path, call, button, answerWith) => {
+    const answers: Record<string, { body: unknown }> = {
+      'account/delete': { body: { status: 'deleted' } },
+      'devices/revoke-all': { body: {} },
+      devices: { body: { devices: [] } },
+    };
+    await open(path, ({ path: asked }) => answers[asked]);
+    const answerLater = fakeHttp.handler;
+    fakeHttp.use(async (url, init) => {
+      const reply = await answerLater(url, init);
+      // While the call was on its way this phone was signed out and signed in again.
+      if (url.endsWith(`/api/m/v1/${call}`)) {
+        await adoptSignIn({ access_token: 'next', refresh_token: 'refresh-next', expires_in: 3600 });
+      }
+      return reply;
+    });
+    if (path === '/delete-account') {
+      await fireEvent.press(screen.getByTestId('delete-account-confirm-password'));
+      await settle();
+    }
+    const asked = fakeAlerts.shown.length;
+    await pressAnswering(button, answerWith);
+    await settle();
+    expect(screen.queryByText('Sign-in screen')).toBeNull();
+    expect(fakeSecureStore.value('lexora.refresh-token')).toBe('refresh-next');
+    expect(fakeHttp.sent.filter((request) => request.url.endsWith('/connect/revoke'))).toHaveLength(0);
+    expect(fakeAlerts.shown).toHaveLength(asked + 1);
+  },
+);
 
 describe('Signed-in devices', () => {
   test('sample mode: removing the other phone leaves only this one', async () => {

@@ -2,7 +2,7 @@
 // request layer and so shares its prefix, headers, time limit, renewal and ApiError.
 import { platformFetch } from '../platform/http';
 import { ApiError, toApiError } from './api-error';
-import { apiHeaders, apiUrl, getJson, postJson, putJson, type CallOptions } from './request';
+import { apiHeaders, apiUrl, getJson, postJson, putJson, sentToken, type CallOptions } from './request';
 import { readRunStream, STREAM_IDLE_MS, type StreamEventHandler, type StreamPass } from './run-stream';
 import type {
   AllowanceState,
@@ -46,28 +46,31 @@ export function mySimulations(options?: CallOptions): Promise<SimulationSummary[
 }
 
 export const taxonomy = {
-  practiceCategories: () => getJson<TaxonomyItem[]>('taxonomy/practice-categories?activeOnly=true'),
-  practices: (categoryId: number) =>
-    getJson<TaxonomyItem[]>(`taxonomy/practices?categoryId=${seg(categoryId)}&activeOnly=true`),
-  caseTypes: (practiceId: number) =>
-    getJson<TaxonomyItem[]>(`taxonomy/case-types?practiceId=${seg(practiceId)}&activeOnly=true`),
-  searchCaseTypes: (text: string, take: number = DEFAULT_SEARCH_TAKE) =>
+  practiceCategories: (options?: CallOptions) =>
+    getJson<TaxonomyItem[]>('taxonomy/practice-categories?activeOnly=true', options),
+  practices: (categoryId: number, options?: CallOptions) =>
+    getJson<TaxonomyItem[]>(`taxonomy/practices?categoryId=${seg(categoryId)}&activeOnly=true`, options),
+  caseTypes: (practiceId: number, options?: CallOptions) =>
+    getJson<TaxonomyItem[]>(`taxonomy/case-types?practiceId=${seg(practiceId)}&activeOnly=true`, options),
+  searchCaseTypes: (text: string, take: number = DEFAULT_SEARCH_TAKE, options?: CallOptions) =>
     getJson<CaseTypeMatch[]>(
       `taxonomy/case-types/search?q=${encodeURIComponent(text.trim())}&take=${seg(take)}&activeOnly=true`,
+      options,
     ),
-  states: () => getJson<NamedItem[]>('taxonomy/states?activeOnly=true'),
+  states: (options?: CallOptions) => getJson<NamedItem[]>('taxonomy/states?activeOnly=true', options),
   trialTypes: () => getJson<NamedItem[]>('taxonomy/trial-types'),
   judicialStyles: () => getJson<NamedItem[]>('taxonomy/judicial-styles'),
 };
 
 export const review = {
-  statutes: (caseTypeId: number) => getJson<Statute[]>(`statutes?caseTypeId=${seg(caseTypeId)}`),
-  allowance: () => getJson<AllowanceState>('allowance'),
+  statutes: (caseTypeId: number, options?: CallOptions) =>
+    getJson<Statute[]>(`statutes?caseTypeId=${seg(caseTypeId)}`, options),
+  allowance: (options?: CallOptions) => getJson<AllowanceState>('allowance', options),
 };
 
 export const simulations = {
   create: (input: SimulationInput) => postJson<CreatedSimulation>('simulations', input),
-  get: (id: number) => getJson<SimulationRecord>(`simulations/${seg(id)}`),
+  get: (id: number, options?: CallOptions) => getJson<SimulationRecord>(`simulations/${seg(id)}`, options),
   /** Resolves with no value when the server answers without a body. */
   update: (id: number, input: SimulationInput) =>
     putJson<UpdatedSimulation | undefined>(`simulations/${seg(id)}`, input),
@@ -103,12 +106,13 @@ async function stream(
     } catch (error) {
       if (signal?.aborted) throw error;
       throw new ApiError(0, 'unreachable');
-    } finally {
-      clearTimeout(silence);
     }
-    if (!response.ok || !response.body) throw await toApiError(response);
+    // The limit covers an error answer's body too: one that never ends would hold following.
+    if (!response.ok || !response.body) throw await toApiError(response, sentToken(headers));
+    clearTimeout(silence);
     return await readRunStream(response.body, onEvent, lastSeq, signal, idleMs);
   } finally {
+    clearTimeout(silence);
     signal?.removeEventListener('abort', follow);
   }
 }
@@ -137,22 +141,26 @@ export const runs = {
 };
 
 export const copilot = {
-  agent: () => getJson<CopilotAgent>(`copilot/agents/${COPILOT_AGENT}`),
-  open: (simulationId: number) =>
-    postJson<CopilotConversation>('copilot/sessions', {
-      agentKey: COPILOT_AGENT,
-      contextKey: `sim-${simulationId}`,
-    }),
-  execute: (conversationId: number | string, commandKey: string, runId: number) =>
+  agent: (options?: CallOptions) => getJson<CopilotAgent>(`copilot/agents/${COPILOT_AGENT}`, options),
+  open: (simulationId: number, options?: CallOptions) =>
+    postJson<CopilotConversation>(
+      'copilot/sessions',
+      { agentKey: COPILOT_AGENT, contextKey: `sim-${simulationId}` },
+      undefined,
+      options,
+    ),
+  execute: (conversationId: number | string, commandKey: string, runId: number, options?: CallOptions) =>
     postJson<CopilotAnswer>(
       `copilot/sessions/${seg(conversationId)}/execute`,
       { commandKey, simulationSessionId: runId },
       COPILOT_TIMEOUT_MS,
+      options,
     ),
-  ask: (conversationId: number | string, text: string, runId: number) =>
+  ask: (conversationId: number | string, text: string, runId: number, options?: CallOptions) =>
     postJson<CopilotAnswer>(
       `copilot/sessions/${seg(conversationId)}/message`,
       { text, simulationSessionId: runId },
       COPILOT_TIMEOUT_MS,
+      options,
     ),
 };

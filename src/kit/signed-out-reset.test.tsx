@@ -8,7 +8,7 @@ import { LockLayer } from '../account/lock-layer';
 import { answerApi } from '../account/real-session.test-kit';
 import { SignedInDevices } from '../account/signed-in-devices';
 import { sessionEnded } from '../api/request';
-import { answerAlert, fakeAlerts, watchAlerts } from '../platform/testing/alerts';
+import { answeringWith, fakeAlerts } from '../platform/testing/alerts';
 import { fakeAuthSession } from '../platform/testing/auth-session';
 import { fakeFiles } from '../platform/testing/files';
 import { fakeHttp } from '../platform/testing/http';
@@ -53,12 +53,7 @@ async function settle() {
 }
 
 async function pressAnswering(testID: string, label: string) {
-  const stop = watchAlerts((alerts) => {
-    for (const alert of alerts) {
-      const index = alert.buttons.findIndex((button) => button.text === label);
-      if (index !== -1) void Promise.resolve().then(() => answerAlert(alert.id, index));
-    }
-  });
+  const stop = answeringWith(label);
   try {
     await fireEvent.press(screen.getByTestId(testID));
   } finally {

@@ -9,8 +9,8 @@ import { useAiCall } from './use-ai-call';
 
 type Call = () => Promise<string>;
 
-function Step({ title, venue }: { title: Call; venue: Call }) {
-  const { busy, run } = useAiCall();
+function Step({ title, venue, wanted }: { title: Call; venue: Call; wanted?: () => boolean }) {
+  const { busy, run } = useAiCall(wanted);
   const [shown, setShown] = useState('none');
   const ask = async (key: string, call: Call) => {
     const result = await run(key, call);
@@ -88,4 +88,21 @@ test('an empty answer is a value, not a failure', async () => {
   await fireEvent.press(screen.getByTestId('ai-title'));
   expect(screen.getByTestId('result')).toHaveTextContent('title:');
   expect(fakeAlerts.shown).toHaveLength(0);
+});
+
+test.each([
+  ['an answer', () => Promise.resolve('Late title')],
+  ['a failure', () => Promise.reject(new Error('boom'))],
+])('%s that is no longer wanted when it comes gives no result and says nothing', async (_, late) => {
+  const pending = deferred();
+  let wanted = true;
+  await render(
+    <Step title={() => pending.promise.then(late)} venue={async () => 'x'} wanted={() => wanted} />,
+  );
+  await fireEvent.press(screen.getByTestId('ai-title'));
+  wanted = false;
+  await act(async () => pending.resolve(''));
+  expect(screen.getByTestId('result')).toHaveTextContent('none');
+  expect(fakeAlerts.shown).toHaveLength(0);
+  expect(screen.getByTestId('ai-title')).not.toBeBusy();
 });

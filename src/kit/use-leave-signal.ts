@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 
 /**
  * The signal for a screen's requests: aborted when the screen goes, so its requests stop instead
@@ -18,4 +18,15 @@ export function useLeaveSignal(): () => AbortSignal {
     controller.current ??= new AbortController();
     return controller.current.signal;
   }, []);
+}
+
+const ScreenSignal = createContext<(() => AbortSignal) | null>(null);
+
+/** Hands a screen's leave signal to the parts inside it that outlive their own view (wizard steps). */
+export const ScreenSignalProvider = ScreenSignal.Provider;
+
+/** The signal of the screen around, or, outside one, of the calling component. */
+export function useScreenSignal(): () => AbortSignal {
+  const own = useLeaveSignal();
+  return useContext(ScreenSignal) ?? own;
 }

@@ -40,6 +40,7 @@ async function show(simulationId: number | null = 3, sessionId: number | null = 
 }
 
 const settle = () => act(async () => undefined);
+const withSignal = { signal: expect.any(AbortSignal) };
 const card = (id: string) => within(screen.getByTestId(id));
 
 // Screen renders are slow on a loaded CI machine; the default 5 s is too tight for them.
@@ -67,8 +68,8 @@ describe('live', () => {
     await fireEvent.press(screen.getByTestId('copilot-command-explain-odds'));
     expect(screen.getByTestId('copilot-ask')).toHaveProp('value', '');
     await settle();
-    expect(api.open).toHaveBeenCalledWith(3);
-    expect(api.execute).toHaveBeenCalledWith('conv-1', 'explain-odds', 12);
+    expect(api.open).toHaveBeenCalledWith(3, withSignal);
+    expect(api.execute).toHaveBeenCalledWith('conv-1', 'explain-odds', 12, withSignal);
     expect(card('copilot-answer-latest').getByText('Explain Odds')).toBeTruthy();
     expect(card('copilot-answer-latest').getByText('Odds explained')).toBeTruthy();
     expect(card('copilot-answer-latest').getByText('Report this output')).toBeTruthy();
@@ -79,7 +80,7 @@ describe('live', () => {
     await show();
     await fireEvent.press(screen.getByTestId('copilot-command-find-gaps'));
     await settle();
-    expect(api.ask).toHaveBeenCalledWith('conv-1', 'Find Gaps', 12);
+    expect(api.ask).toHaveBeenCalledWith('conv-1', 'Find Gaps', 12, withSignal);
     expect(api.execute).not.toHaveBeenCalled();
     expect(card('copilot-answer-latest').getByText('The Copilot had nothing to add.')).toBeTruthy();
   });
@@ -98,8 +99,8 @@ describe('live', () => {
     await act(async () => opening.resolve({ sessionId: 'conv-9' }));
     expect(api.open).toHaveBeenCalledTimes(1);
     expect(api.ask.mock.calls).toEqual([
-      ['conv-9', '  First question ', 12],
-      ['conv-9', 'Second question', 12],
+      ['conv-9', '  First question ', 12, withSignal],
+      ['conv-9', 'Second question', 12, withSignal],
     ]);
     await act(async () => second.resolve({ html: 'Second answer' }));
     expect(card('copilot-answer-latest').getByText('Second answer')).toBeTruthy();
@@ -166,6 +167,30 @@ describe('live', () => {
       selected: true,
     });
     expect(screen.getByTestId('report-output-note')).toHaveProp('value', 'Too sure of itself');
+  });
+
+  test('leaving the Report stops the held command list and question, and shows nothing', async () => {
+    const commands = deferred<unknown>();
+    const answer = deferred<{ html: string }>();
+    api.agent.mockReturnValue(commands.promise as never);
+    api.ask.mockReturnValue(answer.promise);
+    const view = await render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <CopilotSheet visible onClose={() => undefined} simulationId={3} sessionId={12} />
+      </SafeAreaProvider>,
+    );
+    await settle();
+    await fireEvent.changeText(screen.getByTestId('copilot-ask'), 'Why?');
+    await fireEvent.press(screen.getByTestId('copilot-ask-send'));
+    await settle();
+    const signals = [api.agent.mock.calls[0][0], api.ask.mock.calls[0][3]].map((o) => o?.signal);
+    expect(signals.map((signal) => signal?.aborted)).toEqual([false, false]);
+    await act(async () => view.unmount());
+    expect(signals.map((signal) => signal?.aborted)).toEqual([true, true]);
+    // What the request layer then reports for them changes nothing and raises no alert.
+    await act(async () => commands.reject(new ApiError(0, 'aborted')));
+    await act(async () => answer.reject(new ApiError(0, 'aborted')));
+    expect(fakeAlerts.shown).toEqual([]);
   });
 
   test('blank questions add nothing', async () => {

@@ -6,6 +6,7 @@ import { list, record, text, textOrNull } from '../api/decode';
 import { serverFailure } from '../api/server-failure';
 import { copilot } from '../api/simulations';
 import { notify } from '../kit/dialogs';
+import { useLeaveSignal } from '../kit/use-leave-signal';
 import { COPILOT_COMMANDS, sampleCopilotAnswer } from '../sample/sample-run';
 import { appConfig } from '../session/app-config';
 import { htmlToText } from './html-to-text';
@@ -29,6 +30,8 @@ export function useCopilot(visible: boolean, simulationId: number | null, sessio
   const opening = useRef<Promise<string | number> | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const mounted = useRef(true);
+  // The sheet keeps its answers while the Report lives; the Report's going stops its calls.
+  const leaving = useLeaveSignal();
 
   useEffect(() => {
     mounted.current = true;
@@ -44,7 +47,7 @@ export function useCopilot(visible: boolean, simulationId: number | null, sessio
     if (!visible || !live || loaded !== null || loading.current) return;
     loading.current = true;
     copilot
-      .agent()
+      .agent({ signal: leaving() })
       .then((agent) => {
         const commands = list(record(agent).commands);
         if (mounted.current)
@@ -56,13 +59,13 @@ export function useCopilot(visible: boolean, simulationId: number | null, sessio
       .finally(() => {
         loading.current = false;
       });
-  }, [visible, live, loaded]);
+  }, [visible, live, loaded, leaving]);
 
   // One opening call for the sheet; questions sent meanwhile wait for the same one.
   const conversationId = useCallback(async (): Promise<string | number> => {
     if (conversation.current !== null) return conversation.current;
     if (!opening.current) {
-      const call = copilot.open(simulationId as number).then((answer) => {
+      const call = copilot.open(simulationId as number, { signal: leaving() }).then((answer) => {
         const id = answer?.sessionId;
         if (id === undefined || id === null || id === '') throw new Error('no conversation id');
         conversation.current = id;
@@ -75,7 +78,7 @@ export function useCopilot(visible: boolean, simulationId: number | null, sessio
       });
     }
     return opening.current;
-  }, [simulationId]);
+  }, [simulationId, leaving]);
 
   const fill = useCallback((position: number, text: string, failed: boolean) => {
     if (!mounted.current) return;
@@ -100,14 +103,17 @@ export function useCopilot(visible: boolean, simulationId: number | null, sessio
       const runId = sessionId as number;
       (async () => {
         const id = await conversationId();
-        const answer = key ? await copilot.execute(id, key, runId) : await copilot.ask(id, question, runId);
+        const options = { signal: leaving() };
+        const answer = key
+          ? await copilot.execute(id, key, runId, options)
+          : await copilot.ask(id, question, runId, options);
         return htmlToText(answer?.html) || NOTHING_TO_ADD;
       })().then(
         (text) => fill(position, text, false),
         (error: unknown) => fill(position, serverFailure(error), true),
       );
     },
-    [live, sessionId, conversationId, fill],
+    [live, sessionId, conversationId, fill, leaving],
   );
 
   const commands: CopilotCommandChip[] | null = live ? loaded : BUILT_IN;

@@ -315,7 +315,9 @@ describe('a server that is briefly busy or failing', () => {
     ['429 with Retry-After 3 s', busy(3000, 429), 3000],
     ['502', busy(undefined, 502), 2000],
     ['500', busy(undefined, 500), 2000],
+    ['408', busy(undefined, 408), 2000],
     ['Retry-After of an hour, cut to a minute', busy(3600000), 60000],
+    ['Retry-After of 0, raised to a second', busy(0), 1000],
   ])('a reconnect answered %s waits and tries again; the run still completes', async (_name, error, wait) => {
     const { calls, streamCalls } = scripted({
       statuses: [running, { status: 'Completed', sessionMode: 'Quick' }],

@@ -1,4 +1,5 @@
 import { ApiError } from '../api/api-error';
+import type { CallOptions } from '../api/request';
 import { idOf, isRecord, textOrNull, wholeNumber } from '../api/decode';
 import { MODES } from '../wizard/draft';
 import {
@@ -18,8 +19,8 @@ export interface StreamPass {
 
 /** The calls of the runs client that following needs (the real one, or a test's). */
 export interface RunCalls {
-  get(id: number): Promise<unknown>;
-  snapshot(id: number): Promise<unknown>;
+  get(id: number, options?: CallOptions): Promise<unknown>;
+  snapshot(id: number, options?: CallOptions): Promise<unknown>;
   stream(
     id: number,
     onEvent: (event: unknown, seq?: number) => void,
@@ -63,8 +64,9 @@ export async function readStatus(
   fold: LiveRunFold,
   calls: RunCalls,
   stopped: () => boolean = () => false,
+  signal?: AbortSignal,
 ): Promise<RunStatus> {
-  const answer = await calls.get(id);
+  const answer = await calls.get(id, { signal });
   if (!isRecord(answer)) throw new UnexpectedAnswer('status');
   const status = answer as RunStatus;
   if (typeof status.status !== 'string') throw new UnexpectedAnswer('status');
@@ -121,6 +123,8 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
 
 /** A server's Retry-After is honoured up to this long; a longer one is cut to it. */
 export const MAX_RETRY_AFTER_MS = 60000;
+/** A shorter Retry-After (0, a date gone by) is raised to this, so six tries never pass in an instant. */
+export const MIN_RETRY_AFTER_MS = 1000;
 
 /**
  * A failure worth another try after a wait: no answer at all, a time-out, or a server that is
@@ -149,7 +153,11 @@ export async function followRun(id: number, fold: LiveRunFold, control: FollowCo
   const nothingCame = async (error?: ApiError, keepSettled = false): Promise<boolean> => {
     empty += 1;
     const told = error?.retryAfterMs;
-    await sleep(told !== undefined ? Math.min(told, MAX_RETRY_AFTER_MS) : waitAfter(empty), signal);
+    const wait =
+      told !== undefined
+        ? Math.min(Math.max(told, MIN_RETRY_AFTER_MS), MAX_RETRY_AFTER_MS)
+        : waitAfter(empty);
+    await sleep(wait, signal);
     if (stopped()) return false;
     if (empty >= MAX_EMPTY_PASSES) {
       if (!keepSettled || fold.state === 'running') fold.setState('failed', LOST_CONNECTION_MESSAGE);
@@ -173,7 +181,7 @@ export async function followRun(id: number, fold: LiveRunFold, control: FollowCo
   };
 
   const status = async (keepSettled = false): Promise<RunStatus | null> =>
-    (await patiently(() => readStatus(id, fold, calls, stopped), keepSettled))?.value ?? null;
+    (await patiently(() => readStatus(id, fold, calls, stopped, signal), keepSettled))?.value ?? null;
 
   /**
    * A status read during following: true when following ends with it (settled, or no longer
@@ -191,7 +199,7 @@ export async function followRun(id: number, fold: LiveRunFold, control: FollowCo
     if (!first || settle(first, fold)) return;
     fold.setState('running');
 
-    const taken = await patiently(() => calls.snapshot(id));
+    const taken = await patiently(() => calls.snapshot(id, { signal }));
     if (!taken) return;
     const snapshot = taken.value;
     let resume = 0;

@@ -93,6 +93,37 @@ test('closing the screen aborts the open stream', async () => {
   expect(fake.signal()?.aborted).toBe(true);
 });
 
+test.each([
+  ['status', 'loading'],
+  ['snapshot', 'running'],
+] as const)(
+  'closing the screen while the %s read is held aborts it; its late answer changes nothing',
+  async (held, state) => {
+    const fake = fakeCalls();
+    let signal: AbortSignal | undefined;
+    let answer: (value: unknown) => void = () => undefined;
+    const hold = (_id: number, options?: { signal?: AbortSignal }) => {
+      signal = options?.signal;
+      return new Promise<unknown>((resolve) => {
+        answer = resolve;
+      });
+    };
+    if (held === 'status') fake.calls.get = hold;
+    else fake.calls.snapshot = hold;
+    const { result, unmount } = await renderHook(() => useLiveRun(4, fake.calls));
+    await advance(150);
+    expect(result.current.state).toBe(state);
+    expect(signal?.aborted).toBe(false);
+    const before = result.current;
+    await unmount();
+    expect(signal?.aborted).toBe(true);
+    answer(held === 'status' ? { status: 'Completed', sessionMode: 'Full' } : { rounds: [], resumeSeq: 9 });
+    await advance(1000);
+    expect(result.current).toBe(before);
+    expect(fake.signal()).toBeNull();
+  },
+);
+
 test('a failed cancel reaches the caller and changes nothing', async () => {
   const fake = fakeCalls();
   const { result } = await renderHook(() => useLiveRun(4, fake.calls));

@@ -24,8 +24,8 @@ export interface LiveRunCalls extends RunCalls {
 }
 
 const defaultCalls: LiveRunCalls = {
-  get: (id) => runs.get(id),
-  snapshot: (id) => runs.snapshot(id),
+  get: (id, options) => runs.get(id, options),
+  snapshot: (id, options) => runs.snapshot(id, options),
   stream: (id, onEvent, signal, lastSeq) => runs.stream(id, onEvent, signal, lastSeq),
   cancel: (id) => runs.cancel(id),
 };

@@ -12,7 +12,7 @@ import {
   texts,
   wholeNumber,
 } from '../api/decode';
-import { postJson } from '../api/request';
+import { postJson, type CallOptions } from '../api/request';
 import {
   sampleCaseTypes,
   sampleDamages,
@@ -52,7 +52,8 @@ function listOf(answer: unknown, field: string): Raw[] {
   return list(items);
 }
 
-const ask = (name: string, body: unknown): Promise<unknown> => postJson<unknown>(`assist/${name}`, body);
+const ask = (name: string, body: unknown, options?: CallOptions): Promise<unknown> =>
+  postJson<unknown>(`assist/${name}`, body, undefined, options);
 
 /** The common request body of the assists, taken from the draft as it is now. */
 export function assistContext(draft: WizardDraft): Raw {
@@ -84,7 +85,10 @@ export function favorsFrom(value: unknown): FavorsSide {
   return 'Neutral';
 }
 
-export async function suggestClassification(description: string): Promise<ClassificationAnswer> {
+export async function suggestClassification(
+  description: string,
+  options?: CallOptions,
+): Promise<ClassificationAnswer> {
   if (appConfig.useSampleData) {
     return {
       suggestions: sampleCaseTypes.map((c) => ({
@@ -96,7 +100,7 @@ export async function suggestClassification(description: string): Promise<Classi
       note: null,
     };
   }
-  const answer = await ask('classify', { description, topN: 3 });
+  const answer = await ask('classify', { description, topN: 3 }, options);
   const suggestions = listOf(answer, 'suggestions').map((s): ClassificationSuggestion => ({
     path: [text(s.practiceCategoryName), text(s.practiceName)].filter((part) => part !== '').join(' > '),
     name: textOrNull(s.caseTypeName) ?? 'Unnamed case type',
@@ -110,9 +114,9 @@ export async function suggestClassification(description: string): Promise<Classi
 }
 
 /** The suggested title as the server wrote it; null when it sent none. */
-export async function suggestTitle(draft: WizardDraft): Promise<string | null> {
+export async function suggestTitle(draft: WizardDraft, options?: CallOptions): Promise<string | null> {
   if (appConfig.useSampleData) return SAMPLE_TITLE;
-  const answer = await ask('title', assistContext(draft));
+  const answer = await ask('title', assistContext(draft), options);
   return textOrNull(record(answer).title);
 }
 
@@ -155,14 +159,14 @@ function venueOption(o: Raw): VenueOption {
 }
 
 /** Ranked venue options, in the server's order. */
-export async function suggestVenue(draft: WizardDraft): Promise<VenueOption[]> {
+export async function suggestVenue(draft: WizardDraft, options?: CallOptions): Promise<VenueOption[]> {
   if (appConfig.useSampleData) return sampleVenueOptions.map((o) => ({ ...o }));
-  return listOf(await ask('venue', venueBody(draft)), 'options').map(venueOption);
+  return listOf(await ask('venue', venueBody(draft), options), 'options').map(venueOption);
 }
 
-export async function suggestParties(draft: WizardDraft): Promise<PartySuggestion[]> {
+export async function suggestParties(draft: WizardDraft, options?: CallOptions): Promise<PartySuggestion[]> {
   if (appConfig.useSampleData) return sampleParties.map((p) => ({ ...p }));
-  return listOf(await ask('parties', assistContext(draft)), 'parties').map((p) => ({
+  return listOf(await ask('parties', assistContext(draft), options), 'parties').map((p) => ({
     name: text(p.partyName),
     side: partySideFrom(p.partySide),
     role: text(p.partyRole),
@@ -172,7 +176,10 @@ export async function suggestParties(draft: WizardDraft): Promise<PartySuggestio
 }
 
 /** Side, role and client mark for the parties already listed, by their position. */
-export async function suggestPartyStandings(draft: WizardDraft): Promise<PartyStanding[]> {
+export async function suggestPartyStandings(
+  draft: WizardDraft,
+  options?: CallOptions,
+): Promise<PartyStanding[]> {
   if (appConfig.useSampleData) {
     return draft.parties.map((_, index) => {
       const sample = sampleParties[index % sampleParties.length];
@@ -183,7 +190,7 @@ export async function suggestPartyStandings(draft: WizardDraft): Promise<PartySt
     ...assistContext(draft),
     parties: draft.parties.map((p, index) => ({ index, partyName: p.name, description: p.description })),
   };
-  return listOf(await ask('party-standings', body), 'parties')
+  return listOf(await ask('party-standings', body, options), 'parties')
     .filter((p) => wholeNumber(p.index) !== null)
     .map((p) => ({
       index: p.index as number,
@@ -193,9 +200,12 @@ export async function suggestPartyStandings(draft: WizardDraft): Promise<PartySt
     }));
 }
 
-export async function suggestEvidence(draft: WizardDraft): Promise<ExhibitSuggestion[]> {
+export async function suggestEvidence(
+  draft: WizardDraft,
+  options?: CallOptions,
+): Promise<ExhibitSuggestion[]> {
   if (appConfig.useSampleData) return sampleEvidence.map((e) => ({ ...e }));
-  return listOf(await ask('evidence', assistContext(draft)), 'evidence').map((e) => ({
+  return listOf(await ask('evidence', assistContext(draft), options), 'evidence').map((e) => ({
     name: text(e.evidenceName),
     type: isEvidenceType(e.evidenceType) ? e.evidenceType : 'Document',
     favors: favorsFrom(e.favorsSide),
@@ -205,16 +215,19 @@ export async function suggestEvidence(draft: WizardDraft): Promise<ExhibitSugges
 }
 
 /** The suggested remedy as the server wrote it; null when it sent none. */
-export async function suggestRemedy(draft: WizardDraft): Promise<string | null> {
+export async function suggestRemedy(draft: WizardDraft, options?: CallOptions): Promise<string | null> {
   if (appConfig.useSampleData) return sampleRemedy;
-  const answer = await ask('remedy', assistContext(draft));
+  const answer = await ask('remedy', assistContext(draft), options);
   return textOrNull(record(answer).remedy);
 }
 
 /** A figure with its reasoning, or null when the server gave no amount or no basis. */
-export async function suggestDamages(draft: WizardDraft): Promise<DamagesSuggestion | null> {
+export async function suggestDamages(
+  draft: WizardDraft,
+  options?: CallOptions,
+): Promise<DamagesSuggestion | null> {
   if (appConfig.useSampleData) return { ...sampleDamages };
-  const answer = await ask('damages', assistContext(draft));
+  const answer = await ask('damages', assistContext(draft), options);
   if (!isRecord(answer)) return null;
   const amount = dollarsOf(answer.amount);
   const basis = text(answer.basis);

@@ -7,13 +7,15 @@ import { fakeAlerts } from '../platform/testing/alerts';
 import { fakeCacheFiles } from '../platform/testing/cache-files';
 import { fakeDocumentPicker } from '../platform/testing/document-picker';
 import { fakeUpload } from '../platform/testing/upload';
-import { deferred, json, realMode, type Call } from './testing/fake-api';
+import { deferred, json } from './testing/fake-api';
 import { simulationStore } from './testing/fake-store';
 import {
   CLASSIFY,
   SAVED,
   answer,
   classifyNew,
+  holdFirst,
+  resetWizardFakes,
   settle,
   showWizard,
   startOverFromReview,
@@ -22,36 +24,11 @@ import {
 } from './testing/wizard-screen';
 
 type Store = ReturnType<typeof simulationStore>;
-type Route = (call: Call) => unknown;
-
-/** Holds the first answer of a route until the returned release is called. */
-function holdFirst(store: Store, route: string, answerWith?: Route) {
-  const gate = deferred<void>();
-  const route0 = store.api.routes[route];
-  const original: Route = typeof route0 === 'function' ? (route0 as Route) : () => route0;
-  let first = true;
-  store.api.routes[route] = async (call: Call) => {
-    if (!first) return original(call);
-    first = false;
-    await gate.promise;
-    return (answerWith ?? original)(call);
-  };
-  return async () => {
-    await act(async () => gate.resolve());
-    await settle();
-  };
-}
 
 const writes = (store: Store) =>
   store.api.paths().filter((p) => p.startsWith('POST simulations') || p.startsWith('PUT'));
 
-beforeEach(() => {
-  fakeAlerts.reset();
-  fakeCacheFiles.reset();
-  fakeDocumentPicker.reset();
-  fakeUpload.reset();
-  realMode();
-});
+beforeEach(resetWizardFakes);
 
 describe('a late save answer keeps the current draft its own', () => {
   test('after Start over: the fresh draft stays unsaved and its Save creates a second simulation', async () => {
@@ -107,22 +84,43 @@ describe('a late save answer keeps the current draft its own', () => {
     expect((store.sims.get(a)!.parties as { partyName: string }[]).map((p) => p.partyName)).toEqual(['Ann']);
   });
 
-  test('after Start over: a run that did not start leaves the fresh draft unsaved', async () => {
-    const store = simulationStore(CLASSIFY);
-    const release = holdFirst(store, 'POST simulations/*', () =>
+  test.each([
+    ['a save refused', 'wizard-save', 'POST simulations', json(500, {}), 'Not saved'],
+    [
+      'a save with a field the server rejects',
+      'wizard-save',
+      'POST simulations',
+      json(400, { reason: 'invalid', fields: ['caseTitle'] }),
+      'Not saved yet',
+    ],
+    [
+      'a run that did not start',
+      'wizard-run',
+      'POST simulations/*',
       json(403, { reason: 'seat-allowance', limit: 'simulations' }),
-    );
-    await showWizard();
-    await classifyNew('First matter');
-    await toLastStep();
-    await fireEvent.press(screen.getByTestId('wizard-run'));
-    await answer('Run');
-    await startOverFromReview();
-    await release();
-    expect(fakeAlerts.current?.title).toBe('Saved, but the run did not start');
-    await answer('OK');
-    expect(screen.getByText('Not saved yet')).toBeTruthy();
-  });
+      'Saved, but the run did not start',
+    ],
+  ])(
+    'after Start over: %s is told for its own matter and leaves the fresh draft unsaved',
+    async (_, button, route, reply, title) => {
+      const store = simulationStore(CLASSIFY);
+      const release = holdFirst(store, route, () => reply);
+      await showWizard();
+      await classifyNew('First matter');
+      await toLastStep();
+      await fireEvent.press(screen.getByTestId(button));
+      if (button === 'wizard-run') await answer('Run');
+      await startOverFromReview();
+      await release();
+      expect(fakeAlerts.current).toMatchObject({
+        title,
+        message: expect.stringMatching(/^"First matter": /),
+      });
+      await answer('OK');
+      expect(screen.getByText('Not saved yet')).toBeTruthy();
+      expect(screen.getByTestId('describe-description')).toBeTruthy();
+    },
+  );
 });
 
 test('after Reload: the reading of an earlier save does not bring the older version back', async () => {

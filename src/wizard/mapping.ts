@@ -1,5 +1,6 @@
 // Moves a Wizard draft to and from the server's simulation records.
 import { dollarsOf, idOf, list, numberOf, record, text, textOrNull, wholeNumber } from '../api/decode';
+import type { CallOptions } from '../api/request';
 import { simulations } from '../api/simulations';
 import type { SimulationInput, SimulationRecord } from '../api/types';
 import {
@@ -135,8 +136,8 @@ export function draftFromServer(answer: SimulationRecord | null | undefined): Wi
   };
 }
 
-export async function loadDraft(id: number): Promise<WizardDraft> {
-  return draftFromServer(await simulations.get(id));
+export async function loadDraft(id: number, options?: CallOptions): Promise<WizardDraft> {
+  return draftFromServer(await simulations.get(id, options));
 }
 
 /** Sets the field when its trimmed text is non-empty. */

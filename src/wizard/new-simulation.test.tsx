@@ -1,78 +1,18 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 
 import { fakeAlerts } from '../platform/testing/alerts';
 import { json, realMode, sampleMode, deferred } from './testing/fake-api';
 import { simulationStore } from './testing/fake-store';
-import { NewSimulation } from './new-simulation';
-
-function RunProbe() {
-  const { id, title, mode } = useLocalSearchParams<{ id: string; title?: string; mode?: string }>();
-  return <Text>{`Live View ${id} ${title ?? ''} ${mode ?? ''}`}</Text>;
-}
-
-async function show(url = '/new') {
-  const view = await renderRouter(
-    {
-      _layout: () => (
-        <Stack screenOptions={{ header: ({ options }) => <Text>{`Header: ${options.title}`}</Text> }} />
-      ),
-      new: NewSimulation,
-      'run/[id]': RunProbe,
-    },
-    { initialUrl: url },
-  );
-  // The router turns on fake timers; the fake server's answers need real ones.
-  jest.useRealTimers();
-  return view;
-}
-
-const SAVED = {
-  caseTitle: 'Grocery fall',
-  caseTypeName: 'Negligence',
-  caseTypeId: 9,
-  practiceId: 4,
-  practiceName: 'Torts',
-  parties: [{ partyName: 'Ann', isClient: true }],
-};
-
-const CLASSIFY = {
-  'POST assist/classify': {
-    suggestions: [
-      {
-        practiceCategoryName: 'Civil',
-        practiceName: 'Torts',
-        caseTypeName: 'Negligence',
-        practiceId: 4,
-        caseTypeId: 9,
-      },
-    ],
-  },
-};
-
-/** Steps 1 and 2 of a new simulation: a suggested case type and a title. */
-async function classifyNew(title: string) {
-  await fireEvent.press(screen.getByTestId('describe-suggest-classification'));
-  await settle();
-  await fireEvent.press(screen.getByTestId('describe-use-this-9'));
-  await fireEvent.press(screen.getByTestId('wizard-next'));
-  await fireEvent.changeText(screen.getByTestId('classify-title'), title);
-  expect(screen.getByText('Ready to save')).toBeTruthy();
-  await fireEvent.press(screen.getByTestId('wizard-back'));
-}
-
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
-
-async function toLastStep() {
-  for (let i = 0; i < 7; i += 1) await fireEvent.press(screen.getByTestId('wizard-next'));
-  expect(screen.getByText('Review and Run')).toBeTruthy();
-}
-
-async function answer(label: string) {
-  await act(async () => fakeAlerts.press(label));
-  await settle();
-}
+import {
+  CLASSIFY,
+  SAVED,
+  answer,
+  classifyNew,
+  settle,
+  showWizard as show,
+  toLastStep,
+} from './testing/wizard-screen';
 
 beforeEach(() => {
   fakeAlerts.reset();

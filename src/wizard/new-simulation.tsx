@@ -1,15 +1,17 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { Fragment, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import { idOf } from '../api/decode';
 import { SampleBanner } from '../kit/sample-banner';
+import { ScreenSignalProvider, useLeaveSignal } from '../kit/use-leave-signal';
 import { ripple } from '../kit/press';
 import { colors, font, LARGE_TEXT, spacing, TOUCH_TARGET } from '../kit/theme';
 import { useFontScale } from '../platform/font-scale';
 import { wizardSteps } from '../sample/sample-data';
 import { appConfig } from '../session/app-config';
 import { isClassificationReady } from './draft';
+import { DraftShown } from './steps/draft-shown';
 import { StepClassify } from './steps/step-classify';
 import { StepDescribe } from './steps/step-describe';
 import { StepEvidence } from './steps/step-evidence';
@@ -37,6 +39,8 @@ export function NewSimulation() {
   const scroll = useRef<ScrollViewInstance>(null);
   const scrollToTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: false }), []);
   const wizard = useWizard(scrollToTop);
+  // The steps' assists are abandoned when the wizard goes (its draft goes with it).
+  const leaving = useLeaveSignal();
   const { draft, step, saving, starting, opening } = wizard;
   const sample = appConfig.useSampleData;
   const editing = draft.savedId != null && !sample;
@@ -64,11 +68,13 @@ export function NewSimulation() {
   useEffect(() => {
     if (id === null || appConfig.useSampleData) return;
     let current = true;
-    void open(id, () => current).then((used) => {
+    const reading = new AbortController();
+    void open(id, () => current, reading.signal).then((used) => {
       if (used) router.setParams({ edit: '' });
     });
     return () => {
       current = false;
+      reading.abort();
       setOpening(false);
     };
     // The flows are recreated each render; only a new id starts an opening.
@@ -102,7 +108,11 @@ export function NewSimulation() {
         {large ? <View style={styles.scrolledChrome}>{chrome}</View> : null}
         <Text style={styles.purpose}>{wizardSteps[step].purpose}</Text>
         {/* A new draft starts its steps afresh: no card, sheet or undo offer of the last one. */}
-        <Fragment key={wizard.identity}>{content[step]}</Fragment>
+        <ScreenSignalProvider value={leaving}>
+          <DraftShown.Provider key={wizard.identity} value={wizard.shown}>
+            {content[step]}
+          </DraftShown.Provider>
+        </ScreenSignalProvider>
         {step === 0 ? (
           <Pressable
             accessibilityRole="button"

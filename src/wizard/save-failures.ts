@@ -36,16 +36,29 @@ export type WizardFlows = {
 
 const STEP_2_FIELDS = ['caseTitle', 'caseTypeId', 'practiceId'];
 
+const CHANGED_ELSEWHERE =
+  'This simulation was changed in the browser or on another phone after you opened it here, so your changes were not saved.';
+
 export const quoted = (draft: WizardDraft) => `"${draft.title.trim()}"`;
 
 /**
- * Tells the user why a save or run of the draft `owner` failed. When another draft is on screen by
- * now, the failure is told but changes nothing; a conflict has nothing left to resolve.
+ * Tells the user why a save or run of `sent` (the draft `owner`) failed. When another draft is on
+ * screen by now, the failure changes nothing and its notice names the matter it was about.
  */
-export function explainSaveFailure(flows: WizardFlows, error: unknown, intent: Intent, owner: number) {
+export function explainSaveFailure(
+  flows: WizardFlows,
+  error: unknown,
+  intent: Intent,
+  owner: number,
+  sent: WizardDraft,
+) {
   const current = flows.identity() === owner;
+  const tell = (title: string, message: string) =>
+    notify(title, current ? message : `${quoted(sent)}: ${message}`);
   if (isVersionConflict(error)) {
+    // Once the draft has gone there is nothing left to reload or copy; only that it was not saved.
     if (current) void resolveConflict(flows, intent, owner);
+    else tell('Not saved', CHANGED_ELSEWHERE);
     return;
   }
   const saveError = error instanceof SaveError ? error : null;
@@ -58,19 +71,19 @@ export function explainSaveFailure(flows: WizardFlows, error: unknown, intent: I
   }
   const cause = saveError ? saveError.cause : error;
   if (cause instanceof ApiError && cause.reason === 'invalid' && saveError?.stage === 'save') {
-    notify('Not saved yet', describeFields(cause.fields));
+    tell('Not saved yet', describeFields(cause.fields));
     if (current && cause.fields.some((field) => STEP_2_FIELDS.includes(field))) flows.goTo(1);
   } else if (saveError?.stage === 'run') {
-    notify('Saved, but the run did not start', serverFailure(cause));
+    tell('Saved, but the run did not start', serverFailure(cause));
   } else {
-    notify('Not saved', serverFailure(cause));
+    tell('Not saved', serverFailure(cause));
   }
 }
 
 export async function resolveConflict(flows: WizardFlows, intent: Intent, owner: number) {
   const choice = await choose(
     'Changed somewhere else',
-    'This simulation was changed in the browser or on another phone after you opened it here, so your changes were not saved. Reload it to see the latest version (your changes here are dropped), or save yours as a new simulation.',
+    `${CHANGED_ELSEWHERE} Reload it to see the latest version (your changes here are dropped), or save yours as a new simulation.`,
     ['Reload', 'Save as new', 'Not now'],
   );
   if (flows.identity() !== owner) return;
@@ -104,7 +117,7 @@ export async function resolveConflict(flows: WizardFlows, intent: Intent, owner:
       // A copy that was saved but did not start: its entries must not keep the old ids.
       if (flows.identity() === owner && error instanceof SaveError && error.savedId != null)
         flows.merge((base) => asNewSimulation(base));
-      explainSaveFailure(flows, error, intent, owner);
+      explainSaveFailure(flows, error, intent, owner, copy);
     } finally {
       flows.setBusy(intent, false);
     }

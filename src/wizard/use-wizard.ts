@@ -10,6 +10,7 @@ import { asNewSimulation, saveAndRun, saveDraft } from './save';
 import { explainSaveFailure as explain, quoted, type WizardFlows } from './save-failures';
 import type { DraftChange } from './steps/step-props';
 import { keepEditsWithServerIds, readingWithKeys } from './wizard-reload';
+import { useLeaveSignal } from '../kit/use-leave-signal';
 import { useMounted } from '../kit/use-mounted';
 
 type Saved = { simulationId: number; version: unknown };
@@ -31,6 +32,7 @@ export function useWizard(scrollToTop: () => void) {
   const [shownIdentity, setShownIdentity] = useState(0);
   const busy = useRef({ saving: false, starting: false });
   const alive = useMounted();
+  const leaving = useLeaveSignal();
 
   const replace = useCallback((next: WizardDraft) => {
     current.current = next;
@@ -66,6 +68,12 @@ export function useWizard(scrollToTop: () => void) {
     };
   }, [merge, shownIdentity]);
 
+  /** Whether the draft the steps were shown with is still the one on screen. */
+  const shown = useMemo(() => {
+    const mine = shownIdentity;
+    return () => alive.current && identity.current === mine;
+  }, [alive, shownIdentity]);
+
   const goTo = useCallback(
     (index: number) => {
       setStep(index);
@@ -87,7 +95,7 @@ export function useWizard(scrollToTop: () => void) {
         ? { ...asNewSimulation(base), savedId: simulationId, version }
         : { savedId: simulationId, version },
     );
-    loadDraft(simulationId).then(
+    loadDraft(simulationId, { signal: leaving() }).then(
       (loaded) => {
         const now = current.current;
         if (!alive.current || identity.current !== owner || now.savedId !== simulationId) return;
@@ -137,8 +145,8 @@ export function useWizard(scrollToTop: () => void) {
     adopt,
     openRun,
   };
-  const explainSaveFailure = (error: unknown, intent: 'save' | 'run', owner: number) =>
-    explain(flows, error, intent, owner);
+  const explainSaveFailure = (error: unknown, intent: 'save' | 'run', owner: number, sent: WizardDraft) =>
+    explain(flows, error, intent, owner, sent);
 
   async function save() {
     if (notReady()) return;
@@ -156,7 +164,7 @@ export function useWizard(scrollToTop: () => void) {
         `${quoted(sent)} is in your Simulations list.`,
       );
     } catch (error) {
-      explainSaveFailure(error, 'save', owner);
+      explainSaveFailure(error, 'save', owner, sent);
     } finally {
       busy.current.saving = false;
       setSaving(false);
@@ -188,7 +196,7 @@ export function useWizard(scrollToTop: () => void) {
       adopt(started, sent, mark, owner);
       openRun(started.sessionId, sent);
     } catch (error) {
-      explainSaveFailure(error, 'run', owner);
+      explainSaveFailure(error, 'run', owner, sent);
     } finally {
       busy.current.starting = false;
       setStarting(false);
@@ -209,11 +217,14 @@ export function useWizard(scrollToTop: () => void) {
     goTo(0);
   }
 
-  /** Loads a saved simulation in place of the draft; the answer is dropped when `isCurrent` says so. */
-  async function open(id: number, isCurrent: () => boolean): Promise<boolean> {
+  /**
+   * Loads a saved simulation in place of the draft; the answer is dropped when `isCurrent` says so,
+   * and `signal` stops the reading when it is no longer wanted.
+   */
+  async function open(id: number, isCurrent: () => boolean, signal?: AbortSignal): Promise<boolean> {
     setOpening(true);
     try {
-      const loaded = await loadDraft(id);
+      const loaded = await loadDraft(id, { signal });
       if (!isCurrent()) return false;
       begin(loaded);
       goTo(0);
@@ -229,6 +240,7 @@ export function useWizard(scrollToTop: () => void) {
     draft,
     /** Changes with each new draft, so the steps start afresh for it. */
     identity: shownIdentity,
+    shown,
     step,
     saving,
     starting,

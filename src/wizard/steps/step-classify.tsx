@@ -12,18 +12,21 @@ import { appConfig } from '../../session/app-config';
 import { suggestTitle } from '../assists';
 import { MAX_TITLE, classificationReady } from '../draft';
 import { CaseTypePicker } from './case-type-picker';
+import { useDraftShown } from './draft-shown';
 import type { StepProps } from './step-props';
 import { stepStyles as s } from './styles';
 import { useLatest } from './use-latest';
 
 export function StepClassify({ draft, update }: StepProps) {
-  const { busy, run } = useAiCall();
+  const { busy, run } = useAiCall(useDraftShown());
   const latest = useLatest(draft);
   const sample = appConfig.useSampleData;
   const lacksIds = !!draft.caseType && (draft.caseTypeId == null || draft.practiceId == null);
 
   async function askTitle() {
-    const result = await run('title', async () => ({ title: await suggestTitle(latest.current) }));
+    const result = await run('title', async (options) => ({
+      title: await suggestTitle(latest.current, options),
+    }));
     if (!result) return;
     const suggested = result.title;
     if (!suggested) {

@@ -10,6 +10,7 @@ import { appConfig } from '../../session/app-config';
 import type { ClassificationAnswer, ClassificationSuggestion } from '../assist-types';
 import { suggestClassification } from '../assists';
 import { MAX_DESCRIPTION } from '../draft';
+import { useDraftShown } from './draft-shown';
 import type { StepProps } from './step-props';
 import { stepStyles as s } from './styles';
 
@@ -17,7 +18,8 @@ type Answer = ClassificationAnswer;
 type Suggestion = ClassificationSuggestion;
 
 export function StepDescribe({ draft, update }: StepProps) {
-  const { busy, run } = useAiCall();
+  // The suggestions are shown by this step alone: leaving it abandons the question.
+  const { busy, run } = useAiCall(useDraftShown(), 'step');
   const [answer, setAnswer] = useState<Answer | null>(null);
 
   async function ask() {
@@ -25,7 +27,9 @@ export function StepDescribe({ draft, update }: StepProps) {
       setAnswer(null);
       return;
     }
-    const result = await run('classify', () => suggestClassification(draft.description.trim()));
+    const result = await run('classify', (options) =>
+      suggestClassification(draft.description.trim(), options),
+    );
     if (result) setAnswer(result);
   }
 

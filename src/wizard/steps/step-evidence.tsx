@@ -11,6 +11,7 @@ import { newKey, type ExhibitEntry } from '../draft';
 import { EvidenceCard } from './evidence-card';
 import { EvidenceSheet } from './evidence-sheet';
 import { putEdited, restoreAt } from './list-edits';
+import { useDraftShown } from './draft-shown';
 import type { StepProps } from './step-props';
 import { stepStyles as s } from './styles';
 import { useAttach } from './use-attach';
@@ -21,16 +22,17 @@ function newExhibit(): ExhibitEntry {
 }
 
 export function StepEvidence({ draft, update }: StepProps) {
-  const { busy, run } = useAiCall();
+  const shown = useDraftShown();
+  const { busy, run } = useAiCall(shown);
   const { offer, bar } = useUndo();
   const latest = useLatest(draft);
   const [editing, setEditing] = useState<ExhibitEntry | null>(null);
   // The exhibit as it was when its sheet opened, to tell what the sheet changed.
   const opened = useRef<ExhibitEntry | null>(null);
-  const { readingKey, sentPercent, attach, replace, withLateReading } = useAttach(update, latest);
+  const { readingKey, sentPercent, attach, replace, withLateReading } = useAttach(update, latest, shown);
 
   async function suggest() {
-    const result = await run('evidence', () => suggestEvidence(latest.current));
+    const result = await run('evidence', (options) => suggestEvidence(latest.current, options));
     if (!result) return;
     if (result.length === 0) {
       notify(

@@ -11,12 +11,13 @@ import { newKey, type PartyEntry } from '../draft';
 import { putEdited, restoreAt, withClient, withStandings, withSuggestedParties } from './list-edits';
 import { PartyCard } from './party-card';
 import { PartySheet } from './party-sheet';
+import { useDraftShown } from './draft-shown';
 import type { StepProps } from './step-props';
 import { stepStyles as s } from './styles';
 import { useLatest } from './use-latest';
 
 export function StepParties({ draft, update }: StepProps) {
-  const { busy, run } = useAiCall();
+  const { busy, run } = useAiCall(useDraftShown());
   const { offer, bar } = useUndo();
   const latest = useLatest(draft);
   const [editing, setEditing] = useState<PartyEntry | null>(null);
@@ -24,7 +25,7 @@ export function StepParties({ draft, update }: StepProps) {
   const opened = useRef<PartyEntry | null>(null);
 
   async function askParties() {
-    const result = await run('parties', () => suggestParties(latest.current));
+    const result = await run('parties', (options) => suggestParties(latest.current, options));
     if (!result) return;
     if (result.length === 0) {
       notify(
@@ -46,7 +47,7 @@ export function StepParties({ draft, update }: StepProps) {
       'Cancel',
     );
     if (!go) return;
-    const standings = await run('roles', () => suggestPartyStandings(pressed));
+    const standings = await run('roles', (options) => suggestPartyStandings(pressed, options));
     if (!standings || standings.length === 0) return;
     // Onto the parties as they are now: what the user did meanwhile stays.
     update((current) => ({ parties: withStandings(current.parties, standings, pressed.parties) }));

@@ -7,16 +7,19 @@ import { colors } from '../../kit/theme';
 import { useAiCall } from '../../kit/use-ai-call';
 import { suggestDamages, suggestRemedy } from '../assists';
 import { formatDollars, onlyDigits } from '../draft';
+import { useDraftShown } from './draft-shown';
 import type { StepProps } from './step-props';
 import { stepStyles as s } from './styles';
 import { useLatest } from './use-latest';
 
 export function StepRemedy({ draft, update }: StepProps) {
-  const { busy, run } = useAiCall();
+  const { busy, run } = useAiCall(useDraftShown());
   const latest = useLatest(draft);
 
   async function suggestRemedies() {
-    const result = await run('remedy', async () => ({ text: await suggestRemedy(latest.current) }));
+    const result = await run('remedy', async (options) => ({
+      text: await suggestRemedy(latest.current, options),
+    }));
     if (!result || result.text == null) return;
     const answer = result.text;
     if (answer.trim() === '') {
@@ -41,7 +44,9 @@ export function StepRemedy({ draft, update }: StepProps) {
 
   async function suggestAmount() {
     const asked = latest.current.damages;
-    const result = await run('damages', async () => ({ value: await suggestDamages(latest.current) }));
+    const result = await run('damages', async (options) => ({
+      value: await suggestDamages(latest.current, options),
+    }));
     if (!result) return;
     if (!result.value) {
       notify('No amount suggested', 'There was not enough to estimate a figure. You can type one yourself.');

@@ -11,19 +11,21 @@ import { useAiCall } from '../../kit/use-ai-call';
 import { suggestVenue } from '../assists';
 import { formatDollars, onlyDigits } from '../draft';
 import { StateCounty } from './state-county';
+import { useDraftShown } from './draft-shown';
 import type { StepProps } from './step-props';
 import { stepStyles as s } from './styles';
 import { useLatest } from './use-latest';
 import { VenueOptionCard, type VenueOption } from './venue-option-card';
 
 export function StepVenue({ draft, update }: StepProps) {
-  const { busy, run } = useAiCall();
+  // The options are shown by this step alone: leaving it abandons the question.
+  const { busy, run } = useAiCall(useDraftShown(), 'step');
   const latest = useLatest(draft);
   const [options, setOptions] = useState<VenueOption[]>([]);
   const [shown, setShown] = useState<number | null>(null);
 
   async function determine() {
-    const result = await run('venue', () => suggestVenue(latest.current));
+    const result = await run('venue', (options) => suggestVenue(latest.current, options));
     if (!result) return;
     if (result.length === 0) {
       notify('No venue suggested', "Add the client's state and county, then try again.");

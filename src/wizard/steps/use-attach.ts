@@ -19,7 +19,11 @@ const SAMPLE_ATTACHMENT = { fileName: 'incident.pdf', characters: 3842 };
 type Edit = (exhibit: ExhibitEntry) => ExhibitEntry;
 
 /** The attach and replace flows of the evidence step, with the one being-read mark. */
-export function useAttach(update: (change: DraftChange) => void, latest: RefObject<WizardDraft>) {
+export function useAttach(
+  update: (change: DraftChange) => void,
+  latest: RefObject<WizardDraft>,
+  shown: () => boolean,
+) {
   const [readingKey, setReadingKey] = useState<string | null>(null);
   // Share of the file sent, in whole percent; null until the upload reports its size.
   const [sentPercent, setSentPercent] = useState<number | null>(null);
@@ -86,6 +90,8 @@ export function useAttach(update: (change: DraftChange) => void, latest: RefObje
     };
     try {
       const answer = await extractDocument(picked, onProgress);
+      // Read for a draft that has gone: nothing to fold it into, nothing to tell.
+      if (!shown()) return;
       const edit: Edit = (item) => withExtraction(item, picked, answer);
       if (!present(key)) {
         late.current.set(key, edit);
@@ -99,7 +105,7 @@ export function useAttach(update: (change: DraftChange) => void, latest: RefObje
         );
       }
     } catch (error) {
-      if (present(key)) notify('Not attached', extractionFailure(error));
+      if (shown() && present(key)) notify('Not attached', extractionFailure(error));
     } finally {
       if (attempt.current === mine) attempt.current += 1;
       setReadingKey(null);

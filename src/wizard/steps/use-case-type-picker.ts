@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { serverFailure } from '../../api/server-failure';
 import { taxonomy } from '../../api/simulations';
 import { notify } from '../../kit/dialogs';
+import { useLeaveSignal } from '../../kit/use-leave-signal';
 import type { WizardDraft } from '../draft';
 import type { DraftChange } from './step-props';
 
@@ -43,10 +44,12 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
   const fillSeq = useRef(0);
   const listSeq = useRef(0);
   const alive = useRef(true);
+  // The lists are read for this step only: leaving it stops the reads still under way.
+  const leaving = useLeaveSignal();
 
   useEffect(() => {
     alive.current = true;
-    taxonomy.practiceCategories().then(
+    taxonomy.practiceCategories({ signal: leaving() }).then(
       (list: Item[]) => alive.current && setCategories(active(list)),
       (error: unknown) => alive.current && listFailed(error),
     );
@@ -54,7 +57,7 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
       alive.current = false;
       if (timer.current) clearTimeout(timer.current);
     };
-  }, []);
+  }, [leaving]);
 
   function stopSearch() {
     if (timer.current) clearTimeout(timer.current);
@@ -77,7 +80,7 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
     timer.current = setTimeout(() => {
       timer.current = null;
       taxonomy
-        .searchCaseTypes(query, 20)
+        .searchCaseTypes(query, 20, { signal: leaving() })
         .then(
           (found: Hit[]) => latest() && setHits(found),
           (error: unknown) => {
@@ -122,7 +125,7 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
     setCaseTypes([]);
     const category = categories.find((item) => item.name === name);
     if (!category) return;
-    taxonomy.practices(category.id).then(
+    taxonomy.practices(category.id, { signal: leaving() }).then(
       (list: Item[]) => wanted() && setPractices(active(list)),
       (error: unknown) => wanted() && listFailed(error),
     );
@@ -135,7 +138,7 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
     setCaseTypes([]);
     const practice = practices.find((item) => item.name === name);
     if (!practice) return;
-    taxonomy.caseTypes(practice.id).then(
+    taxonomy.caseTypes(practice.id, { signal: leaving() }).then(
       (list: Item[]) => wanted() && setCaseTypes(active(list)),
       (error: unknown) => wanted() && listFailed(error),
     );
@@ -163,12 +166,13 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
     if (filledFor.current === caseTypeId) return;
     const seq = ++fillSeq.current;
     const stale = () => !alive.current || seq !== fillSeq.current;
-    const practicesOf = async (id: number) => active(await taxonomy.practices(id));
+    const signal = leaving();
+    const practicesOf = async (id: number) => active(await taxonomy.practices(id, { signal }));
     (async () => {
       let found: { category: Item; list: Item[] } | null = null;
       const name = (caseType ?? '').trim();
       if (name.length >= 2) {
-        const hitsFound: Hit[] = await taxonomy.searchCaseTypes(name, 50).catch(() => []);
+        const hitsFound: Hit[] = await taxonomy.searchCaseTypes(name, 50, { signal }).catch(() => []);
         if (stale()) return;
         const hit = hitsFound.find((item) => item.caseTypeId === caseTypeId);
         const category = hit ? categories.find((item) => item.id === hit.categoryId) : undefined;
@@ -186,7 +190,7 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
       if (!found || stale()) return;
       const practice = found.list.find((item) => item.id === practiceId);
       if (!practice) return;
-      const types = active(await taxonomy.caseTypes(practice.id));
+      const types = active(await taxonomy.caseTypes(practice.id, { signal }));
       if (stale()) return;
       setCategoryName(found.category.name);
       setPractices(found.list);
@@ -195,7 +199,7 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
       setCaseTypeName(types.find((item) => item.id === caseTypeId)?.name ?? '');
       filledFor.current = caseTypeId;
     })().catch(() => undefined);
-  }, [caseTypeId, practiceId, caseType, categories]);
+  }, [caseTypeId, practiceId, caseType, categories, leaving]);
 
   return {
     categories,

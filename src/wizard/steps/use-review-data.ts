@@ -14,7 +14,9 @@ export function useReviewData(sample: boolean, caseTypeId: number | null, client
   useEffect(() => {
     if (sample || caseTypeId == null) return;
     let current = true;
-    Promise.all([review.statutes(caseTypeId), taxonomy.states()]).then(
+    const reading = new AbortController();
+    const options = { signal: reading.signal };
+    Promise.all([review.statutes(caseTypeId, options), taxonomy.states(options)]).then(
       ([all, states]) => {
         if (!current) return;
         const state = states.find((item) => item.name === clientState);
@@ -24,18 +26,21 @@ export function useReviewData(sample: boolean, caseTypeId: number | null, client
     );
     return () => {
       current = false;
+      reading.abort();
     };
   }, [sample, caseTypeId, clientState, inputs]);
 
   useEffect(() => {
     if (sample) return;
     let current = true;
-    review.allowance().then(
+    const reading = new AbortController();
+    review.allowance({ signal: reading.signal }).then(
       (answer) => current && setAllowance(answer ?? null),
       () => undefined,
     );
     return () => {
       current = false;
+      reading.abort();
     };
   }, [sample]);
 

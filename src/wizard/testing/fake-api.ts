@@ -4,7 +4,7 @@ import { fakeHttp } from '../../platform/testing/http';
 import { appConfig } from '../../session/app-config';
 import { setSessionMode } from '../../session/session-mode';
 
-export type Call = { method: string; path: string; body: unknown };
+export type Call = { method: string; path: string; body: unknown; signal?: AbortSignal };
 type Reply = { status?: number; body?: unknown } | unknown;
 type Route = (call: Call) => Reply | Promise<Reply>;
 
@@ -22,7 +22,8 @@ export function fakeApi(routes: Record<string, Route | unknown>) {
     const path = parsed.pathname.slice(PREFIX.length) + parsed.search;
     const method = init?.method ?? 'GET';
     const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
-    const call = { method, path, body };
+    const signal = init?.signal ?? undefined;
+    const call = { method, path, body, signal };
     calls.push(call);
     const key = Object.keys(routes).find((pattern) => {
       const [m, p] = pattern.split(' ');
@@ -30,7 +31,13 @@ export function fakeApi(routes: Record<string, Route | unknown>) {
     });
     if (!key) return new Response(JSON.stringify({ reason: 'not-found' }), { status: 404 });
     const route = routes[key];
-    const reply = typeof route === 'function' ? await (route as Route)(call) : route;
+    // Like fetch: a request whose signal aborts fails at once, its answer never read.
+    const reply = await new Promise<Reply>((resolve, reject) => {
+      const stop = () => reject(new DOMException('The request was aborted', 'AbortError'));
+      if (signal?.aborted) return stop();
+      signal?.addEventListener('abort', stop);
+      Promise.resolve(typeof route === 'function' ? (route as Route)(call) : route).then(resolve, reject);
+    });
     const { status, body: out } =
       reply && typeof reply === 'object' && 'isReply' in reply
         ? (reply as unknown as { status: number; body?: unknown })

@@ -4,11 +4,25 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
 import { fakeAlerts } from '../../platform/testing/alerts';
+import { fakeCacheFiles } from '../../platform/testing/cache-files';
+import { fakeDocumentPicker } from '../../platform/testing/document-picker';
+import { fakeUpload } from '../../platform/testing/upload';
 import { NewSimulation } from '../new-simulation';
+import { deferred, realMode, type Call } from './fake-api';
+import type { simulationStore } from './fake-store';
 
 function RunProbe() {
   const { id, title, mode } = useLocalSearchParams<{ id: string; title?: string; mode?: string }>();
   return <Text>{`Live View ${id} ${title ?? ''} ${mode ?? ''}`}</Text>;
+}
+
+/** Signed in with a server account; no alert, picked file or upload left from an earlier test. */
+export function resetWizardFakes() {
+  fakeAlerts.reset();
+  fakeCacheFiles.reset();
+  fakeDocumentPicker.reset();
+  fakeUpload.reset();
+  realMode();
 }
 
 export async function showWizard(url = '/new') {
@@ -82,4 +96,24 @@ export async function startOverFromReview() {
   await fireEvent.press(screen.getByLabelText('Edit Describe the matter'));
   await fireEvent.press(screen.getByText('Start over'));
   await answer('Start over');
+}
+
+type Route = (call: Call) => unknown;
+
+/** Holds the first answer of a route (answered by `answerWith` if given) until the returned release. */
+export function holdFirst(store: ReturnType<typeof simulationStore>, route: string, answerWith?: Route) {
+  const gate = deferred<void>();
+  const route0 = store.api.routes[route];
+  const original: Route = typeof route0 === 'function' ? (route0 as Route) : () => route0;
+  let first = true;
+  store.api.routes[route] = async (call: Call) => {
+    if (!first) return original(call);
+    first = false;
+    await gate.promise;
+    return (answerWith ?? original)(call);
+  };
+  return async () => {
+    await act(async () => gate.resolve());
+    await settle();
+  };
 }
