@@ -325,27 +325,46 @@ describe('Delete account', () => {
   });
 });
 
-test('a deletion answered after the phone has signed in again leaves the new sign-in alone', async () => {
-  await open('/delete-account', ({ path }) =>
-    path === 'account/delete' ? { body: { status: 'deleted' } } : undefined,
-  );
-  const answerLater = fakeHttp.handler;
-  fakeHttp.use(async (url, init) => {
-    const reply = await answerLater(url, init);
-    // While the deletion was on its way this phone was signed out and signed in again.
-    if (url.endsWith('/account/delete')) {
-      await adoptSignIn({ access_token: 'next', refresh_token: 'refresh-next', expires_in: 3600 });
+test.each<[string, Path, string, string, string]>([
+  ['a deletion', '/delete-account', 'account/delete', 'delete-account-delete', 'Delete permanently'],
+  [
+    'a sign-out of all devices',
+    '/devices',
+    'devices/revoke-all',
+    'devices-sign-out-all',
+    'Sign out everywhere',
+  ],
+])(
+  '%s answered after the phone has signed in again leaves the new sign-in alone',
+  async (_name, path, call, button, answerWith) => {
+    const answers: Record<string, { body: unknown }> = {
+      'account/delete': { body: { status: 'deleted' } },
+      'devices/revoke-all': { body: {} },
+      devices: { body: { devices: [] } },
+    };
+    await open(path, ({ path: asked }) => answers[asked]);
+    const answerLater = fakeHttp.handler;
+    fakeHttp.use(async (url, init) => {
+      const reply = await answerLater(url, init);
+      // While the call was on its way this phone was signed out and signed in again.
+      if (url.endsWith(`/api/m/v1/${call}`)) {
+        await adoptSignIn({ access_token: 'next', refresh_token: 'refresh-next', expires_in: 3600 });
+      }
+      return reply;
+    });
+    if (path === '/delete-account') {
+      await fireEvent.press(screen.getByTestId('delete-account-confirm-password'));
+      await settle();
     }
-    return reply;
-  });
-  await fireEvent.press(screen.getByTestId('delete-account-confirm-password'));
-  await settle();
-  await pressAnswering('delete-account-delete', 'Delete permanently');
-  await settle();
-  expect(screen.queryByText('Sign-in screen')).toBeNull();
-  expect(fakeSecureStore.value('lexora.refresh-token')).toBe('refresh-next');
-  expect(fakeAlerts.shown.map((alert) => alert.title)).toEqual(['Delete your account?']);
-});
+    const asked = fakeAlerts.shown.length;
+    await pressAnswering(button, answerWith);
+    await settle();
+    expect(screen.queryByText('Sign-in screen')).toBeNull();
+    expect(fakeSecureStore.value('lexora.refresh-token')).toBe('refresh-next');
+    expect(fakeHttp.sent.filter((request) => request.url.endsWith('/connect/revoke'))).toHaveLength(0);
+    expect(fakeAlerts.shown).toHaveLength(asked + 1);
+  },
+);
 
 describe('Signed-in devices', () => {
   test('sample mode: removing the other phone leaves only this one', async () => {

@@ -118,6 +118,36 @@ describe('start-up restore', () => {
     expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
   });
 
+  test.each<[string, Answer]>([
+    ['restores it', { status: 200, body: { access_token: 'a1', refresh_token: 'r1' } }],
+    ['finds it refused', { status: 400, body: { error: 'invalid_grant' } }],
+  ])('sample mode chosen while a slow restore runs stays when the restore %s', async (_name, late) => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const others = fakeHttp.handler;
+    fakeHttp.use(async (url, init) => {
+      if (!url.endsWith('/connect/token')) return others(url, init);
+      sent.push({ url, body: String(init?.body ?? '') });
+      await held;
+      return answer(late);
+    });
+    await render(
+      <SessionProvider>
+        <Probe />
+      </SessionProvider>,
+    );
+    await waitFor(() => expect(tokenCalls()).toHaveLength(1));
+    // The sign-in screen can be open during start-up (a link straight to it).
+    await act(async () => now().signInWithSampleData());
+    release();
+    await waitFor(() => expect(shown()).toMatch(/^ready/));
+    expect(shown()).toBe('ready sample -');
+    expect(sessionMode()).toBe('sample');
+  });
+
   test('a first start after a reinstall drops the restored sign-in before trying it', async () => {
     fakeFiles.reset();
     fakeSecureStore.put(REFRESH_KEY, 'from-backup');
