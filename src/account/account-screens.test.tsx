@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { router, Slot } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import { answerAlert, fakeAlerts, watchAlerts } from '../platform/testing/alerts';
+import { fakeAlerts } from '../platform/testing/alerts';
 import { fakeAuthSession } from '../platform/testing/auth-session';
 import { fakeBiometrics } from '../platform/testing/biometrics';
 import { fakeFiles } from '../platform/testing/files';
@@ -15,7 +15,7 @@ import { AppLockProvider } from './app-lock';
 import { ChangePassword } from './change-password';
 import { DeleteAccount } from './delete-account';
 import { LockLayer } from './lock-layer';
-import { answerApi, apiCalls, type ApiRoute } from './real-session.test-kit';
+import { answerApi, apiCalls, pressAnswering, settle, type ApiRoute } from './real-session.test-kit';
 import { SignedInDevices } from './signed-in-devices';
 
 function Home() {
@@ -47,15 +47,6 @@ const routes = {
 
 type Path = '/account' | '/change-password' | '/delete-account' | '/devices';
 
-// renderRouter runs the tests on fake timers: let pending work and timers run.
-async function settle() {
-  for (let i = 0; i < 10; i += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(0);
-    });
-  }
-}
-
 /** Opens a screen in sample mode, or in real mode with the API answered by `route`. */
 async function open(path: Path, route?: ApiRoute) {
   if (route) answerApi(route);
@@ -64,23 +55,6 @@ async function open(path: Path, route?: ApiRoute) {
   if (!route) await fireEvent.press(screen.getByText('Home none'));
   expect(screen.getByText(route ? 'Home real' : 'Home sample')).toBeTruthy();
   await act(async () => router.push(path));
-  await settle();
-}
-
-/** Presses a control whose handler waits for a dialog, answering the dialog with `label`. */
-async function pressAnswering(testID: string, label: string) {
-  const stop = watchAlerts((alerts) => {
-    for (const alert of alerts) {
-      const index = alert.buttons.findIndex((button) => button.text === label);
-      // Answered after the dialog opens; a promise job, since queueMicrotask is faked too.
-      if (index !== -1) void Promise.resolve().then(() => answerAlert(alert.id, index));
-    }
-  });
-  try {
-    await fireEvent.press(screen.getByTestId(testID));
-  } finally {
-    stop();
-  }
   await settle();
 }
 
