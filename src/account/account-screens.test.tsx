@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { router, Slot } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import { fakeAlerts } from '../platform/testing/alerts';
+import { answeringWith, fakeAlerts } from '../platform/testing/alerts';
 import { fakeAuthSession } from '../platform/testing/auth-session';
 import { fakeBiometrics } from '../platform/testing/biometrics';
 import { fakeFiles } from '../platform/testing/files';
@@ -10,12 +10,13 @@ import { fakeHttp } from '../platform/testing/http';
 import { fakeSecureStore } from '../platform/testing/secure-store';
 import { SessionProvider, useSession } from '../session/session-provider';
 import { forgetSignIn } from '../session/sign-in';
+import { adoptSignIn } from '../session/tokens';
 import { AccountTab } from './account-tab';
 import { AppLockProvider } from './app-lock';
 import { ChangePassword } from './change-password';
 import { DeleteAccount } from './delete-account';
 import { LockLayer } from './lock-layer';
-import { answerApi, apiCalls, pressAnswering, settle, type ApiRoute } from './real-session.test-kit';
+import { answerApi, apiCalls, type ApiRoute } from './real-session.test-kit';
 import { SignedInDevices } from './signed-in-devices';
 
 function Home() {
@@ -47,6 +48,15 @@ const routes = {
 
 type Path = '/account' | '/change-password' | '/delete-account' | '/devices';
 
+// renderRouter runs the tests on fake timers: let pending work and timers run.
+async function settle() {
+  for (let i = 0; i < 10; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+  }
+}
+
 /** Opens a screen in sample mode, or in real mode with the API answered by `route`. */
 async function open(path: Path, route?: ApiRoute) {
   if (route) answerApi(route);
@@ -55,6 +65,17 @@ async function open(path: Path, route?: ApiRoute) {
   if (!route) await fireEvent.press(screen.getByText('Home none'));
   expect(screen.getByText(route ? 'Home real' : 'Home sample')).toBeTruthy();
   await act(async () => router.push(path));
+  await settle();
+}
+
+/** Presses a control whose handler waits for a dialog, answering the dialog with `label`. */
+async function pressAnswering(testID: string, label: string) {
+  const stop = answeringWith(label);
+  try {
+    await fireEvent.press(screen.getByTestId(testID));
+  } finally {
+    stop();
+  }
   await settle();
 }
 
@@ -303,6 +324,47 @@ describe('Delete account', () => {
     expect(screen.getByText('Sign-in screen')).toBeTruthy();
   });
 });
+
+test.each<[string, Path, string, string, string]>([
+  ['a deletion', '/delete-account', 'account/delete', 'delete-account-delete', 'Delete permanently'],
+  [
+    'a sign-out of all devices',
+    '/devices',
+    'devices/revoke-all',
+    'devices-sign-out-all',
+    'Sign out everywhere',
+  ],
+])(
+  '%s answered after the phone has signed in again leaves the new sign-in alone',
+  async (_name, path, call, button, answerWith) => {
+    const answers: Record<string, { body: unknown }> = {
+      'account/delete': { body: { status: 'deleted' } },
+      'devices/revoke-all': { body: {} },
+      devices: { body: { devices: [] } },
+    };
+    await open(path, ({ path: asked }) => answers[asked]);
+    const answerLater = fakeHttp.handler;
+    fakeHttp.use(async (url, init) => {
+      const reply = await answerLater(url, init);
+      // While the call was on its way this phone was signed out and signed in again.
+      if (url.endsWith(`/api/m/v1/${call}`)) {
+        await adoptSignIn({ access_token: 'next', refresh_token: 'refresh-next', expires_in: 3600 });
+      }
+      return reply;
+    });
+    if (path === '/delete-account') {
+      await fireEvent.press(screen.getByTestId('delete-account-confirm-password'));
+      await settle();
+    }
+    const asked = fakeAlerts.shown.length;
+    await pressAnswering(button, answerWith);
+    await settle();
+    expect(screen.queryByText('Sign-in screen')).toBeNull();
+    expect(fakeSecureStore.value('lexora.refresh-token')).toBe('refresh-next');
+    expect(fakeHttp.sent.filter((request) => request.url.endsWith('/connect/revoke'))).toHaveLength(0);
+    expect(fakeAlerts.shown).toHaveLength(asked + 1);
+  },
+);
 
 describe('Signed-in devices', () => {
   test('sample mode: removing the other phone leaves only this one', async () => {

@@ -13,7 +13,7 @@ import { SampleBanner } from '../kit/sample-banner';
 import { colors, font, spacing } from '../kit/theme';
 import { appConfig } from '../session/app-config';
 import { useSession } from '../session/session-provider';
-import { reauthenticate } from '../session/sign-in';
+import { currentSignIn, reauthenticate } from '../session/sign-in';
 import { SignInError } from '../session/sign-in-error';
 import { confirmationFailure, countdownText, deletionFailure, remainingMs } from './deletion-model';
 import { useMounted } from '../kit/use-mounted';
@@ -99,11 +99,15 @@ function DeleteAccountScreen() {
     );
     if (!sure) return;
     setBusy('delete');
+    const signedIn = currentSignIn();
     try {
       const answer: Answer = await deletion.deleteMyAccount();
+      // Signed out (and perhaps in again) while the deletion was on its way: that sign-in is left be.
+      if (currentSignIn() !== signedIn) return;
       if (answer?.status === 'deleted') sessionEnded('deleted');
       else if (live.current) setResult(answer ?? {});
     } catch (error) {
+      if (currentSignIn() !== signedIn) return;
       const failure = deletionFailure(error);
       if (failure.dropConfirmation && live.current) setConfirmedAt(null);
       notify(failure.title, failure.message);

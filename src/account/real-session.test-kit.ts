@@ -1,8 +1,5 @@
 // Screen tests in real mode: a stored sign-in that the start-up restore takes, and an API answered
 // by a route table through the HTTP fake (no request leaves the test).
-import { act, fireEvent, screen } from 'expo-router/testing-library';
-
-import { answerAlert, watchAlerts } from '../platform/testing/alerts';
 import { fakeFiles, FAKE_DOCUMENTS } from '../platform/testing/files';
 import { fakeHttp } from '../platform/testing/http';
 import { fakeSecureStore } from '../platform/testing/secure-store';
@@ -65,30 +62,4 @@ export function answerApi(route: ApiRoute) {
     const status = chosen.status ?? 200;
     return answer(status, status === 204 ? undefined : (chosen.body ?? {}));
   });
-}
-
-// renderRouter runs the tests on fake timers: let pending work and timers run.
-export async function settle() {
-  for (let i = 0; i < 10; i += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(0);
-    });
-  }
-}
-
-/** Presses a control whose handler waits for a dialog, answering the dialog with `label`. */
-export async function pressAnswering(testID: string, label: string) {
-  const stop = watchAlerts((alerts) => {
-    for (const alert of alerts) {
-      const index = alert.buttons.findIndex((button) => button.text === label);
-      // Answered after the dialog opens; a promise job, since queueMicrotask is faked too.
-      if (index !== -1) void Promise.resolve().then(() => answerAlert(alert.id, index));
-    }
-  });
-  try {
-    await fireEvent.press(screen.getByTestId(testID));
-  } finally {
-    stop();
-  }
-  await settle();
 }

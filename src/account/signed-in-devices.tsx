@@ -16,6 +16,7 @@ import { resetToSignIn } from '../kit/signed-out-reset';
 import { colors, font, spacing } from '../kit/theme';
 import { appConfig } from '../session/app-config';
 import { useSession } from '../session/session-provider';
+import { currentSignIn } from '../session/sign-in';
 import { describe } from './account-model';
 import { DeviceCard } from './device-card';
 import { sampleDevices } from './sample-devices';
@@ -104,13 +105,16 @@ function SignedInDevicesScreen() {
     if (!sure) return;
     if (!appConfig.useSampleData) {
       setBusy('all');
+      const signedIn = currentSignIn();
       try {
         await deviceClient.signOutAll();
       } catch (error) {
         if (live.current) setBusy(null);
-        notify('Not signed out', accountFailure(error));
+        if (currentSignIn() === signedIn) notify('Not signed out', accountFailure(error));
         return;
       }
+      // Signed out (and perhaps in again) while the answer was on its way: that sign-in stays.
+      if (currentSignIn() !== signedIn) return;
     }
     // Signs this phone out too, at once; only the revocation is left to finish, and a sign-in
     // made meanwhile must not be sent back to the sign-in screen when it does.

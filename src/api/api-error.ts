@@ -89,8 +89,16 @@ export function serverMessageOf(value: unknown): string | null {
   return `${(space > MAX_SERVER_MESSAGE / 2 ? cut.slice(0, space) : cut).trimEnd()}…`;
 }
 
-/** Builds the error of a failed answer; a 401 that names an ending reason ends the session. */
-export function apiErrorFrom(status: number, body?: unknown, retryAfterMs?: number): ApiError {
+/**
+ * Builds the error of a failed answer; a 401 that names an ending reason ends the session (the one
+ * `sentToken`, the token the call carried, belongs to).
+ */
+export function apiErrorFrom(
+  status: number,
+  body?: unknown,
+  retryAfterMs?: number,
+  sentToken: string | null = null,
+): ApiError {
   const data = record(body);
   // A blank reason names nothing; the status gives the reason then.
   const serverReason = filledText(data.reason);
@@ -107,16 +115,18 @@ export function apiErrorFrom(status: number, body?: unknown, retryAfterMs?: numb
 
   if (status === 401) {
     if (serverReason === 'suspended') {
-      sessionEnded('suspended');
+      sessionEnded('suspended', sentToken);
     } else if (serverReason === 'not-recognised' || serverReason === 'archived') {
-      sessionEnded(serverReason === 'archived' || isArchivedText(data.error) ? 'archived' : 'not-recognised');
+      const ending =
+        serverReason === 'archived' || isArchivedText(data.error) ? 'archived' : 'not-recognised';
+      sessionEnded(ending, sentToken);
     }
   }
   return error;
 }
 
 /** Reads a failed answer's body (no body when it is not JSON) and builds its error. */
-export async function toApiError(response: Response): Promise<ApiError> {
+export async function toApiError(response: Response, sentToken: string | null = null): Promise<ApiError> {
   let body: unknown;
   try {
     body = JSON.parse(await response.text());
@@ -127,6 +137,7 @@ export async function toApiError(response: Response): Promise<ApiError> {
     response.status,
     body,
     retryAfterFrom(response.headers?.get('Retry-After'), Date.now()),
+    sentToken,
   );
 }
 

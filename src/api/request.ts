@@ -70,7 +70,8 @@ export async function apiHeaders(extra: Record<string, string> = {}): Promise<Re
   return headers;
 }
 
-function sentToken(headers: Record<string, string>): string | null {
+/** The access token a request's headers carry, or null. */
+export function sentToken(headers: Record<string, string>): string | null {
   const value = headers.Authorization;
   return value && value.startsWith('Bearer ') ? value.slice('Bearer '.length) : null;
 }
@@ -108,8 +109,12 @@ async function readOk(response: Response, attempt: Attempt): Promise<unknown> {
   }
 }
 
-async function readFailure(response: Response, attempt: Attempt): Promise<ApiError> {
-  const error = await toApiError(response);
+async function readFailure(
+  response: Response,
+  attempt: Attempt,
+  headers: Record<string, string>,
+): Promise<ApiError> {
+  const error = await toApiError(response, sentToken(headers));
   // A body cut off by the time limit or the caller is that, not the status it began with.
   return attempt.signal.aborted ? attempt.failure(error) : error;
 }
@@ -137,7 +142,7 @@ async function attemptOnce<T>(
     if (!headers) return null;
     const response = await go(headers);
     if (response.ok) return { headers, value: (await readOk(response, attempt)) as T };
-    return { headers, error: await readFailure(response, attempt) };
+    return { headers, error: await readFailure(response, attempt, headers) };
   } finally {
     attempt.end();
   }
@@ -223,10 +228,10 @@ export async function uploadWithSession<T = unknown>(
   const first = await runUpload(upload, url, headers);
   if (first.status >= 200 && first.status <= 299) return parsedOrNone(first.body) as T | undefined;
 
-  const error = apiErrorFrom(first.status, parsedOrNone(first.body));
+  const error = apiErrorFrom(first.status, parsedOrNone(first.body), undefined, sentToken(headers));
   const token = await renewedToken(error, headers);
   if (!token) throw error;
   const second = await runUpload(upload, url, withToken({}, token));
   if (second.status >= 200 && second.status <= 299) return parsedOrNone(second.body) as T | undefined;
-  throw apiErrorFrom(second.status, parsedOrNone(second.body));
+  throw apiErrorFrom(second.status, parsedOrNone(second.body), undefined, token);
 }

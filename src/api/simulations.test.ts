@@ -334,6 +334,19 @@ describe('runs.stream', () => {
     expect(Date.now() - began).toBeGreaterThanOrEqual(290);
   });
 
+  test('an error answer whose body never ends is read as its status at the idle limit', async () => {
+    handler = (_req, res) => {
+      res.writeHead(503, { 'Content-Type': 'application/json', 'Retry-After': '2' });
+      res.write('{"reason":');
+    };
+    const began = Date.now();
+    await expect(runs.stream(90, collect, undefined, 0, 300)).rejects.toMatchObject({
+      status: 503,
+      retryAfterMs: 2000,
+    });
+    expect(Date.now() - began).toBeGreaterThanOrEqual(290);
+  });
+
   test('bytes that keep coming hold the stream open past the idle limit', async () => {
     handler = streaming(
       Array.from({ length: 12 }, () => ': keep-alive\n\n').concat('id: 2\ndata: {}\n\nevent: end\n\n'),

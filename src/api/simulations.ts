@@ -2,7 +2,7 @@
 // request layer and so shares its prefix, headers, time limit, renewal and ApiError.
 import { platformFetch } from '../platform/http';
 import { ApiError, toApiError } from './api-error';
-import { apiHeaders, apiUrl, getJson, postJson, putJson, type CallOptions } from './request';
+import { apiHeaders, apiUrl, getJson, postJson, putJson, sentToken, type CallOptions } from './request';
 import { readRunStream, STREAM_IDLE_MS, type StreamEventHandler, type StreamPass } from './run-stream';
 import type {
   AllowanceState,
@@ -106,12 +106,13 @@ async function stream(
     } catch (error) {
       if (signal?.aborted) throw error;
       throw new ApiError(0, 'unreachable');
-    } finally {
-      clearTimeout(silence);
     }
-    if (!response.ok || !response.body) throw await toApiError(response);
+    // The limit covers an error answer's body too: one that never ends would hold following.
+    if (!response.ok || !response.body) throw await toApiError(response, sentToken(headers));
+    clearTimeout(silence);
     return await readRunStream(response.body, onEvent, lastSeq, signal, idleMs);
   } finally {
+    clearTimeout(silence);
     signal?.removeEventListener('abort', follow);
   }
 }

@@ -5,10 +5,10 @@ import { Text } from 'react-native';
 import { AccountTab } from '../account/account-tab';
 import { AppLockProvider } from '../account/app-lock';
 import { LockLayer } from '../account/lock-layer';
-import { answerApi, pressAnswering, settle } from '../account/real-session.test-kit';
+import { answerApi } from '../account/real-session.test-kit';
 import { SignedInDevices } from '../account/signed-in-devices';
 import { sessionEnded } from '../api/request';
-import { fakeAlerts } from '../platform/testing/alerts';
+import { answeringWith, fakeAlerts } from '../platform/testing/alerts';
 import { fakeAuthSession } from '../platform/testing/auth-session';
 import { fakeFiles } from '../platform/testing/files';
 import { fakeHttp } from '../platform/testing/http';
@@ -43,6 +43,24 @@ const routes = {
 type Route = { name: string; state?: { routes: Route[] } };
 const stack = (state: { routes: Route[] } | undefined): unknown[] =>
   (state?.routes ?? []).map((route) => (route.state ? { [route.name]: stack(route.state) } : route.name));
+
+async function settle() {
+  for (let i = 0; i < 10; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+  }
+}
+
+async function pressAnswering(testID: string, label: string) {
+  const stop = answeringWith(label);
+  try {
+    await fireEvent.press(screen.getByTestId(testID));
+  } finally {
+    stop();
+  }
+  await settle();
+}
 
 beforeEach(() => {
   fakeHttp.reset();

@@ -1,7 +1,7 @@
 // Fetches the run's PDF from the server and hands it to the share sheet. The download
 // goes around the request layer (no renewal, no retry) but carries its headers.
 import { ApiError, apiErrorFrom } from '../api/api-error';
-import { apiHeaders } from '../api/request';
+import { apiHeaders, sentToken } from '../api/request';
 import { runs } from '../api/simulations';
 import { inFront } from '../kit/dialogs';
 import {
@@ -109,7 +109,9 @@ export async function sharePdf(
     };
     download.then(landed, landed);
     const { status } = await downloadWithin(download, timeoutMs, signal);
-    if (status < 200 || status > 299) throw apiErrorFrom(status, await refusalBody(fileUri));
+    if (status < 200 || status > 299) {
+      throw apiErrorFrom(status, await refusalBody(fileUri), undefined, sentToken(headers));
+    }
     // The share sheet is a system window too: it opens only once the app is in front and unlocked.
     if (!(await inFront(signal))) throw new ApiError(0, 'aborted');
     await shareFile(fileUri, { mimeType: 'application/pdf', uti: 'com.adobe.pdf', dialogTitle });

@@ -118,6 +118,36 @@ describe('start-up restore', () => {
     expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
   });
 
+  test.each<[string, Answer]>([
+    ['restores it', { status: 200, body: { access_token: 'a1', refresh_token: 'r1' } }],
+    ['finds it refused', { status: 400, body: { error: 'invalid_grant' } }],
+  ])('sample mode chosen while a slow restore runs stays when the restore %s', async (_name, late) => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const others = fakeHttp.handler;
+    fakeHttp.use(async (url, init) => {
+      if (!url.endsWith('/connect/token')) return others(url, init);
+      sent.push({ url, body: String(init?.body ?? '') });
+      await held;
+      return answer(late);
+    });
+    await render(
+      <SessionProvider>
+        <Probe />
+      </SessionProvider>,
+    );
+    await waitFor(() => expect(tokenCalls()).toHaveLength(1));
+    // The sign-in screen can be open during start-up (a link straight to it).
+    await act(async () => now().signInWithSampleData());
+    release();
+    await waitFor(() => expect(shown()).toMatch(/^ready/));
+    expect(shown()).toBe('ready sample -');
+    expect(sessionMode()).toBe('sample');
+  });
+
   test('a first start after a reinstall drops the restored sign-in before trying it', async () => {
     fakeFiles.reset();
     fakeSecureStore.put(REFRESH_KEY, 'from-backup');
@@ -214,6 +244,41 @@ describe('transitions', () => {
       expect(sessionMode()).toBe('none');
       expect(appConfig.useSampleData).toBe(true);
       expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
+    },
+  );
+
+  test.each<[string, Answer]>([
+    ['401 "not-recognised"', { status: 401, body: { reason: 'not-recognised' } }],
+    ['401 "not-signed-in"', { status: 401, body: { reason: 'not-signed-in' } }],
+  ])(
+    'a call of the earlier sign-in answered %s after a new sign-in neither ends it nor is sent again with its token',
+    async (_name, late) => {
+      fakeSecureStore.put(REFRESH_KEY, 'r0');
+      tokenAnswers.push({ status: 200, body: { access_token: 'a1', refresh_token: 'r1', expires_in: 3600 } });
+      await start();
+      let release: (reply: Answer) => void = () => undefined;
+      const held = new Promise<Answer>((resolve) => {
+        release = resolve;
+      });
+      const sentWith: (string | null)[] = [];
+      const others = fakeHttp.handler;
+      fakeHttp.use(async (url, init) => {
+        if (!url.endsWith('/api/m/v1/held')) return others(url, init);
+        sentWith.push(new Headers(init?.headers).get('Authorization'));
+        return answer(sentWith.length === 1 ? await held : { status: 200, body: {} });
+      });
+      let call: Promise<unknown> = Promise.resolve();
+      await act(async () => {
+        call = getJson('held').catch((error: unknown) => error);
+      });
+      await act(() => now().signOut());
+      tokenAnswers.push({ status: 200, body: { access_token: 'a2', refresh_token: 'r2', expires_in: 3600 } });
+      await act(() => now().signInWithLexora());
+      release(late);
+      expect(await act(() => call)).toMatchObject({ status: 401 });
+      expect(sentWith).toEqual(['Bearer a1']);
+      expect(shown()).toBe('ready real -');
+      expect(fakeSecureStore.value(REFRESH_KEY)).toBe('r2');
     },
   );
 

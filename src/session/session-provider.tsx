@@ -12,8 +12,17 @@ import {
 import { setSessionEndedHandler } from '../api/request';
 import { appConfig } from './app-config';
 import { sessionMode, setSessionMode, type SessionEndedReason, type SessionMode } from './session-mode';
-import { cleanUpAfterReinstall, forgetSignIn, restore, signIn, signInAvailable, signOut } from './sign-in';
+import {
+  cleanUpAfterReinstall,
+  currentSignIn,
+  forgetSignIn,
+  restore,
+  signIn,
+  signInAvailable,
+  signOut,
+} from './sign-in';
 import './token-registration';
+import { isCurrentSignInToken } from './tokens';
 
 export type SessionValue = {
   mode: SessionMode;
@@ -45,8 +54,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     mounted.current = true;
-    setSessionEndedHandler((reason) => {
-      if (sessionMode() !== 'real') return;
+    setSessionEndedHandler((reason, sentToken) => {
+      // An answer to a call of an earlier sign-in ends nothing of this one.
+      if (sessionMode() !== 'real' || (sentToken !== null && !isCurrentSignInToken(sentToken))) return false;
       setSessionMode('none');
       forgetSignIn().catch(() => undefined);
       appConfig.useSampleData = true;
@@ -62,9 +72,12 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         if (!alive) return;
         // Lets the token provider and the ended handler act while the stored sign-in is tried.
         setSessionMode('real');
+        const before = currentSignIn();
         const restored = await restore().catch(() => false);
         if (!alive) return;
-        enter(restored ? 'real' : 'none');
+        // The sign-in screen can be open during start-up (a link straight to it): a session begun
+        // there meanwhile, or ended by the server, is not overwritten by the restore's outcome.
+        if (sessionMode() === 'real' && currentSignIn() === before) enter(restored ? 'real' : 'none');
         setRestoring(false);
       }
     })();

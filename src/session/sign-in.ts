@@ -26,7 +26,7 @@ import {
 
 export { cleanUpAfterReinstall, deviceModelName, installationId } from './installation';
 export { redirectUri } from './oauth-config';
-export { currentAccessToken, forgetSignIn, renewAccessToken, restore } from './tokens';
+export { currentAccessToken, currentSignIn, forgetSignIn, renewAccessToken, restore } from './tokens';
 
 /** False inside the generic development host app, which cannot receive our redirect. */
 export const signInAvailable: boolean = !isDevelopmentHostApp();
@@ -125,7 +125,9 @@ export async function reauthenticate(): Promise<void> {
   try {
     confirmed = await accountOfToken(answer.access_token);
   } catch (error) {
+    // Whose sign-in the browser now holds is not known: the next sign-in shows the form.
     discard(answer);
+    forceNextLogin();
     throw error;
   }
   if (!sameAccount(signedIn, confirmed)) {
@@ -153,13 +155,12 @@ async function revoke(token: string, hint: 'access_token' | 'refresh_token'): Pr
 export async function signOut(): Promise<void> {
   const since = tokenGeneration();
   const access = heldAccessToken();
+  // Marked before anything is awaited: a sign-in started from here on shows the form.
+  forceNextLogin();
   const refresh = await storedRefreshToken();
   // A new sign-in while the store was read: what was read may be its token, so leave it be.
   const current = since === tokenGeneration();
-  if (current) {
-    forceNextLogin();
-    await forgetSignIn();
-  }
+  if (current) await forgetSignIn();
   await Promise.allSettled([
     access ? revoke(access, 'access_token') : Promise.resolve(),
     refresh && current ? revoke(refresh, 'refresh_token') : Promise.resolve(),

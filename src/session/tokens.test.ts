@@ -250,6 +250,32 @@ describe('current access token', () => {
     expect(server.to('/connect/token')).toHaveLength(1);
   });
 
+  test.each<[string, () => Promise<void>, string | undefined]>([
+    ['the tokens are forgotten', () => forgetSignIn(), undefined],
+    [
+      'a new sign-in is kept',
+      () => adoptSignIn({ access_token: 'b1', refresh_token: 'r-next', expires_in: 300 }),
+      'r-next',
+    ],
+  ])(
+    'a retried write of an unsaved refresh token that lands after %s changes nothing',
+    async (_n, change, kept) => {
+      fakeSecureStore.put(REFRESH_KEY, 'r0');
+      fakeSecureStore.fail('set');
+      server.answer(rotating());
+      expect(await currentAccessToken()).toBe('a1');
+      fakeSecureStore.heal('set');
+      const release = fakeSecureStore.holdNextSet();
+      // The next need writes the unsaved token again; the store is slow to take it.
+      await currentAccessToken();
+      const changing = change();
+      release();
+      await changing;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(fakeSecureStore.value(REFRESH_KEY)).toBe(kept);
+    },
+  );
+
   test.each([
     ['signs out', () => signOut()],
     ['is signed out by the app', () => forgetSignIn()],
@@ -386,8 +412,23 @@ describe('renewal through the request layer', () => {
   });
 
   test('a renewal for a token already replaced returns the newer one at once', async () => {
+    await keepTokens({ access_token: 'older', expires_in: 300 });
     await keepTokens({ access_token: 'newer', expires_in: 300 });
     expect(await renewAccessToken('older')).toBe('newer');
+    expect(server.arrived).toHaveLength(0);
+  });
+
+  test.each([
+    ['signed out since', () => forgetSignIn()],
+    [
+      'signed in again since',
+      () => adoptSignIn({ access_token: 'next-person', refresh_token: 'r-next', expires_in: 300 }),
+    ],
+  ])('a token of an earlier sign-in (%s) is never renewed with the current one', async (_name, change) => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    await keepTokens({ access_token: 'earlier', expires_in: 300 });
+    await change();
+    expect(await renewAccessToken('earlier')).toBeNull();
     expect(server.arrived).toHaveLength(0);
   });
 

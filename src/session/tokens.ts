@@ -24,6 +24,33 @@ let coolDown: { until: number; failure: SignInError } | null = null;
 // one, so this is the only good copy. Kept for the session while the write is tried again.
 let unsaved: string | null = null;
 let saving: Promise<void> | null = null;
+// The access tokens of the sign-in in place now (the last few; older ones have long expired), and
+// a count of sign-ins: a call made with an earlier sign-in's token is never renewed with this one's
+// token, nor allowed to end this one.
+const RECENT_TOKENS = 8;
+let ownTokens: string[] = [];
+let signInCount = 0;
+
+function newSignIn(): void {
+  signInCount += 1;
+  ownTokens = [];
+}
+
+function holdAccessToken(token: string, lifetime: unknown): void {
+  accessToken = token;
+  expiresAt = Date.now() + lifetimeSeconds(lifetime) * 1000;
+  if (!ownTokens.includes(token)) ownTokens = [...ownTokens, token].slice(-RECENT_TOKENS);
+}
+
+/** True when the token was handed out during the sign-in in place now. */
+export function isCurrentSignInToken(token: string): boolean {
+  return ownTokens.includes(token);
+}
+
+/** Changes with each new sign-in and each forgetting (not with a renewal or a confirmation). */
+export function currentSignIn(): number {
+  return signInCount;
+}
 
 function lifetimeSeconds(value: unknown): number {
   const seconds = numberOf(value);
@@ -41,6 +68,7 @@ function dropAccessToken(): void {
  */
 export async function adoptSignIn(answer: TokenAnswer): Promise<void> {
   generation += 1;
+  newSignIn();
   coolDown = null;
   unsaved = null;
   await keepTokens(answer);
@@ -48,11 +76,12 @@ export async function adoptSignIn(answer: TokenAnswer): Promise<void> {
 
 /** Keeps the answer's tokens; a refresh token that cannot be stored fails the whole step. */
 export async function keepTokens(answer: TokenAnswer): Promise<void> {
-  accessToken = answer.access_token;
-  expiresAt = Date.now() + lifetimeSeconds(answer.expires_in) * 1000;
+  holdAccessToken(answer.access_token, answer.expires_in);
   const refresh = filledText(answer.refresh_token);
   if (refresh !== null) {
     try {
+      // A retried write of an earlier token still under way must not land after this one.
+      if (saving) await saving;
       await setItem(REFRESH_TOKEN_KEY, refresh);
       unsaved = null;
     } catch {
@@ -113,8 +142,10 @@ async function refresh(): Promise<string | null> {
   } catch (error) {
     if (started !== generation) return null;
     if (error instanceof SignInError && (error.reason === 'refused' || error.reason === 'archived')) {
-      await forgetSignIn();
+      // Told in the same moment as the forgetting, so no sign-in made meanwhile can be hit.
+      const forgotten = forgetSignIn();
       sessionEnded(error.reason === 'archived' ? 'archived' : 'signed-out');
+      await forgotten;
     } else {
       // Busy or unreachable: keep the refresh token and try again after the cool-down.
       dropAccessToken();
@@ -134,8 +165,7 @@ async function keepReplacing(answer: TokenAnswer): Promise<void> {
     await keepTokens(answer);
   } catch {
     // The new pair is the only one that works now.
-    accessToken = answer.access_token;
-    expiresAt = Date.now() + lifetimeSeconds(answer.expires_in) * 1000;
+    holdAccessToken(answer.access_token, answer.expires_in);
     unsaved = filledText(answer.refresh_token) ?? unsaved;
   }
 }
@@ -166,6 +196,8 @@ export function currentAccessToken(): Promise<string | null> {
 
 /** Given the token the server refused: a newer one, or none. */
 export function renewAccessToken(refused: string): Promise<string | null> {
+  // A call of a sign-in that has ended since: the one in place now is not for it.
+  if (!isCurrentSignInToken(refused)) return Promise.resolve(null);
   if (accessToken && accessToken !== refused) return Promise.resolve(accessToken);
   if (accessToken === refused) dropAccessToken();
   return currentAccessToken();
@@ -182,9 +214,15 @@ export async function restore(): Promise<boolean> {
 /** Drops the access token and the stored refresh token. */
 export async function forgetSignIn(): Promise<void> {
   generation += 1;
+  newSignIn();
   coolDown = null;
   unsaved = null;
   dropAccessToken();
+  const forgotten = generation;
+  // A retried write still under way would land after the delete: let it finish first. A sign-in
+  // kept meanwhile has stored its own token, which stays.
+  if (saving) await saving;
+  if (forgotten !== generation) return;
   try {
     await deleteItem(REFRESH_TOKEN_KEY);
   } catch {

@@ -3,6 +3,7 @@
 import {
   answerAlert,
   openAlerts,
+  watchAlerts,
   showAlert as queueAlert,
   type AlertSpec,
   type ShownAlert,
@@ -12,6 +13,20 @@ export { answerAlert, watchAlerts } from '../alert-queue';
 export type { AlertButton, AlertButtonStyle, AlertSpec, ShownAlert } from '../alert-queue';
 
 let history: AlertSpec[] = [];
+
+/**
+ * Until the returned stop is called, answers every dialog that offers `label` with it, once the
+ * dialog has opened (for a press whose handler waits for its dialog).
+ */
+export function answeringWith(label: string): () => void {
+  return watchAlerts((alerts) => {
+    for (const alert of alerts) {
+      const index = alert.buttons.findIndex((button) => button.text === label);
+      // A promise job, since queueMicrotask may be faked.
+      if (index !== -1) void Promise.resolve().then(() => answerAlert(alert.id, index));
+    }
+  });
+}
 
 export function showAlert(spec: AlertSpec): Promise<number> {
   history = [...history, spec];

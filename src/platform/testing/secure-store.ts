@@ -6,6 +6,7 @@ const initial = () => ({
   values: new Map<string, string>(),
   failing: new Set<Step>(),
   log: [] as string[],
+  heldSet: null as Promise<void> | null,
 });
 
 /** In-memory secure store; tests seed values, read them back and make steps fail. */
@@ -26,6 +27,14 @@ export const fakeSecureStore = {
   heal(step: Step) {
     this.state.failing.delete(step);
   },
+  /** The next write lands only when the returned function is called (a slow store). */
+  holdNextSet(): () => void {
+    let release: () => void = () => undefined;
+    this.state.heldSet = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return release;
+  },
 };
 
 function step(name: Step, key: string) {
@@ -39,6 +48,9 @@ export const getItem: typeof Real.getItem = async (key) => {
 };
 
 export const setItem: typeof Real.setItem = async (key, value) => {
+  const held = fakeSecureStore.state.heldSet;
+  fakeSecureStore.state.heldSet = null;
+  if (held) await held;
   step('set', key);
   fakeSecureStore.state.values.set(key, value);
 };
