@@ -1,6 +1,7 @@
 // Text at 100%, 150% and 200%: the preview stands in for Android's font scale by scaling every
 // font size and line height, and by raising the root font size that the app reads as its scale.
-// On every screen visited, no text runs past the screen's edges (rows that scroll sideways aside).
+// On every screen visited, no text runs past the screen's edges (rows that scroll sideways aside)
+// and no button or tab label is cut.
 import type { Page } from '@playwright/test';
 
 import { expect, startSampleMode, test } from './helpers';
@@ -36,6 +37,17 @@ async function scaleText(page: Page, factor: number) {
       document.documentElement.style.fontSize = `${16 * k}px`;
     });
   }, factor);
+}
+
+/** Button and tab labels cut short with an ellipsis: a label is never cut. */
+function cutLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[role="button"], [role="tab"], button'))
+      .flatMap((control) => Array.from(control.querySelectorAll('div, span')))
+      .filter((el) => el.childElementCount === 0 && (el.textContent ?? '').trim() !== '')
+      .filter((el) => el.scrollWidth > el.clientWidth + 1)
+      .map((el) => (el.textContent ?? '').trim()),
+  );
 }
 
 /** Texts whose box leaves the screen sideways, outside rows that scroll sideways. */
@@ -75,7 +87,7 @@ for (const factor of [1, 1.5, 2]) {
     const seen: Record<string, string[]> = {};
     const look = async (name: string) => {
       await page.waitForTimeout(300);
-      seen[name] = await textsPastTheEdges(page);
+      seen[name] = [...(await textsPastTheEdges(page)), ...(await cutLabels(page))];
     };
 
     await look('list');

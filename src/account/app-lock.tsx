@@ -11,7 +11,7 @@ import {
 } from 'react';
 
 import { guardDialogs } from '../kit/dialogs';
-import { SheetShield } from '../kit/sheet-shield';
+import { SheetShield, SpeechHush } from '../kit/sheet-shield';
 import { onAppStateChange } from '../platform/app-state';
 import { authenticate, enrolledLevel, supportedTypes } from '../platform/biometrics';
 import { setScreenCaptureBlocked } from '../platform/screen-capture';
@@ -198,6 +198,8 @@ export function AppLockProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const shielded = locked || covered || starting;
+  // Without an armed lock a trip away keeps reading: the user started it and nothing promised otherwise.
+  const hushed = locked || starting || (covered && isArmed(preference.enabled, signedIn, support));
   const dialogGuard = locked || starting ? 'locked' : covered ? 'covered' : 'open';
   useLayoutEffect(() => guardDialogs(dialogGuard, signedIn), [dialogGuard, signedIn]);
   useLayoutEffect(() => () => guardDialogs('open', false), []);
@@ -219,7 +221,9 @@ export function AppLockProvider({ children }: { children: ReactNode }) {
 
   return (
     <AppLockContext.Provider value={value}>
-      <SheetShield value={shielded}>{children}</SheetShield>
+      <SheetShield value={shielded}>
+        <SpeechHush value={hushed}>{children}</SpeechHush>
+      </SheetShield>
     </AppLockContext.Provider>
   );
 }

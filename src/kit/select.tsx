@@ -48,7 +48,7 @@ export function Select({ label, value, options, onChange, placeholder, required,
         style={({ pressed }) => [styles.button, pressedDim(pressed, 0.6)]}
         testID={testID}
       >
-        <Text style={[styles.value, !hasValue && styles.muted]} numberOfLines={1}>
+        <Text style={[styles.value, !hasValue && styles.muted]} numberOfLines={2}>
           {shown}
         </Text>
         <Ionicons name="chevron-down" size={18} color={colors.textMuted} />

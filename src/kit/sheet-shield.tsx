@@ -12,3 +12,15 @@ export const SheetShield = SheetShieldContext.Provider;
 export function useSheetsShielded(): boolean {
   return useContext(SheetShieldContext);
 }
+
+// Speech reaches whoever is near the phone, cover or not. While App Lock would keep the case
+// from them (the lock is up, or the cover with the lock armed), speech must end too.
+const HushContext = createContext(false);
+
+/** Provided by App Lock: true while the lock is up, or the cover while the lock is armed. */
+export const SpeechHush = HushContext.Provider;
+
+/** Whether speech of the case must stop just now. */
+export function useSpeechHushed(): boolean {
+  return useContext(HushContext);
+}

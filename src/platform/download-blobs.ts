@@ -13,3 +13,7 @@ export function getBlob(uri: string): Blob | undefined {
 export function dropBlob(uri: string): void {
   blobs.delete(uri);
 }
+
+export function dropBlobsUnder(prefix: string): void {
+  for (const uri of [...blobs.keys()]) if (uri.startsWith(prefix)) blobs.delete(uri);
+}

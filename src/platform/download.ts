@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
 export type Downloaded = { status: number; uri: string };
 
@@ -29,6 +29,12 @@ export async function readDownloadedText(fileUri: string): Promise<string> {
 export async function deleteDownloaded(fileUri: string): Promise<void> {
   const file = new File(fileUri);
   if (file.exists) file.delete();
+}
+
+/** Deletes the folder and all in it; a missing one is no error. */
+export async function deleteDownloadFolder(folderUri: string): Promise<void> {
+  const folder = new Directory(folderUri);
+  if (folder.exists) folder.delete();
 }
 
 /** The cache directory, ending in "/", or null when the phone gives none. */

@@ -1,5 +1,5 @@
 // The browser has no file system: a download is fetched and held in memory.
-import { dropBlob, getBlob, putBlob } from './download-blobs';
+import { dropBlob, dropBlobsUnder, getBlob, putBlob } from './download-blobs';
 import type { Downloaded } from './download';
 
 export type { Downloaded };
@@ -24,6 +24,10 @@ export async function readDownloadedText(fileUri: string): Promise<string> {
 
 export async function deleteDownloaded(fileUri: string): Promise<void> {
   dropBlob(fileUri);
+}
+
+export async function deleteDownloadFolder(folderUri: string): Promise<void> {
+  dropBlobsUnder(folderUri.endsWith('/') ? folderUri : `${folderUri}/`);
 }
 
 export function downloadDirectory(): string | null {

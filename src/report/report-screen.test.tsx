@@ -376,7 +376,9 @@ describe('sharing', () => {
     await open();
     await fireEvent.press(screen.getByTestId('report-share-pdf'));
     await act(async () => undefined);
-    expect(fakeDownload.requests[0].fileUri).toBe('file:///cache/Lexora report.pdf');
+    expect(fakeDownload.requests[0].fileUri).toMatch(
+      /^file:\/\/\/cache\/report-pdf\/[^/]+\/Lexora report\.pdf$/,
+    );
     expect(fakeSharing.shared[0]).toMatchObject({ kind: 'file', options: { dialogTitle: '?!' } });
   });
 
@@ -411,7 +413,7 @@ describe('sharing', () => {
     await fireEvent.press(screen.getByTestId('report-share-pdf'));
     await act(async () => undefined);
     expect(fakeSharing.shared).toHaveLength(1);
-    expect(fakeDownload.files).toEqual(['file:///cache/Slip.pdf']);
+    expect(fakeDownload.files).toEqual([expect.stringMatching(/\/Slip\.pdf$/)]);
     await act(async () => screen.unmount());
     expect(fakeDownload.files).toEqual([]);
   });

@@ -7,6 +7,7 @@ import { WORD_GAP } from '../kit/a11y';
 import { SecondaryButton } from '../kit/buttons';
 import { RequireSession } from '../kit/require-session';
 import { SampleBanner } from '../kit/sample-banner';
+import { useSpeechHushed } from '../kit/sheet-shield';
 import { pressedDim, ripple } from '../kit/press';
 import { colors, font, LARGE_TEXT, radius, spacing, TOUCH_TARGET } from '../kit/theme';
 import { useFontScale } from '../platform/font-scale';
@@ -50,7 +51,9 @@ function Report({ view }: { view: ReportView }) {
   const [reading, setReading] = useState<Authority | null>(null);
   // Leaving the screen (another pushed above it, or back) stops speech and abandons a share.
   const onScreen = useIsFocused();
-  const { speaking, toggle } = useListening(view.judgeAssessment, onScreen);
+  // The lock promises that nothing of the case reaches anyone until the unlock.
+  const hushed = useSpeechHushed();
+  const { speaking, toggle } = useListening(view.judgeAssessment, onScreen && !hushed);
   const { preparing, share: sharePdfOf } = usePdfShare(onScreen);
   const closeCopilot = useCallback(() => setCopilotOpen(false), []);
   const closeEmail = useCallback(() => setEmailOpen(false), []);

@@ -39,7 +39,8 @@ describe('sharePdf', () => {
     const shared = await sharePdf(42, 'Slip: and fall');
     const [request] = fakeDownload.requests;
     expect(request.url).toMatch(/\/api\/m\/v1\/runs\/42\/export$/);
-    expect(request.fileUri).toBe('file:///cache/Slip and fall.pdf');
+    // A folder of its own in the cache; the name the user sees is the title's.
+    expect(request.fileUri).toMatch(/^file:\/\/\/cache\/report-pdf\/[^/]+\/Slip and fall\.pdf$/);
     expect(request.headers).toMatchObject({
       Accept: 'application/pdf',
       'X-Lexora-Client': 'lexora-mobile/1.2.3',
@@ -48,14 +49,15 @@ describe('sharePdf', () => {
     expect(fakeSharing.shared).toEqual([
       {
         kind: 'file',
-        uri: 'file:///cache/Slip and fall.pdf',
+        uri: request.fileUri,
         options: { mimeType: 'application/pdf', uti: 'com.adobe.pdf', dialogTitle: 'Slip: and fall' },
       },
     ]);
     // Apps read the shared file after the sheet has closed: it stays until released.
-    expect(fakeDownload.files).toEqual(['file:///cache/Slip and fall.pdf']);
+    expect(fakeDownload.files).toEqual([request.fileUri]);
     await shared.release();
     expect(fakeDownload.files).toEqual([]);
+    expect(fakeDownload.state.log).toContain(`delete-folder ${request.fileUri.replace(/[^/]+$/, '')}`);
   });
 
   test('a refusal is read from the downloaded body and the file still goes', async () => {
@@ -77,7 +79,7 @@ describe('sharePdf', () => {
   ])('%s: unreachable, and the file is deleted', async (_name, arrange) => {
     arrange();
     expect(await failure(sharePdf(7, 'Report'))).toMatchObject({ status: 0, reason: 'unreachable' });
-    expect(fakeDownload.state.log).toContain('delete file:///cache/Report.pdf');
+    expect(fakeDownload.state.log).toContain(`delete ${fakeDownload.requests[0].fileUri}`);
     expect(fakeDownload.files).toEqual([]);
   });
 
@@ -155,18 +157,30 @@ describe('a share given up on', () => {
     expect(fakeDownload.files).toEqual([]);
   });
 
-  test("a late clean-up of an abandoned share leaves a newer share's file alone", async () => {
+  test("a download given up on cannot touch a newer share's file of the same name", async () => {
     fakeDownload.holdNext();
-    const abort = new AbortController();
-    const first = failure(sharePdf(7, 'Report', { signal: abort.signal }));
+    const first = failure(sharePdf(7, 'Report', { timeoutMs: 5000 }));
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(await first).toMatchObject({ reason: 'unreachable' });
+
+    fakeDownload.answer(200, '%PDF new');
+    fakeSharing.holdNext();
+    const second = sharePdf(7, 'Report');
     await jest.advanceTimersByTimeAsync(0);
-    abort.abort();
-    await first;
-    const second = await sharePdf(7, 'Report');
+    const [stale, fresh] = fakeDownload.requests.map((r) => r.fileUri);
+    expect(fresh).not.toBe(stale);
+    expect(fresh).toMatch(/\/Report\.pdf$/);
+
+    // The abandoned download lands while the share sheet has the new file, then is cleaned up.
+    fakeDownload.answer(200, '%PDF stale');
     fakeDownload.release();
     await jest.advanceTimersByTimeAsync(0);
-    expect(fakeDownload.files).toEqual(['file:///cache/Report.pdf']);
-    await second.release();
+    expect(fakeDownload.contents(fresh)).toBe('%PDF new');
+    expect(fakeDownload.files).toEqual([fresh]);
+    fakeSharing.release();
+    const shared = await second;
+    expect(fakeSharing.shared[0]).toMatchObject({ uri: fresh });
+    await shared.release();
     expect(fakeDownload.files).toEqual([]);
   });
 });

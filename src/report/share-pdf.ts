@@ -7,6 +7,7 @@ import { inFront } from '../kit/dialogs';
 import {
   type Downloaded,
   deleteDownloaded,
+  deleteDownloadFolder,
   downloadDirectory,
   downloadToFile,
   readDownloadedText,
@@ -44,13 +45,15 @@ export interface SharePdfOptions {
   timeoutMs?: number;
 }
 
-// The share that last wrote each file: a late clean-up of an older one leaves a newer one alone.
-const owners = new Map<string, symbol>();
+// Each share downloads into a folder of its own under this one, keeping the name the user sees:
+// a download given up on may still write its file, and must not write into a newer share's.
+const PDF_FOLDER = 'report-pdf/';
+// The time keeps this run's folders apart from any that a run stopped mid-share left behind.
+let shares = 0;
 
-function remove(fileUri: string, owner: symbol): Promise<void> {
-  if (owners.get(fileUri) !== owner) return Promise.resolve();
-  owners.delete(fileUri);
-  return deleteDownloaded(fileUri).catch(() => undefined);
+async function remove(folderUri: string, fileUri: string): Promise<void> {
+  await deleteDownloaded(fileUri).catch(() => undefined);
+  await deleteDownloadFolder(folderUri).catch(() => undefined);
 }
 
 /** The download, unless the time limit or the signal comes first (the download may go on). */
@@ -93,9 +96,9 @@ export async function sharePdf(
   { signal, timeoutMs = PDF_DOWNLOAD_TIMEOUT_MS }: SharePdfOptions = {},
 ): Promise<SharedPdf> {
   if (!(await sharingAvailable().catch(() => false))) throw new ApiError(0, 'failed');
-  const fileUri = `${downloadDirectory() ?? ''}${pdfFileName(dialogTitle)}`;
-  const owner = Symbol(fileUri);
-  owners.set(fileUri, owner);
+  shares += 1;
+  const folderUri = `${downloadDirectory() ?? ''}${PDF_FOLDER}${Date.now().toString(36)}-${shares}/`;
+  const fileUri = `${folderUri}${pdfFileName(dialogTitle)}`;
   // True while a download is on its way, also after it was given up on.
   let downloading = false;
   let download: Promise<Downloaded> | null = null;
@@ -115,9 +118,9 @@ export async function sharePdf(
     // The share sheet is a system window too: it opens only once the app is in front and unlocked.
     if (!(await inFront(signal))) throw new ApiError(0, 'aborted');
     await shareFile(fileUri, { mimeType: 'application/pdf', uti: 'com.adobe.pdf', dialogTitle });
-    return { release: () => remove(fileUri, owner) };
+    return { release: () => remove(folderUri, fileUri) };
   } catch (error) {
-    const cleanUp = () => remove(fileUri, owner);
+    const cleanUp = () => remove(folderUri, fileUri);
     // A download given up on may still write the file: it goes once that is done.
     if (downloading && download) void download.then(cleanUp, cleanUp);
     else await cleanUp();

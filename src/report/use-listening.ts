@@ -13,7 +13,7 @@ export function speechLimit(platformMax: number): number {
   return Math.min(max, MOST) - MARGIN;
 }
 
-/** Speech of the text; it stops when `onScreen` turns false (the screen lost focus). */
+/** Speech of the text; it stops when `onScreen` turns false (the screen lost focus, or App Lock hushed it). */
 export function useListening(
   text: string | null,
   onScreen = true,

@@ -44,6 +44,10 @@ export const fakeDownload = {
   get requests() {
     return this.state.requests;
   },
+  /** What the file holds now, or undefined when it is gone. */
+  contents(fileUri: string): string | undefined {
+    return this.state.files.get(fileUri);
+  },
   /** Files still on the fake disk. */
   get files(): string[] {
     return [...this.state.files.keys()];
@@ -72,6 +76,15 @@ export const deleteDownloaded: typeof Real.deleteDownloaded = async (fileUri) =>
   fakeDownload.state.log.push(`delete ${fileUri}`);
   if (fakeDownload.state.failDelete) throw new Error('delete failed');
   fakeDownload.state.files.delete(fileUri);
+};
+
+export const deleteDownloadFolder: typeof Real.deleteDownloadFolder = async (folderUri) => {
+  fakeDownload.state.log.push(`delete-folder ${folderUri}`);
+  if (fakeDownload.state.failDelete) throw new Error('delete failed');
+  const prefix = folderUri.endsWith('/') ? folderUri : `${folderUri}/`;
+  for (const uri of [...fakeDownload.state.files.keys()]) {
+    if (uri.startsWith(prefix)) fakeDownload.state.files.delete(uri);
+  }
 };
 
 export const downloadDirectory: typeof Real.downloadDirectory = () => fakeDownload.state.directory;
