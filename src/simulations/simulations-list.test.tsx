@@ -164,6 +164,53 @@ describe('with a real account', () => {
     expect(requests()).toEqual(['GET simulations', 'GET simulations']);
   });
 
+  // Cards are memoised on their row: a refresh that changes a row must still redraw its card.
+  test.each<[string, Record<string, unknown>, string, () => void]>([
+    [
+      'a renamed simulation',
+      { title: 'Slip at the bakery' },
+      '',
+      () => {
+        expect(screen.getByText('Slip at the bakery')).toBeTruthy();
+        expect(screen.getByRole('button', { name: 'Edit Slip at the bakery' })).toBeTruthy();
+      },
+    ],
+    [
+      'a run started elsewhere',
+      { status: 'Running', latestSessionId: 90 },
+      '',
+      () => {
+        expect(screen.getByTestId('simulations-card-12-watch-live')).toBeTruthy();
+        expect(screen.queryByTestId('simulations-card-12-view-report')).toBeNull();
+      },
+    ],
+    [
+      'one more run',
+      { runCount: 3 },
+      '',
+      () => {
+        expect(screen.getByText('Torts · CA · Oct 3 · 3 runs')).toBeTruthy();
+      },
+    ],
+    [
+      'a rename that the search no longer finds',
+      { title: 'Slip at the bakery' },
+      'deli',
+      () => {
+        expect(screen.queryByTestId('simulations-card-12')).toBeNull();
+        expect(screen.getByText('No simulations match.')).toBeTruthy();
+      },
+    ],
+  ])('pulling down shows %s', async (_name, change, search, check) => {
+    await open();
+    await fireEvent.changeText(screen.getByTestId('simulations-search'), search);
+    expect(screen.getByTestId('simulations-card-12')).toBeTruthy();
+    answers['GET simulations'] = { status: 200, body: [{ ...SERVER_LIST[0], ...change }] };
+    await act(async () => screen.getByTestId('simulations-list').props.refreshControl.props.onRefresh());
+    await settle();
+    check();
+  });
+
   test('a failed load keeps the rows it had and says so once', async () => {
     await open();
     answers['GET simulations'] = { status: 500, body: {} };
