@@ -251,6 +251,46 @@ describe('with a real account', () => {
     expect(screen.queryByText('Your simulations could not be loaded.')).toBeNull();
   });
 
+  // Held answers: each load's answer is released by the test, in any order.
+  function holdLoads() {
+    const held: ((response: Response) => void)[] = [];
+    fakeHttp.use(() => new Promise<Response>((resolve) => held.push(resolve)));
+    return held;
+  }
+  const failure = () => new Response(JSON.stringify({ error: 'Lexora is being updated.' }), { status: 503 });
+  const list = (title: string) => new Response(JSON.stringify([{ ...SERVER_LIST[0], title }]));
+
+  test.each<[string, () => Response]>([
+    ['a late failure', failure],
+    ['a late older list', () => list('Slip at the deli (old)')],
+  ])('a pull-down answered before the load it overtook: %s changes nothing', async (_name, late) => {
+    const held = holdLoads();
+    await open();
+    await act(async () => screen.getByTestId('simulations-list').props.refreshControl.props.onRefresh());
+    expect(held).toHaveLength(2);
+    await act(async () => held[1](list('Slip at the bakery')));
+    await settle();
+    await act(async () => held[0](late()));
+    await settle();
+    expect(screen.getByText('Slip at the bakery')).toBeTruthy();
+    expect(screen.queryByText('Slip at the deli (old)')).toBeNull();
+    expect(fakeAlerts.shown).toEqual([]);
+    expect(screen.getByTestId('simulations-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  test('a Try again that fails after the user opened a report says nothing over the report', async () => {
+    answers['GET simulations'] = { status: 500, body: {} };
+    await open();
+    fakeAlerts.reset();
+    const held = holdLoads();
+    await fireEvent.press(screen.getByTestId('simulations-retry'));
+    await act(async () => router.push('/report/80'));
+    await act(async () => held[0](failure()));
+    await settle();
+    expect(fakeAlerts.shown).toEqual([]);
+    expect(screen.getByText('report {"id":"80"}')).toBeTruthy();
+  });
+
   test('while the first load runs the list says it is loading', async () => {
     let answer: (response: Response) => void = () => {};
     fakeHttp.use(() => new Promise<Response>((resolve) => (answer = resolve)));
