@@ -289,6 +289,15 @@ test('a round chip scrolls to its first card; a round without cards does nothing
   expect(screen.getByTestId('live-jump-latest')).toBeTruthy();
 });
 
+test('a round whose cards have gone (the transcript read again from the start) does nothing', async () => {
+  const both = [turn(1, 'PLAINTIFF', 'a'), turn(2, 'PLAINTIFF', 'b')];
+  await showModel(model({ round: 2, turns: both }));
+  await fireEvent(screen.getByTestId('live-turn-2'), 'layout', { nativeEvent: { layout: { y: 640 } } });
+  await act(async () => setShown(model({ round: 1, turns: [turn(1, 'PLAINTIFF', 'a')] })));
+  await fireEvent.press(screen.getByTestId('live-round-2'));
+  expect(scrollTo).not.toHaveBeenCalled();
+});
+
 test('completion replaces the Live View with the report 1.5 seconds later', async () => {
   const view = await showModel(model({ state: 'completed', percent: 100 }));
   expect(screen.getByLabelText('100 per cent')).toBeTruthy();
