@@ -3,37 +3,11 @@
 // --jitless (a stand-in for a phone's engine) unless told it is the child.
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { convert } from 'html-to-text';
+import { loadModule } from './load-ts.mjs';
 
-const require = createRequire(import.meta.url);
-
-// Node strips TypeScript with WebAssembly, which --jitless turns off; so the
-// module is transpiled here (it has no imports of its own).
-async function loadHtmlToText() {
-  const ts = require('typescript');
-  const source = readFileSync(
-    fileURLToPath(new URL('../src/report/html-to-text.ts', import.meta.url)),
-    'utf8',
-  );
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
-  const dir = mkdtempSync(join(tmpdir(), 'lexora-bench-'));
-  const file = join(dir, 'html-to-text.mjs');
-  writeFileSync(file, outputText);
-  try {
-    return (await import(pathToFileURL(file).href)).htmlToText;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-const htmlToText = await loadHtmlToText();
+const { htmlToText } = await loadModule('src/report/html-to-text.ts');
 
 const TARGET_JITLESS_RATIO = 5;
 const jitless = process.execArgv.includes('--jitless');

@@ -6,13 +6,12 @@
 // a figure the machine's load cannot blur. Runs with the JIT, then re-runs itself under
 // --jitless (a stand-in for a phone's engine).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { transpile } from './load-ts.mjs';
 
-const require = createRequire(import.meta.url);
 const jitless = process.execArgv.includes('--jitless');
 
 const TURNS = 16;
@@ -22,19 +21,12 @@ const EVENTS_PER_TICK = 100;
 const ROLES = ['Plaintiff', 'Defense'];
 
 // Node strips TypeScript with WebAssembly, which --jitless turns off; so the fold and the
-// converter it imports are transpiled here into one temporary folder.
+// modules it imports are transpiled here into one temporary folder.
 async function loadFold() {
-  const ts = require('typescript');
   const dir = mkdtempSync(join(tmpdir(), 'lexora-bench-'));
-  const emit = (from, to, rewrite = (s) => s) => {
-    const source = readFileSync(fileURLToPath(new URL(from, import.meta.url)), 'utf8');
-    const { outputText } = ts.transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-    });
-    writeFileSync(join(dir, to), rewrite(outputText));
-  };
+  const emit = (from, to, rewrite = (s) => s) => writeFileSync(join(dir, to), rewrite(transpile(from)));
   try {
-    emit('../src/report/html-to-text.ts', 'html-to-text.mjs');
+    emit('src/report/html-to-text.ts', 'html-to-text.mjs');
     // The fold converts through a wrapper that counts the HTML it is given.
     writeFileSync(
       join(dir, 'counted.mjs'),
@@ -42,8 +34,9 @@ async function loadFold() {
         'export const counter = { chars: 0 };\n' +
         'export function htmlToText(html) { counter.chars += html ? html.length : 0; return real(html); }\n',
     );
-    emit('../src/runs/live-run.ts', 'live-run.mjs', (s) =>
-      s.replace("'../report/html-to-text'", "'./counted.mjs'"),
+    emit('src/api/decode.ts', 'decode.mjs');
+    emit('src/runs/live-run.ts', 'live-run.mjs', (s) =>
+      s.replace("'../report/html-to-text'", "'./counted.mjs'").replace("'../api/decode'", "'./decode.mjs'"),
     );
     const fold = await import(pathToFileURL(join(dir, 'live-run.mjs')).href);
     const text = await import(pathToFileURL(join(dir, 'html-to-text.mjs')).href);

@@ -5,39 +5,18 @@
 // engine). The JIT run also reads a 50 MB stream and prints the peak heap it needed.
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import os, { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import os from 'node:os';
+import { fileURLToPath } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { createParser } from 'eventsource-parser';
+import { loadModule } from './load-ts.mjs';
 
-const require = createRequire(import.meta.url);
 const jitless = process.execArgv.includes('--jitless');
 const EVENTS = 200_000;
 const TARGET = jitless ? 1.2 : 1;
 
-// Node strips TypeScript with WebAssembly, which --jitless turns off; the reader has no
-// imports of its own, so transpiling the one file is enough.
-async function loadReader() {
-  const ts = require('typescript');
-  const source = readFileSync(fileURLToPath(new URL('../src/api/run-stream.ts', import.meta.url)), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
-  const dir = mkdtempSync(join(tmpdir(), 'lexora-bench-'));
-  const file = join(dir, 'run-stream.mjs');
-  writeFileSync(file, outputText);
-  try {
-    return await import(pathToFileURL(file).href);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-const { EventStreamSplitter, readRunStream } = await loadReader();
+const { EventStreamSplitter, readRunStream } = await loadModule('src/api/run-stream.ts');
 
 // Small deterministic generator, so every run cuts the stream the same way.
 function random(seed) {

@@ -4,42 +4,20 @@
 // on the same input (below 1: we are faster). With the JIT, then again under --jitless.
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { createParser } from 'eventsource-parser';
 import { convert } from 'html-to-text';
+import { loadModule } from './load-ts.mjs';
 
-const require = createRequire(import.meta.url);
 const jitless = process.execArgv.includes('--jitless');
 const SIZES_KB = [64, 256];
 // The budget for a phone: half a millisecond per KB of input, whatever it holds.
 const BUDGET_MS_PER_KB = 0.5;
 
-// Node strips TypeScript with WebAssembly, which --jitless turns off; these modules have no
-// imports of their own, so each is transpiled alone.
-async function load(path) {
-  const ts = require('typescript');
-  const source = readFileSync(fileURLToPath(new URL(`../${path}`, import.meta.url)), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
-  const dir = mkdtempSync(join(tmpdir(), 'lexora-bench-'));
-  const file = join(dir, 'module.mjs');
-  writeFileSync(file, outputText);
-  try {
-    return await import(pathToFileURL(file).href);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-const { htmlToText } = await load('src/report/html-to-text.ts');
-const docs = await load('src/wizard/uploaded-doc.ts');
-const { EventStreamSplitter } = await load('src/api/run-stream.ts');
-const { serverTime } = await load('src/api/pacific-time.ts');
+const { htmlToText } = await loadModule('src/report/html-to-text.ts');
+const docs = await loadModule('src/wizard/uploaded-doc.ts');
+const { EventStreamSplitter } = await loadModule('src/api/run-stream.ts');
+const { serverTime } = await loadModule('src/api/pacific-time.ts');
 
 const repeatTo = (piece, bytes) => piece.repeat(Math.max(1, Math.ceil(bytes / Buffer.byteLength(piece))));
 

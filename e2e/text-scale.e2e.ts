@@ -4,7 +4,7 @@
 // and no button or tab label is cut.
 import type { Page } from '@playwright/test';
 
-import { expect, startSampleMode, test } from './helpers';
+import { expect, signIn, startSampleMode, test } from './helpers';
 
 async function scaleText(page: Page, factor: number) {
   await page.addInitScript((k: number) => {
@@ -119,5 +119,21 @@ for (const factor of [1, 1.5, 2]) {
     await look('account');
 
     expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, []])));
+  });
+}
+
+for (const factor of [1, 1.5, 2]) {
+  test(`at ${factor * 100}% text the footer of a saved simulation's last step cuts no label`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await scaleText(page, factor);
+    await signIn(page);
+    await page.locator('[data-testid$="-edit"]').first().click();
+    await expect(page.getByText(/^Editing: /)).toBeVisible();
+    for (let step = 2; step <= 8; step++) await page.getByTestId('wizard-next').click();
+    await expect(page.getByTestId('wizard-save')).toHaveText('Save changes');
+    await expect(page.getByTestId('wizard-run')).toHaveText('Save and run');
+    expect([...(await textsPastTheEdges(page)), ...(await cutLabels(page))]).toEqual([]);
   });
 }

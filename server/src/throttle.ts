@@ -6,10 +6,12 @@ const all = new Set<Throttle>();
 
 export class Throttle {
   private readonly hits = new Map<string, number[]>();
-  constructor(
-    readonly limit: number,
-    readonly windowMs: number,
-  ) {
+  readonly limit: number;
+  readonly windowMs: number;
+  // Plain fields: the server runs under Node's type stripping, which has no parameter properties.
+  constructor(limit: number, windowMs: number) {
+    this.limit = limit;
+    this.windowMs = windowMs;
     all.add(this);
   }
 

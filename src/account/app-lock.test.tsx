@@ -119,6 +119,12 @@ test('the lock screen reads as a heading and two named buttons; the case under i
   expect(screen.getByRole('button', { name: 'Sign out' })).toBeEnabled();
   expect(screen.queryByText('Case screen')).toBeNull();
   expect(screen.getByText('Case screen', { includeHiddenElements: true })).toBeTruthy();
+  // Unlocked, the lock's controls go and the case is read again.
+  fakeBiometrics.answer({ success: true });
+  await fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
+  expect(screen.queryByRole('header', { name: 'Lexora is locked' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Unlock' })).toBeNull();
+  expect(screen.getByText('Case screen')).toBeTruthy();
 });
 
 test('covers while away and hides the screens from accessibility', async () => {

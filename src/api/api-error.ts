@@ -75,14 +75,20 @@ export function reasonForStatus(status: number): string {
   }
 }
 
+// Markup (a proxy's error page) or a stack trace is not a sentence worded for the user.
+const MARKUP = /<[!/?]?[a-z][^<>]*>/i;
+const STACK =
+  /\bat\s+(?:[^\s()]+\s+)?\([^()]*:\d+:\d+\)|\bat\s+[^\s()]+:\d+:\d+|Traceback \(most recent call/;
+
 /**
  * The server's own sentence as one line of plain text: control characters and runs of white
  * space become one blank, and a long one is cut at a word so it cannot flood the screen.
+ * Markup or a stack trace gives null, so the client's own words are shown instead.
  */
 export function serverMessageOf(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const text = value.replace(/[\u0000-\u001f\u007f-\u009f\s]+/g, ' ').trim();
-  if (text === '') return null;
+  if (text === '' || MARKUP.test(text) || STACK.test(text)) return null;
   if (text.length <= MAX_SERVER_MESSAGE) return text;
   const cut = text.slice(0, MAX_SERVER_MESSAGE - 1);
   const space = cut.lastIndexOf(' ');
@@ -108,8 +114,7 @@ export function apiErrorFrom(
   if (serverReason === 'seat-allowance') {
     details.allowance = { limit: textOrNull(data.limit), resetsAtUtc: textOrNull(data.resetsAtUtc) };
   } else if (serverReason === 'edition-cost-cap') {
-    const message = filledText(data.error)?.trim() ?? null;
-    details.firmCap = { message, resetsAtUtc: textOrNull(data.resetsAtUtc) };
+    details.firmCap = { message: details.serverMessage ?? null, resetsAtUtc: textOrNull(data.resetsAtUtc) };
   }
   const error = new ApiError(status, serverReason ?? reasonForStatus(status), details);
 

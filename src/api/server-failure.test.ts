@@ -43,6 +43,15 @@ describe('serverFailure', () => {
     expect(serverFailure(used)).toMatch(/They reset at the start of next month\.$/);
   });
 
+  test("a stack trace or markup in the answer is never shown, the firm's cap sentence included", () => {
+    const crashed = apiErrorFrom(500, { error: 'Error: boom\n    at handler (/srv/app/router.js:40:11)' });
+    expect(serverFailure(crashed)).toBe('Something went wrong at Lexora. Wait a moment and try again.');
+    const cap = apiErrorFrom(402, { reason: 'edition-cost-cap', error: '<p>Limit</p>', resetsAtUtc: null });
+    expect(serverFailure(cap)).toMatch(/^Your firm has reached its monthly limit for Lexora\. This applies/);
+    const spread = apiErrorFrom(402, { reason: 'edition-cost-cap', error: 'Paused\n\nuntil May.' });
+    expect(serverFailure(spread)).toMatch(/^Paused until May\. This applies/);
+  });
+
   test('the screen says how it tries again', () => {
     expect(serverFailure(new ApiError(0, 'unreachable'), { retry: 'pull down to try again' })).toBe(
       'Lexora could not be reached. Check your connection and pull down to try again.',
@@ -56,7 +65,16 @@ describe('serverMessageOf', () => {
     [42, null],
     ['   ', null],
     ['  Two\n\tlines\u0000here  ', 'Two lines here'],
-    ['<b>Not HTML</b>', '<b>Not HTML</b>'],
+    ['Use 3 < 4 > 2 as the rule.', 'Use 3 < 4 > 2 as the rule.'],
+    // Markup or a stack trace is not a sentence for the user: the client's own words are shown.
+    ['<b>Not HTML</b>', null],
+    ['<!DOCTYPE html><html><body>502 Bad Gateway</body></html>', null],
+    [
+      'TypeError: x is undefined\n    at report (/srv/app/report.js:12:7)\n    at next (node:internal/x:3:1)',
+      null,
+    ],
+    ['Error: boom at Object.<anonymous> (C:\\srv\\app.js:1:2)', null],
+    ['Traceback (most recent call last):\n  File "app.py", line 3, in <module>', null],
   ])('%j gives %j', (value, shown) => {
     expect(serverMessageOf(value)).toBe(shown);
   });

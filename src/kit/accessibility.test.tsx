@@ -76,6 +76,22 @@ test.each<[string, Partial<typeof footer> & { step: number }, string[], string[]
   }
 });
 
+test('the wizard footer tells its states as they change', async () => {
+  const view = await render(<WizardFooter {...footer} step={3} nextEnabled={false} />);
+  const button = (name: string) => screen.getByRole('button', { name });
+  expect(button('Next')).toBeDisabled();
+  await view.rerender(<WizardFooter {...footer} step={3} nextEnabled />);
+  expect(button('Next')).toBeEnabled();
+  await view.rerender(<WizardFooter {...footer} step={7} saved saving />);
+  expect(button('Saving...')).toBeEnabled();
+  expect(button('Save and run')).toBeDisabled();
+  await view.rerender(<WizardFooter {...footer} step={7} saved starting />);
+  expect(button('Starting...')).toBeDisabled();
+  await view.rerender(<WizardFooter {...footer} step={7} saved />);
+  expect(button('Save changes')).toBeEnabled();
+  expect(button('Save and run')).toBeEnabled();
+});
+
 test('the report tabs: a tab list of four tabs, the chosen one selected', async () => {
   function Harness() {
     const [tab, setTab] = useState<ReportTab>('Overview');

@@ -1,8 +1,9 @@
+import { sampleAuthorities, sampleTurns } from '../sample/sample-run';
 import { citesVerified, unverifiedCitations } from './citation-check';
-import type { Authority } from './report-types';
+import type { Authority, AuthorityKind } from './report-types';
 
-const authority = (citation: string, verified: boolean): Authority => ({
-  kind: 'Case',
+const authority = (kind: AuthorityKind, citation: string, verified: boolean): Authority => ({
+  kind,
   citation,
   title: '',
   verified,
@@ -10,16 +11,26 @@ const authority = (citation: string, verified: boolean): Authority => ({
 });
 
 const AUTHORITIES = [
-  authority('Ortega v. Kmart Corp. (2001) 26 Cal.4th 1200', true),
-  authority('Civ. Code § 1714', true),
-  authority('Li v. Yellow Cab Co. (1975) 13 Cal.3d 804', false),
+  authority('Case', 'Ortega v. Kmart Corp. (2001) 26 Cal.4th 1200', true),
+  // The server's form: case name and reporter joined by ", ".
+  authority('Case', 'Sharon P. v. Arman, Ltd., 21 Cal.4th 1181', true),
+  authority('Statute', 'Cal. Civ. Code § 1714', true),
+  authority('Case', 'Li v. Yellow Cab Co. (1975) 13 Cal.3d 804', false),
 ];
 
 test.each([
   ['the full citation', 'Ortega v. Kmart Corp. (2001) 26 Cal.4th 1200', true],
-  ['other capitals and spacing', '  civ.  code § 1714 ', true],
-  ['a short form the full citation begins with', 'Ortega v. Kmart Corp.', true],
-  ['a longer section than the verified one', 'Civ. Code § 1714.1', false],
+  ['other capitals and spacing', '  cal.civ. code §1714 ', true],
+  ['a reporter spaced otherwise', 'Ortega v. Kmart Corp. (2001) 26 Cal. 4th 1200', true],
+  ['the case name before the year', 'Ortega v. Kmart Corp.', true],
+  ['the case name and year, reporter left off', 'Ortega v. Kmart Corp. (2001)', true],
+  ['the case name before the reporter', 'Sharon P. v. Arman, Ltd.', true],
+  ['a party name alone', 'Ortega', false],
+  ['another year for the same name', 'Ortega v. Kmart Corp. (1999)', false],
+  ['the code of a verified section', 'Cal. Civ. Code', false],
+  ['the code and the section sign', 'Cal. Civ. Code §', false],
+  ['a longer section than the verified one', 'Cal. Civ. Code § 1714.1', false],
+  ['a subdivision of the verified section', 'Cal. Civ. Code § 1714(a)', false],
   ['an authority that is listed but not verified', 'Li v. Yellow Cab Co.', false],
   ['a citation the report does not list', 'Invented v. Nobody (2020) 1 Cal.5th 1', false],
 ])('%s', (_name, citation, verified) => {
@@ -28,7 +39,12 @@ test.each([
 
 test('a turn lists its citations that no verified authority backs, in order', () => {
   expect(
-    unverifiedCitations(['Civ. Code § 1714', 'Made up (1999)', 'Li v. Yellow Cab Co.'], AUTHORITIES),
+    unverifiedCitations(['Cal. Civ. Code § 1714', 'Made up (1999)', 'Li v. Yellow Cab Co.'], AUTHORITIES),
   ).toEqual(['Made up (1999)', 'Li v. Yellow Cab Co.']);
-  expect(unverifiedCitations(['Civ. Code § 1714'], [])).toEqual(['Civ. Code § 1714']);
+  expect(unverifiedCitations(['Cal. Civ. Code § 1714'], [])).toEqual(['Cal. Civ. Code § 1714']);
+});
+
+test('in the sample run only the unverified case is marked', () => {
+  const marked = new Set(sampleTurns.flatMap((turn) => unverifiedCitations(turn.citations, sampleAuthorities)));
+  expect([...marked]).toEqual(['Li v. Yellow Cab Co.']);
 });

@@ -1,20 +1,32 @@
 import type { Authority } from './report-types';
 
-const normal = (text: string) => text.trim().replace(/\s+/g, ' ').toLowerCase();
+// Case and spacing ignored: "Cal.4th" and "Cal. 4th", "§1714" and "§ 1714" are one citation.
+const compact = (text: string) => text.replace(/\s+/g, '').toLowerCase();
+
+/**
+ * Whether a short form names a verified case: the case name alone ("Ortega v. Kmart Corp.")
+ * or with its year, where the full citation goes on with the year's "(" or the reporter's ",".
+ * A party's name alone ("Ortega") is too little to tell which case it means.
+ */
+function namesCase(cited: string, full: string): boolean {
+  if (!full.startsWith(cited)) return false;
+  const rest = full.slice(cited.length);
+  return rest.startsWith('(') || rest.startsWith(',') || cited.endsWith(')');
+}
 
 /**
  * Whether a citation made in an argument names one of the report's verified authorities.
- * Compared without regard to case or spacing; a short form that the authority's full
- * citation begins with ("Ortega v. Kmart Corp." for "Ortega v. Kmart Corp. (2001) 26
- * Cal.4th 1200") names it too.
+ * A statute is named only by its whole citation: a shorter one ("Cal. Civ. Code") names the
+ * code, not the verified section ("Cal. Civ. Code § 1714"), and a longer one another section.
+ * When in doubt the citation counts as unverified: a needless mark costs less than a false one.
  */
 export function citesVerified(citation: string, authorities: readonly Authority[]): boolean {
-  const cited = normal(citation);
+  const cited = compact(citation);
   if (!cited) return true;
   return authorities.some((authority) => {
     if (!authority.verified) return false;
-    const full = normal(authority.citation);
-    return full === cited || (full.startsWith(cited) && /^[\s,(]/.test(full.slice(cited.length)));
+    const full = compact(authority.citation);
+    return full === cited || (authority.kind === 'Case' && namesCase(cited, full));
   });
 }
 

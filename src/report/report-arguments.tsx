@@ -15,7 +15,6 @@ export function roundsOf(turns: Turn[]): number[] {
   return [...new Set(turns.map((turn) => turn.round))].sort((a, b) => a - b);
 }
 
-/** Memoised: the tab stays mounted while hidden and its turns never change. */
 export const UNVERIFIED_HINT = 'includes an unverified citation';
 
 /** The "Cites:" line, marked when it names a citation that no verified authority backs. */
@@ -46,6 +45,7 @@ function CitesLine({ turn, authorities, id }: { turn: Turn; authorities: Authori
   );
 }
 
+/** Memoised: the tab stays mounted while hidden, and a tab switch leaves its turns as they were. */
 export const ArgumentsTab = memo(function ArgumentsTab({
   turns,
   authorities,

@@ -356,6 +356,46 @@ test("switching tabs keeps an output report's choices", async () => {
   expect(fakeAlerts.shown.at(-1)).toMatchObject({ title: 'Report sent (sample)' });
 });
 
+// The tabs and sheets are memoised and stay mounted while hidden: each must still follow what changes.
+test('hidden tabs keep up: speech that ends meanwhile, a reason chosen in a tab, another run opened', async () => {
+  const judged = (text: string) =>
+    serverReport({ rounds: [{ roundNumber: 1, responses: [{ agentRole: 'Judge', content: text }] }] });
+  report.mockResolvedValueOnce(judged('Liable.') as never);
+  await open('12');
+  const listen = () => within(screen.getByTestId('report-listen')).getByText(/^(Listen|Stop)$/);
+  await fireEvent.press(screen.getByTestId('report-listen'));
+  expect(listen()).toHaveTextContent('Stop');
+
+  await fireEvent.press(screen.getByTestId('report-tab-arguments'));
+  const reason = (label: string) => screen.getByTestId(`report-output-reason-${label}`);
+  await fireEvent.press(within(screen.getByTestId('report-round-1')).getByText('Report this output'));
+  await fireEvent.press(reason('inaccurate'));
+  await fireEvent.press(reason('other'));
+  expect(reason('other')).toBeSelected();
+  expect(reason('inaccurate')).not.toBeSelected();
+  await fireEvent.press(screen.getByText('Cancel'));
+  await act(async () => fakeSpeech.finishNext());
+
+  await fireEvent.press(screen.getByTestId('report-tab-overview'));
+  expect(listen()).toHaveTextContent('Listen');
+  await fireEvent.press(screen.getByTestId('report-tab-arguments'));
+  await fireEvent.press(within(screen.getByTestId('report-round-1')).getByText('Report this output'));
+  expect(reason('other')).toBeSelected();
+  await fireEvent.press(screen.getByText('Cancel'));
+
+  report.mockResolvedValueOnce(judged('Not liable.') as never);
+  mockParams = { id: '13' };
+  await screen.rerender(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ReportScreen />
+    </SafeAreaProvider>,
+  );
+  await act(async () => undefined);
+  await fireEvent.press(screen.getByTestId('report-tab-arguments'));
+  expect(within(screen.getByTestId('report-round-1')).getByText('Not liable.')).toBeTruthy();
+  expect(screen.queryByText('Liable.')).toBeNull();
+});
+
 describe('sharing', () => {
   test('the sample shares plain text, never a PDF', async () => {
     appConfig.useSampleData = true;

@@ -33,9 +33,11 @@ const REQUIRED_LISTS = ['rounds', 'citations', 'californiaStatutes', 'caseLaw'] 
 /** The answer lacks a list every report has; the screen words it as an unreadable report. */
 export class NotAReportError extends Error {
   readonly reason = 'not-a-report';
-  constructor(readonly missing: string) {
+  readonly missing: string;
+  constructor(missing: string) {
     super('not-a-report');
     this.name = 'NotAReportError';
+    this.missing = missing;
   }
 }
 

@@ -46,15 +46,16 @@ export function useCopilot(visible: boolean, simulationId: number | null, sessio
   useEffect(() => {
     if (!visible || !live || loaded !== null || loading.current) return;
     loading.current = true;
+    const signal = leaving();
     copilot
-      .agent({ signal: leaving() })
+      .agent({ signal })
       .then((agent) => {
         const commands = list(record(agent).commands);
         if (mounted.current)
           setLoaded(commands.map((c) => ({ label: text(c.label), key: textOrNull(c.commandKey) || null })));
       })
       .catch((error: unknown) => {
-        if (mounted.current) notify('Copilot is not available', serverFailure(error));
+        if (mounted.current && !signal.aborted) notify('Copilot is not available', serverFailure(error));
       })
       .finally(() => {
         loading.current = false;

@@ -44,10 +44,16 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
 
   const { following, scroller, scrollProps, jumpToLatest, jumpTo } = useFollowLatest(turns);
 
+  // Read at the tap, so the chips' handler stays the same while turns arrive.
+  const turnsNow = useRef(turns);
+  useEffect(() => {
+    turnsNow.current = turns;
+  }, [turns]);
   const jumpToRound = useCallback(
     (round: number) => {
       const y = roundTops.current.get(round);
-      if (y !== undefined) jumpTo(y);
+      // A position kept from cards that have gone (the transcript read again) is no card of the round.
+      if (y !== undefined && turnsNow.current.some((turn) => turn.round === round)) jumpTo(y);
     },
     [jumpTo],
   );

@@ -139,6 +139,71 @@ test('a publish tick is one commit: the header options stay put while the run go
   expect(screen.getByTestId('live-cancel')).toBeTruthy();
 });
 
+// The summary, ring, chips, header and finished cards are memoised: each still redraws what changed.
+const chip = (n: number) => screen.getByTestId(`live-round-${n}`);
+test.each<[string, Partial<LiveScreenModel>, () => void]>([
+  [
+    'a new round moves the chosen chip',
+    { round: 2 },
+    () => {
+      expect(chip(2)).toBeSelected();
+      expect(chip(1)).not.toBeSelected();
+    },
+  ],
+  ['a longer run adds its chips', { rounds: 4 }, () => expect(chip(4)).toBeTruthy()],
+  [
+    'the ring follows the percentage',
+    { percent: 57 },
+    () => {
+      expect(screen.getByRole('image', { name: '57 per cent' })).toBeTruthy();
+      expect(screen.getByText('57%', { includeHiddenElements: true })).toBeTruthy();
+    },
+  ],
+  [
+    'a new title and mode',
+    { title: 'Fall case', mode: 'Full' },
+    () => {
+      expect(screen.getByText('Fall case · Full')).toBeTruthy();
+    },
+  ],
+  [
+    'the citation line',
+    { citationsLine: '2 citations verified so far' },
+    () => {
+      expect(screen.getByText('2 citations verified so far')).toBeTruthy();
+    },
+  ],
+  [
+    'the turn being written grows',
+    { turns: [turn(1, 'PLAINTIFF', 'Duty and notice', true)] },
+    () => {
+      expect(screen.getByText('Duty and notice')).toBeTruthy();
+    },
+  ],
+  [
+    'the written turn finishes with its citations',
+    { turns: [turn(1, 'PLAINTIFF', 'Duty.', false, ['A § 1'])] },
+    () => {
+      expect(within(screen.getByTestId('live-turn-1')).getByText('Round 1')).toBeTruthy();
+      expect(screen.getByText('Cites: A § 1')).toBeTruthy();
+    },
+  ],
+  [
+    'the run ends: the header has no Cancel',
+    { state: 'cancelled' },
+    () => {
+      expect(screen.queryByTestId('live-cancel')).toBeNull();
+    },
+  ],
+])('the memoised pieces redraw: %s', async (_name, change, check) => {
+  const start = model({ percent: 10, turns: [turn(1, 'PLAINTIFF', 'Duty', true)] });
+  await showModel(start);
+  expect(chip(1)).toBeSelected();
+  expect(screen.getByTestId('live-cancel')).toBeTruthy();
+  await act(async () => setShown({ ...start, ...change }));
+  check();
+});
+
 test('a polite live region tells each new round and the hand-over, not every percent', async () => {
   await showModel(model({ state: 'running', round: 1, rounds: 3, percent: 10 }));
   const told = () => screen.getByTestId('live-announcement', { includeHiddenElements: true });
@@ -222,6 +287,15 @@ test('a round chip scrolls to its first card; a round without cards does nothing
   await fireEvent.press(screen.getByTestId('live-round-2'));
   expect(scrollTo).toHaveBeenCalledWith({ y: 640, animated: true });
   expect(screen.getByTestId('live-jump-latest')).toBeTruthy();
+});
+
+test('a round whose cards have gone (the transcript read again from the start) does nothing', async () => {
+  const both = [turn(1, 'PLAINTIFF', 'a'), turn(2, 'PLAINTIFF', 'b')];
+  await showModel(model({ round: 2, turns: both }));
+  await fireEvent(screen.getByTestId('live-turn-2'), 'layout', { nativeEvent: { layout: { y: 640 } } });
+  await act(async () => setShown(model({ round: 1, turns: [turn(1, 'PLAINTIFF', 'a')] })));
+  await fireEvent.press(screen.getByTestId('live-round-2'));
+  expect(scrollTo).not.toHaveBeenCalled();
 });
 
 test('completion replaces the Live View with the report 1.5 seconds later', async () => {

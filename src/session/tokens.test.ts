@@ -9,6 +9,7 @@ import { SignInError } from './sign-in-error';
 import { signOut } from './sign-in';
 import { TOKEN_TIMEOUT_MS, tokenRequest } from './token-endpoint';
 import {
+  adoptConfirmation,
   adoptSignIn,
   COOL_DOWN_MS,
   currentAccessToken,
@@ -300,6 +301,15 @@ describe('current access token', () => {
     expect(await pending).toBeNull();
     expect(await currentAccessToken()).toBe('fresh');
     expect(fakeSecureStore.value(REFRESH_KEY)).toBe('r-fresh');
+  });
+
+  test("a refresh overtaken by a password confirmation hands its waiters the confirmation's token", async () => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    server.answer(() => ({ ...rotating()(), delayMs: 50 }));
+    const pending = currentAccessToken();
+    await adoptConfirmation({ access_token: 'confirmed', refresh_token: 'r-confirmed', expires_in: 300 });
+    expect(await pending).toBe('confirmed');
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBe('r-confirmed');
   });
 
   test('a refresh under way when the tokens are forgotten does not bring the sign-in back', async () => {

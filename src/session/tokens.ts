@@ -128,6 +128,10 @@ export function refreshFailure(): SignInError | null {
 
 async function refresh(): Promise<string | null> {
   const started = generation;
+  const signIn = signInCount;
+  // Overtaken: by a password confirmation of the same sign-in, whose token its waiters take; by a
+  // new sign-in or a forgetting, for which they get none.
+  const overtaken = () => (signIn === signInCount ? accessToken : null);
   // A late retry of an earlier write must not land over the token this refresh stores.
   if (saving) await saving;
   const refreshToken = await storedRefreshToken();
@@ -140,7 +144,7 @@ async function refresh(): Promise<string | null> {
       refresh_token: refreshToken,
     });
   } catch (error) {
-    if (started !== generation) return null;
+    if (started !== generation) return overtaken();
     if (error instanceof SignInError && (error.reason === 'refused' || error.reason === 'archived')) {
       // Told in the same moment as the forgetting, so no sign-in made meanwhile can be hit.
       const forgotten = forgetSignIn();
@@ -153,7 +157,7 @@ async function refresh(): Promise<string | null> {
     }
     return null;
   }
-  if (started !== generation) return null;
+  if (started !== generation) return overtaken();
   coolDown = null;
   await keepReplacing(answer);
   return accessToken;

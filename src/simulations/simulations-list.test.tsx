@@ -164,6 +164,53 @@ describe('with a real account', () => {
     expect(requests()).toEqual(['GET simulations', 'GET simulations']);
   });
 
+  // Cards are memoised on their row: a refresh that changes a row must still redraw its card.
+  test.each<[string, Record<string, unknown>, string, () => void]>([
+    [
+      'a renamed simulation',
+      { title: 'Slip at the bakery' },
+      '',
+      () => {
+        expect(screen.getByText('Slip at the bakery')).toBeTruthy();
+        expect(screen.getByRole('button', { name: 'Edit Slip at the bakery' })).toBeTruthy();
+      },
+    ],
+    [
+      'a run started elsewhere',
+      { status: 'Running', latestSessionId: 90 },
+      '',
+      () => {
+        expect(screen.getByTestId('simulations-card-12-watch-live')).toBeTruthy();
+        expect(screen.queryByTestId('simulations-card-12-view-report')).toBeNull();
+      },
+    ],
+    [
+      'one more run',
+      { runCount: 3 },
+      '',
+      () => {
+        expect(screen.getByText('Torts · CA · Oct 3 · 3 runs')).toBeTruthy();
+      },
+    ],
+    [
+      'a rename that the search no longer finds',
+      { title: 'Slip at the bakery' },
+      'deli',
+      () => {
+        expect(screen.queryByTestId('simulations-card-12')).toBeNull();
+        expect(screen.getByText('No simulations match.')).toBeTruthy();
+      },
+    ],
+  ])('pulling down shows %s', async (_name, change, search, check) => {
+    await open();
+    await fireEvent.changeText(screen.getByTestId('simulations-search'), search);
+    expect(screen.getByTestId('simulations-card-12')).toBeTruthy();
+    answers['GET simulations'] = { status: 200, body: [{ ...SERVER_LIST[0], ...change }] };
+    await act(async () => screen.getByTestId('simulations-list').props.refreshControl.props.onRefresh());
+    await settle();
+    check();
+  });
+
   test('a failed load keeps the rows it had and says so once', async () => {
     await open();
     answers['GET simulations'] = { status: 500, body: {} };
@@ -202,6 +249,46 @@ describe('with a real account', () => {
     await settle();
     expect(screen.getByTestId('simulations-card-12')).toBeTruthy();
     expect(screen.queryByText('Your simulations could not be loaded.')).toBeNull();
+  });
+
+  // Held answers: each load's answer is released by the test, in any order.
+  function holdLoads() {
+    const held: ((response: Response) => void)[] = [];
+    fakeHttp.use(() => new Promise<Response>((resolve) => held.push(resolve)));
+    return held;
+  }
+  const failure = () => new Response(JSON.stringify({ error: 'Lexora is being updated.' }), { status: 503 });
+  const list = (title: string) => new Response(JSON.stringify([{ ...SERVER_LIST[0], title }]));
+
+  test.each<[string, () => Response]>([
+    ['a late failure', failure],
+    ['a late older list', () => list('Slip at the deli (old)')],
+  ])('a pull-down answered before the load it overtook: %s changes nothing', async (_name, late) => {
+    const held = holdLoads();
+    await open();
+    await act(async () => screen.getByTestId('simulations-list').props.refreshControl.props.onRefresh());
+    expect(held).toHaveLength(2);
+    await act(async () => held[1](list('Slip at the bakery')));
+    await settle();
+    await act(async () => held[0](late()));
+    await settle();
+    expect(screen.getByText('Slip at the bakery')).toBeTruthy();
+    expect(screen.queryByText('Slip at the deli (old)')).toBeNull();
+    expect(fakeAlerts.shown).toEqual([]);
+    expect(screen.getByTestId('simulations-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  test('a Try again that fails after the user opened a report says nothing over the report', async () => {
+    answers['GET simulations'] = { status: 500, body: {} };
+    await open();
+    fakeAlerts.reset();
+    const held = holdLoads();
+    await fireEvent.press(screen.getByTestId('simulations-retry'));
+    await act(async () => router.push('/report/80'));
+    await act(async () => held[0](failure()));
+    await settle();
+    expect(fakeAlerts.shown).toEqual([]);
+    expect(screen.getByText('report {"id":"80"}')).toBeTruthy();
   });
 
   test('while the first load runs the list says it is loading', async () => {

@@ -46,21 +46,28 @@ export function SimulationsList() {
   const [loads, setLoads] = useState(0);
   const [failed, setFailed] = useState(false);
   const shown = useRef(true);
+  const focused = useRef(false);
+  // Only the newest load's answer counts: a pull-down can overtake the focus load before it.
+  const latest = useRef(0);
   const leaving = useLeaveSignal();
 
   const load = useCallback(async () => {
     if (appConfig.useSampleData) return;
+    const mine = ++latest.current;
     setLoads((n) => n + 1);
     try {
       const list = await mySimulations({ signal: leaving() });
-      if (shown.current && !appConfig.useSampleData) {
+      if (shown.current && latest.current === mine && !appConfig.useSampleData) {
         setServerRows(list.map(fromServer));
         setFailed(false);
       }
     } catch (error) {
-      if (shown.current) {
+      if (shown.current && latest.current === mine) {
         setFailed(true);
-        notify('Could not load your simulations', serverFailure(error, { retry: RETRY }));
+        // The list loads again when it is shown again; no alert over another screen.
+        if (focused.current) {
+          notify('Could not load your simulations', serverFailure(error, { retry: RETRY }));
+        }
       }
     } finally {
       if (shown.current) setLoads((n) => n - 1);
@@ -77,7 +84,11 @@ export function SimulationsList() {
 
   useFocusEffect(
     useCallback(() => {
+      focused.current = true;
       void load();
+      return () => {
+        focused.current = false;
+      };
     }, [load]),
   );
 

@@ -53,7 +53,7 @@ export function NewSimulation() {
         step={step}
         saveState={draft.savedId != null ? 'Saved simulation' : ready ? 'Ready to save' : 'Not saved yet'}
       />
-      {editing ? <EditingBar title={draft.title} /> : null}
+      {editing ? <EditingBar title={draft.title} large={large} /> : null}
     </>
   );
   useStepBack(step, wizard.goTo);

@@ -32,10 +32,11 @@ export function StepIndicator({ step, saveState }: IndicatorProps) {
   );
 }
 
-export function EditingBar({ title }: { title: string }) {
+/** One line; at large text two, so the title is not cut to a few letters. */
+export function EditingBar({ title, large = false }: { title: string; large?: boolean }) {
   return (
     <View style={styles.editing}>
-      <Text style={styles.editingText} numberOfLines={1}>
+      <Text style={styles.editingText} numberOfLines={large ? 2 : 1}>
         Editing: {title || 'saved simulation'}
       </Text>
     </View>

@@ -2,7 +2,19 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { type Href, router, Stack } from 'expo-router';
 import { DeviceEventEmitter, Text } from 'react-native';
 
+import { fakeAlerts } from '../platform/testing/alerts';
 import { sampleMode } from './testing/fake-api';
+import { simulationStore } from './testing/fake-store';
+import {
+  SAVED,
+  answer,
+  holdFirst,
+  resetWizardFakes,
+  settle,
+  showWizard,
+  toLastStep,
+  toStep,
+} from './testing/wizard-screen';
 import { NewSimulation } from './new-simulation';
 
 import { fakeFontScale } from '../platform/testing/font-scale';
@@ -63,4 +75,56 @@ test.each([
   expect(inScroll !== null).toBe(scrolls);
   // The footer stays pinned below the scrolling area at every scale.
   expect(within(screen.getByTestId('wizard-scroll')).queryByTestId('wizard-next')).toBeNull();
+});
+
+describe('system back while an answer is held', () => {
+  beforeEach(resetWizardFakes);
+  const backTo = async (line: string) => {
+    await systemBack();
+    expect(stepLine()).toBe(line);
+  };
+
+  test('walks back one step at a time from step 8', async () => {
+    const store = simulationStore();
+    await showWizard(`/new?edit=${store.seed(SAVED)}`);
+    await settle();
+    await toLastStep();
+    for (let step = 7; step >= 1; step -= 1) await backTo(`Step ${step}`);
+  });
+
+  test('a save answered after going back is told and keeps the step the user went to', async () => {
+    const store = simulationStore();
+    const id = store.seed(SAVED);
+    const release = holdFirst(store, 'PUT simulations/*');
+    await showWizard(`/new?edit=${id}`);
+    await settle();
+    await toLastStep();
+    await fireEvent.press(screen.getByTestId('wizard-save'));
+    await backTo('Step 7');
+    await backTo('Step 6');
+    await release();
+    expect(fakeAlerts.current?.title).toBe('Changes saved');
+    await answer('OK');
+    expect(stepLine()).toBe('Step 6');
+    expect(screen.getByText('Editing: Grocery fall')).toBeTruthy();
+  });
+
+  test('suggested parties answered after going back land in the draft, and the step stays', async () => {
+    const store = simulationStore({
+      'POST assist/parties': { parties: [{ partyName: 'Late Party', partySide: 'Defendant' }] },
+    });
+    const id = store.seed(SAVED);
+    const release = holdFirst(store, 'POST assist/parties');
+    await showWizard(`/new?edit=${id}`);
+    await settle();
+    await toStep(4);
+    expect(stepLine()).toBe('Step 5');
+    await fireEvent.press(screen.getByTestId('parties-suggest'));
+    await backTo('Step 4');
+    await release();
+    expect(stepLine()).toBe('Step 4');
+    expect(fakeAlerts.shown).toEqual([]);
+    await fireEvent.press(screen.getByTestId('wizard-next'));
+    expect(screen.getByText('Late Party')).toBeTruthy();
+  });
 });
