@@ -1,6 +1,6 @@
 // A loopback HTTP server for the request layer's and the sign-in's tests: records each request
 // as it arrived and answers from a handler the test sets. Only tests import it.
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { appConfig } from './app-config';
@@ -44,6 +44,22 @@ export type LoopbackServer = {
 export async function startLoopbackServer(): Promise<LoopbackServer> {
   let handler: (request: Arrived) => Reply | Promise<Reply> = () => ({ status: 404 });
   const arrived: Arrived[] = [];
+  // Answers held back by `delayMs`: a client that gives up, or the close, ends the wait, so no
+  // timer outlives the suite and keeps its worker from exiting.
+  const waits = new Set<() => void>();
+  let closed = false;
+  const wait = (ms: number, res: ServerResponse) =>
+    new Promise<void>((resolve) => {
+      const end = () => {
+        clearTimeout(timer);
+        waits.delete(end);
+        res.off('close', end);
+        resolve();
+      };
+      const timer = setTimeout(end, ms);
+      waits.add(end);
+      res.once('close', end);
+    });
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -68,8 +84,8 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
         req.socket.destroy();
         return;
       }
-      if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
-      if (res.destroyed) return;
+      if (reply.delayMs) await wait(reply.delayMs, res);
+      if (closed || res.destroyed) return;
       const headers: Record<string, string> = { ...reply.headers };
       let text: string | undefined;
       if (typeof reply.body === 'string') text = reply.body;
@@ -98,6 +114,8 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
     },
     close: () =>
       new Promise<void>((resolve) => {
+        closed = true;
+        for (const end of [...waits]) end();
         server.closeAllConnections();
         server.close(() => resolve());
       }),
