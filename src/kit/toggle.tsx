@@ -10,6 +10,18 @@ type Props = {
   testID?: string;
 };
 
+/**
+ * Material's switch colours: a white thumb on the filled track, an outline-grey one when off.
+ * (The browser preview takes the on thumb from `activeThumbColor`, which React Native does not type.)
+ */
+export function switchColors(value: boolean) {
+  return {
+    trackColor: { true: colors.primary, false: colors.border },
+    thumbColor: value ? colors.onPrimary : colors.outline,
+    activeThumbColor: colors.onPrimary,
+  };
+}
+
 export function Toggle({ label, value, onChange, detail, testID }: Props) {
   return (
     <View style={styles.row}>
@@ -21,10 +33,7 @@ export function Toggle({ label, value, onChange, detail, testID }: Props) {
         accessibilityLabel={label}
         value={value}
         onValueChange={onChange}
-        trackColor={{ true: colors.primary, false: colors.border }}
-        // Material's switch: a white thumb on the filled track, an outlined grey one when off.
-        thumbColor={value ? colors.onPrimary : colors.outline}
-        {...{ activeThumbColor: colors.onPrimary }}
+        {...switchColors(value)}
         testID={testID}
       />
     </View>

@@ -8,6 +8,7 @@ import { notify } from '../kit/dialogs';
 import { EditSheet } from '../kit/edit-sheet';
 import { tid } from '../kit/ids';
 import { Label } from '../kit/label';
+import { switchColors } from '../kit/toggle';
 import { colors, font, radius, spacing } from '../kit/theme';
 
 export const OUTPUT_REASONS = [
@@ -83,8 +84,7 @@ export function ReportOutputSheet({ visible, what, onClose, held }: SheetProps) 
           accessibilityLabel="Attach the text"
           value={attach}
           onValueChange={(on) => change({ attach: on })}
-          trackColor={{ true: colors.primary, false: colors.border }}
-          thumbColor={colors.surface}
+          {...switchColors(attach)}
           testID="report-output-attach"
         />
       </View>

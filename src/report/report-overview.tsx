@@ -108,7 +108,8 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
     marginBottom: spacing.md,
   },
-  assessmentHead: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
+  // The 48 dp Listen target reaches into the card's padding, so the title sits where other cards' do.
+  assessmentHead: { flexDirection: 'row', alignItems: 'center', marginTop: -spacing.md },
   listen: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -18,7 +18,12 @@ const round = fc.record({
   roundNumber: anyValue,
   responses: fc.array(fc.oneof(fieldsOf(['agentRole', 'content']), anyValue), { maxLength: 3 }),
 });
-const party = fieldsOf(['partyName', 'partySide', 'isClient', 'partyRole']);
+// Names never hold the list's own punctuation, so a side label with no name before it can be told.
+const partyName = anyValue.filter((v) => typeof v !== 'string' || !/[(;]/.test(v));
+const party = fc.record(
+  { partyName, partySide: anyValue, isClient: anyValue, partyRole: anyValue },
+  { requiredKeys: [] },
+);
 const report = fc.record(
   {
     rounds: fc.array(round, { maxLength: 3 }),

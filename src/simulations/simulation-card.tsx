@@ -90,7 +90,14 @@ const styles = StyleSheet.create({
   statusText: { fontSize: font.small, fontWeight: '700' },
   caseType: { marginTop: spacing.xs, fontSize: font.body, color: colors.text },
   meta: { marginTop: spacing.xs, fontSize: font.small, color: colors.textMuted },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.lg, marginTop: spacing.xs },
+  // The 48 dp targets reach into the card's padding, so the card is not heavier at the bottom.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: spacing.lg,
+    marginTop: spacing.xs,
+    marginBottom: -spacing.md,
+  },
   // Text actions keep a 48 dp target.
   action: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
   actionText: { fontSize: font.body, fontWeight: '700', color: colors.primary },

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { ripple } from '../../kit/press';
+import { switchColors } from '../../kit/toggle';
 import { Card } from '../../kit/card';
 import { colors, spacing } from '../../kit/theme';
 import type { PartyEntry } from '../draft';
@@ -50,7 +51,7 @@ export function PartyCard({ party, onEdit, onRemove, onClient }: Props) {
             accessibilityLabel={`${party.name || 'Party'} is the client`}
             value={party.isClient}
             onValueChange={onClient}
-            trackColor={{ true: colors.primary, false: colors.border }}
+            {...switchColors(party.isClient)}
           />
         </View>
       </View>
