@@ -12,7 +12,7 @@ describe('failed answers with any body', () => {
     expect(apiErrorFrom(404, body).reason).toBe(reason);
   });
 
-  test('always give an ApiError with a reason word, field names and at most one line of server text', () => {
+  test('always give an ApiError with a reason word, field names and at most one line of server text', async () => {
     const status = fc.constantFrom(0, 400, 403, 404, 409, 429, 500, 503);
     const body = fc.oneof(
       fc.anything(),
@@ -21,7 +21,7 @@ describe('failed answers with any body', () => {
         { requiredKeys: [] },
       ),
     );
-    fc.assert(
+    await fc.assert(
       fc.property(status, body, (code, answer) => {
         const error = apiErrorFrom(code, answer);
         expect(error.status).toBe(code);
@@ -34,8 +34,8 @@ describe('failed answers with any body', () => {
     );
   });
 
-  test('Retry-After of any text is a wait of 0 or more, or none', () => {
-    fc.assert(
+  test('Retry-After of any text is a wait of 0 or more, or none', async () => {
+    await fc.assert(
       fc.property(
         fc.oneof(
           fc.string(),

@@ -117,8 +117,8 @@ describe('decode readers', () => {
 });
 
 describe('decode readers on any JSON value', () => {
-  test('never throw and give what they promise', () => {
-    fc.assert(
+  test('never throw and give what they promise', async () => {
+    await fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), fc.anything()), (value) => {
         expect(typeof text(value)).toBe('string');
         const id = idOf(value);

@@ -3,8 +3,8 @@ import * as fc from 'fast-check';
 import { pacificDateTime, serverTime } from './pacific-time';
 
 describe('serverTime on any text', () => {
-  test('reads back every time of the years 0000 to 9999 as written', () => {
-    fc.assert(
+  test('reads back every time of the years 0000 to 9999 as written', async () => {
+    await fc.assert(
       fc.property(
         fc.date({
           min: new Date('0000-01-01T00:00:00.000Z'),
@@ -21,7 +21,7 @@ describe('serverTime on any text', () => {
     );
   });
 
-  test('gives a valid time or none, and its Pacific text never throws', () => {
+  test('gives a valid time or none, and its Pacific text never throws', async () => {
     const piece = fc.constantFrom(
       '2026',
       '0099',
@@ -41,7 +41,7 @@ describe('serverTime on any text', () => {
       '.5',
       'x',
     );
-    fc.assert(
+    await fc.assert(
       fc.property(
         fc.oneof(
           fc.string(),

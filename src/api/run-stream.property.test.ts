@@ -47,8 +47,8 @@ function read(bytes: Uint8Array, cuts: number[]) {
 }
 
 describe('run stream reader on any bytes', () => {
-  test('any split of the same bytes gives the same events, end and last id', () => {
-    fc.assert(
+  test('any split of the same bytes gives the same events, end and last id', async () => {
+    await fc.assert(
       fc.property(stream, fc.array(fc.nat(), { maxLength: 12 }), (bytes, cuts) => {
         expect(read(bytes, cuts)).toEqual(read(bytes, []));
       }),
@@ -56,8 +56,8 @@ describe('run stream reader on any bytes', () => {
     );
   });
 
-  test('the last id read is always a whole number of at least 0', () => {
-    fc.assert(
+  test('the last id read is always a whole number of at least 0', async () => {
+    await fc.assert(
       fc.property(stream, (bytes) => {
         const { lastSeq } = read(bytes, []);
         expect(Number.isSafeInteger(lastSeq) && lastSeq >= 0).toBe(true);

@@ -50,8 +50,8 @@ const RUNS = { numRuns: 3000 };
 const UNPAIRED = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 describe('htmlToText on any input', () => {
-  test('gives well-formed, tidy text and never throws', () => {
-    fc.assert(
+  test('gives well-formed, tidy text and never throws', async () => {
+    await fc.assert(
       fc.property(html, (input) => {
         const out = htmlToText(input);
         expect(out).not.toMatch(UNPAIRED);
@@ -63,8 +63,8 @@ describe('htmlToText on any input', () => {
     );
   });
 
-  test('leaves no tag behind when nothing is escaped', () => {
-    fc.assert(
+  test('leaves no tag behind when nothing is escaped', async () => {
+    await fc.assert(
       fc.property(
         html.map((input) => input.replace(/&/g, '')),
         (input) => {

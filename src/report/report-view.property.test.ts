@@ -52,8 +52,8 @@ const report = fc.record(
 );
 
 describe('reportViewFromServer on any answer', () => {
-  test('a report with the four lists always gives a view whose lines hold what they promise', () => {
-    fc.assert(
+  test('a report with the four lists always gives a view whose lines hold what they promise', async () => {
+    await fc.assert(
       fc.property(report, (answer) => {
         const view = reportViewFromServer(answer);
         for (const turn of view.turns) expect(Number.isSafeInteger(turn.round)).toBe(true);
@@ -70,8 +70,8 @@ describe('reportViewFromServer on any answer', () => {
     );
   });
 
-  test('anything else fails only as not a report', () => {
-    fc.assert(
+  test('anything else fails only as not a report', async () => {
+    await fc.assert(
       fc.property(fc.oneof(fc.anything(), fc.jsonValue()), (answer) => {
         try {
           reportViewFromServer(answer);

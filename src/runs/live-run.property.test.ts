@@ -30,8 +30,8 @@ const event = fc.oneof(
 );
 
 describe('the live run fold on any events', () => {
-  test('never throws, and each published view holds what it promises', () => {
-    fc.assert(
+  test('never throws, and each published view holds what it promises', async () => {
+    await fc.assert(
       fc.property(fc.array(fc.tuple(event, fc.boolean()), { maxLength: 30 }), (steps) => {
         const fold = new LiveRunFold();
         for (const [next, publish] of steps) {
@@ -51,7 +51,7 @@ describe('the live run fold on any events', () => {
     );
   });
 
-  test('finished rounds of any shape are taken or refused as an unexpected answer', () => {
+  test('finished rounds of any shape are taken or refused as an unexpected answer', async () => {
     const rounds = fc.oneof(
       fc.array(
         fc.oneof(
@@ -68,7 +68,7 @@ describe('the live run fold on any events', () => {
       fc.record({ roundNumber: anyValue, agentRole: anyValue, text: anyValue }),
       anyValue,
     );
-    fc.assert(
+    await fc.assert(
       fc.property(rounds, inProgress, (given, writing) => {
         const fold = new LiveRunFold();
         try {

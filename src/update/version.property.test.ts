@@ -34,8 +34,8 @@ const offer = fc.record(
 );
 
 describe('the version answer on any JSON', () => {
-  test('an offered package is never read unless every field is sound', () => {
-    fc.assert(
+  test('an offered package is never read unless every field is sound', async () => {
+    await fc.assert(
       fc.property(fc.oneof(offer, fc.anything()), (value) => {
         const found = packageFrom(value, SOURCE);
         if (found === null) return;
@@ -49,8 +49,8 @@ describe('the version answer on any JSON', () => {
     );
   });
 
-  test('any body gives an answer or none, never a failure', () => {
-    fc.assert(
+  test('any body gives an answer or none, never a failure', async () => {
+    await fc.assert(
       fc.property(
         fc.oneof(fc.record({ minimumAppVersion: anyValue, update: offer }), fc.anything()),
         (body) => {
@@ -65,7 +65,7 @@ describe('the version answer on any JSON', () => {
     );
   });
 
-  test('"older" is never true both ways, nor of a version against itself', () => {
+  test('"older" is never true both ways, nor of a version against itself', async () => {
     const version = fc.oneof(
       fc.string(),
       fc
@@ -74,7 +74,7 @@ describe('the version answer on any JSON', () => {
         })
         .map((p) => p.join('.')),
     );
-    fc.assert(
+    await fc.assert(
       fc.property(version, version, (a, b) => {
         expect(isOlder(a, a)).toBe(false);
         expect(isOlder(a, b) && isOlder(b, a)).toBe(false);

@@ -43,8 +43,8 @@ const simulation = fc.oneof(
 );
 
 describe('draftFromServer on any answer', () => {
-  test('never throws and gives a draft that saves back', () => {
-    fc.assert(
+  test('never throws and gives a draft that saves back', async () => {
+    await fc.assert(
       fc.property(simulation, (answer) => {
         const draft = draftFromServer(answer as SimulationRecord);
         for (const amount of [draft.damages, draft.amountInControversy])

@@ -35,8 +35,8 @@ const text = fc
 const RUNS = { numRuns: 3000 };
 
 describe('uploaded-document markers on any text', () => {
-  test('are read as the format patterns read them', () => {
-    fc.assert(
+  test('are read as the format patterns read them', async () => {
+    await fc.assert(
       fc.property(text, (full) => {
         const name = UPLOADED_DOC_NAME_RE.exec(full)?.[1].trim() ?? '';
         expect(uploadedDocName(full)).toBe(name === '' ? null : name);
@@ -50,8 +50,8 @@ describe('uploaded-document markers on any text', () => {
     );
   });
 
-  test('a block carries any document text whole and ends where it was put', () => {
-    fc.assert(
+  test('a block carries any document text whole and ends where it was put', async () => {
+    await fc.assert(
       fc.property(text, text, (fileName, content) => {
         const defused = defuseMarkers(content);
         expect(defused).not.toContain(OPEN);
