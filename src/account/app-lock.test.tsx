@@ -98,9 +98,15 @@ test('locks after exactly the delay away, counted from the first leave', async (
   expect(screen.getByText("Unlock with fingerprint. Your phone's passcode also works.")).toBeTruthy();
   // The automatic attempt was cancelled: no error line.
   expect(screen.queryByText('Lexora could not unlock. Try again.')).toBeNull();
+  // The polite region is already there, empty, so the failure is told when it appears in it.
+  const region = screen.getByTestId('app-lock-error-region');
+  expect(region.props).toMatchObject({ accessibilityLiveRegion: 'polite', 'aria-live': 'polite' });
   fakeBiometrics.answer({ success: false, error: 'lockout' });
   await fireEvent.press(screen.getByText('Unlock'));
   expect(screen.getByText('Lexora could not unlock. Try again.')).toBeTruthy();
+  expect(screen.getByTestId('app-lock-error-region')).toContainElement(
+    screen.getByText('Lexora could not unlock. Try again.'),
+  );
   await fireEvent.press(screen.getByText('Unlock'));
   expect(state()).toContain('locked=false');
   expect(fakeBiometrics.state.prompts[0]).toEqual({

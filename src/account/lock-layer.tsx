@@ -87,8 +87,13 @@ function LockScreen() {
       <Text style={styles.title} accessibilityRole="header">
         Lexora is locked
       </Text>
-      <Text style={styles.body}>{lockExplanation(biometricKinds)}</Text>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <View style={styles.message}>
+        <Text style={styles.body}>{lockExplanation(biometricKinds)}</Text>
+        {/* The region is there before its text, so a failed attempt is told when it appears. */}
+        <View accessibilityLiveRegion="polite" aria-live="polite" testID="app-lock-error-region">
+          {error ? <Text style={styles.error}>{error}</Text> : null}
+        </View>
+      </View>
       <View style={styles.buttons}>
         <PrimaryButton label="Unlock" onPress={attempt} testID="app-lock-unlock" />
         <SecondaryButton label="Sign out" onPress={leave} testID="app-lock-sign-out" />
@@ -109,6 +114,8 @@ const styles = StyleSheet.create({
   mark: { fontSize: 34, fontWeight: '800', color: colors.primary },
   title: { fontSize: font.heading, fontWeight: '700', color: colors.text },
   body: { fontSize: font.body, color: colors.textMuted, textAlign: 'center' },
-  error: { fontSize: font.body, color: colors.danger, textAlign: 'center' },
+  // Same spacing as the screen's gap, kept off the empty region so nothing moves without an error.
+  message: { alignItems: 'center', alignSelf: 'stretch' },
+  error: { fontSize: font.body, color: colors.danger, textAlign: 'center', marginTop: spacing.md },
   buttons: { alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.lg },
 });
