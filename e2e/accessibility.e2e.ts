@@ -115,12 +115,22 @@ test('states, names, live regions and hidden screens reach the browser (sample d
   await page.getByRole('button', { name: 'Edit Wet lobby floor at a hotel' }).click();
   const ok = page.getByTestId('dialog').getByRole('button');
   await expect(ok.first()).toBeFocused();
+  // Focus put there by code shows a ring too (the browser draws none of its own then).
+  await expect(ok.first()).toHaveCSS('outline-style', 'solid');
   await page.waitForTimeout(500);
   await shot(page, 'dialog-focused');
   for (let i = 0; i < 3; i++) {
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="dialog"]'))).toBe(true);
   }
+  const ringed = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-testid="dialog"] [role="button"]')).map(
+      (button) => [button === document.activeElement, getComputedStyle(button).outlineStyle === 'solid'],
+    ),
+  );
+  // After Tab the ring has moved with focus: only the focused button wears it.
+  expect(ringed.map(([active]) => active)).toContain(true);
+  expect(ringed.map(([, ring]) => ring)).toEqual(ringed.map(([active]) => active));
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('dialog')).toHaveCount(0);
 

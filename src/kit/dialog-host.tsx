@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { answerAlert, watchAlerts, type ShownAlert } from '../platform/alerts';
 import { tid } from './ids';
@@ -16,6 +16,9 @@ export function DialogHost() {
   useEffect(() => watchAlerts(setAlerts), []);
   const alert = alerts[alerts.length - 1];
   const firstButton = useRef<ComponentRef<typeof Pressable>>(null);
+  // The browser shows no ring when focus is moved by code, so the focused button draws its own.
+  // Kept with the alert's id, so a ring left by an alert that closed while focused is not drawn.
+  const [focused, setFocused] = useState<{ alertId: ShownAlert['id']; index: number } | null>(null);
   // Focus starts on the first button of each new alert, and Tab goes round its buttons only:
   // the page under the alert cannot be reached until it is answered.
   const alertId = alert?.id;
@@ -70,7 +73,16 @@ export function DialogHost() {
                 testID={tid('dialog-button', button.text)}
                 onPress={() => answerAlert(alert.id, index)}
                 android_ripple={ripple()}
-                style={({ pressed }) => [styles.button, pressedDim(pressed, 0.6)]}
+                onFocus={() => setFocused({ alertId: alert.id, index })}
+                onBlur={() => setFocused(null)}
+                style={({ pressed }) => [
+                  styles.button,
+                  Platform.OS === 'web' &&
+                    focused?.alertId === alert.id &&
+                    focused.index === index &&
+                    styles.focusRing,
+                  pressedDim(pressed, 0.6),
+                ]}
               >
                 <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
                   {button.text}
@@ -122,6 +134,8 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radius.button },
+  // An outline takes no room, so the buttons do not move as focus goes round them.
+  focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: colors.primary, outlineOffset: 1 },
   buttonText: { color: colors.primary, fontWeight: '700', fontSize: font.body },
   destructive: { color: colors.danger },
 });
