@@ -11,6 +11,7 @@ import { pressedDim, ripple } from '../kit/press';
 import { SampleBanner } from '../kit/sample-banner';
 import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
 import { liveAnnouncement, statusLine, titleLine, type LiveScreenModel } from './live-screen-model';
+import { splitFailureReference } from './live-run';
 import { LeaveNote, PreparingCard, TurnCard } from './live-transcript';
 import { Ring } from '../kit/ring';
 import { useKeepScreenOn } from '../kit/use-keep-screen-on';
@@ -157,9 +158,7 @@ const Summary = memo(function Summary(props: {
         <Text style={styles.title} numberOfLines={1}>
           {props.title}
         </Text>
-        <Text style={styles.status} testID="live-status">
-          {props.status}
-        </Text>
+        <StatusLine status={props.status} />
         <Text style={styles.muted}>{props.citationsLine}</Text>
         {/* Told politely as it changes: each round, the finish and the hand-over to the report. */}
         <Text
@@ -174,6 +173,31 @@ const Summary = memo(function Summary(props: {
     </View>
   );
 });
+
+/**
+ * A failure's support reference is sent by the server and can be very long: it is cut to
+ * one line with an ellipsis in the middle, keeping its start and end in view. The cut is
+ * drawn only; the text itself stays whole, so a screen reader still reads all of it.
+ */
+function StatusLine({ status }: { status: string }) {
+  const parts = splitFailureReference(status);
+  if (!parts) {
+    return (
+      <Text style={styles.status} testID="live-status">
+        {status}
+      </Text>
+    );
+  }
+  return (
+    <View testID="live-status">
+      <Text style={styles.status}>{`${parts.before} `}</Text>
+      <Text style={styles.status} numberOfLines={1} ellipsizeMode="middle" testID="live-reference">
+        {`${parts.reference} `}
+      </Text>
+      <Text style={styles.status}>{parts.after}</Text>
+    </View>
+  );
+}
 
 const RoundChips = memo(function RoundChips(props: {
   rounds: number;

@@ -1,4 +1,4 @@
-import { failureMessage, LiveRunFold, percentOf, speakerOf } from './live-run';
+import { failureMessage, LiveRunFold, percentOf, speakerOf, splitFailureReference } from './live-run';
 
 const token = (agentRole: string | undefined, roundNumber: number | undefined, text: string) => ({
   type: 'AgentToken',
@@ -233,4 +233,19 @@ describe('LiveRunFold', () => {
     expect(second.turns[0]).toBe(first.turns[0]);
     expect(second.turns[1].text).toBe('ab');
   });
+});
+
+test.each([
+  ['no reference', failureMessage('crash', null), null],
+  ['a restart', failureMessage('service-restart', 'R1'), null],
+  ['another text', 'The live view lost its connection. Reference X: quote it if you contact support.', null],
+  [
+    'a reference holding the markers itself',
+    failureMessage('crash', 'A: quote it if you contact support. Reference B'),
+    'Reference A: quote it if you contact support. Reference B:',
+  ],
+])('splitFailureReference with %s', (_, message, reference) => {
+  const parts = splitFailureReference(message);
+  expect(parts?.reference ?? null).toBe(reference);
+  if (parts) expect(`${parts.before} ${parts.reference} ${parts.after}`).toBe(message);
 });

@@ -65,8 +65,29 @@ export function failureMessage(reason?: string | null, reference?: string | null
   if (reason === 'service-restart') {
     return 'The run stopped because Lexora restarted. It stays in your list; run it again when you are ready.';
   }
-  const base = 'The run stopped with an error. It stays in your list.';
-  return reference ? `${base} Reference ${reference}: quote it if you contact support.` : base;
+  return reference ? `${FAILED_BASE}${REFERENCE_START}${reference}${REFERENCE_END}` : FAILED_BASE;
+}
+
+const FAILED_BASE = 'The run stopped with an error. It stays in your list.';
+const REFERENCE_START = ' Reference ';
+const REFERENCE_END = ': quote it if you contact support.';
+
+/**
+ * A failure text cut around its support reference, or null when it carries none; the
+ * reference is whatever the server sent, so the screen may need to shorten it.
+ */
+export function splitFailureReference(
+  message: string,
+): { before: string; reference: string; after: string } | null {
+  const head = FAILED_BASE + REFERENCE_START;
+  if (!message.startsWith(head) || !message.endsWith(REFERENCE_END)) return null;
+  const reference = message.slice(head.length, message.length - REFERENCE_END.length);
+  if (reference === '') return null;
+  return {
+    before: FAILED_BASE,
+    reference: `${REFERENCE_START.trim()} ${reference}:`,
+    after: REFERENCE_END.slice(2),
+  };
 }
 
 export function speakerOf(role: string): Speaker {

@@ -4,6 +4,7 @@ import { Profiler, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 
 import { ApiError } from '../api/api-error';
+import { failureMessage } from './live-run';
 import { fakeAlerts } from '../platform/testing/alerts';
 import { fakeHttp } from '../platform/testing/http';
 import { fakeNotifications } from '../platform/testing/notifications';
@@ -106,6 +107,19 @@ test.each([
   expect(screen.queryByTestId('live-cancel')).toBe(
     overrides.state === 'running' ? screen.getByTestId('live-cancel') : null,
   );
+});
+
+test.each([
+  ['R7', 'R7'],
+  ['a long one', `REF-${'0123456789abcdef'.repeat(40)}`],
+])('a failure reference (%s) is drawn on one line of its own and told in full', async (_, ref) => {
+  const message = failureMessage('crash', ref);
+  await showModel(model({ state: 'failed', message }));
+  expect(screen.getByTestId('live-status')).toHaveTextContent(message);
+  const line = screen.getByTestId('live-reference');
+  expect(line).toHaveTextContent(`Reference ${ref}:`);
+  // Cut when drawn only: the node keeps the whole reference for a screen reader.
+  expect(line).toHaveProp('numberOfLines', 1);
 });
 
 test('a publish tick is one commit: the header options stay put while the run goes on', async () => {
