@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import {
   MAX_DOLLARS,
   dollarsOf,
+  entries,
   filledText,
   flag,
   idOf,
@@ -112,6 +113,8 @@ describe('decode readers', () => {
     expect(list([{ a: 1 }, null, 'x', [], { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
     expect(texts(['a', 1, null, 'b'])).toEqual(['a', 'b']);
     expect(list({ 0: {} })).toEqual([]);
+    expect(entries([{ a: 1 }, null, 'x'])).toEqual([{ a: 1 }, {}, {}]);
+    expect(entries({ 0: {} })).toEqual([]);
     expect(record([1])).toEqual({});
   });
 });

@@ -19,6 +19,14 @@ export function list(value: unknown): Json[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
+/**
+ * Every item of a JSON list as an object, in order: an item that is no object reads as an empty
+ * one, so it still counts as an entry (and takes its fields' defaults). Anything but a list is empty.
+ */
+export function entries(value: unknown): Json[] {
+  return Array.isArray(value) ? value.map(record) : [];
+}
+
 /** The texts of a JSON list, in order; other items are dropped. */
 export function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];

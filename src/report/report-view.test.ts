@@ -199,6 +199,21 @@ describe('reportViewFromServer: authorities', () => {
       { kind: 'Statute', citation: 'Label without text', title: '', verified: false, text: '' },
     ]);
   });
+
+  test('a list item that is no object is one authority with every field absent', () => {
+    const view = reportViewFromServer(report({ californiaStatutes: [null], caseLaw: ['x'] }));
+    expect(view.authorities).toEqual([
+      { kind: 'Statute', citation: 'Statute', title: '', verified: false, text: '' },
+      {
+        kind: 'Case',
+        citation: 'Case',
+        title: '',
+        verified: false,
+        text: '',
+        credit: 'Case text from the Free Law Project (CourtListener).',
+      },
+    ]);
+  });
 });
 
 describe('reportViewFromServer: case detail, title and subtitle', () => {
@@ -254,6 +269,11 @@ describe('reportViewFromServer: case detail, title and subtitle', () => {
       [{ label: 'Parties', value: 'Unnamed (Plaintiff)' }],
     ],
     [{ caseTypeName: 'Only type' }, [{ label: 'Case type', value: 'Only type' }]],
+    // A list item that is no object is still one party, with every field absent.
+    [
+      { case: { parties: [null, { partyName: 'Ana' }] } },
+      [{ label: 'Parties', value: 'Unnamed (party); Ana (party)' }],
+    ],
   ])('%p gives %p', (extra, lines) => {
     expect(reportViewFromServer(report(extra)).caseDetail).toEqual(lines);
   });
@@ -289,6 +309,13 @@ describe('reportViewFromServer: case detail, title and subtitle', () => {
     );
     expect(view.subtitle).toBe('Quick');
     expect(view.title).toBe('');
+  });
+
+  test('a history item that is no object still counts as a run, with no start time', () => {
+    const view = reportViewFromServer(
+      report({ simulationSessionId: 9, runHistory: [{ simulationSessionId: 9, startTime: 'b' }, null] }),
+    );
+    expect(view.subtitle).toBe('Run 2');
   });
 
   test('figures pass unchanged, absent ones stay absent', () => {

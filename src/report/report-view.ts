@@ -2,6 +2,7 @@
 // Pure: no state, no server, no waiting. Only the fields read here are taken.
 import {
   dollarsOf,
+  entries,
   filledText,
   idOf,
   list,
@@ -106,7 +107,7 @@ function judgeAssessmentOf(turns: Turn[]): string | null {
 }
 
 function statutesOf(report: Json): Authority[] {
-  return list(report.californiaStatutes).map((statute) => {
+  return entries(report.californiaStatutes).map((statute) => {
     const body = text(statute.text);
     return {
       kind: 'Statute',
@@ -119,7 +120,7 @@ function statutesOf(report: Json): Authority[] {
 }
 
 function casesOf(report: Json): Authority[] {
-  return list(report.caseLaw).map((entry) => {
+  return entries(report.caseLaw).map((entry) => {
     const body = htmlToText(text(entry.holdingSummary)) || htmlToText(text(entry.textPreview));
     const flagged =
       entry.isVerified === undefined || entry.isVerified === null
@@ -181,7 +182,7 @@ function caseDetailOf(report: Json): CaseDetailLine[] {
     },
     { label: 'Remedy Sought', value: text(caseRecord.remedySought) },
     { label: 'Damages Sought', value: dollars(caseRecord.damagesSought) },
-    { label: 'Parties', value: list(caseRecord.parties).map(partyOf).join('; ') },
+    { label: 'Parties', value: entries(caseRecord.parties).map(partyOf).join('; ') },
     {
       label: 'Evidence',
       value: joinPresent(
@@ -196,7 +197,7 @@ function caseDetailOf(report: Json): CaseDetailLine[] {
 function runNumberOf(report: Json): number {
   if (idOf(report.simulationSessionId) === null) return 0;
   // Array.prototype.sort is stable, so runs with equal start times keep their order.
-  const history = list(report.runHistory).sort((a, b) => {
+  const history = entries(report.runHistory).sort((a, b) => {
     const left = text(a.startTime);
     const right = text(b.startTime);
     return left < right ? -1 : left > right ? 1 : 0;
