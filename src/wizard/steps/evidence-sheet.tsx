@@ -1,12 +1,11 @@
 import { View } from 'react-native';
 
-import { Chip } from '../../kit/chip';
 import { EditSheet } from '../../kit/edit-sheet';
-import { tid } from '../../kit/ids';
 import { Label } from '../../kit/label';
 import { TextField } from '../../kit/text-field';
 import { EVIDENCE_TYPES, FAVORS_SIDES, MAX_EVIDENCE_NOTE, type ExhibitEntry } from '../draft';
 import { Strength } from './strength';
+import { ChipChoice } from './chip-choice';
 import { stepStyles as s } from './styles';
 
 type Props = {
@@ -34,34 +33,20 @@ export function EvidenceSheet({ exhibit, onChange, onCancel, onSave }: Props) {
             onChange={(name: string) => onChange({ ...exhibit, name })}
             testID="evidence-name"
           />
-          <View style={s.group}>
-            <Label text="Type" />
-            <View style={[s.row, { flexWrap: 'wrap' }]}>
-              {EVIDENCE_TYPES.map((type) => (
-                <Chip
-                  key={type}
-                  label={type}
-                  selected={exhibit.type === type}
-                  onPress={() => onChange({ ...exhibit, type })}
-                  testID={tid('evidence', 'type', type)}
-                />
-              ))}
-            </View>
-          </View>
-          <View style={s.group}>
-            <Label text="Favors" />
-            <View style={[s.row, { flexWrap: 'wrap' }]}>
-              {FAVORS_SIDES.map((side) => (
-                <Chip
-                  key={side}
-                  label={side}
-                  selected={exhibit.favors === side}
-                  onPress={() => onChange({ ...exhibit, favors: side })}
-                  testID={tid('evidence', 'favors', side)}
-                />
-              ))}
-            </View>
-          </View>
+          <ChipChoice
+            label="Type"
+            options={EVIDENCE_TYPES}
+            value={exhibit.type}
+            onChange={(type) => onChange({ ...exhibit, type })}
+            idParts={['evidence', 'type']}
+          />
+          <ChipChoice
+            label="Favors"
+            options={FAVORS_SIDES}
+            value={exhibit.favors}
+            onChange={(favors) => onChange({ ...exhibit, favors })}
+            idParts={['evidence', 'favors']}
+          />
           <View style={s.group}>
             <Label text="Strength" />
             <Strength value={exhibit.strength} onChange={(strength) => onChange({ ...exhibit, strength })} />

@@ -1,11 +1,9 @@
 import { View } from 'react-native';
 
-import { Chip } from '../../kit/chip';
 import { EditSheet } from '../../kit/edit-sheet';
-import { tid } from '../../kit/ids';
-import { Label } from '../../kit/label';
 import { TextField } from '../../kit/text-field';
 import { PARTY_SIDES, type PartyEntry } from '../draft';
+import { ChipChoice } from './chip-choice';
 import { stepStyles as s } from './styles';
 
 type Props = {
@@ -33,20 +31,13 @@ export function PartySheet({ party, onChange, onCancel, onSave }: Props) {
             onChange={(name: string) => onChange({ ...party, name })}
             testID="party-name"
           />
-          <View style={s.group}>
-            <Label text="Side" />
-            <View style={[s.row, { flexWrap: 'wrap' }]}>
-              {PARTY_SIDES.map((side) => (
-                <Chip
-                  key={side}
-                  label={side}
-                  selected={party.side === side}
-                  onPress={() => onChange({ ...party, side })}
-                  testID={tid('party', 'side', side)}
-                />
-              ))}
-            </View>
-          </View>
+          <ChipChoice
+            label="Side"
+            options={PARTY_SIDES}
+            value={party.side}
+            onChange={(side) => onChange({ ...party, side })}
+            idParts={['party', 'side']}
+          />
           <TextField
             label="Role"
             value={party.role}
