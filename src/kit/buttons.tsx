@@ -3,21 +3,30 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { pressedDim, ripple } from './press';
 import { colors, font, radius, spacing, TOUCH_TARGET } from './theme';
 
-type PrimaryProps = { label: string; onPress: () => void; disabled?: boolean; testID?: string };
+/** `busy`: its action is under way; presses are ignored and assistive technology is told. */
+type PrimaryProps = {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+  testID?: string;
+};
 
-export function PrimaryButton({ label, onPress, disabled = false, testID }: PrimaryProps) {
+export function PrimaryButton({ label, onPress, disabled = false, busy = false, testID }: PrimaryProps) {
+  const off = disabled || busy;
   return (
     <Pressable
       role="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+      accessibilityState={{ disabled: off, busy }}
+      aria-busy={busy}
+      disabled={off}
       onPress={onPress}
       android_ripple={ripple(true)}
       style={({ pressed }) => [
         styles.base,
         styles.primary,
-        disabled && styles.disabled,
+        off && styles.disabled,
         pressedDim(pressed, 0.6),
       ]}
       testID={testID}
@@ -30,15 +39,24 @@ export function PrimaryButton({ label, onPress, disabled = false, testID }: Prim
   );
 }
 
-type SecondaryProps = { label: string; onPress: () => void; danger?: boolean; testID?: string };
+type SecondaryProps = {
+  label: string;
+  onPress: () => void;
+  danger?: boolean;
+  busy?: boolean;
+  testID?: string;
+};
 
-export function SecondaryButton({ label, onPress, danger = false, testID }: SecondaryProps) {
+// Not disabled while busy (it has no disabled look): it ignores presses and says it is busy.
+export function SecondaryButton({ label, onPress, danger = false, busy = false, testID }: SecondaryProps) {
   const tone = danger ? colors.danger : colors.primary;
   return (
     <Pressable
       role="button"
       accessibilityLabel={label}
-      onPress={onPress}
+      accessibilityState={busy ? { busy } : undefined}
+      aria-busy={busy || undefined}
+      onPress={busy ? undefined : onPress}
       android_ripple={ripple()}
       style={({ pressed }) => [
         styles.base,

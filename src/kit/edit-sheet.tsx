@@ -23,6 +23,8 @@ type Props = {
   onCancel: () => void;
   onSave: () => void;
   saveLabel?: string;
+  /** The save action is under way: its button ignores presses and says it is busy. */
+  saveBusy?: boolean;
   cancelLabel?: string;
   children: ReactNode;
   testID?: string;
@@ -37,6 +39,7 @@ export function EditSheet({
   onCancel,
   onSave,
   saveLabel = 'Save',
+  saveBusy = false,
   cancelLabel = 'Cancel',
   children,
   testID,
@@ -90,6 +93,7 @@ export function EditSheet({
             <PrimaryButton
               label={saveLabel}
               onPress={onSave}
+              busy={saveBusy}
               testID={testID ? `${testID}-save` : undefined}
             />
           </View>

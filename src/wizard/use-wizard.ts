@@ -3,6 +3,9 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { serverFailure } from '../api/server-failure';
 import { confirm, notify } from '../kit/dialogs';
+import { useFocusedAnswer } from '../kit/use-focused-answer';
+import { useLatestRead } from '../kit/use-latest-read';
+import { useOnce } from '../kit/use-once';
 import { appConfig } from '../session/app-config';
 import { freshDraft, isClassificationReady, type WizardDraft } from './draft';
 import { loadDraft } from './mapping';
@@ -10,8 +13,8 @@ import { asNewSimulation, saveAndRun, saveDraft } from './save';
 import { explainSaveFailure as explain, quoted, type WizardFlows } from './save-failures';
 import type { DraftChange } from './steps/step-props';
 import { keepEditsWithServerIds, readingWithKeys } from './wizard-reload';
-import { useLeaveSignal } from '../kit/use-leave-signal';
 import { useMounted } from '../kit/use-mounted';
+import type { Read } from '../kit/latest';
 
 type Saved = { simulationId: number; version: unknown };
 
@@ -20,8 +23,10 @@ export function useWizard(scrollToTop: () => void) {
   const router = useRouter();
   const [draft, setDraftState] = useState<WizardDraft>(freshDraft);
   const [step, setStep] = useState(0);
-  const [saving, setSaving] = useState(false);
-  const [starting, setStarting] = useState(false);
+  // Save and Run are costly: one at a time, whichever was pressed first.
+  const { busy, run: once } = useOnce<'save' | 'run'>();
+  const saving = busy === 'save';
+  const starting = busy === 'run';
   const [opening, setOpening] = useState(false);
   const current = useRef(draft);
   // Counts the user's changes, so a late reload can tell whether it would overwrite any.
@@ -30,9 +35,12 @@ export function useWizard(scrollToTop: () => void) {
   // (a save, a reading, an assist) meant for an earlier draft changes nothing of this one.
   const identity = useRef(0);
   const [shownIdentity, setShownIdentity] = useState(0);
-  const busy = useRef({ saving: false, starting: false });
   const alive = useMounted();
-  const leaving = useLeaveSignal();
+  // Readings of the saved simulation (after a save, on Reload): the newest wins.
+  const readBacks = useLatestRead();
+  // Openings for Edit: a newer one, or leaving, stops the one before.
+  const openings = useLatestRead();
+  const fromHere = useFocusedAnswer();
 
   const replace = useCallback((next: WizardDraft) => {
     current.current = next;
@@ -95,18 +103,21 @@ export function useWizard(scrollToTop: () => void) {
         ? { ...asNewSimulation(base), savedId: simulationId, version }
         : { savedId: simulationId, version },
     );
-    loadDraft(simulationId, { signal: leaving() }).then(
-      (loaded) => {
-        const now = current.current;
-        if (!alive.current || identity.current !== owner || now.savedId !== simulationId) return;
-        replace(
-          revision.current === mark
-            ? { ...readingWithKeys(loaded, sent), mode: now.mode }
-            : keepEditsWithServerIds(now, sent, loaded),
-        );
-      },
-      () => undefined,
-    );
+    void readDraft(simulationId).then((outcome) => {
+      if (!outcome.current || !outcome.ok) return;
+      const loaded = outcome.value;
+      const now = current.current;
+      if (!alive.current || identity.current !== owner || now.savedId !== simulationId) return;
+      replace(
+        revision.current === mark
+          ? { ...readingWithKeys(loaded, sent), mode: now.mode }
+          : keepEditsWithServerIds(now, sent, loaded),
+      );
+    });
+  }
+
+  function readDraft(simulationId: number) {
+    return readBacks.read((signal) => loadDraft(simulationId, { signal }));
   }
 
   function notReady(): boolean {
@@ -116,21 +127,16 @@ export function useWizard(scrollToTop: () => void) {
     return true;
   }
 
+  /** The Live View opens over the wizard only; once the user has moved on, the start is told. */
   function openRun(sessionId: number, from: WizardDraft) {
-    router.push({
-      pathname: '/run/[id]',
-      params: { id: String(sessionId), title: from.title.trim(), mode: from.mode },
-    });
-  }
-
-  function setBusy(intent: 'save' | 'run', on: boolean) {
-    if (intent === 'run') {
-      busy.current.starting = on;
-      setStarting(on);
-    } else {
-      busy.current.saving = on;
-      setSaving(on);
-    }
+    fromHere(
+      () =>
+        router.push({
+          pathname: '/run/[id]',
+          params: { id: String(sessionId), title: from.title.trim(), mode: from.mode },
+        }),
+      () => notify('The run started', `${quoted(from)} is running. Watch it live from your Simulations list.`),
+    );
   }
 
   const flows: WizardFlows = {
@@ -141,66 +147,62 @@ export function useWizard(scrollToTop: () => void) {
     alive: () => alive.current,
     merge,
     goTo,
-    setBusy,
+    once,
     adopt,
     openRun,
+    readDraft,
   };
   const explainSaveFailure = (error: unknown, intent: 'save' | 'run', owner: number, sent: WizardDraft) =>
     explain(flows, error, intent, owner, sent);
 
   async function save() {
     if (notReady()) return;
-    if (busy.current.saving || busy.current.starting) return;
-    busy.current.saving = true;
-    setSaving(true);
-    const sent = current.current;
-    const mark = revision.current;
-    const owner = identity.current;
-    try {
-      const saved = await saveDraft(sent);
-      adopt(saved, sent, mark, owner);
-      notify(
-        sent.savedId != null ? 'Changes saved' : 'Saved',
-        `${quoted(sent)} is in your Simulations list.`,
-      );
-    } catch (error) {
-      explainSaveFailure(error, 'save', owner, sent);
-    } finally {
-      busy.current.saving = false;
-      setSaving(false);
-    }
+    await once('save', async () => {
+      const sent = current.current;
+      const mark = revision.current;
+      const owner = identity.current;
+      try {
+        const saved = await saveDraft(sent);
+        adopt(saved, sent, mark, owner);
+        notify(
+          sent.savedId != null ? 'Changes saved' : 'Saved',
+          `${quoted(sent)} is in your Simulations list.`,
+        );
+      } catch (error) {
+        explainSaveFailure(error, 'save', owner, sent);
+      }
+    });
   }
 
   async function run() {
     if (notReady()) return;
-    const asked = current.current;
-    const go = await confirm(
-      'Run this simulation?',
-      `${asked.mode} run of "${asked.title}". This uses 1 of your monthly simulations.`,
-      'Run',
-      'Not yet',
-    );
-    if (!go) return;
-    if (appConfig.useSampleData) {
-      router.push('/run/new');
-      return;
-    }
-    if (busy.current.starting) return;
-    busy.current.starting = true;
-    setStarting(true);
-    const sent = current.current;
-    const mark = revision.current;
-    const owner = identity.current;
-    try {
-      const started = await saveAndRun(sent);
-      adopt(started, sent, mark, owner);
-      openRun(started.sessionId, sent);
-    } catch (error) {
-      explainSaveFailure(error, 'run', owner, sent);
-    } finally {
-      busy.current.starting = false;
-      setStarting(false);
-    }
+    // Held from the press: a second press while the question is open or the start is on its way
+    // does nothing. The button reads "Starting..." only once the user has said Run.
+    await once(null, async (mark) => {
+      const asked = current.current;
+      const go = await confirm(
+        'Run this simulation?',
+        `${asked.mode} run of "${asked.title}". This uses 1 of your monthly simulations.`,
+        'Run',
+        'Not yet',
+      );
+      if (!go) return;
+      if (appConfig.useSampleData) {
+        fromHere(() => router.push('/run/new'));
+        return;
+      }
+      mark('run');
+      const sent = current.current;
+      const sentMark = revision.current;
+      const owner = identity.current;
+      try {
+        const started = await saveAndRun(sent);
+        adopt(started, sent, sentMark, owner);
+        openRun(started.sessionId, sent);
+      } catch (error) {
+        explainSaveFailure(error, 'run', owner, sent);
+      }
+    });
   }
 
   async function startOver() {
@@ -221,20 +223,23 @@ export function useWizard(scrollToTop: () => void) {
    * Loads a saved simulation in place of the draft; the answer is dropped when `isCurrent` says so,
    * and `signal` stops the reading when it is no longer wanted.
    */
-  async function open(id: number, isCurrent: () => boolean, signal?: AbortSignal): Promise<boolean> {
+  async function open(id: number, read: Read): Promise<boolean> {
     setOpening(true);
     try {
-      const loaded = await loadDraft(id, { signal });
-      if (!isCurrent()) return false;
+      const loaded = await loadDraft(id, { signal: read.signal });
+      if (!read.current()) return false;
       begin(loaded);
       goTo(0);
     } catch (error) {
-      if (!isCurrent()) return false;
+      if (!read.current()) return false;
       notify('Could not open the simulation', serverFailure(error));
     }
     setOpening(false);
     return true;
   }
+
+  /** Starts an opening in place of any earlier one. */
+  const beginOpening = openings.begin;
 
   return {
     draft,
@@ -252,5 +257,6 @@ export function useWizard(scrollToTop: () => void) {
     run,
     startOver,
     open,
+    beginOpening,
   };
 }

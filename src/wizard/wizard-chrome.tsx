@@ -81,6 +81,7 @@ export function WizardFooter(props: FooterProps) {
           <SecondaryButton
             label={saving ? 'Saving...' : saved ? 'Save changes' : 'Save'}
             onPress={props.onSave}
+            busy={saving}
             testID="wizard-save"
           />
         </View>
@@ -90,7 +91,8 @@ export function WizardFooter(props: FooterProps) {
           <PrimaryButton
             label={starting ? 'Starting...' : saved ? 'Save and run' : 'Run'}
             onPress={props.onRun}
-            disabled={starting || saving}
+            disabled={saving}
+            busy={starting}
             testID="wizard-run"
           />
         ) : (
