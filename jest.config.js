@@ -11,6 +11,11 @@ const moduleNameMapper = {
   '^(?:\\.{1,2}/)+platform/(?!testing/)(.+)$': '<rootDir>/src/platform/testing/$1',
 };
 
+// The screens' preset compiles React Native's packages; fast-check is added for scheduled tests.
+const uiIgnored = require('jest-expo/android/jest-preset').transformIgnorePatterns.map((pattern) =>
+  pattern.replace('/node_modules/(?!(', '/node_modules/(?!(fast-check|pure-rand|'),
+);
+
 module.exports = {
   // A global option: project entries ignore it.
   testTimeout,
@@ -37,6 +42,7 @@ module.exports = {
       testPathIgnorePatterns: ignored,
       moduleNameMapper,
       setupFilesAfterEnv: ['<rootDir>/src/platform/testing/jest-setup.ts'],
+      transformIgnorePatterns: uiIgnored,
     },
   ],
 };
