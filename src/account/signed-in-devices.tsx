@@ -125,6 +125,7 @@ function SignedInDevicesScreen() {
     <ScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
+      testID="devices-list"
       refreshControl={sample ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} />}
     >
       <SampleBanner />
