@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { serverFailure } from '../api/server-failure';
@@ -20,35 +20,37 @@ export function EmailSheet({ visible, onClose, sessionId }: Props) {
   // One send at a time; the address typed now, for an answer that lands after more typing.
   const { busy, run: once } = useOnce();
   const sending = busy !== null;
+  // Set at each keystroke, not at the next redraw: the answer may land in between.
   const typed = useRef(address);
-  useLayoutEffect(() => {
-    typed.current = address;
-  });
+  const type = (text: string) => {
+    typed.current = text;
+    setAddress(text);
+  };
   // An answer that comes after the Report screen has gone changes nothing.
   const shown = useMounted();
 
   const send = () =>
     once(null, async (mark) => {
-      const to = address.trim();
+      const to = typed.current.trim();
       if (!isEmailAddress(to)) {
         notify('Check the address', `Enter an email address such as ${EXAMPLE_ADDRESS}.`);
         return;
       }
       if (appConfig.useSampleData || sessionId === null) {
         notify('Email report (sample)', `The server would send the report PDF to ${to}.`);
-        setAddress('');
+        type('');
         onClose();
         return;
       }
       mark(true);
-      const sent = address;
+      const sent = typed.current;
       try {
         await runs.email(sessionId, { toEmail: to });
         if (!shown.current) return;
         notify('Report sent', `The report PDF is on its way to ${to}.`);
         // An address typed meanwhile is for another send: it stays, and so does the sheet.
         if (typed.current !== sent) return;
-        setAddress('');
+        type('');
         onClose();
       } catch (error) {
         if (shown.current) notify('The report was not sent', serverFailure(error));
@@ -69,7 +71,7 @@ export function EmailSheet({ visible, onClose, sessionId }: Props) {
       <TextInput
         accessibilityLabel="Email address"
         value={address}
-        onChangeText={setAddress}
+        onChangeText={type}
         placeholder={EXAMPLE_ADDRESS}
         placeholderTextColor={colors.placeholder}
         keyboardType="email-address"
