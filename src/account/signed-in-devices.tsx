@@ -91,32 +91,33 @@ function SignedInDevicesScreen() {
       if (live.current) void load();
     });
 
-  const signOutAll = () => once(null, async (mark) => {
-    const sure = await confirm(
-      'Sign out of all devices?',
-      'Every phone and every browser signed in to your Lexora account is signed out, this phone included. You will need your password to sign in again.',
-      'Sign out everywhere',
-      'Cancel',
-    );
-    if (!sure) return;
-    if (!appConfig.useSampleData) {
-      mark('all');
-      const signedIn = currentSignIn();
-      try {
-        await deviceClient.signOutAll();
-      } catch (error) {
-        if (currentSignIn() === signedIn) notify('Not signed out', accountFailure(error));
-        return;
+  const signOutAll = () =>
+    once(null, async (mark) => {
+      const sure = await confirm(
+        'Sign out of all devices?',
+        'Every phone and every browser signed in to your Lexora account is signed out, this phone included. You will need your password to sign in again.',
+        'Sign out everywhere',
+        'Cancel',
+      );
+      if (!sure) return;
+      if (!appConfig.useSampleData) {
+        mark('all');
+        const signedIn = currentSignIn();
+        try {
+          await deviceClient.signOutAll();
+        } catch (error) {
+          if (currentSignIn() === signedIn) notify('Not signed out', accountFailure(error));
+          return;
+        }
+        // Signed out (and perhaps in again) while the answer was on its way: that sign-in stays.
+        if (currentSignIn() !== signedIn) return;
       }
-      // Signed out (and perhaps in again) while the answer was on its way: that sign-in stays.
-      if (currentSignIn() !== signedIn) return;
-    }
-    // Signs this phone out too, at once; only the revocation is left to finish, and a sign-in
-    // made meanwhile must not be sent back to the sign-in screen when it does.
-    const leaving = signOut();
-    resetToSignIn();
-    await leaving.catch(() => undefined);
-  });
+      // Signs this phone out too, at once; only the revocation is left to finish, and a sign-in
+      // made meanwhile must not be sent back to the sign-in screen when it does.
+      const leaving = signOut();
+      resetToSignIn();
+      await leaving.catch(() => undefined);
+    });
 
   const current = list?.find((device) => device.isCurrent);
   const others = list?.filter((device) => !device.isCurrent) ?? [];

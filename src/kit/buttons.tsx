@@ -23,12 +23,7 @@ export function PrimaryButton({ label, onPress, disabled = false, busy = false, 
       disabled={off}
       onPress={onPress}
       android_ripple={ripple(true)}
-      style={({ pressed }) => [
-        styles.base,
-        styles.primary,
-        off && styles.disabled,
-        pressedDim(pressed, 0.6),
-      ]}
+      style={({ pressed }) => [styles.base, styles.primary, off && styles.disabled, pressedDim(pressed, 0.6)]}
       testID={testID}
     >
       {/* A label that cannot fit shrinks a little, then takes a second line: it is never cut. */}

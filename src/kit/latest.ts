@@ -11,9 +11,7 @@ export type Read = {
 
 /** What a read came to: a value or a failure of the read that still counts, or nothing for a moot one. */
 export type ReadOutcome<T> =
-  | { current: true; ok: true; value: T }
-  | { current: true; ok: false; error: unknown }
-  | { current: false };
+  { current: true; ok: true; value: T } | { current: true; ok: false; error: unknown } | { current: false };
 
 export type LatestReads = {
   /** Starts a read in place of any earlier one, which is aborted. */

@@ -85,6 +85,7 @@ function Report({ view }: { view: ReportView }) {
         <View style={large ? styles.slotLarge : styles.shareSlot}>
           <SecondaryButton
             label={preparing ? 'Preparing...' : 'Share as PDF'}
+            busy={preparing}
             onPress={() => void share()}
             testID="report-share-pdf"
           />

@@ -79,9 +79,7 @@ export function SimulationsList() {
     return (label: Parameters<typeof cardAction>[0], row: ListRow) => cardAction(label, row, context);
   }, [once, fromHere]);
   const renderCard = useCallback<ListRenderItem<ListRow>>(
-    ({ item }) => (
-      <SimulationCard row={item} onAction={onAction} startingAgain={startingAgain === item.id} />
-    ),
+    ({ item }) => <SimulationCard row={item} onAction={onAction} startingAgain={startingAgain === item.id} />,
     [onAction, startingAgain],
   );
 

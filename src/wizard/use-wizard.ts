@@ -135,7 +135,8 @@ export function useWizard(scrollToTop: () => void) {
           pathname: '/run/[id]',
           params: { id: String(sessionId), title: from.title.trim(), mode: from.mode },
         }),
-      () => notify('The run started', `${quoted(from)} is running. Watch it live from your Simulations list.`),
+      () =>
+        notify('The run started', `${quoted(from)} is running. Watch it live from your Simulations list.`),
     );
   }
 
