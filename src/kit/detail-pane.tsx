@@ -11,6 +11,7 @@ import {
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { HeaderButton } from './header-button';
+import { readableColumn } from './readable';
 import { colors, font, spacing } from './theme';
 
 /** A screen that can be shown beside the list instead of above it. */
@@ -138,7 +139,7 @@ export function DetailPane({
       </View>
       <PaneContext.Provider value={api}>
         {/* A new detail is a new screen: nothing of the last one's state carries over. */}
-        <View style={styles.fill} key={`${detail.pathname}:${detail.params.id}`}>
+        <View style={styles.column} key={`${detail.pathname}:${detail.params.id}`}>
           {children}
         </View>
       </PaneContext.Provider>
@@ -161,5 +162,5 @@ const styles = StyleSheet.create({
     paddingLeft: spacing.lg,
   },
   title: { flex: 1, color: colors.onPrimary, fontSize: font.title, fontWeight: '700' },
-  fill: { flex: 1 },
+  column: { flex: 1, ...readableColumn },
 });

@@ -3,10 +3,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DetailPane, useDetailPane, type Detail } from './detail-pane';
-import { readableColumn } from './readable';
 import { colors, font, spacing } from './theme';
 import { useWindowClass } from './use-window-class';
-import { LIST_PANE_WIDTH } from './window-class';
+import { LIST_PANE_WIDTH, READABLE_WIDTH } from './window-class';
 
 type Props = { list: ReactNode; renderDetail: (detail: Detail) => ReactNode; placeholder: string };
 
@@ -43,8 +42,9 @@ export function ListDetail({ list, renderDetail, placeholder }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flex: 1, flexDirection: 'row', backgroundColor: colors.background },
-  column: { flex: 1, ...readableColumn },
+  // Centred along the row: in a row, alignSelf would centre the list vertically instead.
+  row: { flex: 1, flexDirection: 'row', justifyContent: 'center', backgroundColor: colors.background },
+  column: { flex: 1, maxWidth: READABLE_WIDTH },
   listPane: { width: LIST_PANE_WIDTH, flexShrink: 0 },
   gone: { display: 'none' },
   placeholder: {

@@ -78,6 +78,7 @@ function Report({ view }: { view: ReportView }) {
         <TabBar tab={tab} onSelect={select} large={large} />
       </View>
       <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="report-content">
+        <SampleBanner place="scrolling" style={styles.bannerInContent} />
         {/* Switching tabs keeps what was chosen or typed in the output reports under their outputs. */}
         {pane('Overview', <Overview view={view} speaking={speaking} onListen={toggle} />)}
         {pane('Arguments', <ArgumentsTab turns={view.turns} authorities={view.authorities} />)}
@@ -178,6 +179,7 @@ const styles = StyleSheet.create({
   title: { fontSize: font.heading, fontWeight: '700', color: colors.text },
   subtitle: { fontSize: font.body, color: colors.textMuted, marginTop: spacing.xs },
   content: { padding: spacing.lg },
+  bannerInContent: { marginHorizontal: -spacing.lg, marginTop: -spacing.lg, marginBottom: spacing.md },
   hidden: { display: 'none' },
   actions: {
     flexDirection: 'row',

@@ -110,6 +110,7 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
         contentContainerStyle={styles.streamContent}
         {...scrollProps}
       >
+        <SampleBanner place="scrolling" style={styles.bannerInStream} />
         {turns.map((turn, index) => (
           <TurnCard
             key={index}
@@ -233,6 +234,7 @@ const styles = StyleSheet.create({
   chips: { gap: spacing.sm, paddingVertical: spacing.xs },
   stream: { flex: 1 },
   streamContent: { padding: spacing.lg, paddingBottom: 72 },
+  bannerInStream: { marginHorizontal: -spacing.lg, marginTop: -spacing.lg, marginBottom: spacing.md },
   jumpWrap: { position: 'absolute', left: 0, right: 0, bottom: spacing.lg, alignItems: 'center' },
   jump: {
     backgroundColor: colors.primary,

@@ -101,9 +101,7 @@ export function SimulationsList() {
 
   const header = (
     <View style={styles.header}>
-      <View style={styles.bannerInList}>
-        <SampleBanner place="scrolling" />
-      </View>
+      <SampleBanner place="scrolling" style={styles.bannerInList} />
       <View style={styles.search}>
         <Ionicons name="search" size={20} color={colors.textMuted} />
         <TextInput
@@ -198,7 +196,7 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg },
   header: { gap: spacing.md, marginBottom: spacing.md },
   // A short window's banner scrolls with the list, from edge to edge like the pinned one.
-  bannerInList: { marginHorizontal: -spacing.lg, marginTop: -spacing.lg, marginBottom: -spacing.md },
+  bannerInList: { marginHorizontal: -spacing.lg, marginTop: -spacing.lg },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
