@@ -190,3 +190,24 @@ test.describe('resizing keeps everything', () => {
     await expect(page.getByRole('textbox', { name: 'Search my simulations' })).toBeVisible();
   });
 });
+
+test('keyboard on a large screen: Tab goes from the rail to the list and on, in the order drawn', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await startSampleMode(page);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const order: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    order.push(
+      await page.evaluate(
+        () => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName ?? '',
+      ),
+    );
+  }
+  const at = (id: string) => order.indexOf(id);
+  expect(at('tab-simulations')).toBeGreaterThanOrEqual(0);
+  expect(at('tab-simulations')).toBeLessThan(at('tab-account'));
+  expect(at('tab-account')).toBeLessThan(at('simulations-search'));
+});
