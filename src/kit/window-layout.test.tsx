@@ -47,16 +47,10 @@ function List() {
   return (
     <>
       <TextInput testID="search" value={typed} onChangeText={setTyped} />
-      <Text
-        onPress={() => openScreen({ pathname: '/report/[id]', params: { id: '7' } })}
-        testID="open-7"
-      >
+      <Text onPress={() => openScreen({ pathname: '/report/[id]', params: { id: '7' } })} testID="open-7">
         open 7
       </Text>
-      <Text
-        onPress={() => openScreen({ pathname: '/report/[id]', params: { id: '8' } })}
-        testID="open-8"
-      >
+      <Text onPress={() => openScreen({ pathname: '/report/[id]', params: { id: '8' } })} testID="open-8">
         open 8
       </Text>
     </>
@@ -140,7 +134,12 @@ describe('the list beside its detail', () => {
     await fireEvent.changeText(screen.getByTestId('search'), 'Texas');
     await fireEvent.press(screen.getByTestId('open-7'));
     await fireEvent.changeText(screen.getByTestId('note'), 'half a thought');
-    for (const [width, height] of [[800, 1280], [412, 915], [915, 412], [1440, 900]] as const) {
+    for (const [width, height] of [
+      [800, 1280],
+      [412, 915],
+      [915, 412],
+      [1440, 900],
+    ] as const) {
       await resize(width, height);
       // A detail left open on a narrowed window covers the list, which keeps its state underneath.
       expect(screen.getByTestId('search', { includeHiddenElements: true }).props.value).toBe('Texas');
