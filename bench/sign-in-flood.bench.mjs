@@ -1,9 +1,9 @@
-// An unauthenticated flood of the sign-in page: 20,000 authorization requests against a local
-// server in a process of its own, from 200 loopback addresses (so both the per-address and the
-// overall bound are met), with its memory read before and after (after a full collection). Each request carries a 15 KB state, about what Node's 16 KB header limit lets
-// through, as a flood would. Prints the answers by status and the growth of the heap and of the
-// resident set.
-// Memory, not speed: it runs once, with the JIT.
+// An unauthenticated flood of the sign-in page, twice: 20,000 authorization requests each time
+// against a local server in a process of its own, from 200 loopback addresses (so both the
+// per-address and the overall bound are met), each with a 15 KB state (about what Node's 16 KB
+// header limit lets through). Prints the answers by status and the heap and resident memory after
+// each flood (after a full collection): a second flood that adds nothing shows that the first
+// one's growth is the engine's reserve, not kept state. Memory, not speed: it runs once, with the JIT.
 import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { fileURLToPath, pathToFileURL } from 'node:url';
