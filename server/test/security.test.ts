@@ -79,6 +79,21 @@ describe('test controls', () => {
     },
   );
 
+  test('a server started without them has none', async () => {
+    const plain = await startServer({ port: 0, pace: 'fast' });
+    try {
+      const answer = await fetch(`${plain.url}/__test/state`);
+      expect(answer.status).toBe(404);
+      const reset = await fetch(`${plain.url}/__test/reset`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+      });
+      expect(reset.status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+
   test('JSON from loopback, named by a loopback host, is taken', async () => {
     const before = passwordHash();
     for (const name of [host(), `localhost:${new URL(url()).port}`]) {
