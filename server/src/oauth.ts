@@ -148,13 +148,17 @@ async function authorizeGet(ctx: Ctx): Promise<void> {
   );
 }
 
-const same = (a: string, b: string): boolean =>
-  a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+function same(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
 
 /**
  * Whether a posted form comes from the page this server gave this browser: the page's own
  * origin (another site, or another port of this machine, is a stranger), the browser's binding
- * cookie and the page's anti-forgery token.
+ * cookie and the page's anti-forgery token. (A page served with "Referrer-Policy: no-referrer"
+ * would post with "Origin: null", so the sign-in page never is.)
  */
 function postedByItsPage(ctx: Ctx, p: PendingAuthorization, form: URLSearchParams): boolean {
   const site = ctx.req.headers['sec-fetch-site'];
@@ -175,11 +179,7 @@ async function authorizePost(ctx: Ctx): Promise<void> {
   }
   // Refused without touching the page: a stranger must not be able to end it either.
   if (!postedByItsPage(ctx, pending, form)) {
-    return sendHtml(
-      ctx.res,
-      403,
-      errorPage('This sign-in was not started in this browser. Start again from the app.'),
-    );
+    return sendHtml(ctx.res, 403, errorPage('This sign-in was not started in this browser.'));
   }
   if (form.get('action') === 'cancel') {
     store.pending.delete(requestId);

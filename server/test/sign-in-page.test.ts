@@ -83,6 +83,7 @@ describe('a sign-in cannot be planted', () => {
     ["with another browser's cookie", (_a, victim) => ({ headers: { cookie: victim } })],
     ['without the anti-forgery token', () => ({ fields: { form_token: '' } })],
     ['with a wrong anti-forgery token', () => ({ fields: { form_token: 'x'.repeat(43) } })],
+    ['with a token of the right length in other letters', () => ({ fields: { form_token: 'é'.repeat(43) } })],
     ['from a page on another site', () => ({ headers: { origin: 'https://attacker.example' } })],
     [
       'from a page on another port',
