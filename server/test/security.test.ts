@@ -1,5 +1,5 @@
 // The local server against the abuse a web page or a stolen session can try: test controls that
-// only loopback JSON may use, sign-in limits that do not lock the owner out, equal work for unknown
+// only loopback JSON from their own origin may use, sign-in limits that do not lock the owner out, equal work for unknown
 // e-mails, limits on password guesses and report e-mails, and bodies that trickle in.
 import { connect } from 'node:net';
 
