@@ -269,6 +269,8 @@ describe('release signing', () => {
     ['-xzOf', require.resolve('expo/template.tgz'), 'package/android/app/build.gradle'],
     { encoding: 'utf8' },
   );
+  // A config plugin is plain CommonJS, as prebuild loads it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { signReleases } = require('../plugins/with-release-signing.js');
   const gradle: string = signReleases(template);
 
