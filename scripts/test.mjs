@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 // What the Android release ships (Hermes bytecode plus assets, source map apart) may not
 // grow past this. Lower it whenever the app gets smaller.
-const ANDROID_BUNDLE_BUDGET_MB = 3.5;
+const ANDROID_BUNDLE_BUDGET_MB = 3.06;
 
 // A release bundle needs every release setting; these stand in for the firm's (the bundle is
 // measured, never shipped).
