@@ -1,17 +1,8 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ScrollViewInstance,
-} from 'react-native';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { keyboardHeight, onKeyboardHeight } from '../platform/keyboard';
 import { PrimaryButton } from './buttons';
 import { ripple } from './press';
 import { useSheetsShielded } from './sheet-shield';
@@ -29,6 +20,19 @@ type Props = {
   /** The body's scroller, for a caller that brings new content into view. */
   bodyRef?: RefObject<ScrollViewInstance | null>;
 };
+
+/**
+ * Room the sheet leaves at its bottom for the keyboard while it is shown, so the field being
+ * typed in and the foot's button stay above it (the window is not resized edge to edge).
+ */
+export function useKeyboardRoom(shown: boolean): number {
+  const subscribe = useCallback(
+    (changed: () => void) => (shown ? onKeyboardHeight(changed) : () => undefined),
+    [shown],
+  );
+  const height = useSyncExternalStore(subscribe, keyboardHeight, () => 0);
+  return shown ? Math.max(0, height) : 0;
+}
 
 /** A full-screen editor that slides up; the caller decides what Save and Cancel mean. */
 export function EditSheet({
@@ -48,6 +52,7 @@ export function EditSheet({
   const resumeAt = useRef<number | null>(null);
   const ownBody = useRef<ScrollViewInstance>(null);
   const body = bodyRef ?? ownBody;
+  const keyboardRoom = useKeyboardRoom(visible && !shielded);
   useEffect(() => {
     if (!visible) scrolled.current = 0;
   }, [visible]);
@@ -67,7 +72,10 @@ export function EditSheet({
           </Text>
           <View style={styles.side} />
         </View>
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View
+          style={[styles.fill, { paddingBottom: keyboardRoom }]}
+          testID={testID ? `${testID}-room` : undefined}
+        >
           <ScrollView
             style={styles.fill}
             contentContainerStyle={styles.body}
@@ -93,7 +101,7 @@ export function EditSheet({
               testID={testID ? `${testID}-save` : undefined}
             />
           </View>
-        </KeyboardAvoidingView>
+        </View>
       </SafeAreaView>
     </Modal>
   );
