@@ -278,6 +278,14 @@ function checkBuild(build, project) {
     'MainActivity installs the splash screen',
   );
 
+  // The native set checked in checkProject is what Gradle links: it reads the same command.
+  fact(
+    read(path.join(project, 'android', 'settings.gradle')).includes(
+      'autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand)',
+    ),
+    "Gradle links React Native modules through Expo's autolinking, which applies package.json's excludes",
+  );
+
   // Release builds: shrunk, symbols for Play, the two ARM ABIs in a side-loaded APK, never unsigned.
   const properties = read(path.join(project, 'android', 'gradle.properties'));
   const property = (name) =>
