@@ -111,11 +111,11 @@ describe('the Maestro smoke flows', () => {
     ].join('\n');
     expect(missingIds([flow], [screen])).toEqual(['report-listen-button', 'simulation-card-101']);
   });
-});
 
-test('an id no screen gives is missing against the real sources', () => {
-  expect(missingIds(['- tapOn:\n    id: zzz-qqq', '- tapOn:\n    id: zzz'], sources)).toEqual([
-    'zzz-qqq',
-    'zzz',
-  ]);
+  test('an id no screen gives is missing against the real sources', () => {
+    expect(missingIds(['- tapOn:\n    id: zzz-qqq', '- tapOn:\n    id: zzz'], sources)).toEqual([
+      'zzz-qqq',
+      'zzz',
+    ]);
+  });
 });
