@@ -1,9 +1,15 @@
+<<<<<<< HEAD
 import { Stack, useIsFocused, useRouter, type Href } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+=======
+import { useIsFocused } from 'expo-router';
+import { memo, useCallback, useEffect, useRef } from 'react';
+>>>>>>> main
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { serverFailure } from '../api/server-failure';
 import { Chip } from '../kit/chip';
+import { ScreenHeaderRight, useScreenRouter } from '../kit/detail-pane';
 import { confirm, notify } from '../kit/dialogs';
 import { HeaderButton } from '../kit/header-button';
 import { tid } from '../kit/ids';
@@ -24,7 +30,7 @@ export const HAND_OVER_MS = 1500;
 
 /** The Live View's presentation, the same for a server run and the sample playback. */
 export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
-  const router = useRouter();
+  const router = useScreenRouter();
   const roundTops = useRef(new Map<number, number>());
   const { state, turns, reportHref, cancel } = model;
 
@@ -39,8 +45,13 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
     stateNow.current = state;
   }, [state]);
   useEffect(() => {
+<<<<<<< HEAD
     if (state !== 'completed' || !onTop || asking) return;
     const timer = setTimeout(() => fromHere(() => router.replace(reportHref as Href)), HAND_OVER_MS);
+=======
+    if (state !== 'completed' || !onTop) return;
+    const timer = setTimeout(() => router.replace(reportHref), HAND_OVER_MS);
+>>>>>>> main
     return () => clearTimeout(timer);
   }, [state, onTop, asking, reportHref, router, fromHere]);
 
@@ -63,6 +74,7 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
     [jumpTo],
   );
 
+<<<<<<< HEAD
   // One cancel at a time: a second press while the question is open or the cancel is sent does nothing.
   const { busy: cancelling, run: once } = useOnce();
   const onCancel = useCallback(
@@ -94,6 +106,27 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
       }),
     [once, cancel, router, fromHere],
   );
+=======
+  const onCancel = useCallback(async () => {
+    const yes = await confirm(
+      'Cancel this run?',
+      'A cancelled run still counts against your monthly simulations.',
+      'Cancel run',
+      'Keep running',
+    );
+    if (!yes) return;
+    try {
+      await cancel();
+    } catch (error) {
+      notify('The run was not cancelled', serverFailure(error));
+      return;
+    }
+    notify('Run cancelled', 'The simulation stays in your list.');
+    // Back leaves the Live View only while it is on top; a screen pushed meanwhile stays.
+    if (!shown.current || !onTopNow.current) return;
+    router.back();
+  }, [cancel, router, shown]);
+>>>>>>> main
 
   const headerRight = useCallback(
     () => (
@@ -109,17 +142,14 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
 
   const onRoundLayout = useCallback((round: number, y: number) => roundTops.current.set(round, y), []);
 
-  // A new options object on every publish tick would redraw the navigator too.
+  // The same header action across publish ticks, so the navigator is not redrawn by each.
   const running = state === 'running';
-  const screenOptions = useMemo(
-    () => ({ headerRight: running ? headerRight : () => null }),
-    [running, headerRight],
-  );
+  const right = running ? headerRight : null;
 
   return (
     <View style={styles.screen}>
-      <Stack.Screen options={screenOptions} />
-      <SampleBanner />
+      <ScreenHeaderRight right={right} />
+      <SampleBanner place="pinned" />
       <Summary
         percent={model.percent}
         title={titleLine(model.title, model.mode)}
@@ -135,6 +165,7 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
         contentContainerStyle={styles.streamContent}
         {...scrollProps}
       >
+        <SampleBanner place="scrolling" style={styles.bannerInStream} />
         {turns.map((turn, index) => (
           <TurnCard
             key={index}
@@ -258,6 +289,7 @@ const styles = StyleSheet.create({
   chips: { gap: spacing.sm, paddingVertical: spacing.xs },
   stream: { flex: 1 },
   streamContent: { padding: spacing.lg, paddingBottom: 72 },
+  bannerInStream: { marginHorizontal: -spacing.lg, marginTop: -spacing.lg, marginBottom: spacing.md },
   jumpWrap: { position: 'absolute', left: 0, right: 0, bottom: spacing.lg, alignItems: 'center' },
   jump: {
     backgroundColor: colors.primary,

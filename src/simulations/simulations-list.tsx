@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../kit/icon';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
@@ -27,6 +27,7 @@ import { sampleSimulations } from '../sample/sample-data';
 import { useFocusedAnswer } from '../kit/use-focused-answer';
 import { useLatestRead } from '../kit/use-latest-read';
 import { useOnce } from '../kit/use-once';
+import { useWindowClass } from '../kit/use-window-class';
 import { appConfig } from '../session/app-config';
 import { useSession } from '../session/session-provider';
 import { cardAction, type CardContext } from './card-actions';
@@ -43,6 +44,7 @@ const RETRY = Platform.OS === 'web' ? 'try again' : 'pull down to try again';
 export function SimulationsList() {
   useSession(); // redraws when the session changes; the data source is read below
   const sample = appConfig.useSampleData;
+  const { short } = useWindowClass();
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<Filter>('All');
   const [serverRows, setServerRows] = useState<readonly ListRow[]>([]);
@@ -100,6 +102,7 @@ export function SimulationsList() {
 
   const header = (
     <View style={styles.header}>
+      <SampleBanner place="scrolling" style={styles.bannerInList} />
       <View style={styles.search}>
         <Ionicons name="search" size={20} color={colors.textMuted} />
         <TextInput
@@ -143,14 +146,15 @@ export function SimulationsList() {
           />
         ))}
       </ScrollView>
-      {now ? <RunningNow row={now} /> : null}
+      {/* A short window keeps its height for the cards: the running card has its own Watch live. */}
+      {now && !short ? <RunningNow row={now} /> : null}
       <Text style={styles.heading}>My simulations</Text>
     </View>
   );
 
   return (
     <View style={styles.screen}>
-      <SampleBanner />
+      <SampleBanner place="pinned" />
       {/* Windowed: a long list draws only what is near the screen. The header is an element,
           not a component, so the search field keeps its focus while typing. */}
       <FlatList
@@ -192,6 +196,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg },
   header: { gap: spacing.md, marginBottom: spacing.md },
+  // A short window's banner scrolls with the list, from edge to edge like the pinned one.
+  bannerInList: { marginHorizontal: -spacing.lg, marginTop: -spacing.lg },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
