@@ -97,43 +97,15 @@ export function EditSheet({
           {children}
         </ScrollView>
         <View style={styles.foot}>
-          <PrimaryButton label={saveLabel} onPress={onSave} testID={testID ? `${testID}-save` : undefined} />
+          <PrimaryButton
+            label={saveLabel}
+            onPress={onSave}
+            busy={saveBusy}
+            testID={testID ? `${testID}-save` : undefined}
+          />
         </View>
-<<<<<<< HEAD
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView
-            style={styles.fill}
-            contentContainerStyle={styles.body}
-            keyboardShouldPersistTaps="handled"
-            ref={body}
-            testID={testID ? `${testID}-body` : undefined}
-            onContentSizeChange={() => {
-              const y = resumeAt.current;
-              resumeAt.current = null;
-              if (y) body.current?.scrollTo({ y, animated: false });
-            }}
-            onScroll={(event) => {
-              scrolled.current = event.nativeEvent.contentOffset.y;
-            }}
-            scrollEventThrottle={100}
-          >
-            {children}
-          </ScrollView>
-          <View style={styles.foot}>
-            <PrimaryButton
-              label={saveLabel}
-              onPress={onSave}
-              busy={saveBusy}
-              testID={testID ? `${testID}-save` : undefined}
-            />
-          </View>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
-    </Modal>
-=======
       </View>
     </SheetFrame>
->>>>>>> main
   );
 }
 

@@ -1,10 +1,5 @@
-<<<<<<< HEAD
-import { Stack, useIsFocused, useRouter, type Href } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-=======
 import { useIsFocused } from 'expo-router';
-import { memo, useCallback, useEffect, useRef } from 'react';
->>>>>>> main
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { serverFailure } from '../api/server-failure';
@@ -45,13 +40,8 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
     stateNow.current = state;
   }, [state]);
   useEffect(() => {
-<<<<<<< HEAD
     if (state !== 'completed' || !onTop || asking) return;
-    const timer = setTimeout(() => fromHere(() => router.replace(reportHref as Href)), HAND_OVER_MS);
-=======
-    if (state !== 'completed' || !onTop) return;
-    const timer = setTimeout(() => router.replace(reportHref), HAND_OVER_MS);
->>>>>>> main
+    const timer = setTimeout(() => fromHere(() => router.replace(reportHref)), HAND_OVER_MS);
     return () => clearTimeout(timer);
   }, [state, onTop, asking, reportHref, router, fromHere]);
 
@@ -74,7 +64,6 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
     [jumpTo],
   );
 
-<<<<<<< HEAD
   // One cancel at a time: a second press while the question is open or the cancel is sent does nothing.
   const { busy: cancelling, run: once } = useOnce();
   const onCancel = useCallback(
@@ -99,34 +88,10 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
         }
         notify('Run cancelled', 'The simulation stays in your list.');
         // Back leaves the Live View only while it is on top; a screen pushed meanwhile stays.
-        fromHere(() => {
-          if (router.canGoBack()) router.back();
-          else router.replace('/(tabs)');
-        });
+        fromHere(() => router.back());
       }),
     [once, cancel, router, fromHere],
   );
-=======
-  const onCancel = useCallback(async () => {
-    const yes = await confirm(
-      'Cancel this run?',
-      'A cancelled run still counts against your monthly simulations.',
-      'Cancel run',
-      'Keep running',
-    );
-    if (!yes) return;
-    try {
-      await cancel();
-    } catch (error) {
-      notify('The run was not cancelled', serverFailure(error));
-      return;
-    }
-    notify('Run cancelled', 'The simulation stays in your list.');
-    // Back leaves the Live View only while it is on top; a screen pushed meanwhile stays.
-    if (!shown.current || !onTopNow.current) return;
-    router.back();
-  }, [cancel, router, shown]);
->>>>>>> main
 
   const headerRight = useCallback(
     () => (
