@@ -25,7 +25,8 @@ const NINE = 57;
 /**
  * What a blank line closes: the block's event type (empty when it named none), its data
  * (null when it had no data line: the standard dispatches no event then) and the last event
- * id, which blocks do not reset. Return true to stop reading there.
+ * id, which blocks do not reset. A block of neither type nor data is not handed on. Return
+ * true to stop reading there.
  */
 export type BlockHandler = (type: string, data: string | null, lastEventId: string) => boolean | void;
 
@@ -128,9 +129,7 @@ export class EventStreamParser {
       this.data = this.dataLines === 0 ? value : this.data + '\n' + value;
       this.dataLines++;
     } else if ((v = valueOf(text, p, e, 'id')) !== -1) {
-      // An id with a NUL in it is ignored.
-      const nul = text.indexOf('\0', v);
-      if (nul === -1 || nul >= e) this.lastEventId = text.slice(v, e);
+      if (!hasNul(text, v, e)) this.lastEventId = text.slice(v, e);
     } else if ((v = valueOf(text, p, e, 'event')) !== -1) {
       this.eventType = text.slice(v, e);
     } else if ((v = valueOf(text, p, e, 'retry')) !== -1) {
@@ -141,6 +140,8 @@ export class EventStreamParser {
   }
 
   private dispatch(): boolean {
+    // A blank line that closes nothing (keep-alives, runs of blank lines) has nothing to hand on.
+    if (this.dataLines === 0 && this.eventType === '') return false;
     const type = this.eventType;
     const data = this.dataLines === 0 ? null : this.data;
     this.data = '';
@@ -161,6 +162,12 @@ function valueOf(text: string, p: number, e: number, name: string): number {
   if (after === e) return e;
   if (text.charCodeAt(after) !== COLON) return -1;
   return after + 1 < e && text.charCodeAt(after + 1) === SPACE ? after + 2 : after + 1;
+}
+
+/** An id with a NUL in it is ignored. */
+function hasNul(text: string, v: number, e: number): boolean {
+  for (let i = v; i < e; i++) if (text.charCodeAt(i) === 0) return true;
+  return false;
 }
 
 /** The whole number that text[v, e) spells in ASCII digits, or undefined (none, or too large). */
