@@ -61,7 +61,11 @@ const EXAMPLES: [string, string, Dispatched[]][] = [
     'data\n\ndata\ndata\n\ndata:\n',
     [message(''), message('\n')],
   ],
-  ['"data:test" and "data: test" are the same', 'data:test\n\ndata: test\n\n', [message('test'), message('test')]],
+  [
+    '"data:test" and "data: test" are the same',
+    'data:test\n\ndata: test\n\n',
+    [message('test'), message('test')],
+  ],
 ];
 
 describe('event stream parsing by the standard', () => {
@@ -77,17 +81,33 @@ describe('event stream parsing by the standard', () => {
     ['a BOM at the start is dropped', '\uFEFFdata: a\n\n', [message('a')]],
     ['only the first BOM is dropped', '\uFEFF\uFEFFdata: a\n\n', []],
     ['a BOM later on is kept', 'data: a\uFEFF\n\n', [message('a\uFEFF')]],
-    ['a lone CR before an LF is one line end, in any split', 'data: a\r\n\r\ndata: b\r\rdata: c\n\n', [message('a'), message('b'), message('c')]],
+    [
+      'a lone CR before an LF is one line end, in any split',
+      'data: a\r\n\r\ndata: b\r\rdata: c\n\n',
+      [message('a'), message('b'), message('c')],
+    ],
     ['CR CR is a blank line', 'data: a\r\r', [message('a')]],
     ['LF CR is two line ends', 'data: a\n\rdata: b\n\n', [message('a'), message('b')]],
     ['only the first colon separates', 'data: a: b\n\n', [message('a: b')]],
     ['a tab after the colon stays', 'data:\ta\n\n', [message('\ta')]],
     ['trailing blanks stay', 'data: a  \n\n', [message('a  ')]],
     ['an unknown field is ignored', 'dat: a\nDATA: b\ndata : c\n\n', []],
-    ['an event type without data dispatches nothing and is not kept', 'event: add\n\ndata: a\n\n', [message('a')]],
-    ['the last id holds for later events', 'id: 7\ndata: a\n\ndata: b\n\n', [message('a', '7'), message('b', '7')]],
+    [
+      'an event type without data dispatches nothing and is not kept',
+      'event: add\n\ndata: a\n\n',
+      [message('a')],
+    ],
+    [
+      'the last id holds for later events',
+      'id: 7\ndata: a\n\ndata: b\n\n',
+      [message('a', '7'), message('b', '7')],
+    ],
     ['an id set in a block without data still counts', 'id: 8\n\ndata: a\n\n', [message('a', '8')]],
-    ['an id with a NUL is ignored', 'id: 1\ndata: a\n\nid: 2\u0000\ndata: b\n\n', [message('a', '1'), message('b', '1')]],
+    [
+      'an id with a NUL is ignored',
+      'id: 1\ndata: a\n\nid: 2\u0000\ndata: b\n\n',
+      [message('a', '1'), message('b', '1')],
+    ],
     ['an id keeps its blanks but one', 'id:  3 \ndata: a\n\n', [message('a', ' 3 ')]],
     ['multi-byte text is whole, however it is cut', 'data: café — “q” 🙂\n\n', [message('café — “q” 🙂')]],
   ])('%s', (_name, text, expected) => {

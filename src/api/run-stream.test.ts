@@ -98,7 +98,12 @@ describe('EventStreamSplitter', () => {
       1,
     ],
     ['before the data', 'event: end\ndata: {"a":1}\n\n', [], 0],
-    ['without a blank after the colon', 'id: 1\ndata: {"a":1}\n\nevent:end\n\nid: 2\ndata: {"a":2}\n\n', [[{ a: 1 }, 1]], 1],
+    [
+      'without a blank after the colon',
+      'id: 1\ndata: {"a":1}\n\nevent:end\n\nid: 2\ndata: {"a":2}\n\n',
+      [[{ a: 1 }, 1]],
+      1,
+    ],
     ['with CR line ends', 'id: 1\rdata: {"a":1}\r\revent:end\r\r', [[{ a: 1 }, 1]], 1],
     ['as the last of two event lines', 'event: ping\nevent: end\ndata: {"a":1}\n\n', [], 0],
     ['with CR LF', 'id: 1\r\ndata: {"a":1}\r\n\r\nevent: end\r\n\r\n', [[{ a: 1 }, 1]], 1],

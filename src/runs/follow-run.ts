@@ -259,7 +259,11 @@ export async function followRun(
       let start = 0;
       if (snapshot != null) {
         if (typeof snapshot !== 'object') throw new UnexpectedAnswer('snapshot');
-        const snap = snapshot as { rounds?: unknown; inProgress?: InProgressTurn | null; resumeSeq?: unknown };
+        const snap = snapshot as {
+          rounds?: unknown;
+          inProgress?: InProgressTurn | null;
+          resumeSeq?: unknown;
+        };
         fold.replaceFromRounds(snap.rounds ?? [], snap.inProgress ?? null);
         start = idOf(snap.resumeSeq) ?? 0;
       }

@@ -280,7 +280,9 @@ describe('a cancel answered after the run completed', () => {
           snapshot: async () => null,
           stream: (_id, onEvent, signal) => {
             emit = onEvent;
-            return new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))));
+            return new Promise((_resolve, reject) =>
+              signal.addEventListener('abort', () => reject(new Error('aborted'))),
+            );
           },
           cancel: s.scheduleFunction(async () => ({})),
         };
@@ -307,7 +309,9 @@ describe('a cancel answered after the run completed', () => {
   test('a cancel the server took marks the run cancelled', async () => {
     const fake = fakeCalls();
     fake.calls.get = async () => ({ status: 'Cancelled' });
-    const { result } = await renderHook(() => useLiveRun(4, { ...fake.calls, get: async () => runningStatus }));
+    const { result } = await renderHook(() =>
+      useLiveRun(4, { ...fake.calls, get: async () => runningStatus }),
+    );
     await advance(150);
     let cancelled: boolean | undefined;
     await act(async () => {

@@ -24,10 +24,15 @@ export async function downloadUpdate(
 
   let result;
   try {
-    result = await downloadToFile(update.downloadUrl, target, (written, reported) => {
-      const total = reported > 0 ? reported : update.sizeBytes;
-      if (total > 0) progress(Math.min(1, written / total));
-    }, signal);
+    result = await downloadToFile(
+      update.downloadUrl,
+      target,
+      (written, reported) => {
+        const total = reported > 0 ? reported : update.sizeBytes;
+        if (total > 0) progress(Math.min(1, written / total));
+      },
+      signal,
+    );
   } catch {
     await deleteFile(target).catch(() => undefined);
     throw new UpdateError('download', UPDATE_MESSAGES.interrupted);

@@ -36,4 +36,5 @@ export function placeName(selfUpdate = canSelfUpdate, address = appPageUrl()): s
 }
 
 /** Shown when a download stalls or runs past its time limit and is stopped. */
-export const TOO_SLOW_TEXT = 'The download took too long and was stopped. Check your connection and try again.';
+export const TOO_SLOW_TEXT =
+  'The download took too long and was stopped. Check your connection and try again.';

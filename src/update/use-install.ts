@@ -84,7 +84,12 @@ export function useInstall(update: OfferedPackage | null): InstallState {
       set(setHandedOver, false);
       // After an installer failure the checked package is kept and only the hand-over is retried.
       if (!(error instanceof UpdateError && error.reason === 'install')) checkedPath.current = null;
-      const text = mine.stopped === 'too-slow' ? TOO_SLOW_TEXT : error instanceof UpdateError ? error.message : GENERAL_PROBLEM;
+      const text =
+        mine.stopped === 'too-slow'
+          ? TOO_SLOW_TEXT
+          : error instanceof UpdateError
+            ? error.message
+            : GENERAL_PROBLEM;
       set(setProblem, text);
     } finally {
       clearTimeout(stall);

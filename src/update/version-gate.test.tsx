@@ -157,39 +157,43 @@ describe('version answers: the newest question that was answered wins', () => {
   const reply = fc.constantFrom('required', 'lifted', 'failed');
   test('in any order of arrival, the screen follows the newest answered question', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.scheduler(), fc.array(reply, { minLength: 1, maxLength: 4 }), async (s, replies) => {
-        fakeHttp.reset();
-        fakeAppState.reset();
-        let asked = 0;
-        fakeHttp.use((() => {
-          const kind = replies[asked++] ?? 'failed';
-          return s.schedule(Promise.resolve(kind), `answer ${asked} ${kind}`).then((k) => {
-            if (k === 'failed') throw new TypeError('Network request failed');
-            const body = { minimumAppVersion: k === 'required' ? '9.0' : '1.0' };
-            return { status: 200, text: async () => JSON.stringify(body) } as Response;
-          });
-        }) as never);
-        await showGate();
-        for (let i = 1; i < replies.length; i++) await returnToForeground();
+      fc.asyncProperty(
+        fc.scheduler(),
+        fc.array(reply, { minLength: 1, maxLength: 4 }),
+        async (s, replies) => {
+          fakeHttp.reset();
+          fakeAppState.reset();
+          let asked = 0;
+          fakeHttp.use((() => {
+            const kind = replies[asked++] ?? 'failed';
+            return s.schedule(Promise.resolve(kind), `answer ${asked} ${kind}`).then((k) => {
+              if (k === 'failed') throw new TypeError('Network request failed');
+              const body = { minimumAppVersion: k === 'required' ? '9.0' : '1.0' };
+              return { status: 200, text: async () => JSON.stringify(body) } as Response;
+            });
+          }) as never);
+          await showGate();
+          for (let i = 1; i < replies.length; i++) await returnToForeground();
 
-        const landed = new Set<number>();
-        const order: number[] = [];
-        while (s.count() > 0) {
-          await act(() => s.waitOne());
-          await act(async () => undefined);
-          // Which questions have landed: read from the report of the scheduler.
-          order.length = 0;
-          for (const task of s.report()) {
-            if (task.status === 'resolved') order.push(Number(String(task.label).split(' ')[1]));
+          const landed = new Set<number>();
+          const order: number[] = [];
+          while (s.count() > 0) {
+            await act(() => s.waitOne());
+            await act(async () => undefined);
+            // Which questions have landed: read from the report of the scheduler.
+            order.length = 0;
+            for (const task of s.report()) {
+              if (task.status === 'resolved') order.push(Number(String(task.label).split(' ')[1]));
+            }
+            order.forEach((n) => landed.add(n));
+            const answered = [...landed].filter((n) => replies[n - 1] !== 'failed');
+            const newest = answered.length ? Math.max(...answered) : 0;
+            const shouldRequire = newest > 0 && replies[newest - 1] === 'required';
+            expect(screen.queryByText('Update required') !== null).toBe(shouldRequire);
           }
-          order.forEach((n) => landed.add(n));
-          const answered = [...landed].filter((n) => replies[n - 1] !== 'failed');
-          const newest = answered.length ? Math.max(...answered) : 0;
-          const shouldRequire = newest > 0 && replies[newest - 1] === 'required';
-          expect(screen.queryByText('Update required') !== null).toBe(shouldRequire);
-        }
-        await act(async () => screen.unmount());
-      }),
+          await act(async () => screen.unmount());
+        },
+      ),
       { numRuns: 60 },
     );
   });

@@ -64,13 +64,32 @@ type FooterProps = {
   onNext: () => void;
   onSave: () => void;
   onRun: () => void;
+  /** Save or Run is waiting for a document to be read. */
+  waiting?: 'save' | 'run' | null;
+  onStopWaiting?: () => void;
 };
 
 export function WizardFooter(props: FooterProps) {
   const { step, lastStep, sample, saved, saving, starting } = props;
   const last = step === lastStep;
+  const waiting = props.waiting ?? null;
   return (
     <View style={styles.footer}>
+      {waiting ? (
+        <View style={styles.waiting} accessibilityLiveRegion="polite" testID="wizard-waiting">
+          <ActivityIndicator size="small" color={colors.primary} />
+          <Text style={styles.waitingText}>
+            {waiting === 'run'
+              ? 'The run starts once the document is read.'
+              : 'Saving once the document is read.'}
+          </Text>
+          <SecondaryButton
+            label="Stop waiting"
+            onPress={() => props.onStopWaiting?.()}
+            testID="wizard-stop-waiting"
+          />
+        </View>
+      ) : null}
       {step > 0 ? (
         <View style={styles.button}>
           <SecondaryButton label="Back" onPress={props.onBack} testID="wizard-back" />
@@ -79,7 +98,7 @@ export function WizardFooter(props: FooterProps) {
       {last && !sample ? (
         <View style={styles.button}>
           <SecondaryButton
-            label={saving ? 'Saving...' : saved ? 'Save changes' : 'Save'}
+            label={waiting === 'save' ? 'Waiting...' : saving ? 'Saving...' : saved ? 'Save changes' : 'Save'}
             onPress={props.onSave}
             testID="wizard-save"
           />
@@ -88,7 +107,9 @@ export function WizardFooter(props: FooterProps) {
       <View style={styles.button}>
         {last ? (
           <PrimaryButton
-            label={starting ? 'Starting...' : saved ? 'Save and run' : 'Run'}
+            label={
+              waiting === 'run' ? 'Waiting...' : starting ? 'Starting...' : saved ? 'Save and run' : 'Run'
+            }
             onPress={props.onRun}
             disabled={starting || saving}
             testID="wizard-run"
@@ -137,4 +158,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   button: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  waiting: {
+    flexBasis: '100%',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: spacing.sm,
+  },
+  waitingText: { flexGrow: 1, flexShrink: 1, color: colors.text, fontSize: font.body },
 });
