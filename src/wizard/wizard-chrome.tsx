@@ -158,12 +158,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   button: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
-  waiting: {
-    flexBasis: '100%',
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: spacing.sm,
-  },
-  waitingText: { flexGrow: 1, flexShrink: 1, color: colors.text, fontSize: font.body },
+  waiting: { flexBasis: '100%', flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  waitingText: { flex: 1, color: colors.text, fontSize: font.body },
 });
