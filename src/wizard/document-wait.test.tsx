@@ -103,6 +103,16 @@ describe.each([
     expect(runsStarted(store)).toEqual([]);
   });
 
+  test('leaving the wizard while it waits sends nothing when the document lands', async () => {
+    const { store, read } = await withDocumentBeingRead();
+    await press();
+    await answer('Wait for it');
+    await act(async () => screen.unmount());
+    await read();
+    expect(sent(store)).toEqual([]);
+    expect(runsStarted(store)).toEqual([]);
+  });
+
   test('a reading that fails while waited for sends nothing; its own notice tells why', async () => {
     const { store, read } = await withDocumentBeingRead();
     await press();

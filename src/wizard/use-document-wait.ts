@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { choose } from '../kit/dialogs';
 import type { DocumentReadings, Reading } from './document-readings';
@@ -64,6 +64,8 @@ export function useDocumentWait(readings: DocumentReadings, draft: () => WizardD
   );
 
   const stopWaiting = useCallback(() => stopper.current?.abort(), []);
+  // The wizard going away ends a wait: nothing is sent for a screen that has gone.
+  useEffect(() => () => stopper.current?.abort(), []);
 
   return { waiting, ready, stopWaiting };
 }
