@@ -233,7 +233,7 @@ describe('EventStreamSplitter', () => {
     const block = encoder.encode(`id: 1\ndata: {"token":"${'x'.repeat(1000)}"}\n\n`);
     for (let i = 0; i < 1000; i++) splitter.pushBytes(block);
     splitter.pushBytes(encoder.encode('id: 2\ndata: {"par'));
-    expect((splitter as unknown as { parser: { tail: string } }).parser.tail).toBe('data: {"par');
+    expect((splitter as unknown as { tail: string }).tail).toBe('data: {"par');
   });
 });
 

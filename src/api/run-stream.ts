@@ -21,6 +21,10 @@ const SPACE = 32;
 const COLON = 58;
 const ZERO = 48;
 const NINE = 57;
+const LOWER_D = 100;
+const LOWER_E = 101;
+const LOWER_I = 105;
+const LOWER_R = 114;
 
 /**
  * What a blank line closes: the block's event type (empty when it named none), its data
@@ -44,7 +48,7 @@ export class EventStreamParser {
   retry: number | undefined = undefined;
   /** True once the handler asked to stop; nothing after that is looked at. */
   stopped = false;
-  private readonly onBlock: BlockHandler;
+  private readonly onBlock: BlockHandler | undefined;
   // The BOM stays in the text, so that exactly one, at the very start, is dropped below.
   private readonly decoder = new TextDecoder('utf-8', { ignoreBOM: true });
   private started = false;
@@ -55,9 +59,16 @@ export class EventStreamParser {
   private dataLines = 0;
   private eventType = '';
   private lastEventId = '';
+  /** The last event id as a whole number, when it is one in decimal digits. */
+  protected lastIdNumber: number | undefined = undefined;
 
-  constructor(onBlock: BlockHandler) {
+  constructor(onBlock?: BlockHandler) {
     this.onBlock = onBlock;
+  }
+
+  /** What a blank line closes (see BlockHandler); a subclass may take it itself. */
+  protected block(type: string, data: string | null, lastEventId: string): boolean {
+    return this.onBlock?.(type, data, lastEventId) === true;
   }
 
   /** Feeds raw bytes; a multi-byte character cut at the end waits for the next piece. True once stopped. */
@@ -124,19 +135,51 @@ export class EventStreamParser {
     if (p === e) return this.dispatch();
     // Only four field names mean anything; every other line (a comment included) is ignored.
     let v: number;
-    if ((v = valueOf(text, p, e, 'data')) !== -1) {
-      const value = text.slice(v, e);
-      this.data = this.dataLines === 0 ? value : this.data + '\n' + value;
-      this.dataLines++;
-    } else if ((v = valueOf(text, p, e, 'id')) !== -1) {
-      if (!hasNul(text, v, e)) this.lastEventId = text.slice(v, e);
-    } else if ((v = valueOf(text, p, e, 'event')) !== -1) {
-      this.eventType = text.slice(v, e);
-    } else if ((v = valueOf(text, p, e, 'retry')) !== -1) {
-      const n = digits(text, v, e);
-      if (n !== undefined) this.retry = n;
+    switch (text.charCodeAt(p)) {
+      case LOWER_D:
+        // "data:" first, the usual form; a break in the line fails startsWith before the colon counts.
+        if (text.charCodeAt(p + 4) === COLON && text.startsWith('data', p)) {
+          v = p + 5;
+          if (v < e && text.charCodeAt(v) === SPACE) v++;
+        } else if ((v = valueOf(text, p, e, 'data')) === -1) break;
+        this.data = this.dataLines === 0 ? text.slice(v, e) : this.data + '\n' + text.slice(v, e);
+        this.dataLines++;
+        break;
+      case LOWER_I:
+        if (text.charCodeAt(p + 1) === LOWER_D && text.charCodeAt(p + 2) === COLON && p + 2 < e) {
+          v = p + 3;
+          if (v < e && text.charCodeAt(v) === SPACE) v++;
+          this.takeId(text, v, e);
+        } else if ((v = valueOf(text, p, e, 'id')) !== -1) this.takeId(text, v, e);
+        break;
+      case LOWER_E:
+        if ((v = valueOf(text, p, e, 'event')) !== -1) this.eventType = text.slice(v, e);
+        break;
+      case LOWER_R: {
+        if ((v = valueOf(text, p, e, 'retry')) === -1) break;
+        const n = digits(text, v, e);
+        if (n !== undefined) this.retry = n;
+        break;
+      }
     }
     return false;
+  }
+
+  /**
+   * An id value: ignored when it holds a NUL, else the last event id. Its number (when it is
+   * decimal digits only) is read in the same pass.
+   */
+  private takeId(text: string, v: number, e: number): void {
+    let n = 0;
+    let decimal = v < e;
+    for (let i = v; i < e; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0) return;
+      if (decimal && c >= ZERO && c <= NINE) n = n * 10 + (c - ZERO);
+      else decimal = false;
+    }
+    this.lastEventId = text.slice(v, e);
+    this.lastIdNumber = decimal && n <= Number.MAX_SAFE_INTEGER ? n : undefined;
   }
 
   private dispatch(): boolean {
@@ -147,7 +190,7 @@ export class EventStreamParser {
     this.data = '';
     this.dataLines = 0;
     this.eventType = '';
-    return this.onBlock(type, data, this.lastEventId) === true;
+    return this.block(type, data, this.lastEventId);
   }
 }
 
@@ -162,12 +205,6 @@ function valueOf(text: string, p: number, e: number, name: string): number {
   if (after === e) return e;
   if (text.charCodeAt(after) !== COLON) return -1;
   return after + 1 < e && text.charCodeAt(after + 1) === SPACE ? after + 2 : after + 1;
-}
-
-/** An id with a NUL in it is ignored. */
-function hasNul(text: string, v: number, e: number): boolean {
-  for (let i = v; i < e; i++) if (text.charCodeAt(i) === 0) return true;
-  return false;
 }
 
 /** The whole number that text[v, e) spells in ASCII digits, or undefined (none, or too large). */
@@ -188,44 +225,30 @@ function digits(text: string, v: number, e: number): number | undefined {
  * event id counts when it is a whole number in decimal digits; data that is not JSON, or a
  * handler that fails, costs only that event, and its id still counts.
  */
-export class EventStreamSplitter {
+export class EventStreamSplitter extends EventStreamParser {
   lastSeq: number;
   ended = false;
   private readonly onEvent: StreamEventHandler;
-  private readonly parser: EventStreamParser;
-  // The last id text read and its number, so that a repeated id is not read again.
-  private idText = '';
-  private idNumber: number | undefined = undefined;
-
   constructor(onEvent: StreamEventHandler, lastSeq = 0) {
+    super();
     this.onEvent = onEvent;
     this.lastSeq = lastSeq;
-    this.parser = new EventStreamParser((type, data, lastEventId) => this.block(type, data, lastEventId));
-  }
-
-  /** The reconnection time the server asked for, in ms, if it did. */
-  get retry(): number | undefined {
-    return this.parser.retry;
   }
 
   /** Feeds raw bytes. True once ended. */
   pushBytes(bytes: Uint8Array): boolean {
-    return (this.ended = this.parser.pushBytes(bytes));
+    return (this.ended = super.pushBytes(bytes));
   }
 
   /** Feeds decoded text. True once ended. */
   pushText(piece: string): boolean {
-    return (this.ended = this.parser.pushText(piece));
+    return (this.ended = super.pushText(piece));
   }
 
-  private block(type: string, data: string | null, lastEventId: string): boolean {
+  protected block(type: string, data: string | null): boolean {
     if (type === 'end') return true;
     if (data === null) return false;
-    if (lastEventId !== this.idText) {
-      this.idText = lastEventId;
-      this.idNumber = digits(lastEventId, 0, lastEventId.length);
-    }
-    const id = this.idNumber;
+    const id = this.lastIdNumber;
     let event: unknown = NOT_PARSED;
     try {
       event = JSON.parse(data);
