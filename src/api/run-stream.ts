@@ -116,7 +116,9 @@ export class EventStreamParser {
           next = text.charCodeAt(cr + 1) === LF ? cr + 2 : cr + 1;
         }
       }
-      if (this.line(text, p, end)) {
+      // A blank line after a closed block (keep-alives, runs of blank lines) closes nothing.
+      const idle = end === p && this.dataLines === 0 && this.eventType === '';
+      if (!idle && this.line(text, p, end)) {
         this.stopped = true;
         this.tail = '';
         this.data = '';
