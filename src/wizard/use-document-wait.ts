@@ -45,7 +45,9 @@ export function useDocumentWait(readings: DocumentReadings, draft: () => WizardD
       const choice = await choose(
         pending.length > 1 ? 'Documents are still being read' : 'A document is still being read',
         pendingDocumentsText(pending, draft(), intent),
-        ['Wait for it', intent === 'run' ? 'Run without it' : 'Save without it', 'Cancel'],
+        pending.length > 1
+          ? ['Wait for them', intent === 'run' ? 'Run without them' : 'Save without them', 'Cancel']
+          : ['Wait for it', intent === 'run' ? 'Run without it' : 'Save without it', 'Cancel'],
       );
       if (choice !== 0) {
         stop.abort();
