@@ -11,6 +11,7 @@ import { explainSaveFailure as explain, quoted, type WizardFlows } from './save-
 import type { DraftChange } from './steps/step-props';
 import { keepEditsWithServerIds, readingWithKeys } from './wizard-reload';
 import { useLeaveSignal } from '../kit/use-leave-signal';
+import { useDraftKeeper } from './use-draft-keeper';
 import { useMounted } from '../kit/use-mounted';
 
 type Saved = { simulationId: number; version: unknown };
@@ -26,6 +27,8 @@ export function useWizard(scrollToTop: () => void) {
   const current = useRef(draft);
   // Counts the user's changes, so a late reload can tell whether it would overwrite any.
   const revision = useRef(0);
+  // The count of changes at which the draft matched what was last saved (or began).
+  const cleanAt = useRef(0);
   // Which draft is on screen: a new one begins with Start over, an opening and a reload. An answer
   // (a save, a reading, an assist) meant for an earlier draft changes nothing of this one.
   const identity = useRef(0);
@@ -49,9 +52,10 @@ export function useWizard(scrollToTop: () => void) {
 
   /** Puts a draft in place of the current one as a draft of its own. */
   const begin = useCallback(
-    (next: WizardDraft) => {
+    (next: WizardDraft, unsaved = false) => {
       identity.current += 1;
       revision.current += 1;
+      cleanAt.current = unsaved ? -1 : revision.current;
       replace(next);
       setShownIdentity(identity.current);
     },
@@ -90,6 +94,8 @@ export function useWizard(scrollToTop: () => void) {
   function adopt(saved: Saved, sent: WizardDraft, mark: number, owner: number, asNew = false) {
     const { simulationId, version } = saved;
     if (identity.current !== owner) return;
+    // What was sent is saved: only the changes made since are unsaved.
+    cleanAt.current = mark;
     merge((base) =>
       asNew
         ? { ...asNewSimulation(base), savedId: simulationId, version }
@@ -235,6 +241,17 @@ export function useWizard(scrollToTop: () => void) {
     setOpening(false);
     return true;
   }
+
+  useDraftKeeper({
+    draft,
+    step,
+    isDirty: () => revision.current !== cleanAt.current,
+    isUntouched: () => revision.current === 0,
+    resume: (kept) => {
+      begin(kept.draft, true);
+      goTo(kept.step);
+    },
+  });
 
   return {
     draft,
