@@ -90,7 +90,7 @@ export function NewSimulation() {
     <StepParties key="parties" {...props} />,
     <StepEvidence key="evidence" {...props} />,
     <StepTrial key="trial" {...props} />,
-    <StepReview key="review" {...props} goTo={wizard.goTo} />,
+    <StepReview key="review" {...props} goTo={wizard.goTo} onRunBlock={wizard.setRunBlock} />,
   ];
 
   return (
@@ -129,6 +129,7 @@ export function NewSimulation() {
         lastStep={LAST_STEP}
         sample={sample}
         saved={draft.savedId != null}
+        ready={ready}
         saving={saving}
         starting={starting}
         nextEnabled={!opening && (step !== 1 || ready)}

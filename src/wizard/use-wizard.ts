@@ -2,12 +2,13 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { serverFailure } from '../api/server-failure';
-import { confirm, notify } from '../kit/dialogs';
+import { choose, confirm, notify } from '../kit/dialogs';
 import { appConfig } from '../session/app-config';
 import { freshDraft, isClassificationReady, type WizardDraft } from './draft';
 import { loadDraft } from './mapping';
 import { asNewSimulation, saveAndRun, saveDraft } from './save';
 import { explainSaveFailure as explain, quoted, type WizardFlows } from './save-failures';
+import type { RunBlock } from './steps/review-values';
 import type { DraftChange } from './steps/step-props';
 import { keepEditsWithServerIds, readingWithKeys } from './wizard-reload';
 import { useLeaveSignal } from '../kit/use-leave-signal';
@@ -34,6 +35,11 @@ export function useWizard(scrollToTop: () => void) {
   const identity = useRef(0);
   const [shownIdentity, setShownIdentity] = useState(0);
   const busy = useRef({ saving: false, starting: false });
+  // What the review step read about this month's allowance, when it stops a run.
+  const runBlock = useRef<RunBlock | null>(null);
+  const setRunBlock = useCallback((block: RunBlock | null) => {
+    runBlock.current = block;
+  }, []);
   const alive = useMounted();
   const leaving = useLeaveSignal();
 
@@ -179,6 +185,13 @@ export function useWizard(scrollToTop: () => void) {
 
   async function run() {
     if (notReady()) return;
+    const block = runBlock.current;
+    if (block && !appConfig.useSampleData) {
+      // Said before anything is sent: the server would save the matter and then refuse the run.
+      const choice = await choose(block.title, block.message, ['Save', 'Not now']);
+      if (choice === 0) await save();
+      return;
+    }
     const asked = current.current;
     const go = await confirm(
       'Run this simulation?',
@@ -269,5 +282,6 @@ export function useWizard(scrollToTop: () => void) {
     run,
     startOver,
     open,
+    setRunBlock,
   };
 }

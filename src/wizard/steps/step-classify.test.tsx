@@ -151,7 +151,7 @@ describe('the three lists', () => {
         'GET taxonomy/case-types?practiceId=20&activeOnly=true',
       ]),
     );
-    expect(screen.getByText('Ready. Save or run it on the last step.')).toBeTruthy();
+    expect(screen.getByText('Ready. Save it now, or run it on the last step.')).toBeTruthy();
   });
 
   test('a fill-in overtaken by a newer case type changes nothing', async () => {
@@ -250,7 +250,7 @@ describe('the three lists', () => {
     expect(
       screen.getByText(/^This simulation was saved without its practice and case type details\./),
     ).toBeTruthy();
-    expect(screen.queryByText('Ready. Save or run it on the last step.')).toBeNull();
+    expect(screen.queryByText('Ready. Save it now, or run it on the last step.')).toBeNull();
   });
 });
 

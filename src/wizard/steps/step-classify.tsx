@@ -103,7 +103,9 @@ export function StepClassify({ draft, update }: StepProps) {
       />
       {classificationReady(draft) ? (
         <Text style={s.success}>
-          {sample ? 'Ready. With sample data nothing is saved.' : 'Ready. Save or run it on the last step.'}
+          {sample
+            ? 'Ready. With sample data nothing is saved.'
+            : 'Ready. Save it now, or run it on the last step.'}
         </Text>
       ) : null}
     </View>
