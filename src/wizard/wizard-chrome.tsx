@@ -58,7 +58,7 @@ type FooterProps = {
   sample: boolean;
   saved: boolean;
   /** Whether the draft can be saved (step 2 complete): Save is then offered on every step. */
-  ready: boolean;
+  ready?: boolean;
   saving: boolean;
   starting: boolean;
   nextEnabled: boolean;
