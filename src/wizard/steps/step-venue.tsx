@@ -10,7 +10,9 @@ import { Toggle } from '../../kit/toggle';
 import { useAiCall } from '../../kit/use-ai-call';
 import { suggestVenue } from '../assists';
 import { formatDollars, onlyDigits } from '../draft';
+import { appConfig } from '../../session/app-config';
 import { StateCounty } from './state-county';
+import { useStateNames } from './use-state-names';
 import { useDraftShown } from './draft-shown';
 import type { StepProps } from './step-props';
 import { stepStyles as s } from './styles';
@@ -23,6 +25,9 @@ export function StepVenue({ draft, update }: StepProps) {
   const latest = useLatest(draft);
   const [options, setOptions] = useState<VenueOption[]>([]);
   const [shown, setShown] = useState<number | null>(null);
+  const sample = appConfig.useSampleData;
+  const states = useStateNames(sample);
+  const places = { states, typed: !sample };
 
   async function determine() {
     const result = await run('venue', (options) => suggestVenue(latest.current, options));
@@ -48,6 +53,7 @@ export function StepVenue({ draft, update }: StepProps) {
   return (
     <View style={s.gap}>
       <StateCounty
+        {...places}
         title="Client"
         state={draft.clientState}
         county={draft.clientCounty}
@@ -64,6 +70,7 @@ export function StepVenue({ draft, update }: StepProps) {
       {draft.sameForAll ? null : (
         <>
           <StateCounty
+            {...places}
             title="Other party"
             state={draft.otherState}
             county={draft.otherCounty}
@@ -71,6 +78,7 @@ export function StepVenue({ draft, update }: StepProps) {
             onCounty={(county) => update({ otherCounty: county })}
           />
           <StateCounty
+            {...places}
             title="Incident"
             state={draft.eventState}
             county={draft.eventCounty}
