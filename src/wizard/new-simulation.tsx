@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import { idOf } from '../api/decode';
@@ -21,6 +21,7 @@ import { StepRemedy } from './steps/step-remedy';
 import { StepReview } from './steps/step-review';
 import { StepTrial } from './steps/step-trial';
 import { StepVenue } from './steps/step-venue';
+import { makeShelf, ProposalShelf } from './steps/use-proposal';
 import { useStepBack } from './use-step-back';
 import { useWizard } from './use-wizard';
 import { EditingBar, OpeningSpinner, StepIndicator, WizardFooter } from './wizard-chrome';
@@ -110,7 +111,7 @@ export function NewSimulation() {
         {/* A new draft starts its steps afresh: no card, sheet or undo offer of the last one. */}
         <ScreenSignalProvider value={leaving}>
           <DraftShown.Provider key={wizard.identity} value={wizard.shown}>
-            {content[step]}
+            <ProposalsOfDraft>{content[step]}</ProposalsOfDraft>
           </DraftShown.Provider>
         </ScreenSignalProvider>
         {step === 0 ? (
@@ -140,6 +141,12 @@ export function NewSimulation() {
       />
     </View>
   );
+}
+
+/** What the assists proposed for the draft on screen; a new draft starts with none. */
+function ProposalsOfDraft({ children }: { children: ReactNode }) {
+  const [shelf] = useState(makeShelf);
+  return <ProposalShelf.Provider value={shelf}>{children}</ProposalShelf.Provider>;
 }
 
 export default NewSimulation;

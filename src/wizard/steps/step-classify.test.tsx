@@ -255,31 +255,24 @@ describe('the three lists', () => {
 });
 
 describe('Suggest title', () => {
-  test('a blank title takes the suggestion without asking', async () => {
-    taxonomyApi();
-    await render(<Host />);
-    await fireEvent.press(screen.getByTestId('classify-suggest-title'));
-    await act(async () => undefined);
-    expect(probe.current.title).toBe('Eviction of a tenant');
-    expect(fakeAlerts.shown).toEqual([]);
-  });
-
-  test('a typed title is replaced only on Replace', async () => {
+  test('a suggested title is a proposal: taken on Use this, undone on Undo, dropped on Dismiss', async () => {
     taxonomyApi();
     await render(<Host initial={{ title: 'Mine' }} />);
     await fireEvent.press(screen.getByTestId('classify-suggest-title'));
-    await act(async () => undefined);
-    expect(fakeAlerts.current).toMatchObject({
-      title: 'Replace your title?',
-      message: 'Replace "Mine" with "Eviction of a tenant"?',
-    });
-    await act(async () => fakeAlerts.press('Keep mine'));
+    expect(await screen.findByText('Eviction of a tenant')).toBeTruthy();
+    expect(screen.getByText('Use this replaces the title you typed.')).toBeTruthy();
+    expect(probe.current.title).toBe('Mine');
+    await fireEvent.press(screen.getByTestId('classify-title-proposal-use-0'));
+    expect(probe.current.title).toBe('Eviction of a tenant');
+    expect(screen.getByText('Title set to "Eviction of a tenant".')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Undo'));
     expect(probe.current.title).toBe('Mine');
 
     await fireEvent.press(screen.getByTestId('classify-suggest-title'));
-    await act(async () => undefined);
-    await act(async () => fakeAlerts.press('Replace'));
-    expect(probe.current.title).toBe('Eviction of a tenant');
+    await fireEvent.press(await screen.findByTestId('classify-title-proposal-dismiss'));
+    expect(screen.queryByTestId('classify-title-proposal')).toBeNull();
+    expect(probe.current.title).toBe('Mine');
+    expect(fakeAlerts.shown).toEqual([]);
   });
 });
 

@@ -61,6 +61,16 @@ test('"Use this venue" sets the court and fills only empty place fields', async 
   expect(probe.current.clientCounty).toBe('Los Angeles');
   expect(probe.current.courtName).not.toBe('');
   expect(screen.queryByText('#1 State trial court')).toBeNull();
+  await fireEvent.press(screen.getByText('Undo'));
+  expect(probe.current).toMatchObject({ clientState: 'Nevada', clientCounty: '', courtName: '' });
+});
+
+test('Dismiss hides the options and changes nothing', async () => {
+  await render(<Host initial={{ courtName: 'Mine' }} />);
+  await fireEvent.press(screen.getByTestId('venue-determine'));
+  await fireEvent.press(await screen.findByTestId('venue-dismiss'));
+  expect(screen.queryByText('#1 State trial court')).toBeNull();
+  expect(probe.current.courtName).toBe('Mine');
 });
 
 test('Next goes round the options and starts at 1 again', async () => {

@@ -8,6 +8,7 @@ import { notify } from '../../kit/dialogs';
 import { TextField } from '../../kit/text-field';
 import { Toggle } from '../../kit/toggle';
 import { useAiCall } from '../../kit/use-ai-call';
+import { useUndo } from '../../kit/use-undo';
 import { suggestVenue } from '../assists';
 import { formatDollars, onlyDigits } from '../draft';
 import { appConfig } from '../../session/app-config';
@@ -25,6 +26,7 @@ export function StepVenue({ draft, update }: StepProps) {
   const latest = useLatest(draft);
   const [options, setOptions] = useState<VenueOption[]>([]);
   const [shown, setShown] = useState<number | null>(null);
+  const { offer, bar } = useUndo();
   const sample = appConfig.useSampleData;
   const states = useStateNames(sample);
   const places = { states, typed: !sample };
@@ -41,12 +43,21 @@ export function StepVenue({ draft, update }: StepProps) {
   }
 
   function adoptOption(option: VenueOption) {
+    const { courtName, clientState, clientCounty } = latest.current;
     update((current) => ({
       courtName: option.court,
       ...(current.clientState === '' ? { clientState: option.state } : {}),
       ...(current.clientCounty === '' ? { clientCounty: option.county } : {}),
     }));
     setShown(null);
+    offer(
+      'Venue',
+      () =>
+        update((current) =>
+          current.courtName === option.court ? { courtName, clientState, clientCounty } : {},
+        ),
+      `Venue set to ${option.court || 'the suggested court'}.`,
+    );
   }
 
   const option = shown === null ? undefined : options[shown];
@@ -129,8 +140,10 @@ export function StepVenue({ draft, update }: StepProps) {
           count={options.length}
           onUse={() => adoptOption(option)}
           onNext={() => setShown((shown + 1) % options.length)}
+          onDismiss={() => setShown(null)}
         />
       ) : null}
+      {bar}
     </View>
   );
 }
