@@ -9,6 +9,7 @@ import {
   SAVED,
   answer,
   classifyNew,
+  holdFirst,
   settle,
   showWizard as show,
   toLastStep,
@@ -119,6 +120,21 @@ describe('save and run', () => {
       expect(sent()).toEqual(['POST simulations']);
     },
   );
+
+  test('an allowance read that lands while Run is being confirmed still stops the run', async () => {
+    const store = simulationStore({ ...CLASSIFY, 'GET allowance': { simulations: { used: 10, limit: 10 } } });
+    const release = holdFirst(store, 'GET allowance');
+    await show();
+    await classifyNew('Wet floor');
+    await toLastStep();
+    await fireEvent.press(screen.getByTestId('wizard-run'));
+    expect(fakeAlerts.current).toMatchObject({ title: 'Run this simulation?' });
+    await release();
+    await answer('Run');
+    expect(fakeAlerts.current).toMatchObject({ title: 'No simulations left this month' });
+    await answer('Not now');
+    expect(store.api.paths().filter((p) => p.startsWith('POST simulations'))).toEqual([]);
+  });
 
   test('the first save adopts the simulation and later saves update it', async () => {
     const store = simulationStore();

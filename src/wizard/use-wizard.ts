@@ -183,15 +183,19 @@ export function useWizard(scrollToTop: () => void) {
     }
   }
 
+  /** True when the allowance stops the run: the user was told, and offered Save instead. */
+  async function runStopped(): Promise<boolean> {
+    const block = runBlock.current;
+    if (!block || appConfig.useSampleData) return false;
+    // Said before anything is sent: the server would save the matter and then refuse the run.
+    const choice = await choose(block.title, block.message, ['Save', 'Not now']);
+    if (choice === 0) await save();
+    return true;
+  }
+
   async function run() {
     if (notReady()) return;
-    const block = runBlock.current;
-    if (block && !appConfig.useSampleData) {
-      // Said before anything is sent: the server would save the matter and then refuse the run.
-      const choice = await choose(block.title, block.message, ['Save', 'Not now']);
-      if (choice === 0) await save();
-      return;
-    }
+    if (await runStopped()) return;
     const asked = current.current;
     const go = await confirm(
       'Run this simulation?',
@@ -200,6 +204,8 @@ export function useWizard(scrollToTop: () => void) {
       'Not yet',
     );
     if (!go) return;
+    // The allowance may have been read while the question was open.
+    if (await runStopped()) return;
     if (appConfig.useSampleData) {
       router.push('/run/new');
       return;
