@@ -72,11 +72,9 @@ async function authorToParties(page: Page) {
   await next(page, 'Parties');
   await page.getByTestId('parties-suggest').click();
   // Several suggestions are taken all at once; a single one is taken by itself.
-  await page
-    .getByTestId('parties-proposal-use-all')
-    .or(page.getByTestId('parties-proposal-use-0'))
-    .first()
-    .click();
+  await expect(page.getByTestId('parties-proposal')).toBeVisible();
+  const useAll = page.getByTestId('parties-proposal-use-all');
+  await ((await useAll.count()) > 0 ? useAll : page.getByTestId('parties-proposal-use-0')).click();
   await expect(page.getByText(/^Parties \([1-9]\d*\)$/)).toBeVisible();
   const heading = await page.getByText(/^Parties \(\d+\)$/).innerText();
   const count = Number(/\d+/.exec(heading)![0]);
