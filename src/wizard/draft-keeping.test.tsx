@@ -7,12 +7,15 @@ import { deferred, realMode, sampleMode } from './testing/fake-api';
 import { simulationStore } from './testing/fake-store';
 import { CLASSIFY, answer, classifyNew, settle, showWizard, toLastStep } from './testing/wizard-screen';
 import { KEEP_AFTER_MS } from './use-draft-keeper';
+import { forgetSignIn } from '../session/tokens';
 
 const ME = { 'GET me': { userId: 41, email: 'ann@firm.test' } };
 const wait = (ms: number) => act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
 const kept = () => JSON.parse(fakeDraftVault.sealed() ?? 'null');
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Each test is a sign-in of its own: the account read for one is not taken for the next.
+  await forgetSignIn();
   fakeAlerts.reset();
   fakeAppState.reset();
   realMode();
@@ -83,6 +86,20 @@ test("another account's draft is removed unread", async () => {
   await settle();
   expect(fakeAlerts.current).toBeUndefined();
   expect(fakeDraftVault.sealed()).toBeNull();
+});
+
+test('a kept draft whose account cannot be read (no connection) is left alone, not removed', async () => {
+  simulationStore({
+    'GET me': () => {
+      throw new TypeError('Network request failed');
+    },
+  });
+  fakeDraftVault.put(JSON.stringify(MINE));
+  await showWizard();
+  await settle();
+  await wait(KEEP_AFTER_MS + 50);
+  expect(fakeAlerts.current).toBeUndefined();
+  expect(fakeDraftVault.sealed()).toBe(JSON.stringify(MINE));
 });
 
 test('Discard removes the kept draft and leaves the wizard empty', async () => {

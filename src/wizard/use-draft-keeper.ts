@@ -31,6 +31,9 @@ export function useDraftKeeper({ draft, step, isDirty, isUntouched, resume }: Ke
     now.current = { draft, step, isDirty };
   });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A kept draft that could not be read yet (no connection to tell whose it is) is never removed
+  // by this wizard; new work still replaces it once it can be written.
+  const unread = useRef(false);
 
   const flush = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -38,8 +41,8 @@ export function useDraftKeeper({ draft, step, isDirty, isUntouched, resume }: Ke
     const mine = scope.current;
     if (asking.current || !mine) return;
     const { draft: current, step: at, isDirty: dirty } = now.current;
-    const work = dirty() && hasContent(current) ? keepDraft(mine, current, at) : forgetDraft(mine);
-    work.catch(() => undefined);
+    if (dirty() && hasContent(current)) keepDraft(mine, current, at).catch(() => undefined);
+    else if (!unread.current) forgetDraft(mine).catch(() => undefined);
   }, []);
 
   const alive = useMounted();
@@ -49,7 +52,12 @@ export function useDraftKeeper({ draft, step, isDirty, isUntouched, resume }: Ke
     started.current = true;
     const mine = scope.current;
     (async () => {
-      const kept = mine ? await keptDraft(mine).catch(() => null) : null;
+      const kept = mine
+        ? await keptDraft(mine).catch(() => {
+            unread.current = true;
+            return null;
+          })
+        : null;
       if (!alive.current || !mine || !kept || !isUntouched()) return;
       const title = kept.draft.title.trim();
       const choice = await choose(
