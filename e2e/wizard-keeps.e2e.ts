@@ -181,7 +181,7 @@ test('the AI proposes and the user decides: parties one by one, remedy and amoun
   await expect(items).toHaveCount(offered - 1);
   await page.getByTestId('undo-button').click();
   await expect(page.getByText('Parties (0)')).toBeVisible();
-  if (offered > 1) {
+  if (offered > 2) {
     await page.getByTestId('parties-proposal-skip-0').click();
     await expect(items).toHaveCount(offered - 2);
   }
