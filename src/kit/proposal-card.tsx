@@ -56,6 +56,7 @@ export function ProposalCard(props: Props) {
             <View style={styles.action}>
               <PrimaryButton
                 label="Use this"
+                spoken={`Use this: ${item.title}`}
                 onPress={() => onUse(item.key)}
                 testID={item.useTestID ?? tid(testID, 'use', index)}
               />
@@ -64,6 +65,7 @@ export function ProposalCard(props: Props) {
               <View style={styles.action}>
                 <SecondaryButton
                   label="Skip"
+                  spoken={`Skip: ${item.title}`}
                   onPress={() => onDismissItem(item.key)}
                   testID={tid(testID, 'skip', index)}
                 />

@@ -65,6 +65,8 @@ test('suggested parties are proposed one by one: nothing joins the list until it
   expect(names()).toEqual(['Bo']);
   const proposed = screen.getAllByTestId(/^parties-proposal-item-/).length;
   expect(proposed).toBe(3);
+  // Each "Use this" says which party it takes.
+  expect(screen.getAllByLabelText(/^Use this: /)).toHaveLength(3);
 
   await fireEvent.press(screen.getByTestId('parties-proposal-skip-1'));
   expect(screen.getAllByTestId(/^parties-proposal-item-/)).toHaveLength(2);
