@@ -11,9 +11,11 @@ const moduleNameMapper = {
   '^(?:\\.{1,2}/)+platform/(?!testing/)(.+)$': '<rootDir>/src/platform/testing/$1',
 };
 
-// The screens' preset compiles React Native's packages; fast-check is added for scheduled tests.
-const uiIgnored = require('jest-expo/android/jest-preset').transformIgnorePatterns.map((pattern) =>
-  pattern.replace('/node_modules/(?!(', '/node_modules/(?!(fast-check|pure-rand|'),
+// fast-check and its own pure-rand ship only ES modules: screen suites transform them too,
+// beside what the Android preset already transforms.
+const androidPreset = require('jest-expo/android/jest-preset');
+const uiTransformIgnorePatterns = androidPreset.transformIgnorePatterns.map((pattern) =>
+  pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', '(?!(fast-check|pure-rand|') : pattern,
 );
 
 module.exports = {
@@ -42,7 +44,7 @@ module.exports = {
       testPathIgnorePatterns: ignored,
       moduleNameMapper,
       setupFilesAfterEnv: ['<rootDir>/src/platform/testing/jest-setup.ts'],
-      transformIgnorePatterns: uiIgnored,
+      transformIgnorePatterns: uiTransformIgnorePatterns,
     },
   ],
 };

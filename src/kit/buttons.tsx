@@ -10,14 +10,23 @@ type PrimaryProps = {
   disabled?: boolean;
   busy?: boolean;
   testID?: string;
+  /** What a screen reader says when the label alone is ambiguous (one of several "Use this"). */
+  spoken?: string;
 };
 
-export function PrimaryButton({ label, onPress, disabled = false, busy = false, testID }: PrimaryProps) {
+export function PrimaryButton({
+  label,
+  onPress,
+  disabled = false,
+  busy = false,
+  testID,
+  spoken,
+}: PrimaryProps) {
   const off = disabled || busy;
   return (
     <Pressable
       role="button"
-      accessibilityLabel={label}
+      accessibilityLabel={spoken ?? label}
       accessibilityState={{ disabled: off, busy }}
       aria-busy={busy}
       disabled={off}
@@ -40,15 +49,23 @@ type SecondaryProps = {
   danger?: boolean;
   busy?: boolean;
   testID?: string;
+  spoken?: string;
 };
 
 // Not disabled while busy (it has no disabled look): it ignores presses and says it is busy.
-export function SecondaryButton({ label, onPress, danger = false, busy = false, testID }: SecondaryProps) {
+export function SecondaryButton({
+  label,
+  onPress,
+  danger = false,
+  busy = false,
+  testID,
+  spoken,
+}: SecondaryProps) {
   const tone = danger ? colors.danger : colors.primary;
   return (
     <Pressable
       role="button"
-      accessibilityLabel={label}
+      accessibilityLabel={spoken ?? label}
       accessibilityState={busy ? { busy } : undefined}
       aria-busy={busy || undefined}
       onPress={busy ? undefined : onPress}

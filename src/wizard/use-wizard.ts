@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { serverFailure } from '../api/server-failure';
-import { confirm, notify } from '../kit/dialogs';
+import { choose, confirm, notify } from '../kit/dialogs';
 import { useFocusedAnswer } from '../kit/use-focused-answer';
 import { useLatestRead } from '../kit/use-latest-read';
 import { useOnce } from '../kit/use-once';
@@ -11,8 +11,12 @@ import { freshDraft, isClassificationReady, type WizardDraft } from './draft';
 import { loadDraft } from './mapping';
 import { asNewSimulation, saveAndRun, saveDraft } from './save';
 import { explainSaveFailure as explain, quoted, type WizardFlows } from './save-failures';
+import type { RunBlock } from './steps/review-values';
 import type { DraftChange } from './steps/step-props';
 import { keepEditsWithServerIds, readingWithKeys } from './wizard-reload';
+import { DocumentReadings } from './document-readings';
+import { useDocumentWait } from './use-document-wait';
+import { useDraftKeeper } from './use-draft-keeper';
 import { useMounted } from '../kit/use-mounted';
 import type { Read } from '../kit/latest';
 
@@ -31,16 +35,27 @@ export function useWizard(scrollToTop: () => void) {
   const current = useRef(draft);
   // Counts the user's changes, so a late reload can tell whether it would overwrite any.
   const revision = useRef(0);
+  // The count of changes at which the draft matched what was last saved (or began).
+  const cleanAt = useRef(0);
   // Which draft is on screen: a new one begins with Start over, an opening and a reload. An answer
   // (a save, a reading, an assist) meant for an earlier draft changes nothing of this one.
   const identity = useRef(0);
   const [shownIdentity, setShownIdentity] = useState(0);
+  // What the review step read about this month's allowance, when it stops a run.
+  const runBlock = useRef<RunBlock | null>(null);
+  const setRunBlock = useCallback((block: RunBlock | null) => {
+    runBlock.current = block;
+  }, []);
   const alive = useMounted();
   // Readings of the saved simulation (after a save, on Reload): the newest wins.
   const readBacks = useLatestRead();
   // Openings for Edit: a newer one, or leaving, stops the one before.
   const openings = useLatestRead();
   const fromHere = useFocusedAnswer();
+  // The documents being read belong to the draft on screen: a new draft drops them.
+  const [readings] = useState(() => new DocumentReadings());
+  const currentDraft = useCallback(() => current.current, []);
+  const documents = useDocumentWait(readings, currentDraft);
 
   const replace = useCallback((next: WizardDraft) => {
     current.current = next;
@@ -57,13 +72,15 @@ export function useWizard(scrollToTop: () => void) {
 
   /** Puts a draft in place of the current one as a draft of its own. */
   const begin = useCallback(
-    (next: WizardDraft) => {
+    (next: WizardDraft, unsaved = false) => {
       identity.current += 1;
       revision.current += 1;
+      readings.clear();
+      cleanAt.current = unsaved ? -1 : revision.current;
       replace(next);
       setShownIdentity(identity.current);
     },
-    [replace],
+    [replace, readings],
   );
 
   /** The steps' edits, bound to the draft they were shown with. */
@@ -98,6 +115,8 @@ export function useWizard(scrollToTop: () => void) {
   function adopt(saved: Saved, sent: WizardDraft, mark: number, owner: number, asNew = false) {
     const { simulationId, version } = saved;
     if (identity.current !== owner) return;
+    // What was sent is saved: only the changes made since are unsaved.
+    cleanAt.current = mark;
     merge((base) =>
       asNew
         ? { ...asNewSimulation(base), savedId: simulationId, version }
@@ -159,6 +178,8 @@ export function useWizard(scrollToTop: () => void) {
   async function save() {
     if (notReady()) return;
     await once('save', async () => {
+      // Busy while it waits for a document being read, too.
+      if (!(await documents.ready('save'))) return;
       const sent = current.current;
       const mark = revision.current;
       const owner = identity.current;
@@ -175,11 +196,22 @@ export function useWizard(scrollToTop: () => void) {
     });
   }
 
+  /** When the allowance stops the run: the user was told, and chose Save instead or not now. */
+  async function runStopped(): Promise<'save' | 'not now' | null> {
+    const block = runBlock.current;
+    if (!block || appConfig.useSampleData) return null;
+    // Said before anything is sent: the server would save the matter and then refuse the run.
+    const choice = await choose(block.title, block.message, ['Save', 'Not now']);
+    return choice === 0 ? 'save' : 'not now';
+  }
+
   async function run() {
     if (notReady()) return;
-    // Held from the press: a second press while the question is open or the start is on its way
+    // Held from the press: a second press while a question is open or the start is on its way
     // does nothing. The button reads "Starting..." only once the user has said Run.
-    await once(null, async (mark) => {
+    const instead = await once(null, async (mark): Promise<'save' | undefined> => {
+      const before = await runStopped();
+      if (before) return before === 'save' ? 'save' : undefined;
       const asked = current.current;
       const go = await confirm(
         'Run this simulation?',
@@ -188,11 +220,15 @@ export function useWizard(scrollToTop: () => void) {
         'Not yet',
       );
       if (!go) return;
+      // The allowance may have been read while the question was open.
+      const after = await runStopped();
+      if (after) return after === 'save' ? 'save' : undefined;
       if (appConfig.useSampleData) {
         fromHere(() => router.push('/run/new'));
         return;
       }
       mark('run');
+      if (!(await documents.ready('run'))) return;
       const sent = current.current;
       const sentMark = revision.current;
       const owner = identity.current;
@@ -204,6 +240,8 @@ export function useWizard(scrollToTop: () => void) {
         explainSaveFailure(error, 'run', owner, sent);
       }
     });
+    // Offered instead of a run the allowance stops; it takes the gate once the run has let go.
+    if (instead === 'save') await save();
   }
 
   async function startOver() {
@@ -220,10 +258,7 @@ export function useWizard(scrollToTop: () => void) {
     goTo(0);
   }
 
-  /**
-   * Loads a saved simulation in place of the draft; the answer is dropped when `isCurrent` says so,
-   * and `signal` stops the reading when it is no longer wanted.
-   */
+  /** Loads a saved simulation in place of the draft; the answer is dropped once `read` no longer counts. */
   async function open(id: number, read: Read): Promise<boolean> {
     setOpening(true);
     try {
@@ -242,8 +277,23 @@ export function useWizard(scrollToTop: () => void) {
   /** Starts an opening in place of any earlier one. */
   const beginOpening = openings.begin;
 
+  useDraftKeeper({
+    draft,
+    step,
+    isDirty: () => revision.current !== cleanAt.current,
+    isUntouched: () => revision.current === 0,
+    resume: (kept) => {
+      begin(kept.draft, true);
+      goTo(kept.step);
+    },
+  });
+
   return {
     draft,
+    readings,
+    /** Save or Run waiting for a document to be read, or null. */
+    waitingForDocument: documents.waiting,
+    stopWaiting: documents.stopWaiting,
     /** Changes with each new draft, so the steps start afresh for it. */
     identity: shownIdentity,
     shown,
@@ -259,5 +309,6 @@ export function useWizard(scrollToTop: () => void) {
     startOver,
     open,
     beginOpening,
+    setRunBlock,
   };
 }
