@@ -44,6 +44,21 @@ export function versionCodeFrom(text: string): number {
   return code;
 }
 
+/**
+ * The SHA-256 of the certificate that signs Lexora's releases: a side-loaded release installs an
+ * update only when the package is signed with it, so such a build cannot be made without it.
+ */
+export function updateCertificateFrom(text: string, required: boolean): string {
+  const digest = text.replace(/:/g, '').toLowerCase();
+  if (/^[0-9a-f]{64}$/.test(digest)) return digest;
+  if (text === '' && !required) return '';
+  throw new Error(
+    `LEXORA_UPDATE_CERT_SHA256 must be the SHA-256 of the release signing certificate (64 hex digits, colons allowed)${
+      required ? '; side-loaded release builds need it' : ''
+    } (got "${text}").`,
+  );
+}
+
 /** The Firebase file that lets the phone get a push token; without one pushes are off. */
 function googleServicesFile(projectRoot: string): string | undefined {
   const file = process.env.LEXORA_GOOGLE_SERVICES_FILE?.trim();
@@ -100,7 +115,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-router', { asyncRoutes: { web: false, default: false } }],
       // Release builds answer no development-launcher links.
       ['expo-dev-client', { addGeneratedScheme: !production }],
-      'expo-secure-store',
+      // Its backup rules keep only the secure store out; ours keep everything out.
+      ['expo-secure-store', { configureAndroidBackup: false }],
       'expo-web-browser',
       ['expo-local-authentication', { faceIDPermission: 'Unlock Lexora with Face ID.' }],
       [
@@ -115,6 +131,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-build-properties', { android: { usesCleartextTraffic: !production } }],
       ['./plugins/with-splash.js', { backgroundColor: BRAND, images: './assets/images/splash' }],
       './plugins/with-release-signing.js',
+      './plugins/with-no-data-extraction.js',
     ],
     extra: {
       env,
@@ -123,6 +140,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       termsUrl: setting('LEXORA_TERMS_URL', `${PRODUCTION_SITE}/terms`),
       appPageUrl: setting('LEXORA_APP_PAGE_URL', `${PRODUCTION_SITE}/app`),
       lexoraChannel: channel,
+      lexoraUpdateCertSha256: updateCertificateFrom(
+        setting('LEXORA_UPDATE_CERT_SHA256', ''),
+        production && sideload,
+      ),
     },
   };
 };

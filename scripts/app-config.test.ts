@@ -23,7 +23,10 @@ function withEnv<T>(vars: Record<string, string | undefined>, run: () => T): T {
   }
 }
 
-const configWith = (vars: Record<string, string | undefined>) => withEnv(vars, () => appConfig(context));
+const CERT = 'ab'.repeat(32);
+// A side-loaded release needs its signing certificate; each test names it unless it is the subject.
+const configWith = (vars: Record<string, string | undefined>) =>
+  withEnv({ LEXORA_UPDATE_CERT_SHA256: CERT, ...vars }, () => appConfig(context));
 
 describe('build configuration', () => {
   test.each(['0', '-1', '1.5', '2e3', 'abc', ' 1 2', '2100000001'])(
@@ -56,6 +59,25 @@ describe('build configuration', () => {
     expect(config.extra).toMatchObject({ env: 'development', webUrl: 'http://127.0.0.1:8787' });
     expect(config.android?.package).toBe('com.lexora.mobile.dev');
     expect(config.scheme).toBe('com.lexora.mobile.dev');
+  });
+
+  test('a side-loaded release build needs the update signing certificate; other builds may leave it out', () => {
+    const release = { LEXORA_ENV: undefined, LEXORA_CHANNEL: undefined };
+    expect(() => configWith({ ...release, LEXORA_UPDATE_CERT_SHA256: undefined })).toThrow(
+      /LEXORA_UPDATE_CERT_SHA256 .*side-loaded release builds need it/,
+    );
+    expect(() => configWith({ ...release, LEXORA_UPDATE_CERT_SHA256: 'ab'.repeat(31) })).toThrow(
+      /LEXORA_UPDATE_CERT_SHA256/,
+    );
+    const colons = CERT.toUpperCase().replace(/(..)(?!$)/g, '$1:');
+    expect(configWith({ ...release, LEXORA_UPDATE_CERT_SHA256: colons }).extra?.lexoraUpdateCertSha256).toBe(
+      CERT,
+    );
+    for (const other of [{ LEXORA_CHANNEL: 'store' }, { LEXORA_ENV: 'development' }]) {
+      expect(
+        configWith({ ...other, LEXORA_UPDATE_CERT_SHA256: undefined }).extra?.lexoraUpdateCertSha256,
+      ).toBe('');
+    }
   });
 
   // The config cannot import the theme, so it writes the colours again.
@@ -93,7 +115,7 @@ describe('build configuration', () => {
   test("Metro's cache follows the build settings, so a web export never carries another build's", () => {
     // A process of its own for each, as the Expo CLI loads the config: Node caches the evaluation.
     const cacheKey = (env: string | undefined) =>
-      withEnv({ LEXORA_ENV: env }, () =>
+      withEnv({ LEXORA_ENV: env, LEXORA_UPDATE_CERT_SHA256: CERT }, () =>
         execFileSync(process.execPath, ['-p', "require('./metro.config').cacheVersion"], {
           encoding: 'utf8',
           env: process.env,

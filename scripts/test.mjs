@@ -72,7 +72,8 @@ const bundleBuilt = run(
   'android bundle',
   'npx',
   ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', bundleDir],
-  { LEXORA_ENV: 'production' },
+  // The store build: the same code, without the side-loaded build's signing certificate setting.
+  { LEXORA_ENV: 'production', LEXORA_CHANNEL: 'store' },
 );
 const shipped = bundleBuilt ? shippedBytes(bundleDir) : null;
 if (shipped) {

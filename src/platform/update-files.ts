@@ -1,4 +1,4 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 export type DownloadResult = { status: number } | null;
 
@@ -14,18 +14,24 @@ export async function resetCacheFolder(name: string): Promise<string> {
 // status; that status is what the caller words, so it is read back from the message.
 const REFUSED_STATUS = /(?:status:?|HTTP)\s*(\d{3})\b/;
 
-/** Downloads with no extra headers, reporting bytes written and the transfer's own total (-1 when unknown). */
+/**
+ * Downloads with no extra headers, reporting bytes written and the transfer's own total (-1 when
+ * unknown). Aborting the signal stops the transfer; the promise then rejects.
+ */
 export async function downloadToFile(
   url: string,
   path: string,
   onProgress: (written: number, total: number) => void,
+  signal?: AbortSignal,
 ): Promise<DownloadResult> {
   try {
     await File.downloadFileAsync(url, new File(path), {
       idempotent: true,
+      signal,
       onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
     });
   } catch (error) {
+    if (signal?.aborted) throw error;
     const refused = error instanceof Error ? REFUSED_STATUS.exec(error.message) : null;
     if (refused) return { status: Number(refused[1]) };
     throw error;
@@ -55,4 +61,23 @@ export async function deleteFile(path: string): Promise<void> {
 /** A content:// address that another app (the package installer) may read. */
 export async function contentUriFor(path: string): Promise<string> {
   return new File(path).contentUri;
+}
+
+/** Random access to a file's bytes, read a region at a time. */
+export type FileBytes = {
+  size: number;
+  read(offset: number, length: number): Promise<Uint8Array>;
+  close(): void;
+};
+
+export async function openFileBytes(path: string): Promise<FileBytes> {
+  const handle = new File(path).open(FileMode.ReadOnly);
+  return {
+    size: handle.size ?? 0,
+    async read(offset, length) {
+      handle.offset = offset;
+      return handle.readBytes(length);
+    },
+    close: () => handle.close(),
+  };
 }

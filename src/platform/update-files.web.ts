@@ -8,8 +8,15 @@ export const downloadToFile = (
   _url: string,
   _path: string,
   _onProgress: (written: number, total: number) => void,
+  _signal?: AbortSignal,
 ): Promise<DownloadResult> => unsupported();
 export const fileInfoWithMd5 = (_path: string): Promise<{ exists: boolean; size: number; md5?: string }> =>
   unsupported();
 export const deleteFile = async (_path: string): Promise<void> => undefined;
 export const contentUriFor = (_path: string): Promise<string> => unsupported();
+export type FileBytes = {
+  size: number;
+  read(offset: number, length: number): Promise<Uint8Array>;
+  close(): void;
+};
+export const openFileBytes = (_path: string): Promise<FileBytes> => unsupported();

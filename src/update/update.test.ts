@@ -1,3 +1,6 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
 import { fakeAppInfo } from '../platform/testing/app-info';
 import { fakeIntentLauncher } from '../platform/testing/intent-launcher';
 import { fakeUpdateFiles } from '../platform/testing/update-files';
@@ -14,10 +17,11 @@ import {
   type OfferedPackage,
 } from './version';
 
-const BODY = 'x'.repeat(10);
+// A real package (scripts/make-apk-fixtures.sh): com.lexora.mobile, version code 43, the trusted key.
+const BODY = new Uint8Array(readFileSync(join(__dirname, 'fixtures/right-key.apk')));
 const offered = (over: Partial<OfferedPackage> = {}): OfferedPackage => ({
   latestVersion: '1.1.0',
-  latestVersionCode: 42,
+  latestVersionCode: 43,
   downloadUrl: 'https://example.test/lexora.apk',
   sizeBytes: BODY.length,
   md5: fakeUpdateFiles.digest(BODY),
@@ -179,26 +183,52 @@ describe('offering', () => {
 });
 
 describe('downloading', () => {
-  test('progress runs against sizeBytes without a total, never above 1', async () => {
+  const N = BODY.length;
+  test('progress runs against sizeBytes without a total', async () => {
     fakeUpdateFiles.next.push({
       body: BODY,
       progress: [
-        [5, -1],
-        [10, 0],
-        [20, -1],
+        [N / 2, -1],
+        [N, 0],
       ],
     });
     const seen: number[] = [];
     const path = await downloadUpdate(offered(), (fraction) => seen.push(fraction));
-    expect(seen).toEqual([0.5, 1, 1]);
-    expect(path).toBe('cache/updates/Lexora-42.apk');
+    expect(seen).toEqual([0.5, 1]);
+    expect(path).toBe('cache/updates/Lexora-43.apk');
   });
 
-  test('the reported total wins over sizeBytes when above 0', async () => {
-    fakeUpdateFiles.next.push({ body: BODY, progress: [[5, 20]] });
+  test('the reported total wins over sizeBytes when above 0 and not above it', async () => {
+    fakeUpdateFiles.next.push({ body: BODY, progress: [[N / 4, N]] });
     const seen: number[] = [];
     await downloadUpdate(offered(), (fraction) => seen.push(fraction));
     expect(seen).toEqual([0.25]);
+  });
+
+  // The transfer is stopped where it stands, so a hostile answer cannot fill the phone.
+  test.each([
+    [
+      'grows past the offered size',
+      [
+        [N / 2, -1],
+        [N + 1, -1],
+        [N * 100, -1],
+      ],
+    ],
+    [
+      'announces more than the offered size',
+      [
+        [1, N + 1],
+        [N, N + 1],
+      ],
+    ],
+  ])('a download that %s is stopped and refused as damaged', async (_name, progress) => {
+    fakeUpdateFiles.next.push({ body: new Uint8Array(N * 100), progress: progress as [number, number][] });
+    const seen: number[] = [];
+    const failure = await downloadUpdate(offered(), (f) => seen.push(f)).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ reason: 'damaged' });
+    expect(seen.every((f) => f <= 1)).toBe(true);
+    expect(fakeUpdateFiles.files.size).toBe(0);
   });
 
   test('an upper-case digest that matches is good', async () => {
@@ -207,7 +237,7 @@ describe('downloading', () => {
     try {
       fakeUpdateFiles.next.push({ body: BODY });
       await expect(downloadUpdate(offered({ md5: digest(BODY) }), () => undefined)).resolves.toContain(
-        'Lexora-42',
+        'Lexora-43',
       );
     } finally {
       fakeUpdateFiles.digest = digest;
@@ -216,7 +246,12 @@ describe('downloading', () => {
 
   test.each([
     ['one byte short', { body: BODY.slice(1) }, 'damaged', 'incomplete or damaged'],
-    ['a different digest', { body: 'y'.repeat(10) }, 'damaged', 'incomplete or damaged'],
+    [
+      'a different digest',
+      { body: BODY.map((b, i) => (i === 100 ? b ^ 1 : b)) },
+      'damaged',
+      'incomplete or damaged',
+    ],
     ['a refusal', { status: 404, body: 'missing' }, 'download', 'could not be downloaded just now'],
     ['status 206', { status: 206, body: BODY }, 'download', 'could not be downloaded just now'],
     ['a dropped connection', { throws: new Error('reset') }, 'download', 'did not finish'],
@@ -230,8 +265,11 @@ describe('downloading', () => {
   });
 
   test('a second download clears the first package', async () => {
-    fakeUpdateFiles.next.push({ body: BODY }, { body: BODY });
-    await downloadUpdate(offered({ latestVersionCode: 42 }), () => undefined);
+    const older = new Uint8Array(readFileSync(join(__dirname, 'fixtures/lower-code.apk')));
+    fakeAppInfo.state.nativeVersionCode = 4;
+    fakeUpdateFiles.next.push({ body: older }, { body: BODY });
+    const first = { latestVersionCode: 5, sizeBytes: older.length, md5: fakeUpdateFiles.digest(older) };
+    await downloadUpdate(offered(first), () => undefined);
     await downloadUpdate(offered({ latestVersionCode: 43 }), () => undefined);
     expect([...fakeUpdateFiles.files.keys()]).toEqual(['cache/updates/Lexora-43.apk']);
   });

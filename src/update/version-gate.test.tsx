@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { readFileSync } from 'fs';
+import { join } from 'path';
 import { Text } from 'react-native';
 
 import { fakeAppState } from '../platform/testing/app-state';
@@ -9,13 +11,16 @@ import { appConfig } from '../session/app-config';
 import { VersionGate } from './version-gate';
 
 // The fake application info reports version 1.2.3, build 7, on a side-loaded build.
-const BODY = 'apk-bytes';
-const pack = (code: number, version = '1.3.0') => ({
+// Real packages of version codes 43 and 44, signed with the trusted test key (src/update/fixtures).
+const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, 'fixtures', name)));
+const BODY = fixture('right-key.apk');
+const NEXT = fixture('next-code.apk');
+const pack = (code: number, version = '1.3.0', body = code === 44 ? NEXT : BODY) => ({
   latestVersion: version,
   latestVersionCode: code,
   downloadUrl: `${appConfig.webUrl}/downloads/lexora-${code}.apk`,
-  sizeBytes: BODY.length,
-  md5: fakeUpdateFiles.digest(BODY),
+  sizeBytes: body.length,
+  md5: fakeUpdateFiles.digest(body),
 });
 
 let answers: (object | null)[] = [];
@@ -106,7 +111,7 @@ test('an offer with the installed version name shows both build numbers', async 
 });
 
 test('the installer opens again without a second download', async () => {
-  answers = [{ update: pack(42) }];
+  answers = [{ update: pack(43) }];
   fakeUpdateFiles.next.push({ body: BODY });
   await showGate();
   await fireEvent.press(screen.getByText('Update now'));
@@ -118,8 +123,8 @@ test('the installer opens again without a second download', async () => {
 });
 
 test('a damaged download is worded and the next press downloads again', async () => {
-  answers = [{ update: pack(42) }];
-  fakeUpdateFiles.next.push({ body: 'short' }, { body: BODY });
+  answers = [{ update: pack(43) }];
+  fakeUpdateFiles.next.push({ body: BODY.slice(1) }, { body: BODY });
   await showGate();
   await fireEvent.press(screen.getByText('Update now'));
   expect(
@@ -134,10 +139,10 @@ test('a damaged download is worded and the next press downloads again', async ()
 
 test('the required screen never opens a package checked for an earlier offer', async () => {
   answers = [
-    { minimumAppVersion: '2.0', update: pack(42) },
     { minimumAppVersion: '2.0', update: pack(43) },
+    { minimumAppVersion: '2.0', update: pack(44) },
   ];
-  fakeUpdateFiles.next.push({ body: BODY }, { body: BODY });
+  fakeUpdateFiles.next.push({ body: BODY }, { body: NEXT });
   await showGate();
   await fireEvent.press(screen.getByText('Update now (0.0 MB)'));
   expect(screen.getByText('Open the installer again')).toBeTruthy();
