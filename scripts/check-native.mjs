@@ -170,6 +170,13 @@ function checkBuild(build, project) {
     /name="android:windowBackground">@drawable\/lexora_splash</.test(splashTheme ?? ''),
     'launch theme draws the splash mark on the brand colour',
   );
+  // A push whose channel is missing or unknown to the phone: Firebase shows it on this one (private).
+  fact(
+    /com\.google\.firebase\.messaging\.default_notification_channel_id" android:value="run-outcomes"/.test(
+      manifest,
+    ),
+    'pushes without a known channel go to the private run-outcomes channel',
+  );
   fact(
     /expo\.modules\.notifications\.default_notification_icon" android:resource="@drawable\/notification_icon"/.test(
       manifest,

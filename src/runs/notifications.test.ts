@@ -78,7 +78,7 @@ describe('offerRunNotifications', () => {
     fakeAlerts.press('Allow notifications');
     await offer;
     await settle();
-    expect(fakeNotifications.steps).toEqual(['channel', 'request']);
+    expect(fakeNotifications.steps).toEqual(['channel', 'channel', 'request']);
     expect(posted).toHaveLength(1);
   });
 
@@ -221,13 +221,20 @@ describe('registration', () => {
     expect(fakeNotifications.tokenListenerCount()).toBe(0);
   });
 
-  test('prepareChannel makes the run-outcomes channel and ignores a failure', async () => {
+  test('prepareChannel makes the run-outcomes channel and the library fallback, both private, and ignores a failure', async () => {
     await prepareChannel();
     expect(fakeNotifications.channels).toEqual([
       {
         id: 'run-outcomes',
         name: 'Run outcomes',
         description: 'When a simulation finishes or cannot finish.',
+        lockScreen: 'private',
+      },
+      // Where the library posts a push without a channel id (or with one that does not exist).
+      {
+        id: 'expo_notifications_fallback_notification_channel',
+        name: 'Other notifications',
+        description: 'Notifications from Lexora that name no channel.',
         lockScreen: 'private',
       },
     ]);
