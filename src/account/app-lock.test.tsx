@@ -258,20 +258,28 @@ describe('a fresh start with a stored sign-in', () => {
     expect(state()).toContain('locked=false');
   });
 
-  test('a server account keeps screenshots and the app switcher blank until sign-out', async () => {
-    fakeBiometrics.set('none', []);
-    await restart();
-    expect(fakeScreenCapture.blocked).toBe(true);
-    await act(async () => router.push('/app-lock'));
-    expect(
-      screen.getByText(
-        'While you are signed in to your Lexora account, the app switcher shows a blank screen instead of your case, and screenshots are blocked.',
-      ),
-    ).toBeTruthy();
-    await fireEvent.press(screen.getByText('Leave'));
-    await settle();
-    expect(fakeScreenCapture.blocked).toBe(false);
-  });
+  // The flag follows the server account alone, never the App Lock setting or the phone's support.
+  test.each([
+    ['App Lock off', () => fakeSecureStore.put('lexora.appLock', '{"enabled":false,"delayMinutes":5}')],
+    ['no screen lock on the phone', () => fakeBiometrics.set('none', [])],
+    ['App Lock on', () => fakeBiometrics.answer({ success: true })],
+  ])(
+    '%s: a server account keeps screenshots and the app switcher blank until sign-out',
+    async (_, arrange) => {
+      arrange();
+      await restart();
+      expect(fakeScreenCapture.blocked).toBe(true);
+      await act(async () => router.push('/app-lock'));
+      expect(
+        screen.getByText(
+          'While you are signed in to your Lexora account, the app switcher shows a blank screen instead of your case, and screenshots are blocked.',
+        ),
+      ).toBeTruthy();
+      await fireEvent.press(screen.getByText('Leave'));
+      await settle();
+      expect(fakeScreenCapture.blocked).toBe(false);
+    },
+  );
 });
 
 test('nobody signed in: no cover and no lock', async () => {

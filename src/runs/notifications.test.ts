@@ -1,3 +1,4 @@
+import { pushRegistration } from '../api/account';
 import { fakeAlerts } from '../platform/testing/alerts';
 import { fakeDeveloperLog } from '../platform/testing/developer-log';
 import { fakeHttp } from '../platform/testing/http';
@@ -159,6 +160,21 @@ describe('registration', () => {
     );
     await sendToken('device-token-1');
     expect(fakeDeveloperLog.lines).toEqual([expect.stringContaining('at the server (status 500')]);
+    expect(fakeDeveloperLog.lines.join('\n')).not.toContain('device-token-1');
+  });
+
+  test('a failure whose own words carry the token is noted with the token blanked out', async () => {
+    const register = jest
+      .spyOn(pushRegistration, 'register')
+      .mockRejectedValue(new Error('push service refused device-token-1 (device-token-1)'));
+    try {
+      await sendToken('device-token-1');
+    } finally {
+      register.mockRestore();
+    }
+    expect(fakeDeveloperLog.lines).toEqual([
+      expect.stringContaining('push service refused [token] ([token])'),
+    ]);
     expect(fakeDeveloperLog.lines.join('\n')).not.toContain('device-token-1');
   });
 

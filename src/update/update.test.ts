@@ -119,6 +119,29 @@ describe('reading the version answer', () => {
     expect(packageFrom({ ...good, downloadUrl: 'http://127.0.0.1:8787/a.apk' }, local)).toBeNull();
   });
 
+  // What the build itself says decides: loaded afresh over a release's and a development build's extras.
+  test.each([
+    ['production', false],
+    ['development', true],
+  ])('a %s build reads an http package from its own server: %p', (env, accepted) => {
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const info = require('../platform/testing/app-info') as typeof import('../platform/testing/app-info');
+      info.fakeAppInfo.state.buildExtras = {
+        ...info.fakeAppInfo.state.buildExtras,
+        env,
+        webUrl: 'http://127.0.0.1:8787',
+      };
+      const fresh = require('./version') as typeof import('./version');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      const update = fresh.packageFrom({
+        ...good,
+        downloadUrl: 'http://127.0.0.1:8787/downloads/lexora-43.apk',
+      });
+      expect(update !== null).toBe(accepted);
+    });
+  });
+
   test('a minimum that is not text counts as none; a body that is not an object as no answer', () => {
     expect(versionAnswerFrom({ minimumAppVersion: 3 })).toEqual({ minimumAppVersion: null, update: null });
     expect(versionAnswerFrom({ minimumAppVersion: '1.0', update: 'soon' })).toEqual({
@@ -227,7 +250,8 @@ describe('downloading', () => {
     const seen: number[] = [];
     const failure = await downloadUpdate(offered(), (f) => seen.push(f)).catch((e: unknown) => e);
     expect(failure).toMatchObject({ reason: 'damaged' });
-    expect(seen.every((f) => f <= 1)).toBe(true);
+    expect(fakeUpdateFiles.stopped).toBe(1);
+    expect(seen.every((f) => f < 1)).toBe(true);
     expect(fakeUpdateFiles.files.size).toBe(0);
   });
 
@@ -263,6 +287,22 @@ describe('downloading', () => {
     expect((failure as Error).message).toContain(words);
     expect(fakeUpdateFiles.files.size).toBe(0);
   });
+
+  // A sound package with its own MD5, but not the size announced: the size is checked on its own.
+  test.each([
+    ['larger', -1],
+    ['smaller', 1],
+  ])(
+    'a whole package %s than announced, with no progress to stop it, is refused as damaged',
+    async (_name, by) => {
+      fakeUpdateFiles.next.push({ body: BODY });
+      const failure = await downloadUpdate(offered({ sizeBytes: N + by }), () => undefined).catch(
+        (e: unknown) => e,
+      );
+      expect(failure).toMatchObject({ reason: 'damaged' });
+      expect(fakeUpdateFiles.files.size).toBe(0);
+    },
+  );
 
   test('a second download clears the first package', async () => {
     const older = new Uint8Array(readFileSync(join(__dirname, 'fixtures/lower-code.apk')));

@@ -17,6 +17,8 @@ export const fakeUpdateFiles = {
   files: new Map<string, Body>(),
   /** Files opened for reading and not closed yet. */
   open: 0,
+  /** Downloads stopped by their signal. */
+  stopped: 0,
   next: [] as Download[],
   downloads: [] as string[],
   digest: (body: Body) => createHash('md5').update(body).digest('hex'),
@@ -25,6 +27,7 @@ export const fakeUpdateFiles = {
     this.next = [];
     this.downloads = [];
     this.open = 0;
+    this.stopped = 0;
   },
 };
 
@@ -47,6 +50,7 @@ export async function downloadToFile(
   for (const [written, total] of plan.progress ?? []) {
     onProgress(written, total);
     if (signal?.aborted) {
+      fakeUpdateFiles.stopped += 1;
       // What arrived before the abort stays on disk, as with the real transfer.
       fakeUpdateFiles.files.set(path, (plan.body ?? '').slice(0, written));
       throw new Error('Download aborted');
