@@ -85,7 +85,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     name: 'Lexora',
     slug: 'lexora-mobile',
     version: setting('LEXORA_VERSION_NAME', '1.0.0'),
-    orientation: 'portrait',
+    orientation: 'default',
     scheme: applicationId,
     userInterfaceStyle: 'light',
     backgroundColor: WINDOW,

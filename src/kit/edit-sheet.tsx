@@ -1,7 +1,6 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -10,10 +9,10 @@ import {
   View,
   type ScrollViewInstance,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PrimaryButton } from './buttons';
 import { ripple } from './press';
+import { SheetFrame } from './sheet-frame';
 import { useSheetsShielded } from './sheet-shield';
 import { colors, font, spacing, TOUCH_TARGET } from './theme';
 
@@ -55,52 +54,45 @@ export function EditSheet({
     if (shielded && visible) resumeAt.current = scrolled.current;
   }, [shielded, visible]);
   return (
-    // The browser draws the sheet as a dialog; it is named by its title.
-    <Modal visible={visible && !shielded} animationType="slide" onRequestClose={onCancel} aria-label={title}>
-      <SafeAreaView style={styles.sheet} edges={['top', 'bottom']} testID={testID}>
-        <View style={styles.head}>
-          <Pressable role="button" onPress={onCancel} android_ripple={ripple(true, true)} style={styles.side}>
-            <Text style={styles.cancel}>{cancelLabel}</Text>
-          </Pressable>
-          <Text style={styles.title} role="heading" numberOfLines={2}>
-            {title}
-          </Text>
-          <View style={styles.side} />
+    // The browser draws the sheet as a dialog; it is named by its title. On a tablet it is one.
+    <SheetFrame visible={visible && !shielded} onRequestClose={onCancel} label={title} testID={testID}>
+      <View style={styles.head}>
+        <Pressable role="button" onPress={onCancel} android_ripple={ripple(true, true)} style={styles.side}>
+          <Text style={styles.cancel}>{cancelLabel}</Text>
+        </Pressable>
+        <Text style={styles.title} role="heading" numberOfLines={2}>
+          {title}
+        </Text>
+        <View style={styles.side} />
+      </View>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+          ref={body}
+          testID={testID ? `${testID}-body` : undefined}
+          onContentSizeChange={() => {
+            const y = resumeAt.current;
+            resumeAt.current = null;
+            if (y) body.current?.scrollTo({ y, animated: false });
+          }}
+          onScroll={(event) => {
+            scrolled.current = event.nativeEvent.contentOffset.y;
+          }}
+          scrollEventThrottle={100}
+        >
+          {children}
+        </ScrollView>
+        <View style={styles.foot}>
+          <PrimaryButton label={saveLabel} onPress={onSave} testID={testID ? `${testID}-save` : undefined} />
         </View>
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView
-            style={styles.fill}
-            contentContainerStyle={styles.body}
-            keyboardShouldPersistTaps="handled"
-            ref={body}
-            testID={testID ? `${testID}-body` : undefined}
-            onContentSizeChange={() => {
-              const y = resumeAt.current;
-              resumeAt.current = null;
-              if (y) body.current?.scrollTo({ y, animated: false });
-            }}
-            onScroll={(event) => {
-              scrolled.current = event.nativeEvent.contentOffset.y;
-            }}
-            scrollEventThrottle={100}
-          >
-            {children}
-          </ScrollView>
-          <View style={styles.foot}>
-            <PrimaryButton
-              label={saveLabel}
-              onPress={onSave}
-              testID={testID ? `${testID}-save` : undefined}
-            />
-          </View>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
-    </Modal>
+      </KeyboardAvoidingView>
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   head: {
     flexDirection: 'row',
