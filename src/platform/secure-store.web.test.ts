@@ -17,7 +17,7 @@ class MemoryStorage {
   key = (index: number) => [...this.values.keys()][index] ?? null;
 }
 
-const globals = globalThis as { sessionStorage?: MemoryStorage; localStorage?: MemoryStorage };
+const globals = globalThis as unknown as { sessionStorage?: MemoryStorage; localStorage?: MemoryStorage };
 
 beforeEach(() => {
   globals.sessionStorage = new MemoryStorage();
