@@ -8,7 +8,18 @@ import { join } from 'node:path';
 
 // What the Android release ships (Hermes bytecode plus assets, source map apart) may not
 // grow past this. Lower it whenever the app gets smaller.
-const ANDROID_BUNDLE_BUDGET_MB = 3.5;
+const ANDROID_BUNDLE_BUDGET_MB = 3.06;
+
+// A release bundle needs every release setting; these stand in for the firm's (the bundle is
+// measured, never shipped).
+const RELEASE_BUNDLE = {
+  LEXORA_ENV: 'production',
+  LEXORA_CHANNEL: 'sideload',
+  LEXORA_WEB_URL: 'https://lexora.law',
+  LEXORA_VERSION_CODE: '1',
+  // A stand-in for the release key's certificate digest, which a side-loaded release must name.
+  LEXORA_UPDATE_CERT_SHA256: 'ab'.repeat(32),
+};
 
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? 'true' };
 let passed = 0;
@@ -72,8 +83,7 @@ const bundleBuilt = run(
   'android bundle',
   'npx',
   ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', bundleDir],
-  // The store build: the same code, without the side-loaded build's signing certificate setting.
-  { LEXORA_ENV: 'production', LEXORA_CHANNEL: 'store' },
+  RELEASE_BUNDLE,
 );
 const shipped = bundleBuilt ? shippedBytes(bundleDir) : null;
 if (shipped) {

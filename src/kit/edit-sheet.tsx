@@ -1,15 +1,7 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ScrollViewInstance,
-} from 'react-native';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
+import { keyboardHeight, onKeyboardHeight } from '../platform/keyboard';
 import { PrimaryButton } from './buttons';
 import { ripple } from './press';
 import { SheetFrame } from './sheet-frame';
@@ -29,6 +21,19 @@ type Props = {
   bodyRef?: RefObject<ScrollViewInstance | null>;
 };
 
+/**
+ * Room the sheet leaves at its bottom for the keyboard while it is shown, so the field being
+ * typed in and the foot's button stay above it (the window is not resized edge to edge).
+ */
+export function useKeyboardRoom(shown: boolean): number {
+  const subscribe = useCallback(
+    (changed: () => void) => (shown ? onKeyboardHeight(changed) : () => undefined),
+    [shown],
+  );
+  const height = useSyncExternalStore(subscribe, keyboardHeight, () => 0);
+  return shown ? Math.max(0, height) : 0;
+}
+
 /** A full-screen editor that slides up; the caller decides what Save and Cancel mean. */
 export function EditSheet({
   visible,
@@ -47,6 +52,7 @@ export function EditSheet({
   const resumeAt = useRef<number | null>(null);
   const ownBody = useRef<ScrollViewInstance>(null);
   const body = bodyRef ?? ownBody;
+  const keyboardRoom = useKeyboardRoom(visible && !shielded);
   useEffect(() => {
     if (!visible) scrolled.current = 0;
   }, [visible]);
@@ -65,7 +71,10 @@ export function EditSheet({
         </Text>
         <View style={styles.side} />
       </View>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <View
+        style={[styles.fill, { paddingBottom: keyboardRoom }]}
+        testID={testID ? `${testID}-room` : undefined}
+      >
         <ScrollView
           style={styles.fill}
           contentContainerStyle={styles.body}
@@ -87,7 +96,7 @@ export function EditSheet({
         <View style={styles.foot}>
           <PrimaryButton label={saveLabel} onPress={onSave} testID={testID ? `${testID}-save` : undefined} />
         </View>
-      </KeyboardAvoidingView>
+      </View>
     </SheetFrame>
   );
 }

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from './icon';
 import { Tabs, useIsFocused } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
