@@ -11,6 +11,13 @@ const moduleNameMapper = {
   '^(?:\\.{1,2}/)+platform/(?!testing/)(.+)$': '<rootDir>/src/platform/testing/$1',
 };
 
+// fast-check and its own pure-rand ship only ES modules: screen suites transform them too,
+// beside what the Android preset already transforms.
+const androidPreset = require('jest-expo/android/jest-preset');
+const uiTransformIgnorePatterns = androidPreset.transformIgnorePatterns.map((pattern) =>
+  pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', '(?!(fast-check|pure-rand|') : pattern,
+);
+
 module.exports = {
   // A global option: project entries ignore it.
   testTimeout,
@@ -36,13 +43,8 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ignored,
       moduleNameMapper,
-      // The preset's list, plus fast-check and pure-rand, which ship only ES modules.
-      transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|fast-check|pure-rand))',
-        '/node_modules/react-native-reanimated/plugin/',
-        '/node_modules/@react-native/babel-preset/',
-      ],
       setupFilesAfterEnv: ['<rootDir>/src/platform/testing/jest-setup.ts'],
+      transformIgnorePatterns: uiTransformIgnorePatterns,
     },
   ],
 };

@@ -15,8 +15,8 @@ export async function resetCacheFolder(name: string): Promise<string> {
 const REFUSED_STATUS = /(?:status:?|HTTP)\s*(\d{3})\b/;
 
 /**
- * Downloads with no extra headers, reporting bytes written and the transfer's own total (-1 when
- * unknown). Aborting the signal stops the transfer; the promise then rejects.
+ * Downloads with no extra headers, reporting bytes written and the transfer's own total (-1
+ * when unknown). The signal stops the transfer; the promise then rejects.
  */
 export async function downloadToFile(
   url: string,
@@ -27,8 +27,8 @@ export async function downloadToFile(
   try {
     await File.downloadFileAsync(url, new File(path), {
       idempotent: true,
-      signal,
       onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
+      signal,
     });
   } catch (error) {
     if (signal?.aborted) throw error;

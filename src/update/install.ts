@@ -19,12 +19,17 @@ const FLAG_GRANT_READ_URI_PERMISSION = 1;
 export async function downloadUpdate(
   update: OfferedPackage,
   progress: (fraction: number) => void,
+  signal?: AbortSignal,
 ): Promise<string> {
   const folder = await resetCacheFolder('updates');
   const target = `${folder}Lexora-${update.latestVersionCode}.apk`;
 
-  // A transfer that announces or grows past the offered size is stopped where it stands.
-  const overSize = new AbortController();
+  // A transfer that announces or grows past the offered size is stopped where it stands, as is
+  // one the caller gives up on.
+  const stop = new AbortController();
+  let tooLarge = false;
+  if (signal?.aborted) stop.abort();
+  signal?.addEventListener('abort', () => stop.abort(), { once: true });
   let result;
   try {
     result = await downloadToFile(
@@ -32,17 +37,18 @@ export async function downloadUpdate(
       target,
       (written, reported) => {
         if (written > update.sizeBytes || reported > update.sizeBytes) {
-          overSize.abort();
+          tooLarge = true;
+          stop.abort();
           return;
         }
         const total = reported > 0 ? reported : update.sizeBytes;
         if (total > 0) progress(Math.min(1, written / total));
       },
-      overSize.signal,
+      stop.signal,
     );
   } catch {
     await deleteFile(target).catch(() => undefined);
-    if (overSize.signal.aborted) throw new UpdateError('damaged', UPDATE_MESSAGES.damaged);
+    if (tooLarge) throw new UpdateError('damaged', UPDATE_MESSAGES.damaged);
     throw new UpdateError('download', UPDATE_MESSAGES.interrupted);
   }
   if (!result || result.status !== 200) {

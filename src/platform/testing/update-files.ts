@@ -10,6 +10,8 @@ type Download = {
   total?: number;
   throws?: Error;
   progress?: [number, number][];
+  /** Held until the test calls `release` (or the signal stops it). */
+  held?: boolean;
 };
 
 /** In-memory cache files and a scripted download, for the update tests. */
@@ -21,6 +23,10 @@ export const fakeUpdateFiles = {
   stopped: 0,
   next: [] as Download[],
   downloads: [] as string[],
+  /** Ends the held download: it finishes as planned. */
+  release: () => undefined as void,
+  /** Signals of the downloads so far, to see which were stopped. */
+  signals: [] as (AbortSignal | undefined)[],
   digest: (body: Body) => createHash('md5').update(body).digest('hex'),
   reset() {
     this.files.clear();
@@ -28,6 +34,8 @@ export const fakeUpdateFiles = {
     this.downloads = [];
     this.open = 0;
     this.stopped = 0;
+    this.signals = [];
+    this.release = () => undefined;
   },
 };
 
@@ -46,6 +54,7 @@ export async function downloadToFile(
   signal?: AbortSignal,
 ): Promise<DownloadResult> {
   fakeUpdateFiles.downloads.push(url);
+  fakeUpdateFiles.signals.push(signal);
   const plan = fakeUpdateFiles.next.shift() ?? { status: 200, body: '' };
   for (const [written, total] of plan.progress ?? []) {
     onProgress(written, total);
@@ -55,6 +64,14 @@ export async function downloadToFile(
       fakeUpdateFiles.files.set(path, (plan.body ?? '').slice(0, written));
       throw new Error('Download aborted');
     }
+  }
+  if (plan.held) {
+    await new Promise<void>((resolve, reject) => {
+      fakeUpdateFiles.release = resolve;
+      const stop = () => reject(Object.assign(new Error('Download cancelled'), { name: 'AbortError' }));
+      if (signal?.aborted) stop();
+      signal?.addEventListener('abort', stop);
+    });
   }
   if (plan.throws) throw plan.throws;
   fakeUpdateFiles.files.set(path, plan.body ?? '');
