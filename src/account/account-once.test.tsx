@@ -1,7 +1,7 @@
 // Change password and Delete account: one request per action however often it is pressed, the
 // control says it is busy, and an answer navigates only from the screen that asked.
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { router, Slot } from 'expo-router';
+import { router, Slot, type Href } from 'expo-router';
 import { Text } from 'react-native';
 
 import { answeringWith, fakeAlerts } from '../platform/testing/alerts';
@@ -103,7 +103,7 @@ describe('Change password', () => {
     await fillIn();
     await fireEvent.press(screen.getByTestId('change-password-save'));
     await settle();
-    await act(async () => router.push('/elsewhere'));
+    await act(async () => router.push('/elsewhere' as Href));
     await release();
     expect(fakeAlerts.shown.map((alert) => alert.title)).toEqual(['Password changed']);
     expect(view.getPathname()).toBe('/elsewhere');

@@ -2,7 +2,7 @@
 // Live View only over the wizard that asked for it.
 import * as fc from 'fast-check';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 
 import { answeringWith, fakeAlerts } from '../platform/testing/alerts';
 import { deferred } from './testing/fake-api';
@@ -91,7 +91,7 @@ test('a run start and the user opening another screen, in every order: the Live 
       let startedFirst = false;
       const leave = s.schedule(Promise.resolve(), 'user opens another screen').then(() => {
         startedFirst = view.getPathname() === '/run/55';
-        router.push('/elsewhere');
+        router.push('/elsewhere' as Href);
       });
       await act(async () => {
         await s.waitAll();
