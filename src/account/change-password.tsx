@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { account } from '../api/account';
+import { isSignInEnded } from '../api/owner';
 import { PrimaryButton } from '../kit/buttons';
 import { Card } from '../kit/card';
 import { RequireSession } from '../kit/require-session';
@@ -11,6 +12,7 @@ import { SampleBanner } from '../kit/sample-banner';
 import { TextField } from '../kit/text-field';
 import { colors, font, spacing } from '../kit/theme';
 import { appConfig } from '../session/app-config';
+import { useOwner } from '../session/session-provider';
 import {
   formProblem,
   PASSWORD_HINT,
@@ -29,6 +31,7 @@ export function ChangePassword() {
 
 function ChangePasswordScreen() {
   const router = useRouter();
+  const owner = useOwner();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -56,7 +59,7 @@ function ChangePasswordScreen() {
     }
     setBusy(true);
     try {
-      await account.changePassword(current, next);
+      await account.changePassword(current, next, { owner });
       clear();
       notify(
         'Password changed',
@@ -64,7 +67,7 @@ function ChangePasswordScreen() {
       );
       if (router.canGoBack()) router.back();
     } catch (error) {
-      setProblem(refusalProblem(error));
+      if (!isSignInEnded(error)) setProblem(refusalProblem(error));
     } finally {
       setBusy(false);
     }

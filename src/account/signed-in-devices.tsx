@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiError } from '../api/api-error';
+import { isSignInEnded } from '../api/owner';
 import { accountFailure } from '../api/account-failure';
 import { devices as deviceClient } from '../api/account';
 import type { Device } from '../api/types';
@@ -15,7 +16,7 @@ import { SampleBanner } from '../kit/sample-banner';
 import { resetToSignIn } from '../kit/signed-out-reset';
 import { colors, font, spacing } from '../kit/theme';
 import { appConfig } from '../session/app-config';
-import { useSession } from '../session/session-provider';
+import { useOwner, useSession } from '../session/session-provider';
 import { currentSignIn } from '../session/sign-in';
 import { describe } from './account-model';
 import { DeviceCard } from './device-card';
@@ -33,6 +34,7 @@ export function SignedInDevices() {
 
 function SignedInDevicesScreen() {
   const { signOut } = useSession();
+  const owner = useOwner();
   const sample = appConfig.useSampleData;
   const [list, setList] = useState<Device[] | null>(() => (sample ? sampleDevices() : null));
   const [problem, setProblem] = useState<string | null>(null);
@@ -45,14 +47,14 @@ function SignedInDevicesScreen() {
   const load = useCallback(async () => {
     if (appConfig.useSampleData) return;
     try {
-      const answer = await deviceClient.list({ signal: leaving() });
+      const answer = await deviceClient.list({ owner, signal: leaving() });
       if (!live.current) return;
       setList(answer);
       setProblem(null);
     } catch (error) {
-      if (live.current) setProblem(accountFailure(error));
+      if (live.current && !isSignInEnded(error)) setProblem(accountFailure(error));
     }
-  }, [leaving]);
+  }, [leaving, owner]);
 
   useEffect(() => {
     live.current = true;
@@ -83,8 +85,9 @@ function SignedInDevicesScreen() {
     }
     setBusy({ device: device.deviceId });
     try {
-      await deviceClient.signOut(device.deviceId);
+      await deviceClient.signOut(device.deviceId, { owner });
     } catch (error) {
+      if (isSignInEnded(error)) return;
       // Already gone: the reloaded list shows it.
       if (!(error instanceof ApiError && error.status === 404))
         notify('Not signed out', accountFailure(error));
@@ -107,9 +110,10 @@ function SignedInDevicesScreen() {
       setBusy('all');
       const signedIn = currentSignIn();
       try {
-        await deviceClient.signOutAll();
+        await deviceClient.signOutAll({ owner });
       } catch (error) {
         if (live.current) setBusy(null);
+        if (isSignInEnded(error)) return;
         if (currentSignIn() === signedIn) notify('Not signed out', accountFailure(error));
         return;
       }

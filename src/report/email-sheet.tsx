@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
+import { isSignInEnded } from '../api/owner';
 import { serverFailure } from '../api/server-failure';
 import { runs } from '../api/simulations';
 import { notify } from '../kit/dialogs';
@@ -8,6 +9,7 @@ import { EditSheet } from '../kit/edit-sheet';
 import { Label } from '../kit/label';
 import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
 import { appConfig } from '../session/app-config';
+import { useOwner } from '../session/session-provider';
 import { EXAMPLE_ADDRESS, isEmailAddress } from './email-address';
 import { useMounted } from '../kit/use-mounted';
 
@@ -15,6 +17,7 @@ type Props = { visible: boolean; onClose: () => void; sessionId: number | null }
 
 /** Asks the server to e-mail the report PDF; one send at a time. */
 export function EmailSheet({ visible, onClose, sessionId }: Props) {
+  const owner = useOwner();
   const [address, setAddress] = useState('');
   const [sending, setSending] = useState(false);
   // The flag in state redraws the button; the ref refuses a second press before that redraw.
@@ -38,13 +41,13 @@ export function EmailSheet({ visible, onClose, sessionId }: Props) {
     busy.current = true;
     setSending(true);
     try {
-      await runs.email(sessionId, { toEmail: to });
+      await runs.email(sessionId, { toEmail: to }, { owner });
       if (!shown.current) return;
       notify('Report sent', `The report PDF is on its way to ${to}.`);
       setAddress('');
       onClose();
     } catch (error) {
-      if (shown.current) notify('The report was not sent', serverFailure(error));
+      if (shown.current && !isSignInEnded(error)) notify('The report was not sent', serverFailure(error));
     } finally {
       busy.current = false;
       if (shown.current) setSending(false);

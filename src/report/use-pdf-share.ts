@@ -3,7 +3,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError } from '../api/api-error';
+import { isSignInEnded } from '../api/owner';
 import { serverFailure } from '../api/server-failure';
+import { useOwner } from '../session/session-provider';
 import { notify } from '../kit/dialogs';
 import { useMounted } from '../kit/use-mounted';
 import { sharePdf, type SharedPdf } from './share-pdf';
@@ -20,6 +22,7 @@ export function usePdfShare(onScreen: boolean): {
   preparing: boolean;
   share: (sessionId: number, title: string) => Promise<void>;
 } {
+  const owner = useOwner();
   const [preparing, setPreparing] = useState(false);
   const current = useRef<AbortController | null>(null);
   const shared = useRef<SharedPdf[]>([]);
@@ -45,11 +48,11 @@ export function usePdfShare(onScreen: boolean): {
       current.current = abort;
       setPreparing(true);
       try {
-        const file = await sharePdf(sessionId, title, { signal: abort.signal });
+        const file = await sharePdf(sessionId, title, { owner, signal: abort.signal });
         if (mounted.current) shared.current.push(file);
         else void file.release();
       } catch (error) {
-        if (!abort.signal.aborted && mounted.current) {
+        if (!abort.signal.aborted && mounted.current && !isSignInEnded(error)) {
           notify('Could not share the PDF', shareFailure(error));
         }
       } finally {
@@ -57,7 +60,7 @@ export function usePdfShare(onScreen: boolean): {
         if (mounted.current) setPreparing(false);
       }
     },
-    [mounted],
+    [mounted, owner],
   );
 
   return { preparing, share };

@@ -4,9 +4,11 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { idOf } from '../api/decode';
 import { ApiError } from '../api/api-error';
+import { isSignInEnded } from '../api/owner';
 import { serverFailure } from '../api/server-failure';
 import { runs } from '../api/simulations';
 import { appConfig } from '../session/app-config';
+import { useOwner } from '../session/session-provider';
 import { NOT_A_REPORT_MESSAGE, NotAReportError, reportViewFromServer, sampleReportView } from './report-view';
 import type { ReportView } from './report-types';
 
@@ -48,6 +50,7 @@ export function useReport(param: string | string[] | undefined): {
   const key = Array.isArray(param) ? param[0] : param;
   const id = runIdFrom(key);
   const [attempt, setAttempt] = useState(0);
+  const owner = useOwner();
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   useEffect(() => {
@@ -56,13 +59,13 @@ export function useReport(param: string | string[] | undefined): {
     // Leaving the report (or asking for another) stops its load, not only its answer.
     const request = new AbortController();
     runs
-      .report(id, { signal: request.signal })
+      .report(id, { owner, signal: request.signal })
       .then((answer) => {
         const view = reportViewFromServer(answer);
         if (alive) setLoaded({ key, attempt, view, problem: null, canRetry: false });
       })
       .catch((error: unknown) => {
-        if (alive) {
+        if (alive && !isSignInEnded(error)) {
           setLoaded({ key, attempt, view: null, problem: problemText(error), canRetry: retryable(error) });
         }
       });
@@ -70,7 +73,7 @@ export function useReport(param: string | string[] | undefined): {
       alive = false;
       request.abort();
     };
-  }, [sampleView, id, key, attempt]);
+  }, [sampleView, id, key, attempt, owner]);
 
   if (sampleView) return { view: sampleView, problem: null, retry: null };
   if (id === null) return { view: null, problem: REPORT_NOT_FOUND, retry: null };

@@ -2,6 +2,7 @@ import { Stack, useIsFocused, useRouter, type Href } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { isSignInEnded } from '../api/owner';
 import { serverFailure } from '../api/server-failure';
 import { Chip } from '../kit/chip';
 import { confirm, notify } from '../kit/dialogs';
@@ -70,6 +71,7 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
     try {
       await cancel();
     } catch (error) {
+      if (isSignInEnded(error)) return;
       notify('The run was not cancelled', serverFailure(error));
       return;
     }

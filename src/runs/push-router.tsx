@@ -19,7 +19,7 @@ type Target = NonNullable<ReturnType<typeof targetFromResponse>>;
 
 /** Opens the target of a tapped run notification once the client can show it. Draws nothing. */
 export function PushRouter() {
-  const { signedIn, sampleMode, restoring } = useSession();
+  const { signedIn, sampleMode, restoring, owner } = useSession();
   const { locked } = useAppLock();
   const router = useRouter();
   // The pending target lives in a ref; the counter redraws when a new one arrives.
@@ -57,9 +57,9 @@ export function PushRouter() {
 
   useEffect(() => {
     if (!realSession) return;
-    registerIfAllowed();
-    return watchTokenChanges();
-  }, [realSession]);
+    registerIfAllowed(owner);
+    return watchTokenChanges(owner);
+  }, [realSession, owner]);
 
   useEffect(() => {
     const target = pending.current;

@@ -8,7 +8,7 @@ import { FAKE_DOCUMENTS, fakeFiles } from '../platform/testing/files';
 import { fakeHttp } from '../platform/testing/http';
 import { fakeSecureStore } from '../platform/testing/secure-store';
 import { appConfig } from './app-config';
-import { sessionMode } from './session-mode';
+import { sessionMode, currentOwner } from './session-mode';
 import { SessionProvider, useSession, type SessionValue } from './session-provider';
 import { forgetSignIn } from './sign-in';
 
@@ -238,7 +238,7 @@ describe('transitions', () => {
       await start();
       apiAnswer = { status: 401, body: { reason } };
       await act(async () => {
-        await expect(getJson('me')).rejects.toMatchObject({ status: 401 });
+        await expect(getJson('me', { owner: currentOwner() })).rejects.toMatchObject({ status: 401 });
       });
       expect(shown()).toBe(`ready none ${reason}`);
       expect(sessionMode()).toBe('none');
@@ -269,7 +269,7 @@ describe('transitions', () => {
       });
       let call: Promise<unknown> = Promise.resolve();
       await act(async () => {
-        call = getJson('held').catch((error: unknown) => error);
+        call = getJson('held', { owner: currentOwner() }).catch((error: unknown) => error);
       });
       await act(() => now().signOut());
       tokenAnswers.push({ status: 200, body: { access_token: 'a2', refresh_token: 'r2', expires_in: 3600 } });

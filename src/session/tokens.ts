@@ -2,8 +2,9 @@ import { filledText, numberOf } from '../api/decode';
 import { sessionEnded } from '../api/session-end';
 import { deleteItem, getItem, setItem } from '../platform/secure-store';
 import { clientId, REFRESH_TOKEN_KEY } from './oauth-config';
+import { endRealOwner } from './session-mode';
 import { SignInError } from './sign-in-error';
-import { tokenRequest, type TokenAnswer } from './token-endpoint';
+import { grantRefused, tokenRequest, type TokenAnswer } from './token-endpoint';
 
 const MARGIN_MS = 60000;
 const DEFAULT_LIFETIME_S = 600;
@@ -20,6 +21,8 @@ let inFlight: Promise<string | null> | null = null;
 // under way cannot bring an ended sign-in back or overwrite a newer one.
 let generation = 0;
 let coolDown: { until: number; failure: SignInError } | null = null;
+// Refreshes failed in a row without a refusal: each doubles the cool-down, to the minute.
+let failedInARow = 0;
 // A rotated refresh token the secure store refused: the server has already retired the stored
 // one, so this is the only good copy. Kept for the session while the write is tried again.
 let unsaved: string | null = null;
@@ -32,8 +35,11 @@ let ownTokens: string[] = [];
 let signInCount = 0;
 
 function newSignIn(): void {
+  // Whatever the replaced sign-in started is refused from this moment on.
+  endRealOwner();
   signInCount += 1;
   ownTokens = [];
+  failedInARow = 0;
 }
 
 function holdAccessToken(token: string, lifetime: unknown): void {
@@ -118,7 +124,9 @@ async function storedRefreshToken(): Promise<string | null> {
 
 function startCoolDown(failure: SignInError): void {
   const asked = failure.retryAfterSeconds !== undefined ? failure.retryAfterSeconds * 1000 : 0;
-  coolDown = { until: Date.now() + Math.min(MAX_COOL_DOWN_MS, Math.max(COOL_DOWN_MS, asked)), failure };
+  const backOff = COOL_DOWN_MS * 2 ** Math.min(failedInARow, 4);
+  failedInARow += 1;
+  coolDown = { until: Date.now() + Math.min(MAX_COOL_DOWN_MS, Math.max(backOff, asked)), failure };
 }
 
 /** Why no access token could be had just now (the token endpoint busy or unreachable), if so. */
@@ -135,6 +143,9 @@ async function refresh(): Promise<string | null> {
   // A late retry of an earlier write must not land over the token this refresh stores.
   if (saving) await saving;
   const refreshToken = await storedRefreshToken();
+  // A sign-in adopted while the store was read: what was read may be its token, which this
+  // refresh must not spend (the server would retire it under the new sign-in's feet).
+  if (started !== generation) return overtaken();
   if (!refreshToken) return null;
   let answer: TokenAnswer;
   try {
@@ -145,13 +156,14 @@ async function refresh(): Promise<string | null> {
     });
   } catch (error) {
     if (started !== generation) return overtaken();
-    if (error instanceof SignInError && (error.reason === 'refused' || error.reason === 'archived')) {
+    if (grantRefused(error)) {
       // Told in the same moment as the forgetting, so no sign-in made meanwhile can be hit.
       const forgotten = forgetSignIn();
-      sessionEnded(error.reason === 'archived' ? 'archived' : 'signed-out');
+      sessionEnded((error as SignInError).reason === 'archived' ? 'archived' : 'signed-out');
       await forgotten;
     } else {
-      // Busy or unreachable: keep the refresh token and try again after the cool-down.
+      // Busy, unreachable or an answer that is no OAuth refusal: keep the refresh token and try
+      // again after the cool-down.
       dropAccessToken();
       startCoolDown(error instanceof SignInError ? error : new SignInError('unreachable'));
     }
@@ -159,6 +171,7 @@ async function refresh(): Promise<string | null> {
   }
   if (started !== generation) return overtaken();
   coolDown = null;
+  failedInARow = 0;
   await keepReplacing(answer);
   return accessToken;
 }

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 
 import { serverFailure } from '../api/server-failure';
+import { isSignInEnded, type Owner } from '../api/owner';
 import { runs } from '../api/simulations';
 import { confirm, notify } from '../kit/dialogs';
 import { appConfig } from '../session/app-config';
@@ -22,7 +23,7 @@ export function sampleAction(label: ActionLabel, row: ListRow): void {
 }
 
 /** A card action with a real account; an action whose id is missing does nothing. */
-export async function openLive(label: ActionLabel, row: ListRow): Promise<void> {
+export async function openLive(label: ActionLabel, row: ListRow, owner: Owner): Promise<void> {
   switch (label) {
     case 'View report':
       if (row.latestCompletedSessionId != null) {
@@ -47,8 +48,9 @@ export async function openLive(label: ActionLabel, row: ListRow): Promise<void> 
       if (!yes) return;
       let sessionId: number;
       try {
-        sessionId = (await runs.start(row.serverId, 'Quick')).sessionId;
+        sessionId = (await runs.start(row.serverId, 'Quick', { owner })).sessionId;
       } catch (error) {
+        if (isSignInEnded(error)) return;
         notify('The run did not start', serverFailure(error));
         return;
       }
@@ -58,7 +60,7 @@ export async function openLive(label: ActionLabel, row: ListRow): Promise<void> 
 }
 
 /** A card action, as sample mode or a real account has it at the moment of the press. */
-export function cardAction(label: ActionLabel, row: ListRow): void {
+export function cardAction(label: ActionLabel, row: ListRow, owner: Owner): void {
   if (appConfig.useSampleData) sampleAction(label, row);
-  else void openLive(label, row);
+  else void openLive(label, row, owner);
 }

@@ -2,7 +2,6 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../kit/card';
-import { cardAction } from './card-actions';
 import { tid } from '../kit/ids';
 import { pressedDim, ripple } from '../kit/press';
 import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
@@ -26,11 +25,11 @@ export function actionName(label: ActionLabel, title: string): string {
 export function Action({
   label,
   row,
-  onAction = cardAction,
+  onAction,
 }: {
   label: ActionLabel;
   row: ListRow;
-  onAction?: OnAction;
+  onAction: OnAction;
 }) {
   return (
     <Pressable
@@ -60,10 +59,10 @@ export function StatusLabel({ status }: { status: string }) {
 /** Memoised: a search keystroke redraws only the cards whose row changed. */
 export const SimulationCard = memo(function SimulationCard({
   row,
-  onAction = cardAction,
+  onAction,
 }: {
   row: ListRow;
-  onAction?: OnAction;
+  onAction: OnAction;
 }) {
   return (
     <Card style={styles.card} testID={tid('simulations', 'card', row.id)}>

@@ -14,7 +14,9 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { isSignInEnded } from '../api/owner';
 import { serverFailure } from '../api/server-failure';
+import { cardAction } from './card-actions';
 import { mySimulations } from '../api/simulations';
 import { SecondaryButton } from '../kit/buttons';
 import { Chip } from '../kit/chip';
@@ -26,8 +28,8 @@ import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
 import { sampleSimulations } from '../sample/sample-data';
 import { useLeaveSignal } from '../kit/use-leave-signal';
 import { appConfig } from '../session/app-config';
-import { useSession } from '../session/session-provider';
-import { FILTERS, fromServer, passes, runningNow, type Filter, type ListRow } from './list-row';
+import { useOwner, useSession } from '../session/session-provider';
+import { FILTERS, fromServer, passes, runningNow, type ActionLabel, type Filter, type ListRow } from './list-row';
 import { RunningNow } from './running-now';
 import { SimulationCard } from './simulation-card';
 
@@ -39,6 +41,7 @@ const RETRY = Platform.OS === 'web' ? 'try again' : 'pull down to try again';
 /** The first tab: the user's simulations with their latest run state. */
 export function SimulationsList() {
   useSession(); // redraws when the session changes; the data source is read below
+  const owner = useOwner();
   const sample = appConfig.useSampleData;
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<Filter>('All');
@@ -56,12 +59,13 @@ export function SimulationsList() {
     const mine = ++latest.current;
     setLoads((n) => n + 1);
     try {
-      const list = await mySimulations({ signal: leaving() });
+      const list = await mySimulations({ owner, signal: leaving() });
       if (shown.current && latest.current === mine && !appConfig.useSampleData) {
         setServerRows(list.map(fromServer));
         setFailed(false);
       }
     } catch (error) {
+      if (isSignInEnded(error)) return;
       if (shown.current && latest.current === mine) {
         setFailed(true);
         // The list loads again when it is shown again; no alert over another screen.
@@ -72,7 +76,7 @@ export function SimulationsList() {
     } finally {
       if (shown.current) setLoads((n) => n - 1);
     }
-  }, [leaving]);
+  }, [leaving, owner]);
 
   // Late answers after the screen has gone are dropped.
   useEffect(() => {
@@ -147,6 +151,13 @@ export function SimulationsList() {
     </View>
   );
 
+  // A card's action belongs to the sign-in whose list it is on.
+  const onAction = useCallback((label: ActionLabel, row: ListRow) => cardAction(label, row, owner), [owner]);
+  const renderCard = useCallback<ListRenderItem<ListRow>>(
+    ({ item }) => <SimulationCard row={item} onAction={onAction} />,
+    [onAction],
+  );
+
   return (
     <View style={styles.screen}>
       <SampleBanner />
@@ -183,7 +194,7 @@ export function SimulationsList() {
 }
 
 const keyOf = (row: ListRow) => row.id;
-const renderCard: ListRenderItem<ListRow> = ({ item }) => <SimulationCard row={item} />;
+
 
 export default SimulationsList;
 

@@ -1,5 +1,6 @@
 // What the wizard tells the user when a save or run fails, and the three ways out of a conflict.
 import { ApiError } from '../api/api-error';
+import { isSignInEnded, type Owner } from '../api/owner';
 import { serverFailure } from '../api/server-failure';
 import { choose, notify } from '../kit/dialogs';
 import type { WizardDraft } from './draft';
@@ -18,6 +19,8 @@ export type Intent = 'save' | 'run';
 
 /** The parts of the wizard that the failure flows read and change. */
 export type WizardFlows = {
+  /** The sign-in the save or run was pressed in; what follows from it belongs to that one too. */
+  signIn: Owner;
   current: () => WizardDraft;
   /** How many changes the user has made; a reading after a save may replace only an unchanged draft. */
   revision: () => number;
@@ -52,6 +55,8 @@ export function explainSaveFailure(
   owner: number,
   sent: WizardDraft,
 ) {
+  // The sign-in has ended: nobody of it is here to be told.
+  if (isSignInEnded(error)) return;
   const current = flows.identity() === owner;
   const tell = (title: string, message: string) =>
     notify(title, current ? message : `${quoted(sent)}: ${message}`);
@@ -91,12 +96,12 @@ export async function resolveConflict(flows: WizardFlows, intent: Intent, owner:
     const savedId = flows.current().savedId;
     if (savedId == null) return;
     try {
-      const loaded = await loadDraft(savedId);
+      const loaded = await loadDraft(savedId, { owner: flows.signIn });
       if (!flows.alive() || flows.identity() !== owner) return;
       flows.begin({ ...loaded, mode: flows.current().mode });
       flows.goTo(0);
     } catch (error) {
-      if (flows.identity() === owner) notify('Could not reload', serverFailure(error));
+      if (flows.identity() === owner && !isSignInEnded(error)) notify('Could not reload', serverFailure(error));
     }
   } else if (choice === 1) {
     const copy = asNewSimulation(flows.current());
@@ -105,11 +110,11 @@ export async function resolveConflict(flows: WizardFlows, intent: Intent, owner:
     flows.setBusy(intent, true);
     try {
       if (intent === 'run') {
-        const started = await saveAndRun(copy);
+        const started = await saveAndRun(copy, { owner: flows.signIn });
         flows.adopt(started, copy, mark, owner, true);
         flows.openRun(started.sessionId, copy);
       } else {
-        const saved = await saveDraft(copy);
+        const saved = await saveDraft(copy, { owner: flows.signIn });
         flows.adopt(saved, copy, mark, owner, true);
         notify('Saved as a new simulation', `${quoted(copy)} is in your Simulations list.`);
       }

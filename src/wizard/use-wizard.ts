@@ -1,9 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import { isSignInEnded } from '../api/owner';
 import { serverFailure } from '../api/server-failure';
 import { confirm, notify } from '../kit/dialogs';
 import { appConfig } from '../session/app-config';
+import { useOwner } from '../session/session-provider';
 import { freshDraft, isClassificationReady, type WizardDraft } from './draft';
 import { loadDraft } from './mapping';
 import { asNewSimulation, saveAndRun, saveDraft } from './save';
@@ -18,6 +20,8 @@ type Saved = { simulationId: number; version: unknown };
 /** The wizard's draft, step and busy states, and its save, run and conflict flows. */
 export function useWizard(scrollToTop: () => void) {
   const router = useRouter();
+  // The sign-in this render's presses begin their chains in.
+  const signIn = useOwner();
   const [draft, setDraftState] = useState<WizardDraft>(freshDraft);
   const [step, setStep] = useState(0);
   const [saving, setSaving] = useState(false);
@@ -95,7 +99,7 @@ export function useWizard(scrollToTop: () => void) {
         ? { ...asNewSimulation(base), savedId: simulationId, version }
         : { savedId: simulationId, version },
     );
-    loadDraft(simulationId, { signal: leaving() }).then(
+    loadDraft(simulationId, { owner: signIn, signal: leaving() }).then(
       (loaded) => {
         const now = current.current;
         if (!alive.current || identity.current !== owner || now.savedId !== simulationId) return;
@@ -134,6 +138,7 @@ export function useWizard(scrollToTop: () => void) {
   }
 
   const flows: WizardFlows = {
+    signIn,
     current: () => current.current,
     revision: () => revision.current,
     identity: () => identity.current,
@@ -157,7 +162,7 @@ export function useWizard(scrollToTop: () => void) {
     const mark = revision.current;
     const owner = identity.current;
     try {
-      const saved = await saveDraft(sent);
+      const saved = await saveDraft(sent, { owner: signIn });
       adopt(saved, sent, mark, owner);
       notify(
         sent.savedId != null ? 'Changes saved' : 'Saved',
@@ -192,7 +197,7 @@ export function useWizard(scrollToTop: () => void) {
     const mark = revision.current;
     const owner = identity.current;
     try {
-      const started = await saveAndRun(sent);
+      const started = await saveAndRun(sent, { owner: signIn });
       adopt(started, sent, mark, owner);
       openRun(started.sessionId, sent);
     } catch (error) {
@@ -224,12 +229,12 @@ export function useWizard(scrollToTop: () => void) {
   async function open(id: number, isCurrent: () => boolean, signal?: AbortSignal): Promise<boolean> {
     setOpening(true);
     try {
-      const loaded = await loadDraft(id, { signal });
+      const loaded = await loadDraft(id, { owner: signIn, signal });
       if (!isCurrent()) return false;
       begin(loaded);
       goTo(0);
     } catch (error) {
-      if (!isCurrent()) return false;
+      if (!isCurrent() || isSignInEnded(error)) return false;
       notify('Could not open the simulation', serverFailure(error));
     }
     setOpening(false);

@@ -3,7 +3,9 @@ import { useRef, useState, type RefObject } from 'react';
 import { confirm, notify } from '../../kit/dialogs';
 import { releaseCachedFile } from '../../platform/cache-files';
 import { pickDocument } from '../../platform/document-picker';
+import { isSignInEnded } from '../../api/owner';
 import { appConfig } from '../../session/app-config';
+import { useOwner } from '../../session/session-provider';
 import type { ExhibitEntry, WizardDraft } from '../draft';
 import {
   checkFile,
@@ -24,6 +26,7 @@ export function useAttach(
   latest: RefObject<WizardDraft>,
   shown: () => boolean,
 ) {
+  const owner = useOwner();
   const [readingKey, setReadingKey] = useState<string | null>(null);
   // Share of the file sent, in whole percent; null until the upload reports its size.
   const [sentPercent, setSentPercent] = useState<number | null>(null);
@@ -89,7 +92,7 @@ export function useAttach(
       if (attempt.current === mine) setSentPercent(Math.floor(fraction * 100));
     };
     try {
-      const answer = await extractDocument(picked, onProgress);
+      const answer = await extractDocument(picked, { owner }, onProgress);
       // Read for a draft that has gone: nothing to fold it into, nothing to tell.
       if (!shown()) return;
       const edit: Edit = (item) => withExtraction(item, picked, answer);
@@ -105,7 +108,7 @@ export function useAttach(
         );
       }
     } catch (error) {
-      if (shown() && present(key)) notify('Not attached', extractionFailure(error));
+      if (shown() && present(key) && !isSignInEnded(error)) notify('Not attached', extractionFailure(error));
     } finally {
       if (attempt.current === mine) attempt.current += 1;
       setReadingKey(null);

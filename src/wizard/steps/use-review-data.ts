@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 
 import { review, taxonomy } from '../../api/simulations';
+import { useOwner } from '../../session/session-provider';
 import { applicableStatutes } from '../draft';
 import type { Allowance, Statute } from './review-values';
 
 /** Statutes for the draft's case type and client state, and the allowance; none in sample mode. */
 export function useReviewData(sample: boolean, caseTypeId: number | null, clientState: string) {
+  const owner = useOwner();
   // Kept with the inputs they were loaded for, so a change of inputs shows "not loaded" at once.
   const inputs = `${sample}|${caseTypeId}|${clientState}`;
   const [loaded, setLoaded] = useState<{ inputs: string; list: Statute[] } | null>(null);
@@ -15,7 +17,7 @@ export function useReviewData(sample: boolean, caseTypeId: number | null, client
     if (sample || caseTypeId == null) return;
     let current = true;
     const reading = new AbortController();
-    const options = { signal: reading.signal };
+    const options = { owner, signal: reading.signal };
     Promise.all([review.statutes(caseTypeId, options), taxonomy.states(options)]).then(
       ([all, states]) => {
         if (!current) return;
@@ -28,13 +30,13 @@ export function useReviewData(sample: boolean, caseTypeId: number | null, client
       current = false;
       reading.abort();
     };
-  }, [sample, caseTypeId, clientState, inputs]);
+  }, [sample, caseTypeId, clientState, inputs, owner]);
 
   useEffect(() => {
     if (sample) return;
     let current = true;
     const reading = new AbortController();
-    review.allowance({ signal: reading.signal }).then(
+    review.allowance({ owner, signal: reading.signal }).then(
       (answer) => current && setAllowance(answer ?? null),
       () => undefined,
     );
@@ -42,7 +44,7 @@ export function useReviewData(sample: boolean, caseTypeId: number | null, client
       current = false;
       reading.abort();
     };
-  }, [sample]);
+  }, [sample, owner]);
 
   const statutes = loaded && loaded.inputs === inputs ? loaded.list : null;
   return { statutes, allowance: sample ? null : allowance };
