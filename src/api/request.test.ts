@@ -56,7 +56,9 @@ describe('addresses and headers', () => {
       ['X-Lexora-Client', 'lexora-mobile/1.2.3'],
       ['Authorization', 'Bearer tok-1'],
     ]);
-    expect(Object.entries(await apiHeaders(owner, { Accept: 'text/event-stream', 'Last-Event-ID': '7' }))).toEqual([
+    expect(
+      Object.entries(await apiHeaders(owner, { Accept: 'text/event-stream', 'Last-Event-ID': '7' })),
+    ).toEqual([
       ['Accept', 'text/event-stream'],
       ['X-Lexora-Client', 'lexora-mobile/1.2.3'],
       ['Last-Event-ID', '7'],
@@ -218,7 +220,9 @@ describe('error bodies', () => {
       status: 402,
       body: { reason: 'edition-cost-cap', error: '   ', resetsAtUtc: 'soon' },
     }));
-    expect(await failure(getJson('x', as))).toMatchObject({ firmCap: { message: null, resetsAtUtc: 'soon' } });
+    expect(await failure(getJson('x', as))).toMatchObject({
+      firmCap: { message: null, resetsAtUtc: 'soon' },
+    });
   });
 });
 
@@ -439,7 +443,9 @@ describe('uploads', () => {
   });
 
   test('a success that is not JSON resolves with no value; a failed upload is "unreachable"', async () => {
-    expect(await uploadWithSession('p', upload([{ status: 201, body: 'done' }]).operation, as)).toBeUndefined();
+    expect(
+      await uploadWithSession('p', upload([{ status: 201, body: 'done' }]).operation, as),
+    ).toBeUndefined();
     expect(await failure(uploadWithSession('p', upload([]).operation, as))).toMatchObject({
       status: 0,
       reason: 'unreachable',
@@ -471,7 +477,9 @@ describe('uploads', () => {
     expect(renewed.calls.map((call) => call.headers.Authorization)).toEqual(['Bearer old', 'Bearer new']);
 
     const second = upload([{ status: 429, body: 'slow down' }]);
-    expect(await failure(uploadWithSession('p', second.operation, as))).toMatchObject({ reason: 'rate-limited' });
+    expect(await failure(uploadWithSession('p', second.operation, as))).toMatchObject({
+      reason: 'rate-limited',
+    });
     expect(second.calls).toHaveLength(1);
   });
 });

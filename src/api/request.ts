@@ -175,7 +175,9 @@ export function requestJson<T = unknown>(
   timeoutMs: number | undefined,
   options: CallOptions,
 ): Promise<T> {
-  return owned(options?.owner, () => sendJson<T>(method, path, body, timeoutMs ?? DEFAULT_TIMEOUT_MS, options));
+  return owned(options?.owner, () =>
+    sendJson<T>(method, path, body, timeoutMs ?? DEFAULT_TIMEOUT_MS, options),
+  );
 }
 
 async function sendJson<T>(

@@ -143,7 +143,8 @@ export const runs = {
       options,
     ),
   get: (runId: number, options: CallOptions) => getJson<RunStatus>(`runs/${seg(runId)}`, options),
-  cancel: (runId: number, options: CallOptions) => postJson<unknown>(`runs/${seg(runId)}/cancel`, {}, options),
+  cancel: (runId: number, options: CallOptions) =>
+    postJson<unknown>(`runs/${seg(runId)}/cancel`, {}, options),
   report: (runId: number, options: CallOptions) =>
     getJson<ServerReport>(`runs/${seg(runId)}/report`, options),
   email: (runId: number, request: { toEmail: string }, options: CallOptions) =>

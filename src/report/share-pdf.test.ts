@@ -73,7 +73,10 @@ describe('sharePdf', () => {
 
   test('a refusal whose body is not JSON gets the reason of its status', async () => {
     fakeDownload.answer(503, '<html>busy</html>');
-    expect(await failure(sharePdf(7, 'Report', { owner }))).toMatchObject({ status: 503, reason: 'ai-unavailable' });
+    expect(await failure(sharePdf(7, 'Report', { owner }))).toMatchObject({
+      status: 503,
+      reason: 'ai-unavailable',
+    });
   });
 
   test.each([
@@ -81,7 +84,10 @@ describe('sharePdf', () => {
     ['the share sheet fails', () => fakeSharing.failNext()],
   ])('%s: unreachable, and the file is deleted', async (_name, arrange) => {
     arrange();
-    expect(await failure(sharePdf(7, 'Report', { owner }))).toMatchObject({ status: 0, reason: 'unreachable' });
+    expect(await failure(sharePdf(7, 'Report', { owner }))).toMatchObject({
+      status: 0,
+      reason: 'unreachable',
+    });
     expect(fakeDownload.state.log).toContain(`delete ${fakeDownload.requests[0].fileUri}`);
     expect(fakeDownload.files).toEqual([]);
   });

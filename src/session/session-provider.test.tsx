@@ -238,7 +238,10 @@ describe('transitions', () => {
       await start();
       apiAnswer = { status: 401, body: { reason } };
       await act(async () => {
-        await expect(getJson('me', { owner: currentOwner() })).rejects.toMatchObject({ status: 401 });
+        // The call's own sign-in has ended with it: it fails with the silent refusal.
+        await expect(getJson('me', { owner: currentOwner() })).rejects.toMatchObject({
+          name: 'SignInEndedError',
+        });
       });
       expect(shown()).toBe(`ready none ${reason}`);
       expect(sessionMode()).toBe('none');
@@ -275,7 +278,7 @@ describe('transitions', () => {
       tokenAnswers.push({ status: 200, body: { access_token: 'a2', refresh_token: 'r2', expires_in: 3600 } });
       await act(() => now().signInWithLexora());
       release(late);
-      expect(await act(() => call)).toMatchObject({ status: 401 });
+      expect(await act(() => call)).toMatchObject({ name: 'SignInEndedError' });
       expect(sentWith).toEqual(['Bearer a1']);
       expect(shown()).toBe('ready real -');
       expect(fakeSecureStore.value(REFRESH_KEY)).toBe('r2');

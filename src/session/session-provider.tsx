@@ -159,5 +159,6 @@ export function useSession(): SessionValue {
  * the chain starts: once that sign-in ends, the chain's calls are refused unsent.
  */
 export function useOwner(): Owner {
-  return useSession().owner;
+  // Outside the provider (a piece drawn on its own) the process-wide owner serves.
+  return useContext(SessionContext)?.owner ?? currentOwner();
 }

@@ -77,5 +77,7 @@ export async function tokenRequest(fields: Record<string, string>): Promise<Toke
 export function grantRefused(error: unknown): boolean {
   if (!(error instanceof SignInError)) return false;
   if (error.reason === 'archived') return true;
-  return error.reason === 'refused' && (error.detail === 'invalid_grant' || error.detail === 'invalid_client');
+  return (
+    error.reason === 'refused' && (error.detail === 'invalid_grant' || error.detail === 'invalid_client')
+  );
 }

@@ -22,15 +22,7 @@ export function actionName(label: ActionLabel, title: string): string {
 }
 
 /** One text button of a card. */
-export function Action({
-  label,
-  row,
-  onAction,
-}: {
-  label: ActionLabel;
-  row: ListRow;
-  onAction: OnAction;
-}) {
+export function Action({ label, row, onAction }: { label: ActionLabel; row: ListRow; onAction: OnAction }) {
   return (
     <Pressable
       role="button"

@@ -29,7 +29,15 @@ import { sampleSimulations } from '../sample/sample-data';
 import { useLeaveSignal } from '../kit/use-leave-signal';
 import { appConfig } from '../session/app-config';
 import { useOwner, useSession } from '../session/session-provider';
-import { FILTERS, fromServer, passes, runningNow, type ActionLabel, type Filter, type ListRow } from './list-row';
+import {
+  FILTERS,
+  fromServer,
+  passes,
+  runningNow,
+  type ActionLabel,
+  type Filter,
+  type ListRow,
+} from './list-row';
 import { RunningNow } from './running-now';
 import { SimulationCard } from './simulation-card';
 
@@ -194,7 +202,6 @@ export function SimulationsList() {
 }
 
 const keyOf = (row: ListRow) => row.id;
-
 
 export default SimulationsList;
 

@@ -230,7 +230,9 @@ describe('with the server', () => {
   test('venue with separate locations and no case type or amount', async () => {
     answers.venue = { options: [] };
     await suggestVenue(
-      draft({ sameForAll: false, otherState: 'Nevada', eventCounty: 'Clark', clientState: 'Texas' }), as);
+      draft({ sameForAll: false, otherState: 'Nevada', eventCounty: 'Clark', clientState: 'Texas' }),
+      as,
+    );
     const body = sentTo('venue');
     expect(body).not.toHaveProperty('caseTypeId');
     expect(body).not.toHaveProperty('amountInDispute');

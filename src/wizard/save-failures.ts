@@ -101,7 +101,8 @@ export async function resolveConflict(flows: WizardFlows, intent: Intent, owner:
       flows.begin({ ...loaded, mode: flows.current().mode });
       flows.goTo(0);
     } catch (error) {
-      if (flows.identity() === owner && !isSignInEnded(error)) notify('Could not reload', serverFailure(error));
+      if (flows.identity() === owner && !isSignInEnded(error))
+        notify('Could not reload', serverFailure(error));
     }
   } else if (choice === 1) {
     const copy = asNewSimulation(flows.current());
