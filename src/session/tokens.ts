@@ -27,6 +27,17 @@ let failedInARow = 0;
 // one, so this is the only good copy. Kept for the session while the write is tried again.
 let unsaved: string | null = null;
 let saving: Promise<void> | null = null;
+// Writes and deletes of the stored refresh token run one after another, in the order asked, and
+// one asked for a sign-in that has been forgotten or replaced since is skipped: a slow write of an
+// earlier sign-in can never land over (or after the deletion of) the one in place.
+let storeQueue: Promise<unknown> = Promise.resolve();
+
+function storeStep(step: () => Promise<void>): Promise<void> {
+  const since = generation;
+  const run = storeQueue.then(() => (since === generation ? step() : undefined));
+  storeQueue = run.catch(() => undefined);
+  return run;
+}
 // The access tokens of the sign-in in place now (the last few; older ones have long expired), and
 // a count of sign-ins: a call made with an earlier sign-in's token is never renewed with this one's
 // token, nor allowed to end this one.
@@ -86,9 +97,7 @@ export async function keepTokens(answer: TokenAnswer): Promise<void> {
   const refresh = filledText(answer.refresh_token);
   if (refresh !== null) {
     try {
-      // A retried write of an earlier token still under way must not land after this one.
-      if (saving) await saving;
-      await setItem(REFRESH_TOKEN_KEY, refresh);
+      await storeStep(() => setItem(REFRESH_TOKEN_KEY, refresh));
       unsaved = null;
     } catch {
       dropAccessToken();
@@ -102,7 +111,7 @@ function saveUnsaved(): void {
   if (!unsaved || saving) return;
   const token = unsaved;
   const since = generation;
-  saving = setItem(REFRESH_TOKEN_KEY, token)
+  saving = storeStep(() => setItem(REFRESH_TOKEN_KEY, token))
     .then(() => {
       if (unsaved === token && since === generation) unsaved = null;
     })
@@ -113,6 +122,9 @@ function saveUnsaved(): void {
 }
 
 async function storedRefreshToken(): Promise<string | null> {
+  if (unsaved) return unsaved;
+  // What is read is what the writes asked for before it have left.
+  await storeQueue;
   if (unsaved) return unsaved;
   try {
     const value = await getItem(REFRESH_TOKEN_KEY);
@@ -140,8 +152,6 @@ async function refresh(): Promise<string | null> {
   // Overtaken: by a password confirmation of the same sign-in, whose token its waiters take; by a
   // new sign-in or a forgetting, for which they get none.
   const overtaken = () => (signIn === signInCount ? accessToken : null);
-  // A late retry of an earlier write must not land over the token this refresh stores.
-  if (saving) await saving;
   const refreshToken = await storedRefreshToken();
   // A sign-in adopted while the store was read: what was read may be its token, which this
   // refresh must not spend (the server would retire it under the new sign-in's feet).
@@ -235,13 +245,9 @@ export async function forgetSignIn(): Promise<void> {
   coolDown = null;
   unsaved = null;
   dropAccessToken();
-  const forgotten = generation;
-  // A retried write still under way would land after the delete: let it finish first. A sign-in
-  // kept meanwhile has stored its own token, which stays.
-  if (saving) await saving;
-  if (forgotten !== generation) return;
+  // After any write still under way; skipped when a sign-in is kept meanwhile, whose token stays.
   try {
-    await deleteItem(REFRESH_TOKEN_KEY);
+    await storeStep(() => deleteItem(REFRESH_TOKEN_KEY));
   } catch {
     // The next refresh is refused by the server anyway.
   }

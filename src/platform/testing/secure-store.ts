@@ -7,6 +7,8 @@ const initial = () => ({
   failing: new Set<Step>(),
   log: [] as string[],
   heldSet: null as Promise<void> | null,
+  /** When set, every step waits for it first (a test's scheduler decides when each lands). */
+  pace: null as ((step: Step, key: string) => Promise<unknown>) | null,
 });
 
 /** In-memory secure store; tests seed values, read them back and make steps fail. */
@@ -43,6 +45,7 @@ function step(name: Step, key: string) {
 }
 
 export const getItem: typeof Real.getItem = async (key) => {
+  await fakeSecureStore.state.pace?.('get', key);
   step('get', key);
   return fakeSecureStore.state.values.get(key) ?? null;
 };
@@ -51,11 +54,13 @@ export const setItem: typeof Real.setItem = async (key, value) => {
   const held = fakeSecureStore.state.heldSet;
   fakeSecureStore.state.heldSet = null;
   if (held) await held;
+  await fakeSecureStore.state.pace?.('set', key);
   step('set', key);
   fakeSecureStore.state.values.set(key, value);
 };
 
 export const deleteItem: typeof Real.deleteItem = async (key) => {
+  await fakeSecureStore.state.pace?.('delete', key);
   step('delete', key);
   fakeSecureStore.state.values.delete(key);
 };
