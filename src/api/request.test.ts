@@ -2,7 +2,7 @@ import { fakeAppInfo } from '../platform/testing/app-info';
 import { appConfig } from './app-config';
 import { ApiError, ARCHIVED_MESSAGE, isArchivedText } from './api-error';
 import { startLoopbackServer, type LoopbackServer } from './loopback-server';
-import { beginOwner } from './owner';
+import { beginOwner, SignInEndedError } from './owner';
 import {
   apiHeaders,
   apiUrl,
@@ -481,5 +481,81 @@ describe('uploads', () => {
       reason: 'rate-limited',
     });
     expect(second.calls).toHaveLength(1);
+  });
+});
+
+describe('a call belongs to the sign-in it was made in', () => {
+  const deferred = <T>() => {
+    let release: (value: T) => void = () => undefined;
+    const promise = new Promise<T>((resolve) => {
+      release = resolve;
+    });
+    return { promise, release };
+  };
+  const refused = (error: unknown) => expect(error).toBeInstanceOf(SignInEndedError);
+
+  test('once its sign-in has ended, a call is refused before anything is asked or sent', async () => {
+    const gone = beginOwner('real');
+    gone.end();
+    const provider = jest.fn(async () => 'tok');
+    setAccessTokenProvider(provider);
+    refused(await failure(getJson('me', { owner: gone.owner })));
+    refused(
+      await failure(uploadWithSession('p', async () => ({ status: 200, body: '{}' }), { owner: gone.owner })),
+    );
+    // A caller that forgot its owner is refused the same way.
+    refused(await failure(getJson('me', {} as unknown as { owner: typeof owner })));
+    expect(provider).not.toHaveBeenCalled();
+    expect(server.arrived).toHaveLength(0);
+  });
+
+  test('a sign-in that ends while the call waits for its token: nothing is sent', async () => {
+    const mine = beginOwner('real');
+    const token = deferred<string>();
+    setAccessTokenProvider(() => token.promise);
+    const call = failure(postJson('simulations', { title: 'A' }, { owner: mine.owner }));
+    mine.end();
+    // The token that comes now is the next sign-in's.
+    token.release('next-person');
+    refused(await call);
+    expect(server.arrived).toHaveLength(0);
+  });
+
+  test('a sign-in that ends while the answer is on its way: the answer is dropped, not handed on', async () => {
+    const mine = beginOwner('real');
+    setAccessTokenProvider(async () => 'tok');
+    const answer = deferred<void>();
+    server.answer(async () => {
+      await answer.promise;
+      return { status: 200, body: { list: ['of the earlier account'] } };
+    });
+    const call = failure(getJson('simulations', { owner: mine.owner }));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    mine.end();
+    refused(await call);
+    answer.release();
+  });
+
+  test('a sign-in that ends during the renewal: the call is not sent again', async () => {
+    const mine = beginOwner('real');
+    const renewed = deferred<string>();
+    setAccessTokenProvider(
+      async () => 'old',
+      () => renewed.promise,
+    );
+    server.answer(() => ({ status: 401, body: { reason: 'not-signed-in' } }));
+    const call = failure(getJson('me', { owner: mine.owner }));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    mine.end();
+    renewed.release('next-person');
+    refused(await call);
+    expect(server.arrived.map((request) => request.header('authorization'))).toEqual(['Bearer old']);
+  });
+
+  test('the token provider is asked for the sign-in of the call', async () => {
+    const provider = jest.fn(async () => 'tok');
+    setAccessTokenProvider(provider);
+    await getJson('me', as);
+    expect(provider).toHaveBeenCalledWith(owner);
   });
 });

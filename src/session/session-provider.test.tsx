@@ -299,3 +299,42 @@ test('useSession outside the provider fails with a clear message', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await expect(render(<Probe />)).rejects.toThrow('useSession must be used inside SessionProvider');
 });
+
+describe('a sign-in overtaken by another choice', () => {
+  test('sample data chosen while the code exchange is on its way: the sign-in is revoked, sample mode stays', async () => {
+    await start();
+    let release: () => void = () => undefined;
+    const exchange = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const base = fakeHttp.handler;
+    fakeHttp.use(async (url, init) => {
+      if (!url.endsWith('/connect/token')) return base(url, init);
+      await exchange;
+      return answer({ status: 200, body: { access_token: 'late', refresh_token: 'late-refresh' } });
+    });
+    let outcome: unknown = 'pending';
+    await act(async () => {
+      now()
+        .signInWithLexora()
+        .then(
+          () => (outcome = 'adopted'),
+          (error: unknown) => (outcome = error),
+        );
+    });
+    await act(async () => now().signInWithSampleData());
+    expect(shown()).toBe('ready sample -');
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(shown()).toBe('ready sample -');
+    expect(sessionMode()).toBe('sample');
+    expect(outcome).toMatchObject({ reason: 'cancelled' });
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
+    const revoked = sent
+      .filter((request) => request.url.endsWith('/connect/revoke'))
+      .map((request) => new URLSearchParams(request.body).get('token'));
+    expect(revoked.sort()).toEqual(['late', 'late-refresh']);
+  });
+});
