@@ -137,6 +137,19 @@ describe('signIn', () => {
     expect(await failure(signIn())).toMatchObject({ reason: 'busy', retryAfterSeconds: 60 });
   });
 
+  test.each([
+    ['a kept sign-in (a restore that could not get through)', 'kept-from-before', ['kept-from-before']],
+    ['nothing kept', null, []],
+  ])('a sign-in over %s revokes only the refresh token it replaces', async (_case, kept, revoked) => {
+    if (kept) fakeSecureStore.put(REFRESH_KEY, kept);
+    await signIn();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(server.to('/connect/revoke').map((request) => request.form())).toEqual(
+      revoked.map((token) => ({ token, token_type_hint: 'refresh_token', client_id: 'lexora-android-dev' })),
+    );
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBe('refresh-1');
+  });
+
   test('a previous installation is revoked beside the authorization', async () => {
     fakeSecureStore.put('lexora.installation-id.previous', 'old-install');
     await signIn();
