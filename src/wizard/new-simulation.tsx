@@ -12,6 +12,7 @@ import { useFontScale } from '../platform/font-scale';
 import { wizardSteps } from '../sample/sample-data';
 import { appConfig } from '../session/app-config';
 import { isClassificationReady } from './draft';
+import { DocumentReadingsContext } from './steps/document-readings-context';
 import { DraftShown } from './steps/draft-shown';
 import { StepClassify } from './steps/step-classify';
 import { StepDescribe } from './steps/step-describe';
@@ -114,9 +115,11 @@ export function NewSimulation() {
         <Text style={styles.purpose}>{wizardSteps[step].purpose}</Text>
         {/* A new draft starts its steps afresh: no card, sheet or undo offer of the last one. */}
         <ScreenSignalProvider value={leaving}>
-          <DraftShown.Provider key={wizard.identity} value={wizard.shown}>
-            {content[step]}
-          </DraftShown.Provider>
+          <DocumentReadingsContext.Provider value={wizard.readings}>
+            <DraftShown.Provider key={wizard.identity} value={wizard.shown}>
+              {content[step]}
+            </DraftShown.Provider>
+          </DocumentReadingsContext.Provider>
         </ScreenSignalProvider>
         {step === 0 ? (
           <Pressable
@@ -141,6 +144,8 @@ export function NewSimulation() {
         onNext={() => wizard.goTo(step + 1)}
         onSave={() => void wizard.save()}
         onRun={() => void wizard.run()}
+        waiting={wizard.waitingForDocument}
+        onStopWaiting={wizard.stopWaiting}
       />
     </View>
   );

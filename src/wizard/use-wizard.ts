@@ -12,6 +12,8 @@ import { asNewSimulation, saveAndRun, saveDraft } from './save';
 import { explainSaveFailure as explain, quoted, type WizardFlows } from './save-failures';
 import type { DraftChange } from './steps/step-props';
 import { keepEditsWithServerIds, readingWithKeys } from './wizard-reload';
+import { DocumentReadings } from './document-readings';
+import { useDocumentWait } from './use-document-wait';
 import { useLeaveSignal } from '../kit/use-leave-signal';
 import { useMounted } from '../kit/use-mounted';
 
@@ -37,6 +39,10 @@ export function useWizard(scrollToTop: () => void) {
   const busy = useRef({ saving: false, starting: false });
   const alive = useMounted();
   const leaving = useLeaveSignal();
+  // The documents being read belong to the draft on screen: a new draft drops them.
+  const [readings] = useState(() => new DocumentReadings());
+  const currentDraft = useCallback(() => current.current, []);
+  const documents = useDocumentWait(readings, currentDraft);
 
   const replace = useCallback((next: WizardDraft) => {
     current.current = next;
@@ -56,10 +62,11 @@ export function useWizard(scrollToTop: () => void) {
     (next: WizardDraft) => {
       identity.current += 1;
       revision.current += 1;
+      readings.clear();
       replace(next);
       setShownIdentity(identity.current);
     },
-    [replace],
+    [replace, readings],
   );
 
   /** The steps' edits, bound to the draft they were shown with. */
@@ -158,6 +165,16 @@ export function useWizard(scrollToTop: () => void) {
     if (busy.current.saving || busy.current.starting) return;
     busy.current.saving = true;
     setSaving(true);
+    let documentsReady = false;
+    try {
+      documentsReady = await documents.ready('save');
+    } finally {
+      if (!documentsReady) {
+        busy.current.saving = false;
+        setSaving(false);
+      }
+    }
+    if (!documentsReady) return;
     const sent = current.current;
     const mark = revision.current;
     const owner = identity.current;
@@ -193,6 +210,16 @@ export function useWizard(scrollToTop: () => void) {
     if (busy.current.starting) return;
     busy.current.starting = true;
     setStarting(true);
+    let documentsReady = false;
+    try {
+      documentsReady = await documents.ready('run');
+    } finally {
+      if (!documentsReady) {
+        busy.current.starting = false;
+        setStarting(false);
+      }
+    }
+    if (!documentsReady) return;
     const sent = current.current;
     const mark = revision.current;
     const owner = identity.current;
@@ -243,6 +270,10 @@ export function useWizard(scrollToTop: () => void) {
 
   return {
     draft,
+    readings,
+    /** Save or Run waiting for a document to be read, or null. */
+    waitingForDocument: documents.waiting,
+    stopWaiting: documents.stopWaiting,
     /** Changes with each new draft, so the steps start afresh for it. */
     identity: shownIdentity,
     shown,

@@ -29,7 +29,7 @@ export function StepEvidence({ draft, update }: StepProps) {
   const [editing, setEditing] = useState<ExhibitEntry | null>(null);
   // The exhibit as it was when its sheet opened, to tell what the sheet changed.
   const opened = useRef<ExhibitEntry | null>(null);
-  const { readingKey, sentPercent, attach, replace, withLateReading } = useAttach(update, latest, shown);
+  const { reading, anyReading, attach, replace, withLateReading } = useAttach(update, latest, shown);
 
   async function suggest() {
     const result = await run('evidence', (options) => suggestEvidence(latest.current, options));
@@ -82,9 +82,9 @@ export function StepEvidence({ draft, update }: StepProps) {
           key={exhibit.key}
           exhibit={exhibit}
           position={index + 1}
-          reading={readingKey === exhibit.key}
-          sentPercent={readingKey === exhibit.key ? sentPercent : null}
-          anyReading={readingKey !== null}
+          reading={reading(exhibit.key) !== null}
+          sentPercent={reading(exhibit.key)?.sentPercent ?? null}
+          anyReading={anyReading}
           onEdit={() => edit(exhibit)}
           onRemove={() => remove(exhibit)}
           onAttach={() => void attach(exhibit)}
