@@ -3,13 +3,20 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { pressedDim, ripple } from './press';
 import { colors, font, radius, spacing, TOUCH_TARGET } from './theme';
 
-type PrimaryProps = { label: string; onPress: () => void; disabled?: boolean; testID?: string };
+type PrimaryProps = {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+  /** What a screen reader says when the label alone is ambiguous (one of several "Use this"). */
+  spoken?: string;
+};
 
-export function PrimaryButton({ label, onPress, disabled = false, testID }: PrimaryProps) {
+export function PrimaryButton({ label, onPress, disabled = false, testID, spoken }: PrimaryProps) {
   return (
     <Pressable
       role="button"
-      accessibilityLabel={label}
+      accessibilityLabel={spoken ?? label}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -30,14 +37,20 @@ export function PrimaryButton({ label, onPress, disabled = false, testID }: Prim
   );
 }
 
-type SecondaryProps = { label: string; onPress: () => void; danger?: boolean; testID?: string };
+type SecondaryProps = {
+  label: string;
+  onPress: () => void;
+  danger?: boolean;
+  testID?: string;
+  spoken?: string;
+};
 
-export function SecondaryButton({ label, onPress, danger = false, testID }: SecondaryProps) {
+export function SecondaryButton({ label, onPress, danger = false, testID, spoken }: SecondaryProps) {
   const tone = danger ? colors.danger : colors.primary;
   return (
     <Pressable
       role="button"
-      accessibilityLabel={label}
+      accessibilityLabel={spoken ?? label}
       onPress={onPress}
       android_ripple={ripple()}
       style={({ pressed }) => [

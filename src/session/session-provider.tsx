@@ -11,6 +11,7 @@ import {
 
 import type { Owner } from '../api/owner';
 import { setSessionEndedHandler } from '../api/request';
+import { dropForTab, dropSealed } from '../platform/draft-vault';
 import { appConfig } from './app-config';
 import {
   currentOwner,
@@ -127,6 +128,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     const wasReal = sessionMode() === 'real';
     setEnded(null);
     enter('none');
+    // The unsaved draft of this sign-in (or of the sample tour) does not outlive it.
+    dropForTab();
+    dropSealed().catch(() => undefined);
     if (wasReal) await signOut();
   }, [enter]);
 

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import { idOf } from '../api/decode';
@@ -23,6 +23,7 @@ import { StepRemedy } from './steps/step-remedy';
 import { StepReview } from './steps/step-review';
 import { StepTrial } from './steps/step-trial';
 import { StepVenue } from './steps/step-venue';
+import { makeShelf, ProposalShelf } from './steps/use-proposal';
 import { useStepBack } from './use-step-back';
 import { useWizard } from './use-wizard';
 import { EditingBar, OpeningSpinner, StepIndicator, WizardFooter } from './wizard-chrome';
@@ -95,7 +96,7 @@ export function NewSimulation() {
     <StepParties key="parties" {...props} />,
     <StepEvidence key="evidence" {...props} />,
     <StepTrial key="trial" {...props} />,
-    <StepReview key="review" {...props} goTo={wizard.goTo} />,
+    <StepReview key="review" {...props} goTo={wizard.goTo} onRunBlock={wizard.setRunBlock} />,
   ];
 
   return (
@@ -117,7 +118,7 @@ export function NewSimulation() {
         <ScreenSignalProvider value={leaving}>
           <DocumentReadingsContext.Provider value={wizard.readings}>
             <DraftShown.Provider key={wizard.identity} value={wizard.shown}>
-              {content[step]}
+              <ProposalsOfDraft>{content[step]}</ProposalsOfDraft>
             </DraftShown.Provider>
           </DocumentReadingsContext.Provider>
         </ScreenSignalProvider>
@@ -137,6 +138,7 @@ export function NewSimulation() {
         lastStep={LAST_STEP}
         sample={sample}
         saved={draft.savedId != null}
+        ready={ready}
         saving={saving}
         starting={starting}
         nextEnabled={!opening && (step !== 1 || ready)}
@@ -149,6 +151,12 @@ export function NewSimulation() {
       />
     </View>
   );
+}
+
+/** What the assists proposed for the draft on screen; a new draft starts with none. */
+function ProposalsOfDraft({ children }: { children: ReactNode }) {
+  const [shelf] = useState(makeShelf);
+  return <ProposalShelf.Provider value={shelf}>{children}</ProposalShelf.Provider>;
 }
 
 export default NewSimulation;

@@ -58,6 +58,8 @@ type FooterProps = {
   lastStep: number;
   sample: boolean;
   saved: boolean;
+  /** Whether the draft can be saved (step 2 complete): Save is then offered on every step. */
+  ready?: boolean;
   saving: boolean;
   starting: boolean;
   nextEnabled: boolean;
@@ -100,7 +102,7 @@ export function WizardFooter(props: FooterProps) {
           <SecondaryButton label="Back" onPress={props.onBack} testID="wizard-back" />
         </View>
       ) : null}
-      {last && !sample ? (
+      {(last || props.ready) && !sample ? (
         <View style={button}>
           <SecondaryButton
             label={waiting === 'save' ? 'Waiting...' : saving ? 'Saving...' : saved ? 'Save changes' : 'Save'}

@@ -198,12 +198,20 @@ test('in sample mode a sample file is attached, and tapping it does nothing', as
   expect(fakeDocumentPicker.opened).toBe(0);
 });
 
-test('Suggest evidence appends the suggestions', async () => {
+test('suggested exhibits are reviewed one by one before they join the list', async () => {
   sampleMode();
   await render(<Host initial={{ evidence: [video()] }} />);
   await fireEvent.press(screen.getByTestId('evidence-suggest'));
-  expect(probe.current.evidence).toHaveLength(4);
+  expect(await screen.findByTestId('evidence-proposal')).toBeTruthy();
+  expect(probe.current.evidence).toHaveLength(1);
+  await fireEvent.press(screen.getByTestId('evidence-proposal-use-0'));
+  expect(probe.current.evidence).toHaveLength(2);
+  await fireEvent.press(screen.getByTestId('undo-button'));
+  expect(probe.current.evidence).toHaveLength(1);
+  await fireEvent.press(screen.getByTestId('evidence-proposal-use-all'));
+  expect(probe.current.evidence).toHaveLength(3);
   expect(probe.current.evidence[0].name).toBe('Video');
+  expect(screen.queryByTestId('evidence-proposal')).toBeNull();
 });
 
 describe('while a document is read', () => {
