@@ -9,6 +9,8 @@ const initial = () => ({
   heldSet: null as Promise<void> | null,
   /** When set, every step waits for it first (a test's scheduler decides when each lands). */
   pace: null as ((step: Step, key: string) => Promise<unknown>) | null,
+  /** When set, every read waits for it (a scheduler's function, for instance). */
+  beforeGet: null as ((key: string) => Promise<void>) | null,
 });
 
 /** In-memory secure store; tests seed values, read them back and make steps fail. */
@@ -46,6 +48,7 @@ function step(name: Step, key: string) {
 
 export const getItem: typeof Real.getItem = async (key) => {
   await fakeSecureStore.state.pace?.('get', key);
+  if (fakeSecureStore.state.beforeGet) await fakeSecureStore.state.beforeGet(key);
   step('get', key);
   return fakeSecureStore.state.values.get(key) ?? null;
 };
