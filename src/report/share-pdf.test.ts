@@ -95,7 +95,7 @@ describe('sharePdf', () => {
 
   test('a PDF past the size limit is stopped there, not shared, and its file goes', async () => {
     fakeDownload.answer(200, '%PDF-1.7 '.padEnd(PDF_MAX_BYTES + 10, 'x'));
-    expect(await failure(sharePdf(7, 'Report'))).toMatchObject({ status: 0, reason: 'too-large' });
+    expect(await failure(sharePdf(7, 'Report', { owner }))).toMatchObject({ status: 0, reason: 'too-large' });
     expect(fakeDownload.requests[0].maxBytes).toBe(PDF_MAX_BYTES);
     expect(fakeSharing.shared).toEqual([]);
     expect(fakeDownload.files).toEqual([]);

@@ -168,7 +168,7 @@ describe('registration', () => {
       .spyOn(pushRegistration, 'register')
       .mockRejectedValue(new Error('push service refused device-token-1 (device-token-1)'));
     try {
-      await sendToken('device-token-1');
+      await sendToken('device-token-1', currentOwner());
     } finally {
       register.mockRestore();
     }
