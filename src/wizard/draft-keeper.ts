@@ -44,14 +44,6 @@ export function hasContent(draft: WizardDraft): boolean {
   return JSON.stringify(rest) !== JSON.stringify(empty);
 }
 
-/** The draft as it can be kept: a picked file not yet sent does not outlive the process. */
-function storable(draft: WizardDraft): WizardDraft {
-  return {
-    ...draft,
-    evidence: draft.evidence.map(({ attachment: _attachment, ...exhibit }) => exhibit),
-  };
-}
-
 /** Fresh local keys, so entries added after a resume never share one with a resumed entry. */
 function rekeyed(draft: WizardDraft): WizardDraft {
   return {
@@ -82,12 +74,12 @@ export async function keepDraft(scope: KeeperScope, draft: WizardDraft, step: nu
   const mine = ++latest;
   if (!stillCurrent(scope)) return;
   if (scope.mode === 'sample') {
-    keepForTab(JSON.stringify({ v: 1, owner: SAMPLE_OWNER, step, draft: storable(draft) }));
+    keepForTab(JSON.stringify({ v: 1, owner: SAMPLE_OWNER, step, draft }));
     return;
   }
   const owner = await ownerOfSignIn();
   if (mine !== latest || !stillCurrent(scope)) return;
-  const record: Record = { v: 1, owner, step, draft: storable(draft) };
+  const record: Record = { v: 1, owner, step, draft };
   await keepSealed(JSON.stringify(record));
 }
 

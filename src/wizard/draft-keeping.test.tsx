@@ -135,3 +135,28 @@ test('a sample draft is kept for the tab only, never sealed', async () => {
   expect(fakeDraftVault.sealed()).toBeNull();
   expect(JSON.parse(fakeDraftVault.tab() ?? 'null')?.draft.description).toBe('Sample facts');
 });
+
+test('a resumed exhibit still shows the document read into it, and keeps showing it after more edits', async () => {
+  simulationStore(ME);
+  const read = {
+    key: 'ev-1',
+    name: 'Incident report',
+    type: 'Document',
+    favors: 'Neutral',
+    strength: 3,
+    description: '',
+    docBlock: '[Uploaded document: first.pdf]\nSpill at 10:40.',
+    document: { blobPath: 'evidence/1.pdf', originalFileName: 'first.pdf', contentType: null, sizeBytes: 10 },
+    attachment: { fileName: 'first.pdf', characters: 15 },
+  };
+  fakeDraftVault.put(JSON.stringify({ ...MINE, step: 5, draft: { ...MINE.draft, evidence: [read] } }));
+  await showWizard();
+  await settle();
+  await answer('Resume');
+  expect(screen.getByText('first.pdf, 15 characters read')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('wizard-back'));
+  await fireEvent.press(screen.getByTestId('wizard-back'));
+  await fireEvent.changeText(screen.getByTestId('remedy-text'), 'Costs of suit');
+  await wait(KEEP_AFTER_MS + 50);
+  expect(kept()?.draft.evidence[0].attachment).toEqual({ fileName: 'first.pdf', characters: 15 });
+});
