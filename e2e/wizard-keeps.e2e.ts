@@ -114,6 +114,63 @@ test('a save still held by the server when the page reloads leaves the draft to 
   await expect(page.getByTestId('describe-description')).toHaveValue('');
 });
 
+/** Every value in the tab's storage that could be a raw AES key, tried on the sealed draft. */
+const opensWithStoredValue = (page: Page) =>
+  page.evaluate(async () => {
+    const sealed = sessionStorage.getItem('lexora.draft');
+    if (!sealed) throw new Error('no sealed draft');
+    const bytes = (text: string): Uint8Array<ArrayBuffer> =>
+      Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+    const all = bytes(sealed);
+    for (const name of Object.keys(sessionStorage)) {
+      let raw: Uint8Array<ArrayBuffer>;
+      try {
+        raw = bytes(sessionStorage.getItem(name) ?? '');
+      } catch {
+        continue;
+      }
+      if (![16, 24, 32].includes(raw.length)) continue;
+      try {
+        const key = await crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['decrypt']);
+        await crypto.subtle.decrypt({ name: 'AES-GCM', iv: all.slice(0, 12) }, key, all.slice(12));
+        return name;
+      } catch {
+        // Not the key.
+      }
+    }
+    return null;
+  });
+
+/** How many draft keys the browser holds outside the tab's storage. */
+const heldKeys = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('lexora-draft-keys');
+        open.onerror = () => reject(open.error);
+        open.onupgradeneeded = () => open.result.createObjectStore('keys');
+        open.onsuccess = () => {
+          const count = open.result.transaction('keys').objectStore('keys').count();
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+
+test('the sealed draft cannot be opened with anything stored beside it', async ({ page }) => {
+  await signIn(page);
+  await describeAndClassify(page, 'Key apart');
+  await expect.poll(() => keptDraft(page)).not.toBeNull();
+  expect(await opensWithStoredValue(page)).toBeNull();
+  expect(await heldKeys(page)).toBe(1);
+  // Still the user's to take back after a reload.
+  await page.waitForTimeout(1200);
+  await page.reload();
+  await expectDialog(page, "Resume the unsaved matter 'Key apart'?");
+  await pressDialogButton(page, 'Resume');
+  await expect(page.getByTestId('classify-title')).toHaveValue('Key apart');
+});
+
 test('sign-out removes the kept draft and its key', async ({ page }) => {
   await signIn(page);
   await describeAndClassify(page, 'Left behind');
@@ -122,7 +179,10 @@ test('sign-out removes the kept draft and its key', async ({ page }) => {
   await page.getByTestId('account-sign-out').click();
   await expectOnSignIn(page);
   expect(await keptDraft(page)).toBeNull();
-  expect(await page.evaluate(() => sessionStorage.getItem('lexora.draft-key'))).toBeNull();
+  expect(
+    await page.evaluate(() => Object.keys(sessionStorage).filter((name) => name.startsWith('lexora.draft'))),
+  ).toEqual([]);
+  expect(await heldKeys(page)).toBe(0);
 });
 
 test('the AI proposes and the user decides: parties one by one, remedy and amount on Use this, with undo', async ({
