@@ -5,7 +5,16 @@ import { fakeAppState } from '../platform/testing/app-state';
 import { fakeDraftVault } from '../platform/testing/draft-vault';
 import { deferred, realMode, sampleMode } from './testing/fake-api';
 import { simulationStore } from './testing/fake-store';
-import { CLASSIFY, answer, classifyNew, settle, showWizard, toLastStep } from './testing/wizard-screen';
+import {
+  CLASSIFY,
+  SAVED,
+  answer,
+  classifyNew,
+  holdFirst,
+  settle,
+  showWizard,
+  toLastStep,
+} from './testing/wizard-screen';
 import { KEEP_AFTER_MS } from './use-draft-keeper';
 import { forgetSignIn } from '../session/tokens';
 
@@ -159,4 +168,47 @@ test('a resumed exhibit still shows the document read into it, and keeps showing
   await fireEvent.changeText(screen.getByTestId('remedy-text'), 'Costs of suit');
   await wait(KEEP_AFTER_MS + 50);
   expect(kept()?.draft.evidence[0].attachment).toEqual({ fileName: 'first.pdf', characters: 15 });
+});
+
+// The app starts with an unsaved matter kept, and the first thing the user does is Edit a saved
+// simulation from the list: the account read (which the offer waits for) and the opening race.
+describe.each([
+  ['the opening answers first', ['opening', 'account']],
+  ['the account answers first', ['account', 'opening']],
+])('a kept draft met by an Edit from the list, when %s', (_name, order) => {
+  async function start() {
+    const account = deferred<unknown>();
+    const store = simulationStore({ 'GET me': () => account.promise });
+    const id = store.seed(SAVED);
+    const opening = holdFirst(store, 'GET simulations/*');
+    fakeDraftVault.put(JSON.stringify(MINE));
+    await showWizard(`/new?edit=${id}`);
+    await settle();
+    for (const which of order) {
+      if (which === 'opening') await opening();
+      else await act(async () => account.resolve({ userId: 41 }));
+      await settle();
+    }
+  }
+
+  test('is offered, not removed unseen; Resume brings it back in place of the opened one', async () => {
+    await start();
+    await wait(KEEP_AFTER_MS + 50);
+    expect(fakeDraftVault.sealed()).toBe(JSON.stringify(MINE));
+    expect(fakeAlerts.current).toMatchObject({ title: "Resume the unsaved matter 'Wet floor'?" });
+    await answer('Resume');
+    expect(screen.getByTestId('wizard-back')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('wizard-back'));
+    expect(screen.getByTestId('classify-title').props.value).toBe('Wet floor');
+    await wait(KEEP_AFTER_MS + 50);
+    expect(kept()?.draft.title).toBe('Wet floor');
+  });
+
+  test('Discard removes it and leaves the opened simulation', async () => {
+    await start();
+    await answer('Discard');
+    expect(fakeDraftVault.sealed()).toBeNull();
+    await fireEvent.press(screen.getByTestId('wizard-next'));
+    expect(screen.getByTestId('classify-title').props.value).toBe('Grocery fall');
+  });
 });

@@ -14,8 +14,6 @@ type Keeping = {
   step: number;
   /** Whether the draft holds changes that no save has sent. */
   isDirty: () => boolean;
-  /** Whether the user has changed nothing since the wizard opened. */
-  isUntouched: () => boolean;
   resume: (kept: KeptDraft) => void;
 };
 
@@ -23,7 +21,7 @@ type Keeping = {
  * Keeps the unsaved draft on the phone while the wizard shows, and offers a kept one back when the
  * wizard opens. Nothing is written or removed until that offer is answered.
  */
-export function useDraftKeeper({ draft, step, isDirty, isUntouched, resume }: Keeping) {
+export function useDraftKeeper({ draft, step, isDirty, resume }: Keeping) {
   const scope = useRef(keeperScope());
   const asking = useRef(true);
   const now = useRef({ draft, step, isDirty });
@@ -58,7 +56,9 @@ export function useDraftKeeper({ draft, step, isDirty, isUntouched, resume }: Ke
             return null;
           })
         : null;
-      if (!alive.current || !mine || !kept || !isUntouched()) return;
+      // Offered over a draft with nothing unsaved (a new one, or a saved simulation opened from the
+      // list meanwhile): taking it back loses nothing, and leaving it unasked would remove it unseen.
+      if (!alive.current || !mine || !kept || isDirty()) return;
       const title = kept.draft.title.trim();
       const choice = await choose(
         title ? `Resume the unsaved matter '${title}'?` : 'Resume the unsaved matter?',
@@ -68,7 +68,7 @@ export function useDraftKeeper({ draft, step, isDirty, isUntouched, resume }: Ke
       if (!alive.current) return;
       // Only an explicit Discard removes the work; a dismissed offer brings it back.
       if (choice === 1) await forgetDraft(mine).catch(() => undefined);
-      else if (isUntouched()) resume(kept);
+      else if (!isDirty()) resume(kept);
     })().finally(() => {
       asking.current = false;
       if (alive.current) flush();

@@ -292,7 +292,6 @@ export function useWizard(scrollToTop: () => void) {
     draft,
     step,
     isDirty: () => revision.current !== cleanAt.current,
-    isUntouched: () => revision.current === 0,
     resume: (kept) => {
       begin(kept.draft, true);
       goTo(kept.step);
