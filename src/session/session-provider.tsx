@@ -60,6 +60,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       if (sessionMode() !== 'real' || (sentToken !== null && !isCurrentSignInToken(sentToken))) return false;
       setSessionMode('none');
       forgetSignIn().catch(() => undefined);
+      // A deleted account's unsaved draft can never be resumed: nothing of it stays on the phone.
+      if (reason === 'deleted') dropSealed().catch(() => undefined);
       appConfig.useSampleData = true;
       if (!mounted.current) return;
       setEnded(reason);
