@@ -122,7 +122,13 @@ test('a save still held by the server when the page reloads leaves the draft to 
   await expect(page.getByTestId('wizard-save')).toHaveText('Saving...');
   // The answer never reaches this page: the draft is still the user's to take back.
   await page.reload();
-  await expectDialog(page, "Resume the unsaved matter 'Held save'?");
+  // The server may have made it meanwhile: the offer says where to look before saving again.
+  await expectDialog(
+    page,
+    "Resume the unsaved matter 'Held save'?",
+    'It was being saved when Lexora closed, so it may already be in your Simulations list: look there before you save it again. Discard removes it from this phone.',
+  );
+  await shot(page, 'wizard-resume-offer-sending');
   await pressDialogButton(page, 'Discard');
   await expect.poll(() => keptDraft(page)).toBeNull();
   await expect(page.getByTestId('describe-description')).toHaveValue('');

@@ -13,6 +13,7 @@ import {
   holdFirst,
   settle,
   showWizard,
+  startOverFromReview,
   toLastStep,
 } from './testing/wizard-screen';
 import { KEEP_AFTER_MS } from './use-draft-keeper';
@@ -211,4 +212,60 @@ describe.each([
     await fireEvent.press(screen.getByTestId('wizard-next'));
     expect(screen.getByTestId('classify-title').props.value).toBe('Grocery fall');
   });
+});
+
+test('a new matter whose first save was still unanswered when the app closed is offered back with a warning', async () => {
+  const store = simulationStore({ ...ME, ...CLASSIFY });
+  await showWizard();
+  await classifyNew('Wet floor');
+  await wait(KEEP_AFTER_MS + 50);
+  const held = holdFirst(store, 'POST simulations');
+  await fireEvent.press(screen.getByTestId('wizard-save'));
+  await settle();
+  expect(kept()).toMatchObject({ sending: true, draft: { title: 'Wet floor', savedId: null } });
+
+  // The app is killed before the answer: the server may have made the simulation meanwhile.
+  await act(async () => screen.unmount());
+  await showWizard();
+  await settle();
+  expect(fakeAlerts.current).toMatchObject({
+    title: "Resume the unsaved matter 'Wet floor'?",
+    message:
+      'It was being saved when Lexora closed, so it may already be in your Simulations list: look there before you save it again. Discard removes it from this phone.',
+  });
+  await answer('Resume');
+  await held();
+});
+
+test('a first save that fails takes the warning off the kept draft again', async () => {
+  const store = simulationStore({ ...ME, ...CLASSIFY });
+  await showWizard();
+  await classifyNew('Wet floor');
+  const held = holdFirst(store, 'POST simulations', () => {
+    throw new TypeError('Network request failed');
+  });
+  await fireEvent.press(screen.getByTestId('wizard-save'));
+  await settle();
+  await held();
+  await answer('OK');
+  await wait(KEEP_AFTER_MS + 50);
+  expect(kept()).toMatchObject({ draft: { title: 'Wet floor' } });
+  expect(kept().sending).toBeUndefined();
+});
+
+test('a new matter begun with Start over while the first one is being saved carries no warning', async () => {
+  const store = simulationStore({ ...ME, ...CLASSIFY });
+  await showWizard();
+  await classifyNew('Wet floor');
+  await wait(KEEP_AFTER_MS + 50);
+  const held = holdFirst(store, 'POST simulations');
+  await toLastStep();
+  await fireEvent.press(screen.getByTestId('wizard-save'));
+  await settle();
+  await startOverFromReview();
+  await fireEvent.changeText(screen.getByTestId('describe-description'), 'A second matter.');
+  await wait(KEEP_AFTER_MS + 50);
+  expect(kept()).toMatchObject({ draft: { description: 'A second matter.' } });
+  expect(kept().sending).toBeUndefined();
+  await held();
 });
