@@ -1,7 +1,10 @@
 // Packages built by hand to disagree with themselves: where two readers could see two different
 // apps in one file, the check refuses the file rather than pick one reading.
+import { readFileSync } from 'fs';
+import { join } from 'path';
 import { deflateRawSync } from 'zlib';
 
+import { judgePackage } from './apk-check';
 import { readManifest } from './apk-manifest';
 import { readApk, type ByteSource } from './apk-read';
 
@@ -266,5 +269,84 @@ describe('the zip around the manifest is read one way only', () => {
     ],
   ])('%s: refused', async (_name, make) => {
     await expect(readApk(source(make()))).rejects.toThrow();
+  });
+});
+
+// The signing block of a real fixture package, its pairs taken apart and put together again.
+const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, 'fixtures', name)));
+const TRUSTED = readFileSync(join(__dirname, 'fixtures/trusted-cert.sha256'), 'utf8').trim();
+const V3 = 0xf05368c0;
+const V3_1 = 0x1b93ad61;
+
+function signingPairs(apk: Uint8Array): { start: number; cdOffset: number; pairs: Uint8Array[] } {
+  const view = new DataView(apk.buffer, apk.byteOffset, apk.byteLength);
+  const cdOffset = view.getUint32(apk.length - 22 + 16, true);
+  const size = view.getUint32(cdOffset - 24, true);
+  const start = cdOffset - size - 8;
+  const pairs: Uint8Array[] = [];
+  for (let at = start + 8; at < cdOffset - 24;) {
+    const length = view.getUint32(at, true);
+    pairs.push(apk.slice(at, at + 8 + length));
+    at += 8 + length;
+  }
+  return { start, cdOffset, pairs };
+}
+
+function withPairs(apk: Uint8Array, pairs: Uint8Array[]): Uint8Array {
+  const { start, cdOffset } = signingPairs(apk);
+  const body = pairs.reduce((n, p) => n + p.length, 0);
+  const block = new Uint8Array(8 + body + 24);
+  const view = new DataView(block.buffer);
+  view.setUint32(0, body + 24, true);
+  let at = 8;
+  for (const p of pairs) {
+    block.set(p, at);
+    at += p.length;
+  }
+  view.setUint32(at, body + 24, true);
+  block.set(new TextEncoder().encode('APK Sig Block 42'), at + 8);
+  const out = new Uint8Array(start + block.length + (apk.length - cdOffset));
+  out.set(apk.slice(0, start));
+  out.set(block, start);
+  out.set(apk.slice(cdOffset), start + block.length);
+  new DataView(out.buffer).setUint32(out.length - 22 + 16, start + block.length, true);
+  return out;
+}
+
+const pairId = (pair: Uint8Array) => new DataView(pair.buffer, pair.byteOffset).getUint32(8, true);
+const renamed = (pair: Uint8Array, id: number) => {
+  const copy = pair.slice();
+  new DataView(copy.buffer).setUint32(8, id, true);
+  return copy;
+};
+
+describe('every signer of every scheme is read', () => {
+  const expected = {
+    applicationId: 'com.lexora.mobile',
+    versionCode: 43,
+    installedVersionCode: 7,
+    certificateSha256: TRUSTED,
+  };
+  const ours = signingPairs(fixture('right-key.apk')).pairs;
+  const theirV3 = signingPairs(fixture('wrong-key.apk')).pairs.find((p) => pairId(p) === V3)!;
+
+  test('the package put together again from its own pairs still passes', async () => {
+    const facts = await readApk(source(withPairs(fixture('right-key.apk'), ours)));
+    await expect(judgePackage(facts, expected)).resolves.toBeUndefined();
+  });
+
+  // Android 13 and later install by a v3.1 signer for their range, whatever the v2 and v3 ones say.
+  test('a v3.1 signer of another key beside our v2 and v3 signers is refused', async () => {
+    const apk = withPairs(fixture('right-key.apk'), [...ours, renamed(theirV3, V3_1)]);
+    const facts = await readApk(source(apk));
+    expect(facts.signerCertificates).toHaveLength(3);
+    await expect(judgePackage(facts, expected)).rejects.toMatchObject({ reason: 'untrusted' });
+  });
+
+  test('a second v3 block of another key, after ours, is refused', async () => {
+    const apk = withPairs(fixture('right-key.apk'), [...ours, theirV3]);
+    await expect(judgePackage(await readApk(source(apk)), expected)).rejects.toMatchObject({
+      reason: 'untrusted',
+    });
   });
 });
