@@ -343,6 +343,25 @@ describe('every signer of every scheme is read', () => {
     await expect(judgePackage(facts, expected)).rejects.toMatchObject({ reason: 'untrusted' });
   });
 
+  // One signature block with two signers in it (as apksigner writes for two keys).
+  test('a v2 block whose second signer is of another key is refused', async () => {
+    const V2 = 0x7109871a;
+    const signersOf = (pair: Uint8Array) => pair.slice(12 + 4); // past length, id and the list's size
+    const ourV2 = ours.find((p) => pairId(p) === V2)!;
+    const theirV2 = signingPairs(fixture('wrong-key.apk')).pairs.find((p) => pairId(p) === V2)!;
+    const signers = new Uint8Array([...signersOf(ourV2), ...signersOf(theirV2)]);
+    const pair = new Uint8Array(12 + 4 + signers.length);
+    const view = new DataView(pair.buffer);
+    view.setUint32(0, 4 + 4 + signers.length, true);
+    view.setUint32(8, V2, true);
+    view.setUint32(12, signers.length, true);
+    pair.set(signers, 16);
+    const apk = withPairs(fixture('right-key.apk'), [pair, ...ours.filter((p) => pairId(p) !== V2)]);
+    const facts = await readApk(source(apk));
+    expect(facts.signerCertificates).toHaveLength(3);
+    await expect(judgePackage(facts, expected)).rejects.toMatchObject({ reason: 'untrusted' });
+  });
+
   test('a second v3 block of another key, after ours, is refused', async () => {
     const apk = withPairs(fixture('right-key.apk'), [...ours, theirV3]);
     await expect(judgePackage(await readApk(source(apk)), expected)).rejects.toMatchObject({
