@@ -10,7 +10,13 @@ import appConfig from '../app.config';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const yaml: { load: (text: string) => unknown } = require('js-yaml');
 
-type Step = { name?: string; uses?: string; run?: string; env?: Record<string, string> };
+type Step = {
+  name?: string;
+  uses?: string;
+  run?: string;
+  env?: Record<string, string>;
+  with?: Record<string, string>;
+};
 type Job = { env?: Record<string, string>; steps: Step[] };
 type Workflow = { env?: Record<string, string>; jobs: Record<string, Job> };
 
@@ -113,5 +119,20 @@ describe('the Android workflow', () => {
     const source = (name: string) => upload.match(new RegExp(`echo "${name}=([^"]*)"`))?.[1];
     expect(source('LEXORA_UPDATE_CERT_SHA256')).toBeDefined();
     expect(source('LEXORA_UPDATE_CERT_SHA256')).toBe(source('UPLOAD_CERT_SHA256'));
+  });
+
+  test('uploads what it built from outside android/, which every later prebuild --clean wipes', () => {
+    for (const [name, job] of Object.entries(workflow.jobs)) {
+      job.steps.forEach((step, index) => {
+        if (!step.uses?.startsWith('actions/upload-artifact')) return;
+        const cleanedBefore = job.steps
+          .slice(0, index)
+          .filter((earlier) => /expo prebuild[^\n]*--clean/.test(earlier.run ?? '')).length;
+        const inAndroid = String(step.with?.path ?? '')
+          .split('\n')
+          .filter((file) => file.trim().startsWith('android/'));
+        if (cleanedBefore > 1) expect([name, inAndroid]).toEqual([name, []]);
+      });
+    }
   });
 });
