@@ -72,7 +72,7 @@ function buildSteps(job: Job): { name: string; env: Record<string, string> }[] {
 
 function configIn(env: Record<string, string>) {
   const saved = process.env;
-  process.env = { PATH: saved.PATH, ...env };
+  process.env = { PATH: saved.PATH, NODE_ENV: 'test', ...env };
   try {
     return appConfig({
       config: {},

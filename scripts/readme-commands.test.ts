@@ -50,6 +50,7 @@ describe("the README's update certificate line", () => {
       stdio: ['ignore', 'pipe', 'ignore'],
       env: {
         PATH: process.env.PATH,
+        NODE_ENV: 'test',
         LEXORA_KEYSTORE_FILE: keystore(),
         LEXORA_KEYSTORE_PASSWORD: password,
         LEXORA_KEY_ALIAS: alias,
