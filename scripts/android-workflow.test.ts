@@ -135,4 +135,12 @@ describe('the Android workflow', () => {
       });
     }
   });
+
+  test('under pipefail no pipe ends in grep -q, whose early exit fails the writer with a broken pipe', () => {
+    const steps = Object.values(workflow.jobs).flatMap((job) => job.steps);
+    const quietPipes = steps
+      .filter((step) => /set -[a-z]*o pipefail/.test(step.run ?? ''))
+      .flatMap((step) => (step.run ?? '').split('\n').filter((line) => /\|\s*grep\s+-[a-zA-Z]*q/.test(line)));
+    expect(quietPipes).toEqual([]);
+  });
 });
