@@ -4,6 +4,7 @@
 // to a folder, the screens these change are photographed there (412 x 915).
 import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import PDFDocument from 'pdfkit';
 import path from 'node:path';
 
 import {
@@ -12,6 +13,7 @@ import {
   expect,
   expectDialog,
   expectOnSignIn,
+  expectOnTabs,
   expectNoDialog,
   openApp,
   pressDialogButton,
@@ -46,6 +48,18 @@ async function describeAndClassify(page: Page, title: string) {
   await next(page, 'Classify and name');
   await page.getByTestId('classify-title').fill(title);
   await expect(page.getByText('Ready to save')).toBeVisible();
+}
+
+function pdfWithText(text: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const doc = new PDFDocument();
+    const chunks: Buffer[] = [];
+    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+    doc.text(text);
+    doc.end();
+  });
 }
 
 const keptDraft = (page: Page) => page.evaluate(() => sessionStorage.getItem('lexora.draft'));
@@ -108,9 +122,137 @@ test('a save still held by the server when the page reloads leaves the draft to 
   await expect(page.getByTestId('wizard-save')).toHaveText('Saving...');
   // The answer never reaches this page: the draft is still the user's to take back.
   await page.reload();
-  await expectDialog(page, "Resume the unsaved matter 'Held save'?");
+  // The server may have made it meanwhile: the offer says where to look before saving again.
+  await expectDialog(
+    page,
+    "Resume the unsaved matter 'Held save'?",
+    'It was being saved when Lexora closed, so it may already be in your Simulations list: look there before you save it again. Discard removes it from this phone.',
+  );
+  await shot(page, 'wizard-resume-offer-sending');
   await pressDialogButton(page, 'Discard');
   await expect.poll(() => keptDraft(page)).toBeNull();
+  await expect(page.getByTestId('describe-description')).toHaveValue('');
+});
+
+/** Every value in the tab's storage that could be a raw AES key, tried on the sealed draft. */
+const opensWithStoredValue = (page: Page) =>
+  page.evaluate(async () => {
+    const sealed = sessionStorage.getItem('lexora.draft');
+    if (!sealed) throw new Error('no sealed draft');
+    const bytes = (text: string): Uint8Array<ArrayBuffer> =>
+      Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+    const all = bytes(sealed);
+    for (const name of Object.keys(sessionStorage)) {
+      let raw: Uint8Array<ArrayBuffer>;
+      try {
+        raw = bytes(sessionStorage.getItem(name) ?? '');
+      } catch {
+        continue;
+      }
+      if (![16, 24, 32].includes(raw.length)) continue;
+      try {
+        const key = await crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['decrypt']);
+        await crypto.subtle.decrypt({ name: 'AES-GCM', iv: all.slice(0, 12) }, key, all.slice(12));
+        return name;
+      } catch {
+        // Not the key.
+      }
+    }
+    return null;
+  });
+
+/** How many draft keys the browser holds outside the tab's storage. */
+const heldKeys = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('lexora-draft-keys');
+        open.onerror = () => reject(open.error);
+        open.onupgradeneeded = () => open.result.createObjectStore('keys');
+        open.onsuccess = () => {
+          const count = open.result.transaction('keys').objectStore('keys').count();
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+
+test('the sealed draft cannot be opened with anything stored beside it', async ({ page }) => {
+  await signIn(page);
+  await describeAndClassify(page, 'Key apart');
+  await expect.poll(() => keptDraft(page)).not.toBeNull();
+  expect(await opensWithStoredValue(page)).toBeNull();
+  expect(await heldKeys(page)).toBe(1);
+  // Still the user's to take back after a reload.
+  await page.waitForTimeout(1200);
+  await page.reload();
+  await expectDialog(page, "Resume the unsaved matter 'Key apart'?");
+  await pressDialogButton(page, 'Resume');
+  await expect(page.getByTestId('classify-title')).toHaveValue('Key apart');
+});
+
+test('a resumed exhibit shows the document read into it; a resumed saved matter is updated, not created again', async ({
+  page,
+}) => {
+  const writes: string[] = [];
+  page.on('request', (request) => {
+    if (/\/api\/m\/v1\/simulations(\/\d+)?$/.test(request.url()) && request.method() !== 'GET')
+      writes.push(request.method());
+  });
+  await signIn(page);
+  await describeAndClassify(page, 'Read and resumed');
+  await page.getByTestId('wizard-save').click();
+  await expectDialog(page, 'Saved');
+  await pressDialogButton(page, 'OK');
+  for (const name of ['Venue', 'Remedy and damages', 'Parties', 'Evidence']) await next(page, name);
+  await page.getByTestId('evidence-add').click();
+  await page.getByTestId('evidence-name').fill('Incident report');
+  await page.getByTestId('evidence-sheet-save').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('evidence-attach-1').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'incident.pdf',
+    mimeType: 'application/pdf',
+    buffer: await pdfWithText('Spill at 10:40.'),
+  });
+  const read = page.getByText(/^incident\.pdf, [\d,]+ characters read/);
+  await expect(read).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(1200);
+
+  await page.reload();
+  await expectDialog(page, "Resume the unsaved matter 'Read and resumed'?");
+  await pressDialogButton(page, 'Resume');
+  await expect(read).toBeVisible();
+  await expect(page.getByTestId('evidence-attach-1')).toHaveCount(0);
+  await shot(page, 'wizard-resumed-evidence');
+  await page.getByTestId('wizard-save').click();
+  await expectDialog(page, 'Changes saved');
+  await pressDialogButton(page, 'OK');
+  expect(writes).toEqual(['POST', 'PUT']);
+  await expect.poll(() => keptDraft(page)).toBeNull();
+});
+
+test("another account signing in on this browser is not offered the last one's draft, which is removed", async ({
+  page,
+}) => {
+  await signIn(page);
+  await describeAndClassify(page, 'Member only');
+  await expect.poll(() => keptDraft(page)).not.toBeNull();
+  await page.waitForTimeout(1200);
+  // The member's sign-in ends without a sign-out (its refresh token gone), and the admin signs in
+  // at the server's page.
+  await page.context().clearCookies();
+  await page.evaluate(() => sessionStorage.removeItem('lexora.refresh-token'));
+  await page.reload();
+  await expectOnSignIn(page);
+  await signIn(page, ACCOUNTS.admin);
+  await expectOnTabs(page);
+  await page.getByTestId('tab-new').click();
+  await expect(page.getByText('Step 1 of 8 ·')).toBeVisible();
+  await expect.poll(() => keptDraft(page)).toBeNull();
+  await expectNoDialog(page);
   await expect(page.getByTestId('describe-description')).toHaveValue('');
 });
 
@@ -122,7 +264,10 @@ test('sign-out removes the kept draft and its key', async ({ page }) => {
   await page.getByTestId('account-sign-out').click();
   await expectOnSignIn(page);
   expect(await keptDraft(page)).toBeNull();
-  expect(await page.evaluate(() => sessionStorage.getItem('lexora.draft-key'))).toBeNull();
+  expect(
+    await page.evaluate(() => Object.keys(sessionStorage).filter((name) => name.startsWith('lexora.draft'))),
+  ).toEqual([]);
+  expect(await heldKeys(page)).toBe(0);
 });
 
 test('the AI proposes and the user decides: parties one by one, remedy and amount on Use this, with undo', async ({

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { getJson, sessionEnded } from '../api/request';
 import { fakeAuthSession } from '../platform/testing/auth-session';
+import { fakeDraftVault } from '../platform/testing/draft-vault';
 import { FAKE_DOCUMENTS, fakeFiles } from '../platform/testing/files';
 import { fakeHttp } from '../platform/testing/http';
 import { fakeSecureStore } from '../platform/testing/secure-store';
@@ -294,6 +295,26 @@ describe('transitions', () => {
     await act(async () => sessionEnded('archived'));
     expect(shown()).toBe('ready sample -');
   });
+});
+
+// The unsaved wizard draft kept on the phone: an account that is gone leaves nothing of it; a
+// sign-in that was refused or lapsed (the refresh refused reads the same) keeps it for the next one.
+test.each([
+  ['deleted', null],
+  ['signed-out', 'sealed'],
+  ['not-recognised', 'sealed'],
+  ['suspended', 'sealed'],
+  ['archived', 'sealed'],
+] as const)('the server ending the sign-in as "%s" leaves the kept draft %s', async (reason, left) => {
+  fakeDraftVault.reset();
+  fakeSecureStore.put(REFRESH_KEY, 'r0');
+  tokenAnswers.push({ status: 200, body: { access_token: 'a1', refresh_token: 'r1' } });
+  await start();
+  fakeDraftVault.put('sealed');
+  await act(async () => sessionEnded(reason));
+  await act(async () => undefined);
+  expect(shown()).toBe(`ready none ${reason}`);
+  expect(fakeDraftVault.sealed()).toBe(left);
 });
 
 test('useSession outside the provider fails with a clear message', async () => {

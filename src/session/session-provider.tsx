@@ -76,6 +76,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       choice.current += 1;
       setSessionMode('none');
       forgetSignIn().catch(() => undefined);
+      // A deleted account's unsaved draft can never be resumed: nothing of it stays on the phone.
+      if (reason === 'deleted') dropSealed().catch(() => undefined);
       appConfig.useSampleData = true;
       if (!mounted.current) return;
       setEnded(reason);

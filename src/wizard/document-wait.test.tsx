@@ -162,3 +162,19 @@ test.each([
     pendingDocumentsText([{ key: exhibit.key, fileName: 'b.pdf', sentPercent: null }], draft, intent),
   ).toBe(text);
 });
+
+test('an exhibit removed while its document is waited for no longer holds the save back', async () => {
+  const { store, read } = await withDocumentBeingRead();
+  await fireEvent.press(screen.getByTestId('wizard-back'));
+  await fireEvent.press(screen.getByTestId('wizard-back'));
+  await fireEvent.press(screen.getByTestId('wizard-save'));
+  await settle();
+  await answer('Wait for it');
+  await fireEvent.press(screen.getByText('Remove'));
+  await settle();
+  await read();
+  // Nothing of the draft is missing: the save goes on with the exhibit gone, and says so.
+  expect(fakeAlerts.current?.title).toBe('Changes saved');
+  const puts = store.api.calls.filter((c) => c.method === 'PUT');
+  expect(puts.map((c) => (c.body as { evidence: unknown[] }).evidence)).toEqual([[]]);
+});

@@ -15,9 +15,10 @@ import { sessionMode } from '../session/session-mode';
 import { currentSignIn } from '../session/tokens';
 import { freshDraft, newKey, type WizardDraft } from './draft';
 
-export type KeptDraft = { draft: WizardDraft; step: number };
+/** `sending`: its first save was sent and not answered, so the server may hold it already. */
+export type KeptDraft = { draft: WizardDraft; step: number; sending: boolean };
 
-type Record = { v: 1; owner: string; step: number; draft: WizardDraft };
+type Record = { v: 1; owner: string; step: number; draft: WizardDraft; sending?: true };
 
 const SAMPLE_OWNER = 'sample';
 
@@ -43,14 +44,6 @@ export function hasContent(draft: WizardDraft): boolean {
   const { mode: _mode, ...rest } = draft;
   const { mode: _fresh, ...empty } = fresh;
   return JSON.stringify(rest) !== JSON.stringify(empty);
-}
-
-/** The draft as it can be kept: a picked file not yet sent does not outlive the process. */
-function storable(draft: WizardDraft): WizardDraft {
-  return {
-    ...draft,
-    evidence: draft.evidence.map(({ attachment: _attachment, ...exhibit }) => exhibit),
-  };
 }
 
 /** Fresh local keys, so entries added after a resume never share one with a resumed entry. */
@@ -79,16 +72,21 @@ function stillCurrent(scope: KeeperScope): boolean {
 }
 
 /** Keeps the draft for the scope it was typed in; nothing once that sign-in or mode has ended. */
-export async function keepDraft(scope: KeeperScope, draft: WizardDraft, step: number): Promise<void> {
+export async function keepDraft(
+  scope: KeeperScope,
+  draft: WizardDraft,
+  step: number,
+  sending = false,
+): Promise<void> {
   const mine = ++latest;
   if (!stillCurrent(scope)) return;
   if (scope.mode === 'sample') {
-    keepForTab(JSON.stringify({ v: 1, owner: SAMPLE_OWNER, step, draft: storable(draft) }));
+    keepForTab(JSON.stringify({ v: 1, owner: SAMPLE_OWNER, step, draft }));
     return;
   }
   const owner = await ownerOfSignIn(scope.owner);
   if (mine !== latest || !stillCurrent(scope)) return;
-  const record: Record = { v: 1, owner, step, draft: storable(draft) };
+  const record: Record = { v: 1, owner, step, draft, ...(sending ? { sending: true as const } : {}) };
   await keepSealed(JSON.stringify(record));
 }
 
@@ -139,5 +137,5 @@ export async function keptDraft(scope: KeeperScope): Promise<KeptDraft | null> {
 
 function resumed(record: Record): KeptDraft {
   const step = Number.isInteger(record.step) && record.step >= 0 && record.step <= 7 ? record.step : 0;
-  return { draft: rekeyed({ ...freshDraft(), ...record.draft }), step };
+  return { draft: rekeyed({ ...freshDraft(), ...record.draft }), step, sending: record.sending === true };
 }

@@ -5,7 +5,17 @@ import { fakeAppState } from '../platform/testing/app-state';
 import { fakeDraftVault } from '../platform/testing/draft-vault';
 import { deferred, realMode, sampleMode } from './testing/fake-api';
 import { simulationStore } from './testing/fake-store';
-import { CLASSIFY, answer, classifyNew, settle, showWizard, toLastStep } from './testing/wizard-screen';
+import {
+  CLASSIFY,
+  SAVED,
+  answer,
+  classifyNew,
+  holdFirst,
+  settle,
+  showWizard,
+  startOverFromReview,
+  toLastStep,
+} from './testing/wizard-screen';
 import { KEEP_AFTER_MS } from './use-draft-keeper';
 import { forgetSignIn } from '../session/tokens';
 
@@ -134,4 +144,128 @@ test('a sample draft is kept for the tab only, never sealed', async () => {
   await wait(KEEP_AFTER_MS + 50);
   expect(fakeDraftVault.sealed()).toBeNull();
   expect(JSON.parse(fakeDraftVault.tab() ?? 'null')?.draft.description).toBe('Sample facts');
+});
+
+test('a resumed exhibit still shows the document read into it, and keeps showing it after more edits', async () => {
+  simulationStore(ME);
+  const read = {
+    key: 'ev-1',
+    name: 'Incident report',
+    type: 'Document',
+    favors: 'Neutral',
+    strength: 3,
+    description: '',
+    docBlock: '[Uploaded document: first.pdf]\nSpill at 10:40.',
+    document: { blobPath: 'evidence/1.pdf', originalFileName: 'first.pdf', contentType: null, sizeBytes: 10 },
+    attachment: { fileName: 'first.pdf', characters: 15 },
+  };
+  fakeDraftVault.put(JSON.stringify({ ...MINE, step: 5, draft: { ...MINE.draft, evidence: [read] } }));
+  await showWizard();
+  await settle();
+  await answer('Resume');
+  expect(screen.getByText('first.pdf, 15 characters read')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('wizard-back'));
+  await fireEvent.press(screen.getByTestId('wizard-back'));
+  await fireEvent.changeText(screen.getByTestId('remedy-text'), 'Costs of suit');
+  await wait(KEEP_AFTER_MS + 50);
+  expect(kept()?.draft.evidence[0].attachment).toEqual({ fileName: 'first.pdf', characters: 15 });
+});
+
+// The app starts with an unsaved matter kept, and the first thing the user does is Edit a saved
+// simulation from the list: the account read (which the offer waits for) and the opening race.
+describe.each([
+  ['the opening answers first', ['opening', 'account']],
+  ['the account answers first', ['account', 'opening']],
+])('a kept draft met by an Edit from the list, when %s', (_name, order) => {
+  async function start() {
+    const account = deferred<unknown>();
+    const store = simulationStore({ 'GET me': () => account.promise });
+    const id = store.seed(SAVED);
+    const opening = holdFirst(store, 'GET simulations/*');
+    fakeDraftVault.put(JSON.stringify(MINE));
+    await showWizard(`/new?edit=${id}`);
+    await settle();
+    for (const which of order) {
+      if (which === 'opening') await opening();
+      else await act(async () => account.resolve({ userId: 41 }));
+      await settle();
+    }
+  }
+
+  test('is offered, not removed unseen; Resume brings it back in place of the opened one', async () => {
+    await start();
+    await wait(KEEP_AFTER_MS + 50);
+    expect(fakeDraftVault.sealed()).toBe(JSON.stringify(MINE));
+    expect(fakeAlerts.current).toMatchObject({ title: "Resume the unsaved matter 'Wet floor'?" });
+    await answer('Resume');
+    expect(screen.getByTestId('wizard-back')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('wizard-back'));
+    expect(screen.getByTestId('classify-title').props.value).toBe('Wet floor');
+    await wait(KEEP_AFTER_MS + 50);
+    expect(kept()?.draft.title).toBe('Wet floor');
+  });
+
+  test('Discard removes it and leaves the opened simulation', async () => {
+    await start();
+    await answer('Discard');
+    expect(fakeDraftVault.sealed()).toBeNull();
+    await fireEvent.press(screen.getByTestId('wizard-next'));
+    expect(screen.getByTestId('classify-title').props.value).toBe('Grocery fall');
+  });
+});
+
+test('a new matter whose first save was still unanswered when the app closed is offered back with a warning', async () => {
+  const store = simulationStore({ ...ME, ...CLASSIFY });
+  await showWizard();
+  await classifyNew('Wet floor');
+  await wait(KEEP_AFTER_MS + 50);
+  const held = holdFirst(store, 'POST simulations');
+  await fireEvent.press(screen.getByTestId('wizard-save'));
+  await settle();
+  expect(kept()).toMatchObject({ sending: true, draft: { title: 'Wet floor', savedId: null } });
+
+  // The app is killed before the answer: the server may have made the simulation meanwhile.
+  await act(async () => screen.unmount());
+  await showWizard();
+  await settle();
+  expect(fakeAlerts.current).toMatchObject({
+    title: "Resume the unsaved matter 'Wet floor'?",
+    message:
+      'It was being saved when Lexora closed, so it may already be in your Simulations list: look there before you save it again. Discard removes it from this phone.',
+  });
+  await answer('Resume');
+  await held();
+});
+
+test('a first save that fails takes the warning off the kept draft again', async () => {
+  const store = simulationStore({ ...ME, ...CLASSIFY });
+  await showWizard();
+  await classifyNew('Wet floor');
+  const held = holdFirst(store, 'POST simulations', () => {
+    throw new TypeError('Network request failed');
+  });
+  await fireEvent.press(screen.getByTestId('wizard-save'));
+  await settle();
+  await held();
+  await answer('OK');
+  await wait(KEEP_AFTER_MS + 50);
+  expect(kept()).toMatchObject({ draft: { title: 'Wet floor' } });
+  expect(kept().sending).toBeUndefined();
+});
+
+test('a new matter begun with Start over while the first one is being saved carries no warning', async () => {
+  const store = simulationStore({ ...ME, ...CLASSIFY });
+  await showWizard();
+  await classifyNew('Wet floor');
+  await wait(KEEP_AFTER_MS + 50);
+  const held = holdFirst(store, 'POST simulations');
+  await toLastStep();
+  await fireEvent.press(screen.getByTestId('wizard-save'));
+  await settle();
+  await startOverFromReview();
+  await fireEvent.changeText(screen.getByTestId('describe-description'), 'A second matter.');
+  await wait(KEEP_AFTER_MS + 50);
+  expect(kept()).toMatchObject({ draft: { description: 'A second matter.' } });
+  expect(kept().sending).toBeUndefined();
+  await held();
 });

@@ -140,10 +140,9 @@ describe('a run started for a draft that has gone opens that run, and the draft 
     await fireEvent.changeText(screen.getByTestId('describe-description'), 'A second matter.');
     await release();
     const [id] = store.sims.keys();
-    expect(store.api.paths().slice(-2)).toEqual([
-      'POST simulations',
-      `POST simulations/${id}/runs?mode=Quick`,
-    ]);
+    // The unsaved new matter is kept on the phone meanwhile (its account read is not a write).
+    const sent = store.api.paths().filter((path) => path !== 'GET me');
+    expect(sent.slice(-2)).toEqual(['POST simulations', `POST simulations/${id}/runs?mode=Quick`]);
     expect(store.sims.get(id)).toMatchObject({ caseTitle: 'First matter' });
     expect(store.sims.get(id)).not.toHaveProperty('caseNarrative');
     expect(screen.getByText('Live View 55 First matter Quick')).toBeTruthy();

@@ -15,8 +15,8 @@ type Keeping = {
   step: number;
   /** Whether the draft holds changes that no save has sent. */
   isDirty: () => boolean;
-  /** Whether the user has changed nothing since the wizard opened. */
-  isUntouched: () => boolean;
+  /** Whether a first save of the draft is sent and not answered yet. */
+  isSendingNew: () => boolean;
   resume: (kept: KeptDraft) => void;
 };
 
@@ -24,13 +24,13 @@ type Keeping = {
  * Keeps the unsaved draft on the phone while the wizard shows, and offers a kept one back when the
  * wizard opens. Nothing is written or removed until that offer is answered.
  */
-export function useDraftKeeper({ draft, step, isDirty, isUntouched, resume }: Keeping) {
+export function useDraftKeeper({ draft, step, isDirty, isSendingNew, resume }: Keeping) {
   const owner = useOwner();
   const scope = useRef(keeperScope(owner));
   const asking = useRef(true);
-  const now = useRef({ draft, step, isDirty });
+  const now = useRef({ draft, step, isDirty, isSendingNew });
   useLayoutEffect(() => {
-    now.current = { draft, step, isDirty };
+    now.current = { draft, step, isDirty, isSendingNew };
   });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // A kept draft that could not be read yet (no connection to tell whose it is) is never removed
@@ -42,8 +42,8 @@ export function useDraftKeeper({ draft, step, isDirty, isUntouched, resume }: Ke
     timer.current = null;
     const mine = scope.current;
     if (asking.current || !mine) return;
-    const { draft: current, step: at, isDirty: dirty } = now.current;
-    if (dirty() && hasContent(current)) keepDraft(mine, current, at).catch(() => undefined);
+    const { draft: current, step: at, isDirty: dirty, isSendingNew: sending } = now.current;
+    if (dirty() && hasContent(current)) keepDraft(mine, current, at, sending()).catch(() => undefined);
     else if (!unread.current) forgetDraft(mine).catch(() => undefined);
   }, []);
 
@@ -60,17 +60,21 @@ export function useDraftKeeper({ draft, step, isDirty, isUntouched, resume }: Ke
             return null;
           })
         : null;
-      if (!alive.current || !mine || !kept || !isUntouched()) return;
+      // Offered over a draft with nothing unsaved (a new one, or a saved simulation opened from the
+      // list meanwhile): taking it back loses nothing, and leaving it unasked would remove it unseen.
+      if (!alive.current || !mine || !kept || isDirty()) return;
       const title = kept.draft.title.trim();
       const choice = await choose(
         title ? `Resume the unsaved matter '${title}'?` : 'Resume the unsaved matter?',
-        'It had not been saved when Lexora last closed. Discard removes it from this phone.',
+        kept.sending
+          ? 'It was being saved when Lexora closed, so it may already be in your Simulations list: look there before you save it again. Discard removes it from this phone.'
+          : 'It had not been saved when Lexora last closed. Discard removes it from this phone.',
         ['Resume', 'Discard'],
       );
       if (!alive.current) return;
       // Only an explicit Discard removes the work; a dismissed offer brings it back.
       if (choice === 1) await forgetDraft(mine).catch(() => undefined);
-      else if (isUntouched()) resume(kept);
+      else if (!isDirty()) resume(kept);
     })().finally(() => {
       asking.current = false;
       if (alive.current) flush();
@@ -99,4 +103,7 @@ export function useDraftKeeper({ draft, step, isDirty, isUntouched, resume }: Ke
 
   // Leaving the wizard writes what is there (nothing once the sign-in has ended).
   useEffect(() => flush, [flush]);
+
+  /** Writes (or removes) the kept draft now, as the draft and its sending stand. */
+  return flush;
 }

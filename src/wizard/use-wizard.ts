@@ -45,6 +45,15 @@ export function useWizard(scrollToTop: () => void) {
   // (a save, a reading, an assist) meant for an earlier draft changes nothing of this one.
   const identity = useRef(0);
   const [shownIdentity, setShownIdentity] = useState(0);
+  // The draft (by identity) whose first save is sent and not answered: if the app dies now, the
+  // server may hold that matter already.
+  const sendingNew = useRef<number | null>(null);
+  const keepNow = useRef<() => void>(() => undefined);
+  /** Marks (or clears) a first save in flight on the kept draft at once. */
+  const markSending = (sent: WizardDraft | null) => {
+    sendingNew.current = sent !== null && sent.savedId == null ? identity.current : null;
+    keepNow.current();
+  };
   // What the review step read about this month's allowance, when it stops a run.
   const runBlock = useRef<RunBlock | null>(null);
   const setRunBlock = useCallback((block: RunBlock | null) => {
@@ -188,14 +197,17 @@ export function useWizard(scrollToTop: () => void) {
       const sent = current.current;
       const mark = revision.current;
       const owner = identity.current;
+      markSending(sent);
       try {
         const saved = await saveDraft(sent, { owner: signIn });
         adopt(saved, sent, mark, owner);
+        markSending(null);
         notify(
           sent.savedId != null ? 'Changes saved' : 'Saved',
           `${quoted(sent)} is in your Simulations list.`,
         );
       } catch (error) {
+        markSending(null);
         explainSaveFailure(error, 'save', owner, sent);
       }
     });
@@ -237,11 +249,14 @@ export function useWizard(scrollToTop: () => void) {
       const sent = current.current;
       const sentMark = revision.current;
       const owner = identity.current;
+      markSending(sent);
       try {
         const started = await saveAndRun(sent, { owner: signIn });
         adopt(started, sent, sentMark, owner);
+        markSending(null);
         openRun(started.sessionId, sent);
       } catch (error) {
+        markSending(null);
         explainSaveFailure(error, 'run', owner, sent);
       }
     });
@@ -282,11 +297,11 @@ export function useWizard(scrollToTop: () => void) {
   /** Starts an opening in place of any earlier one. */
   const beginOpening = openings.begin;
 
-  useDraftKeeper({
+  keepNow.current = useDraftKeeper({
     draft,
     step,
     isDirty: () => revision.current !== cleanAt.current,
-    isUntouched: () => revision.current === 0,
+    isSendingNew: () => sendingNew.current === identity.current,
     resume: (kept) => {
       begin(kept.draft, true);
       goTo(kept.step);
