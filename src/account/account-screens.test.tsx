@@ -393,7 +393,7 @@ describe('Signed-in devices', () => {
       screen.getByText('This phone is not on the list yet. It appears after you next sign in.'),
     ).toBeTruthy();
     expect(screen.getByText('A phone')).toBeTruthy();
-    expect(screen.getAllByText('Jan 15, 12:05 PM PT').length).toBeGreaterThanOrEqual(2);
+    expect(screen.getAllByText('Jan 15, 2026, 12:05 PM PT').length).toBeGreaterThanOrEqual(2);
     await pressAnswering('devices-sign-out-8', 'Sign out');
     expect(shownTitled('Sign out this device?')?.message).toBe(
       'An iPhone will be signed out the next time it is used.',

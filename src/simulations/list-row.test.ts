@@ -12,6 +12,33 @@ const row = (overrides: Partial<ListRow>): ListRow => ({
   ...overrides,
 });
 
+describe('search matches what the card shows, every word somewhere on it', () => {
+  const texas = row({
+    title: 'Warehouse overtime claim',
+    caseType: 'Unpaid overtime wages',
+    practice: 'Wage and Hour',
+    state: 'Texas',
+  });
+  test.each([
+    ['Texas', true],
+    ['  texas ', true],
+    ['overtime', true],
+    ['unpaid WAGES', true],
+    ['wage and hour', true],
+    ['overtime texas', true],
+    ['overtime oregon', false],
+    ['Oregon', false],
+    ['', true],
+    ['   ', true],
+  ])('%j -> %s', (search, found) => {
+    expect(passes(texas, 'All', search)).toBe(found);
+  });
+  test('a word split across two fields matches neither', () => {
+    expect(passes(texas, 'All', 'claimunpaid')).toBe(false);
+    expect(passes(texas, 'All', 'claim\nunpaid')).toBe(true);
+  });
+});
+
 test('fromServer maps a record, with "Untitled" and empty texts for what is missing', () => {
   expect(
     fromServer({
@@ -32,7 +59,8 @@ test('fromServer maps a record, with "Untitled" and empty texts for what is miss
     state: '',
     status: 'Failed',
     runs: 2,
-    updated: 'Oct 3',
+    // A date of an earlier year carries it.
+    updated: 'Oct 3, 2025',
     serverId: 12,
     latestSessionId: 90,
     latestCompletedSessionId: undefined,

@@ -52,11 +52,19 @@ export function fromServer(record: SimulationSummary): ListRow {
   };
 }
 
-/** The filter matches the status exactly and the title holds the trimmed search, ignoring case. */
+/**
+ * The filter matches the status exactly, and every word of the trimmed search is found, ignoring
+ * case, in what the card shows: the title, the case type, the practice or the state. So "Texas"
+ * finds a Texas matter and "slip texas" a Texas slip-and-fall.
+ */
 export function passes(row: ListRow, filter: Filter, search: string): boolean {
   if (filter !== 'All' && row.status !== filter) return false;
-  const needle = search.trim().toLowerCase();
-  return row.title.toLowerCase().includes(needle);
+  const shown = [row.title, row.caseType, row.practice, row.state].join('\n').toLowerCase();
+  return search
+    .trim()
+    .toLowerCase()
+    .split(/\s+/)
+    .every((word) => shown.includes(word));
 }
 
 export function runsText(runs: number): string {
