@@ -305,3 +305,19 @@ test('report, PDF export and e-mail of a finished run', async () => {
     }),
   );
 });
+
+test("a run's count of verified citations is the report's count of verified authorities", async () => {
+  const token = await tokenFor('member@lexora.test');
+  const status = (await api(token, 'GET', 'runs/5002')).body;
+  const report = (await api(token, 'GET', 'runs/5002/report')).body;
+  const texts = status.verifiedCitationTexts as string[];
+  const authorities =
+    (report.californiaStatutes as unknown[]).length +
+    (report.caseLaw as { isVerified: boolean }[]).filter((c) => c.isVerified).length;
+  expect(status.verifiedCitations).toBe(authorities);
+  expect(texts).toHaveLength(authorities);
+  expect(new Set(texts).size).toBe(texts.length);
+  // Cited more often than that: the repeats do not count again.
+  const verifiedCites = (report.citations as { isVerified: boolean }[]).filter((c) => c.isVerified);
+  expect(verifiedCites.length).toBeGreaterThan(authorities);
+});

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../kit/card';
+import { authoritiesCountLine } from '../kit/citation-count';
 import { tid } from '../kit/ids';
 import { pressedDim, ripple } from '../kit/press';
 import { colors, font, radius, spacing } from '../kit/theme';
@@ -53,6 +54,12 @@ export function AuthoritiesTab({ authorities, onOpen }: Props) {
   ];
   return (
     <View>
+      {authorities.length > 0 ? (
+        // The same count as the Live View's: each authority listed is one distinct citation.
+        <Text style={styles.count} testID="report-authorities-count">
+          {authoritiesCountLine(authorities)}
+        </Text>
+      ) : null}
       {groups.map(({ heading, kind }) => {
         const entries = authorities.map((a, index) => ({ a, index })).filter(({ a }) => a.kind === kind);
         if (entries.length === 0) return null;
@@ -85,6 +92,7 @@ export function CaseDetailTab({ lines }: { lines: CaseDetailLine[] }) {
 }
 
 const styles = StyleSheet.create({
+  count: { fontSize: font.body, color: colors.textMuted, marginBottom: spacing.md },
   group: { marginBottom: spacing.md },
   heading: { fontSize: font.title, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
   authority: {

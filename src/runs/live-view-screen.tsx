@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { RequireSession } from '../kit/require-session';
-import { sampleRun, sampleTurns } from '../sample/sample-run';
+import { sampleAuthorities, sampleRun, sampleTurns } from '../sample/sample-run';
 import { appConfig } from '../session/app-config';
 import { LiveViewScreen } from './live-presentation';
 import type { LiveTurn } from './live-run';
@@ -93,7 +93,7 @@ export function SampleLiveView() {
   }, []);
 
   const model = useMemo<LiveScreenModel>(() => {
-    const figures = playbackFigures(playback, sampleTurns);
+    const figures = playbackFigures(playback, sampleTurns, sampleAuthorities);
     return {
       ...figures,
       state: playback.state,
