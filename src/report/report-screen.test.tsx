@@ -290,8 +290,8 @@ test('a Cites line naming a citation no verified authority backs is marked, its 
   expect(screen.queryByTestId('report-cites-1-0')).toBeNull();
   const marked = screen.getByTestId('report-cites-2-0');
   expect(marked.props.accessibilityHint).toBe('includes an unverified citation');
-  expect(marked.props.accessibilityLabel).toBe('Cites: Civ. Code 1714; Made up v. Nobody');
-  expect(within(marked).getByText('Cites: Civ. Code 1714; Made up v. Nobody')).toBeTruthy();
+  expect(marked.props.accessibilityLabel).toBe('Cites: Civ. Code 1714; Made up v. Nobody (Not verified)');
+  expect(within(marked).getByText('Cites: Civ. Code 1714; Made up v. Nobody (Not verified)')).toBeTruthy();
   expect(screen.getAllByLabelText(/^Cites:/)).toHaveLength(1);
 });
 
