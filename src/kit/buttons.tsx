@@ -30,14 +30,27 @@ export function PrimaryButton({ label, onPress, disabled = false, testID }: Prim
   );
 }
 
-type SecondaryProps = { label: string; onPress: () => void; danger?: boolean; testID?: string };
+type SecondaryProps = {
+  label: string;
+  onPress: () => void;
+  danger?: boolean;
+  testID?: string;
+  /** A longer name for a screen reader, where several buttons share one label. */
+  accessibilityLabel?: string;
+};
 
-export function SecondaryButton({ label, onPress, danger = false, testID }: SecondaryProps) {
+export function SecondaryButton({
+  label,
+  onPress,
+  danger = false,
+  testID,
+  accessibilityLabel,
+}: SecondaryProps) {
   const tone = danger ? colors.danger : colors.primary;
   return (
     <Pressable
       role="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPress}
       android_ripple={ripple()}
       style={({ pressed }) => [

@@ -84,7 +84,9 @@ export function CaseDetailTab({ lines }: { lines: CaseDetailLine[] }) {
       {lines.map((line, index) => (
         <View key={index} style={index > 0 ? styles.lineGap : undefined}>
           <Text style={styles.muted}>{line.label}</Text>
-          <Text style={styles.value}>{line.value}</Text>
+          <Text style={styles.value} selectable>
+            {line.value}
+          </Text>
         </View>
       ))}
     </Card>

@@ -265,11 +265,11 @@ test('rounds in numeric order, with badges, citations and report links', async (
   await fireEvent.press(screen.getByTestId('report-tab-arguments'));
   const headings = screen.getAllByText(/^Round \d+$/).map((node) => node.props.children.join(''));
   expect(headings).toEqual(['Round 2', 'Round 9', 'Round 10']);
-  expect(screen.getByText('Cites: A; B')).toBeTruthy();
+  expect(screen.getByText('Cites: A (Not verified); B (Not verified)')).toBeTruthy();
   expect(screen.getAllByText('DEFENSE')).toHaveLength(3);
 });
 
-test('a Cites line naming a citation no verified authority backs is marked, its words unchanged', async () => {
+test('a Cites line naming a citation no verified authority backs is marked and says so in words', async () => {
   report.mockResolvedValue(
     serverReport({
       rounds: [
@@ -399,15 +399,18 @@ test('hidden tabs keep up: speech that ends meanwhile, a reason chosen in a tab,
 describe('sharing', () => {
   test('the sample shares plain text, never a PDF', async () => {
     appConfig.useSampleData = true;
-    await open();
+    await open('sim-101');
     await fireEvent.press(screen.getByTestId('report-share-pdf'));
     expect(fakeSharing.shared).toEqual([
-      {
-        kind: 'text',
-        title: 'Grocery slip and fall',
-        message: `Grocery slip and fall\n\n${sampleJudgeAssessment}`,
-      },
+      { kind: 'text', title: 'Grocery slip and fall', message: expect.any(String) },
     ]);
+    const message = (fakeSharing.shared[0] as { message: string }).message;
+    expect(message.startsWith(`Grocery slip and fall\n\nRun 1 \u00b7 Quick`)).toBe(true);
+    expect(message).toContain(sampleJudgeAssessment);
+    // The unverified case says so in words, the verified ones do not.
+    expect(message).toContain('- Li v. Yellow Cab Co. (1975) 13 Cal.3d 804 (Not verified)');
+    expect(message).toContain('- Cal. Civ. Code \u00a7 1714\n');
+    expect(message).toContain('Authorities (4 citations verified, 1 not verified)');
     expect(fakeDownload.requests).toEqual([]);
   });
 
@@ -626,4 +629,23 @@ describe('large text', () => {
       expect(copilot.flexBasis).toBe(large ? '100%' : undefined);
     },
   );
+});
+
+describe('sample reports: each sample run opens the report of its own case', () => {
+  test.each([
+    ['sim-101', 'Grocery slip and fall', 'Run 1 \u00b7 Quick \u00b7 Oct 3, 10:31 AM'],
+    ['sim-102', 'Wet lobby floor at a hotel', 'Run 3 \u00b7 Quick \u00b7 Sep 26, 4:12 PM'],
+  ])('%s', async (id, title, subtitle) => {
+    appConfig.useSampleData = true;
+    await open(id);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(subtitle)).toBeTruthy();
+  });
+
+  test('a sample row without a finished run has no report', async () => {
+    appConfig.useSampleData = true;
+    await open('sim-103');
+    expect(screen.getByText('This report could not be found.')).toBeTruthy();
+    expect(screen.queryByTestId('report-retry')).toBeNull();
+  });
 });

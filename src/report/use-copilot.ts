@@ -19,7 +19,12 @@ export const NOTHING_TO_ADD = 'The Copilot had nothing to add.';
 
 const BUILT_IN: CopilotCommandChip[] = COPILOT_COMMANDS.map((label) => ({ label, key: null }));
 
-export function useCopilot(visible: boolean, simulationId: number | null, sessionId: number | null) {
+export function useCopilot(
+  visible: boolean,
+  simulationId: number | null,
+  sessionId: number | null,
+  sampleNote?: string,
+) {
   const live = !appConfig.useSampleData && simulationId !== null && sessionId !== null;
   const [exchanges, setExchanges] = useState<Exchange[]>([]);
   const [field, setField] = useState('');
@@ -96,7 +101,7 @@ export function useCopilot(visible: boolean, simulationId: number | null, sessio
       if (!live) {
         const timer = setTimeout(() => {
           timers.current.delete(timer);
-          fill(position, sampleCopilotAnswer(question), false);
+          fill(position, sampleCopilotAnswer(question, sampleNote), false);
         }, SAMPLE_ANSWER_DELAY_MS);
         timers.current.add(timer);
         return;
@@ -114,7 +119,7 @@ export function useCopilot(visible: boolean, simulationId: number | null, sessio
         (error: unknown) => fill(position, serverFailure(error), true),
       );
     },
-    [live, sessionId, conversationId, fill, leaving],
+    [live, sessionId, conversationId, fill, leaving, sampleNote],
   );
 
   const commands: CopilotCommandChip[] | null = live ? loaded : BUILT_IN;

@@ -14,7 +14,10 @@ export function watch(id: number | string, title: string, mode = ''): void {
 /** A card action in sample mode: the sample run and report open, nothing else does. */
 export function sampleAction(label: ActionLabel, row: ListRow): void {
   if (label === 'Watch live') return router.push({ pathname: '/run/[id]', params: { id: row.id } });
-  if (label === 'View report') return router.push({ pathname: '/report/[id]', params: { id: row.id } });
+  if (label === 'View report') {
+    if (row.reportId !== undefined) router.push({ pathname: '/report/[id]', params: { id: row.reportId } });
+    return;
+  }
   notify(
     label,
     'Sample simulations cannot be edited or run again. Sign in with your Lexora account to work on your own.',

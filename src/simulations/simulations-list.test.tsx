@@ -181,7 +181,9 @@ describe('with a real account', () => {
       '',
       () => {
         expect(screen.getByTestId('simulations-card-12-watch-live')).toBeTruthy();
-        expect(screen.queryByTestId('simulations-card-12-view-report')).toBeNull();
+        // The earlier run's report stays in reach while the new one runs.
+        expect(screen.getByTestId('simulations-card-12-view-report')).toBeTruthy();
+        expect(screen.queryByTestId('simulations-card-12-edit')).toBeNull();
       },
     ],
     [
