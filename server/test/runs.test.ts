@@ -321,3 +321,24 @@ test("a run's count of verified citations is the report's count of verified auth
   const verifiedCites = (report.citations as { isVerified: boolean }[]).filter((c) => c.isVerified);
   expect(verifiedCites.length).toBeGreaterThan(authorities);
 });
+
+test("a simulation's runs, oldest first, with mode, times, status, outcome and failure", async () => {
+  const token = await tokenFor('member@lexora.test');
+  const { status, body } = await api(token, 'GET', 'simulations/101/runs');
+  expect(status).toBe(200);
+  const list = body as unknown as Record<string, unknown>[];
+  expect(list.map((r) => [r.sessionId, r.sessionMode, r.status])).toEqual([
+    [5001, 'Quick', 'Completed'],
+    [5002, 'Full', 'Completed'],
+  ]);
+  expect(Number(list[0].plaintiffWinProbability) + Number(list[0].defenseWinProbability)).toBe(100);
+  expect(typeof list[0].startTime).toBe('string');
+  const stopped = (await api(token, 'GET', 'simulations/104/runs')).body as unknown as Record<string, unknown>[];
+  expect(stopped).toEqual([
+    expect.objectContaining({ sessionId: 5004, status: 'Failed', failureReason: 'service-restart' }),
+  ]);
+  expect(stopped[0]).not.toHaveProperty('plaintiffWinProbability');
+  expect((await api(token, 'GET', 'simulations/103/runs')).body).toEqual([]);
+  // Another user's simulation reads as unknown.
+  expect((await api(token, 'GET', 'simulations/105/runs')).status).toBe(404);
+});

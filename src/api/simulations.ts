@@ -19,6 +19,7 @@ import type {
   ServerReport,
   SimulationInput,
   SimulationRecord,
+  SimulationRun,
   SimulationSummary,
   StartedRun,
   Statute,
@@ -121,6 +122,9 @@ export const runs = {
   start: (simulationId: number, mode: RunMode) =>
     postJson<StartedRun>(`simulations/${seg(simulationId)}/runs?mode=${encodeURIComponent(mode)}`, {}),
   get: (runId: number, options?: CallOptions) => getJson<RunStatus>(`runs/${seg(runId)}`, options),
+  /** Every run of one simulation, oldest first. */
+  ofSimulation: (simulationId: number, options?: CallOptions) =>
+    getJson<SimulationRun[]>(`simulations/${seg(simulationId)}/runs`, options),
   cancel: (runId: number) => postJson<unknown>(`runs/${seg(runId)}/cancel`, {}),
   report: (runId: number, options?: CallOptions) =>
     getJson<ServerReport>(`runs/${seg(runId)}/report`, options),
