@@ -15,6 +15,7 @@ import { sessionMode, setSessionMode, type SessionEndedReason, type SessionMode 
 import {
   cleanUpAfterReinstall,
   currentSignIn,
+  forceLoginAfterRefusal,
   forgetSignIn,
   restore,
   signIn,
@@ -59,6 +60,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       if (sessionMode() !== 'real' || (sentToken !== null && !isCurrentSignInToken(sentToken))) return false;
       setSessionMode('none');
       forgetSignIn().catch(() => undefined);
+      if (reason === 'suspended' || reason === 'archived' || reason === 'deleted') forceLoginAfterRefusal();
       appConfig.useSampleData = true;
       if (!mounted.current) return;
       setEnded(reason);

@@ -93,14 +93,29 @@ function clearForcedLogin(): void {
 }
 
 /**
+ * After the server refused the account (archived, suspended, deleted) the browser may still
+ * hold its sign-in: the next sign-in shows the form, so another account can be chosen.
+ */
+export function forceLoginAfterRefusal(): void {
+  forceNextLogin();
+}
+
+/**
  * The real sign-in: drops a previous installation on the side, then authorizes (with the form
- * forced after an explicit sign-out).
+ * forced after an explicit sign-out or a refused sign-in).
  */
 export async function signIn(): Promise<void> {
   if (!signInAvailable) throw new SignInError('unavailable');
   revokePreviousInstallation().catch(() => undefined);
   const forced = await loginForced();
-  await adoptSignIn(await authorizeAndExchange(forced));
+  try {
+    await adoptSignIn(await authorizeAndExchange(forced));
+  } catch (error) {
+    // Only a page the user closed leaves the choice as it was; after any other failure the
+    // browser's sign-in is not known to be the one wanted.
+    if (!(error instanceof SignInError && error.reason === 'cancelled')) forceNextLogin();
+    throw error;
+  }
   clearForcedLogin();
 }
 
