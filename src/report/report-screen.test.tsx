@@ -8,6 +8,7 @@ import { fakeAlerts } from '../platform/testing/alerts';
 import { fakeDownload } from '../platform/testing/download';
 import { fakeFontScale } from '../platform/testing/font-scale';
 import { fakeSharing } from '../platform/testing/sharing';
+import { fakeIntentLauncher } from '../platform/testing/intent-launcher';
 import { fakeSpeech } from '../platform/testing/speech';
 import { sampleJudgeAssessment } from '../sample/sample-run';
 import { appConfig } from '../session/app-config';
@@ -574,6 +575,38 @@ describe('listening', () => {
     expect(label()).toBe('Listen');
     expect(fakeSpeech.state.stops).toBe(1);
     expect(fakeSpeech.queued).toEqual([]);
+  });
+
+  test('without a speech voice, Listen says so and offers the text-to-speech settings', async () => {
+    fakeSpeech.setVoices(false);
+    fakeIntentLauncher.reset();
+    await openWithAssessment('Liable.');
+    const pressing = fireEvent.press(screen.getByTestId('report-listen'));
+    await pressing;
+    await act(async () => undefined);
+    expect(fakeSpeech.spoken).toEqual([]);
+    expect(label()).toBe('Listen');
+    expect(fakeAlerts.current?.title).toBe('No speech voice');
+    await act(async () => fakeAlerts.press('Open settings'));
+    expect(fakeIntentLauncher.settings).toEqual(['com.android.settings.TTS_SETTINGS']);
+    // Where no settings can be opened, it still says so.
+    fakeIntentLauncher.present = false;
+    await fireEvent.press(screen.getByTestId('report-listen'));
+    await act(async () => undefined);
+    expect(fakeAlerts.current?.title).toBe('No speech voice');
+    expect(fakeAlerts.current?.buttons.map((b) => b.text)).toEqual(['OK']);
+  });
+
+  test('stopped while the voice check is held: nothing is spoken and nothing is said', async () => {
+    const release = fakeSpeech.holdVoices();
+    await openWithAssessment('Liable.');
+    await fireEvent.press(screen.getByTestId('report-listen'));
+    expect(label()).toBe('Stop');
+    await fireEvent.press(screen.getByTestId('report-listen'));
+    await act(async () => release());
+    expect(fakeSpeech.spoken).toEqual([]);
+    expect(fakeAlerts.shown).toEqual([]);
+    expect(label()).toBe('Listen');
   });
 
   test('a failing chunk stops all speech', async () => {
