@@ -91,6 +91,7 @@ async function authorizeGet(ctx: Ctx): Promise<void> {
     state,
     codeChallenge: challenge,
     forceLogin: prompts.includes('login'),
+    confirming: prompts.includes('login') && q.has('login_hint'),
     expiresAt: Date.now() + PAGE_LIFETIME_MS,
   };
   const session = browserSession(ctx);
@@ -109,7 +110,7 @@ async function authorizeGet(ctx: Ctx): Promise<void> {
   sendHtml(
     ctx.res,
     200,
-    signInPage({ requestId, email, error: null, confirming: pending.forceLogin }),
+    signInPage({ requestId, email, error: null, confirming: pending.confirming === true }),
     pageHeaders(redirectUri),
   );
 }
@@ -140,7 +141,7 @@ async function authorizePost(ctx: Ctx): Promise<void> {
     sendHtml(
       ctx.res,
       status,
-      signInPage({ requestId, email, error, confirming: pending.forceLogin }),
+      signInPage({ requestId, email, error, confirming: pending.confirming === true }),
       pageHeaders(pending.redirectUri),
     );
   if (!email || !password) return again('Enter your email and password.');

@@ -31,6 +31,8 @@ export interface PendingAuthorization {
   state: string | null;
   codeChallenge: string;
   forceLogin: boolean;
+  /** A forced login that names the account (the app confirming a password), not a choice of account. */
+  confirming?: boolean;
   expiresAt: number;
 }
 
