@@ -195,8 +195,10 @@ test('after a refused sign-in the next sign-in shows the form, and another accou
 
 test('a suspended firm ends the session; the next sign-in shows the form', async ({ page }) => {
   await setFirm('northwind', { status: 'suspended' });
-  await signIn(page, ACCOUNTS.suspended);
-  await page.getByTestId('tab-account').click();
+  await openApp(page, '/');
+  const first = await openSignInPage(page);
+  await submitSignInPage(first, ACCOUNTS.suspended);
+  // Tokens are issued; the first call of the list answers "suspended" and ends the session.
   await expectOnSignIn(page);
   await expect(page.getByTestId('sign-in-notice')).toContainText('Access paused');
   const signInPage = await openSignInPage(page);
@@ -259,7 +261,7 @@ test('sample rows open reports of their own case; only a finished one offers Vie
   await expectDialog(page, 'Run Quick');
   await pressDialogButton(page, 'OK');
   await page.getByTestId('runs-run-sim-102-3-view-report').click();
-  await expect(page.getByText('Wet lobby floor at a hotel', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/report\/sim-102$/);
   await expect(page.getByText('Run 3 · Quick · Sep 26, 4:12 PM')).toBeVisible();
   await shot(page, 'sample-hotel-report');
   await page.getByTestId('report-tab-arguments').click();

@@ -76,7 +76,7 @@ export const SimulationCard = memo(function SimulationCard({
       {/* The card's text opens its runs; the actions below stay buttons of their own. */}
       <Pressable
         role="button"
-        accessibilityLabel={`${row.title}, ${row.status}`}
+        // Named by what it shows, so a voice command can say what is on screen.
         accessibilityHint="Opens its runs"
         onPress={() => openRuns(row)}
         android_ripple={ripple()}
