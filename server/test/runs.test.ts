@@ -1,3 +1,4 @@
+import { extractText } from '../src/extract.ts';
 import { api, control, tokenFor, url, withServer } from './harness.ts';
 
 withServer();
@@ -333,7 +334,10 @@ test("a simulation's runs, oldest first, with mode, times, status, outcome and f
   ]);
   expect(Number(list[0].plaintiffWinProbability) + Number(list[0].defenseWinProbability)).toBe(100);
   expect(typeof list[0].startTime).toBe('string');
-  const stopped = (await api(token, 'GET', 'simulations/104/runs')).body as unknown as Record<string, unknown>[];
+  const stopped = (await api(token, 'GET', 'simulations/104/runs')).body as unknown as Record<
+    string,
+    unknown
+  >[];
   expect(stopped).toEqual([
     expect.objectContaining({ sessionId: 5004, status: 'Failed', failureReason: 'service-restart' }),
   ]);
@@ -341,4 +345,19 @@ test("a simulation's runs, oldest first, with mode, times, status, outcome and f
   expect((await api(token, 'GET', 'simulations/103/runs')).body).toEqual([]);
   // Another user's simulation reads as unknown.
   expect((await api(token, 'GET', 'simulations/105/runs')).status).toBe(404);
+});
+
+test('the report PDF says "Not verified" where an unverified authority is cited', async () => {
+  const token = await tokenFor('member@lexora.test');
+  const pdf = await fetch(`${url()}/api/m/v1/runs/5001/export`, {
+    headers: { authorization: `Bearer ${token}`, accept: 'application/pdf' },
+  });
+  const text = (await extractText(process.cwd(), 'pdf', Buffer.from(await pdf.arrayBuffer()))).replace(
+    /\s+/g,
+    ' ',
+  );
+  const argumentsPart = text.slice(text.indexOf('Arguments'), text.indexOf('Authorities'));
+  expect(argumentsPart).toContain('Marlow v. Eastgate Holdings, 88 Cal. App. 5th 412 (2023) (Not verified)');
+  expect(argumentsPart).toMatch(/Cites: Cal\. Civ\. Code § 1714/);
+  expect(argumentsPart).not.toMatch(/§ 1714 \(Not verified\)/);
 });
