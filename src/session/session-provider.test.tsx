@@ -244,6 +244,13 @@ describe('transitions', () => {
       expect(sessionMode()).toBe('none');
       expect(appConfig.useSampleData).toBe(true);
       expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
+      // A refused account makes the next sign-in show the form, so another one can be chosen;
+      // a phone signed out elsewhere may sign back in as it was.
+      tokenAnswers.push({ status: 200, body: { access_token: 'a2', refresh_token: 'r2' } });
+      await act(() => now().signInWithLexora());
+      expect(fakeAuthSession.state.requests.map((request) => request.forceLogin)).toEqual([
+        reason !== 'not-recognised',
+      ]);
     },
   );
 
