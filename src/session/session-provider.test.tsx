@@ -10,7 +10,7 @@ import { fakeSecureStore } from '../platform/testing/secure-store';
 import { appConfig } from './app-config';
 import { sessionMode } from './session-mode';
 import { SessionProvider, useSession, type SessionValue } from './session-provider';
-import { forgetSignIn } from './sign-in';
+import { forgetSignIn, signIn } from './sign-in';
 
 const REFRESH_KEY = 'lexora.refresh-token';
 type Answer = { status: number; body?: unknown; headers?: Record<string, string> };
@@ -233,6 +233,11 @@ describe('transitions', () => {
   test.each(['suspended', 'not-recognised', 'archived'])(
     'a 401 "%s" in a real session ends it with that notice',
     async (reason) => {
+      // A sign-in that succeeds clears any forced form an earlier test left in memory.
+      tokenAnswers.push({ status: 200, body: { access_token: 'a0', refresh_token: 'r0' } });
+      await signIn();
+      await forgetSignIn();
+      fakeAuthSession.reset();
       fakeSecureStore.put(REFRESH_KEY, 'r0');
       tokenAnswers.push({ status: 200, body: { access_token: 'a1' } });
       await start();
