@@ -119,7 +119,7 @@ test("the Live View's verified citations and the report's Authorities count the 
   await shot(page, 'report-authorities-count');
 });
 
-test('an unverified authority says "Not verified" in Arguments, the Copilot and the shared text', async ({
+test('an unverified authority says "Not verified" in Arguments and in a Copilot answer that cites it', async ({
   page,
 }) => {
   await signIn(page);
@@ -131,10 +131,13 @@ test('an unverified authority says "Not verified" in Arguments, the Copilot and 
   await shot(page, 'report-arguments-not-verified');
 
   await page.getByTestId('report-copilot-open').click();
-  await page.getByTestId('copilot-ask').fill('What does Marlow v. Eastgate Holdings say about the duty?');
+  await page.getByTestId('copilot-ask').fill('What does Marlow say about inference?');
   await page.getByTestId('copilot-ask-send').click();
   const answer = page.getByTestId('copilot-answer-latest');
-  await expect(answer.getByText(/Marlow v\. Eastgate Holdings[^()]*\(Not verified\)/)).toBeVisible({
+  // The transcript's sentence that cites the case, marked where it cites it.
+  await expect(
+    answer.getByText(/see Marlow v\. Eastgate Holdings, 88 Cal\. App\. 5th 412 \(2023\) \(Not verified\)\./),
+  ).toBeVisible({
     timeout: 20_000,
   });
   await shot(page, 'copilot-not-verified');
