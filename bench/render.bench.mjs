@@ -1,7 +1,7 @@
 // Render costs of the screens that redraw most, with React's Profiler under jest-expo:
 // one publish tick late in a Full run of the Live View, opening the Simulations list with
 // 200 rows and one search keystroke on it, and a report tab switch with the Arguments tab
-// kept hidden. A development build, so the figures are read as ratios: the list against
+// kept hidden, and a window resized within its size class and across one. A development build, so the figures are read as ratios: the list against
 // the same list drawn as before (plain scroll view, cards not memoised), the tick against
 // the screen with its header options made afresh on every tick (as before), the tab switch against drawing the Arguments tab.
 // Runs under --jitless (a stand-in for a phone's engine), then with the JIT.
@@ -64,5 +64,8 @@ for (const jitless of [true, false]) {
   );
   console.log(
     `  report tab switch:             ${ms(f.reportTabSwitchMs)}, ${ratio(f.reportTabSwitchMs, f.reportArgumentsFirstMs)} of drawing the Arguments tab (${ms(f.reportArgumentsFirstMs)})`,
+  );
+  console.log(
+    `  report resize, same class:     ${ms(f.resizeWithinMs)} in ${f.resizeWithinCommits} commit(s); across a class: ${ms(f.resizeAcrossMs)} in ${f.resizeAcrossCommits}, ${ratio(f.resizeAcrossMs, f.resizeArgumentsFirstMs)} of drawing the Arguments tab`,
   );
 }

@@ -6,7 +6,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
 import { writeFileSync } from 'node:fs';
 import { Profiler, useEffect, useState, type ComponentType, type ProfilerOnRenderCallback } from 'react';
-import { ScrollView, Text, TextInput } from 'react-native';
+import { Dimensions, ScrollView, Text, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeHttp } from '../src/platform/testing/http';
@@ -180,6 +180,49 @@ test('report: a tab switch with the Arguments tab kept hidden', async () => {
   );
   figures.reportArgumentsFirstMs = firstArguments.ms;
   figures.reportTabSwitchMs = switched.ms;
+});
+
+test('report: a window resized within its size class and across one', async () => {
+  appConfig.useSampleData = true;
+  const m = meter();
+  const sized = (width: number, height: number) => {
+    const size = { width, height, scale: 1, fontScale: 1 };
+    return act(async () => Dimensions.set({ window: size, screen: size }));
+  };
+  await sized(412, 915);
+  await render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 915 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <Profiler id="report" onRender={m.onRender}>
+        <ReportScreen />
+      </Profiler>
+    </SafeAreaProvider>,
+  );
+  let wide = false;
+  // A window dragged a little: the same class, nothing to draw.
+  const within = await repeat(() =>
+    m.measure(async () => {
+      wide = !wide;
+      await sized(wide ? 430 : 412, 915);
+    }),
+  );
+  // A phone turned into a tablet's width and back: only what depends on the class redraws.
+  const across = await repeat(() =>
+    m.measure(async () => {
+      wide = !wide;
+      await sized(wide ? 900 : 412, 915);
+    }),
+  );
+  const first = await m.measure(() => fireEvent.press(screen.getByTestId('report-tab-arguments')));
+  figures.resizeWithinMs = within.ms;
+  figures.resizeWithinCommits = within.commits;
+  figures.resizeAcrossMs = across.ms;
+  figures.resizeAcrossCommits = across.commits;
+  figures.resizeArgumentsFirstMs = first.ms;
 });
 
 test.each([

@@ -1,51 +1,11 @@
 // Every screen the browser suite visits, checked with axe-core against the WCAG 2.1 A and AA
 // rules: a critical or serious violation fails the test. With LEXORA_E2E_SHOTS set to a
 // folder, each screen is also photographed there (412 x 915, the suite's phone).
-import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-
+import { check, shot } from './axe';
 import { control, expect, expectOnSignIn, openApp, signIn, startSampleMode, test } from './helpers';
 
 const DESCRIPTION =
   'Our client Maria Lopez slipped on spilled yogurt at Fresh Mart and broke her wrist. No warning sign was posted.';
-
-const WCAG_21_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-
-/**
- * The one place for rules that only react-native-web's own markup can break, not the app,
- * each with why. None is needed today: every WCAG 2.1 A and AA rule runs on every screen.
- * Add an entry here, never a disableRules call elsewhere.
- */
-export const MARKUP_RULES_OFF: Record<string, string> = {};
-
-async function shot(page: Page, name: string) {
-  const shots = process.env.LEXORA_E2E_SHOTS;
-  if (!shots) return;
-  mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
-
-async function check(page: Page, screen: string) {
-  // Let animations (sheets sliding up, focus moves) settle before reading the page.
-  await page.waitForTimeout(400);
-  await shot(page, screen);
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(WCAG_21_A_AA)
-    .disableRules(Object.keys(MARKUP_RULES_OFF))
-    .analyze();
-  const blocking = violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => ({
-      rule: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes.slice(0, 8).map((n) => n.html.slice(0, 160)),
-    }));
-  // Soft: one run lists every screen's violations.
-  expect.soft(blocking, `${screen}: ${JSON.stringify(blocking, null, 2)}`).toEqual([]);
-}
 
 test('the sign-in screen', async ({ page }) => {
   await openApp(page, '/');

@@ -4,26 +4,130 @@
 // generated manifest, Gradle and resource files. Prints every fact that does not hold and
 // exits 1 when any fails. `npm test` counts it as one test.
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const { checkNativeSet, linkedModules } = require('./native-set.js');
 const BASE_ID = 'com.lexora.mobile';
+const BRAND = '#3730a3';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const INSTALL = 'android.permission.REQUEST_INSTALL_PACKAGES';
-// What the app uses itself; libraries add theirs (notifications, network state) at Gradle merge time.
-const GRANTED = ['android.permission.INTERNET', 'android.permission.USE_BIOMETRIC'];
-const BLOCKED = [
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.READ_MEDIA_IMAGES',
-  'android.permission.USE_FINGERPRINT',
-  'android.permission.VIBRATE',
-  'android.permission.DETECT_SCREEN_CAPTURE',
-];
+const TEMPLATE = 'the Expo template';
+
+// Every permission the template or a linked module declares, and what the app does with it:
+// `app` the app declares it itself; `kept` a module's declaration goes through as it stands;
+// `cap` it is kept up to that API level only; `blocked` it is removed, `from` naming who brings
+// it (checked below, so the reason cannot outlive its source) and `why` nothing from minSdk (24)
+// up needs it.
+const PERMISSIONS = {
+  'android.permission.INTERNET': { app: true, kept: 'every server call' },
+  'android.permission.USE_BIOMETRIC': { app: true, kept: 'App Lock (expo-local-authentication, API 28+)' },
+  'android.permission.USE_FINGERPRINT': {
+    cap: 27,
+    kept: 'App Lock below API 28: the biometric library falls back to FingerprintManager there',
+  },
+  'android.permission.POST_NOTIFICATIONS': {
+    kept: 'run-outcome notifications (expo-notifications, API 33+)',
+  },
+  'android.permission.RECEIVE_BOOT_COMPLETED': {
+    kept: 'expo-notifications restores its scheduled notifications after a restart',
+  },
+  'android.permission.DETECT_SCREEN_CAPTURE': {
+    kept:
+      'expo-screen-capture registers a screen-capture callback on API 34+ when it is created and on every ' +
+      'return to the foreground, and does not catch the SecurityException Android throws without it',
+  },
+  [INSTALL]: { app: true, kept: 'self-update of side-loaded builds; blocked in store builds' },
+  'android.permission.SYSTEM_ALERT_WINDOW': {
+    blocked: true,
+    from: [TEMPLATE],
+    why: 'only the development menu and error overlay draw over other apps, and release builds have neither',
+  },
+  'android.permission.VIBRATE': {
+    blocked: true,
+    from: [TEMPLATE],
+    why: 'nothing calls the vibrator; a notification’s vibration is played by the system on every API level from 24',
+  },
+  'android.permission.READ_EXTERNAL_STORAGE': {
+    blocked: true,
+    from: [TEMPLATE, 'expo-file-system', 'expo-screen-capture'],
+    why:
+      'documents come through the system picker, which grants each picked file; files are written only in the ' +
+      "app's own cache and documents folders; expo-screen-capture's screenshot listener (API < 34) checks it " +
+      'first and stays silent without it, and the app never listens for screenshots',
+  },
+  'android.permission.WRITE_EXTERNAL_STORAGE': {
+    blocked: true,
+    from: [TEMPLATE, 'expo-file-system'],
+    why: 'the app writes only its own folders, which need no permission on any API level from 19',
+  },
+  'android.permission.READ_MEDIA_IMAGES': {
+    blocked: true,
+    from: ['expo-screen-capture'],
+    why: 'used only by its screenshot listener on API 33, which checks it first; the app never listens for screenshots',
+  },
+};
+const APP_DECLARED = Object.keys(PERMISSIONS).filter((name) => PERMISSIONS[name].app && name !== INSTALL);
+const BLOCKED = Object.keys(PERMISSIONS).filter((name) => PERMISSIONS[name].blocked);
+const CAPPED = Object.keys(PERMISSIONS).filter((name) => PERMISSIONS[name].cap);
+const KEPT = Object.keys(PERMISSIONS).filter((name) => !PERMISSIONS[name].blocked && name !== INSTALL);
+
+const permissionTags = (manifest) => [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => m[0]);
+const nameOf = (tag) => tag.match(/android:name="([^"]+)"/)?.[1] ?? '';
+
+/** Who declares which permission: the template's main manifest and each linked module's. */
+function declaredPermissions() {
+  const sources = new Map();
+  const template = spawnSync(
+    'tar',
+    [
+      '-xzOf',
+      require.resolve('expo/template.tgz', { paths: [root] }),
+      'package/android/app/src/main/AndroidManifest.xml',
+    ],
+    { encoding: 'utf8' },
+  ).stdout;
+  sources.set(TEMPLATE, template);
+  for (const { name } of linkedModules(root)) {
+    const dir = path.dirname(require.resolve(`${name}/package.json`, { paths: [root] }));
+    const manifest = path.join(dir, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (existsSync(manifest)) sources.set(name, readFileSync(manifest, 'utf8'));
+  }
+  const declared = new Map();
+  for (const [source, manifest] of sources) {
+    for (const tag of permissionTags(manifest)) {
+      const name = nameOf(tag);
+      declared.set(name, [...(declared.get(name) ?? []), source]);
+    }
+  }
+  return declared;
+}
+
+/** Facts that hold for the project whatever is built: the permission review and the native set. */
+function checkProject() {
+  const failures = [];
+  const declared = declaredPermissions();
+  for (const [name, sources] of declared) {
+    if (!PERMISSIONS[name]) failures.push(`${name}, declared by ${sources.join(', ')}, is not reviewed here`);
+  }
+  for (const name of BLOCKED) {
+    for (const source of PERMISSIONS[name].from) {
+      if (!(declared.get(name) ?? []).includes(source)) {
+        failures.push(`${name} is blocked as ${source}'s, but ${source} no longer declares it`);
+      }
+    }
+  }
+  for (const problem of checkNativeSet(root)) failures.push(`native set: ${problem}`);
+  if (!linkedModules(root).some((m) => m.name === 'expo-splash-screen')) {
+    failures.push('expo-splash-screen is not linked: no system splash screen');
+  }
+  return failures;
+}
 
 const BUILDS = [
   { name: 'production store', env: 'production', channel: 'store', versionCode: 42, firebase: true },
@@ -46,6 +150,7 @@ function prebuild(build, work) {
     LEXORA_ENV: build.env,
     LEXORA_CHANNEL: build.channel,
     LEXORA_VERSION_CODE: String(build.versionCode),
+    LEXORA_WEB_URL: 'https://lexora.law',
     LEXORA_GOOGLE_SERVICES_FILE: '',
   };
   if (build.firebase) {
@@ -85,18 +190,28 @@ function checkBuild(build, project) {
   const cleartext = application.match(/android:usesCleartextTraffic="(\w+)"/)?.[1];
   if (production) fact(cleartext === 'false', `cleartext traffic off (found ${cleartext ?? 'unset'})`);
 
-  const permissions = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => m[0]);
-  const nameOf = (tag) => tag.match(/android:name="([^"]+)"/)?.[1] ?? '';
+  const permissions = permissionTags(manifest);
   const removed = permissions.filter((tag) => /tools:node="remove"/.test(tag)).map(nameOf);
   const granted = permissions.filter((tag) => !/tools:node="remove"/.test(tag)).map(nameOf);
-  const expected = [...GRANTED, ...(sideload ? [INSTALL] : [])];
+  const expected = [...APP_DECLARED, ...CAPPED, ...(sideload ? [INSTALL] : [])];
   fact(
     sorted(granted) === sorted(expected),
     `permissions exactly ${sorted(expected)} (found ${sorted(granted)})`,
   );
+  for (const name of CAPPED) {
+    const tag = permissions.find((t) => nameOf(t) === name) ?? '';
+    fact(
+      tag.includes(`android:maxSdkVersion="${PERMISSIONS[name].cap}"`) &&
+        tag.includes('tools:node="replace"'),
+      `${name} capped at API ${PERMISSIONS[name].cap}, replacing the libraries' uncapped one (${PERMISSIONS[name].kept})`,
+    );
+  }
   const mustRemove = [...BLOCKED, ...(sideload ? [] : [INSTALL])];
   const notRemoved = mustRemove.filter((name) => !removed.includes(name));
   fact(notRemoved.length === 0, `blocked from libraries: ${notRemoved.join(', ')}`);
+  for (const name of KEPT.filter((n) => removed.includes(n))) {
+    fact(false, `${name} is blocked, but ${PERMISSIONS[name].kept}`);
+  }
 
   const filters = [...manifest.matchAll(/<intent-filter\b[\s\S]*?<\/intent-filter>/g)].map((m) => m[0]);
   const redirect = filters.find(
@@ -134,12 +249,70 @@ function checkBuild(build, project) {
       fact(existsSync(path.join(res, file)), `icon resource ${file}`);
     }
   }
-  const splashTheme = read(path.join(res, 'values', 'styles.xml')).match(
-    /<style name="Theme\.App\.SplashScreen"[\s\S]*?<\/style>/,
-  )?.[0];
+  // The system splash screen (AndroidX's backport of Android 12's API): brand background and mark.
+  const styles = read(path.join(res, 'values', 'styles.xml'));
+  const splashTheme =
+    styles.match(/<style name="Theme\.App\.SplashScreen"[^>]*>[\s\S]*?<\/style>/)?.[0] ?? '';
   fact(
-    /name="android:windowBackground">@drawable\/lexora_splash</.test(splashTheme ?? ''),
-    'launch theme draws the splash mark on the brand colour',
+    /parent="Theme\.SplashScreen"/.test(splashTheme) &&
+      /name="windowSplashScreenBackground">@color\/splashscreen_background</.test(splashTheme) &&
+      /name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</.test(splashTheme) &&
+      /name="postSplashScreenTheme">@style\/AppTheme</.test(splashTheme),
+    'launch theme is the system splash screen with the brand background and mark, then the app theme',
+  );
+  fact(!/android:windowBackground/.test(splashTheme), 'launch theme draws no layer-list window background');
+  fact(
+    new RegExp(`name="splashscreen_background">${BRAND}<`, 'i').test(
+      read(path.join(res, 'values', 'colors.xml')),
+    ),
+    `splash background is the brand colour ${BRAND}`,
+  );
+  const activity = manifest.match(/<activity\b[^>]*android:name="\.MainActivity"[^>]*>/)?.[0] ?? '';
+  fact(
+    /android:theme="@style\/Theme\.App\.SplashScreen"/.test(activity),
+    'the main activity starts in the splash theme',
+  );
+  const mainActivity = read(path.join(main, 'java', ...id.split('.'), 'MainActivity.kt'));
+  fact(
+    mainActivity.includes('SplashScreenManager.registerOnActivity(this)'),
+    'MainActivity installs the splash screen',
+  );
+
+  // The native set checked in checkProject is what Gradle links: it reads the same command.
+  fact(
+    read(path.join(project, 'android', 'settings.gradle')).includes(
+      'autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand)',
+    ),
+    "Gradle links React Native modules through Expo's autolinking, which applies package.json's excludes",
+  );
+
+  // Release builds: shrunk, symbols for Play, the two ARM ABIs in a side-loaded APK, never unsigned.
+  const properties = read(path.join(project, 'android', 'gradle.properties'));
+  const property = (name) =>
+    properties.match(new RegExp(`^${name.replace(/\./g, '\\.')}=(.*)$`, 'm'))?.[1]?.trim();
+  fact(property('android.enableMinifyInReleaseBuilds') === 'true', 'release builds are minified (R8)');
+  fact(
+    property('android.enableShrinkResourcesInReleaseBuilds') === 'true',
+    'release builds shrink resources',
+  );
+  const abis = sorted((property('reactNativeArchitectures') ?? '').split(','));
+  if (sideload)
+    fact(
+      abis === 'arm64-v8a, armeabi-v7a',
+      `side-loaded APK carries arm64-v8a and armeabi-v7a only (found ${abis})`,
+    );
+  else fact(abis.includes('x86_64'), `store bundle keeps every ABI for Play to split (found ${abis})`);
+  fact(
+    /ndk \{ debugSymbolLevel '(SYMBOL_TABLE|FULL)' \}/.test(release),
+    'release builds keep native debug symbols for Play',
+  );
+  fact(
+    /tasks\.matching \{ it\.name == 'preReleaseBuild' \}[\s\S]*GradleException/.test(gradle),
+    'a release build without the upload key stops',
+  );
+  fact(
+    gradle.includes('new File(rootProject.projectDir.parentFile, given)'),
+    'a relative key path is read from the project root',
   );
   fact(
     /expo\.modules\.notifications\.default_notification_icon" android:resource="@drawable\/notification_icon"/.test(
@@ -167,6 +340,10 @@ function checkBuild(build, project) {
 const work = mkdtempSync(path.join(tmpdir(), 'lexora-native-'));
 let failed = 0;
 try {
+  const projectFailures = checkProject();
+  for (const failure of projectFailures) console.log(`FAILED project: ${failure}`);
+  if (projectFailures.length === 0) console.log('ok project: permission review and native set');
+  failed += projectFailures.length;
   for (const build of BUILDS) {
     const { project, ok, output } = prebuild(build, work);
     const failures = ok ? checkBuild(build, project) : [`expo prebuild failed:\n${output.trim()}`];

@@ -8,7 +8,16 @@ import { join } from 'node:path';
 
 // What the Android release ships (Hermes bytecode plus assets, source map apart) may not
 // grow past this. Lower it whenever the app gets smaller.
-const ANDROID_BUNDLE_BUDGET_MB = 3.5;
+const ANDROID_BUNDLE_BUDGET_MB = 3.06;
+
+// A release bundle needs every release setting; these stand in for the firm's (the bundle is
+// measured, never shipped).
+const RELEASE_BUNDLE = {
+  LEXORA_ENV: 'production',
+  LEXORA_CHANNEL: 'sideload',
+  LEXORA_WEB_URL: 'https://lexora.law',
+  LEXORA_VERSION_CODE: '1',
+};
 
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? 'true' };
 let passed = 0;
@@ -72,7 +81,7 @@ const bundleBuilt = run(
   'android bundle',
   'npx',
   ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', bundleDir],
-  { LEXORA_ENV: 'production' },
+  RELEASE_BUNDLE,
 );
 const shipped = bundleBuilt ? shippedBytes(bundleDir) : null;
 if (shipped) {

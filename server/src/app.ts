@@ -5,7 +5,7 @@
 //   ... fetch(`${server.url}/api/m/v1/version`) ...
 //   await server.close();
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { registerAccountApi } from './account-api.ts';
@@ -22,7 +22,7 @@ import {
   HttpError,
   isLoopback,
   isLoopbackHost,
-  isLoopbackOrigin,
+  isOwnOrigin,
   sendJson,
   sleep,
 } from './http.ts';
@@ -73,6 +73,8 @@ export interface RunningServer {
   port: number;
   /** The live state, for tests that want to look inside. */
   app: App;
+  /** The HTTP server itself, for tests that stand in for a caller on another machine. */
+  http: Server;
   close(): Promise<void>;
 }
 
@@ -159,16 +161,18 @@ async function handle(app: App, router: Router, req: IncomingMessage, res: Serve
     return sendJson(res, 400, { reason: 'invalid', error: 'Bad request address.' });
   }
   const method = req.method ?? 'GET';
-  if (allowCrossOrigin(req, res) && method === 'OPTIONS') {
+  const control = url.pathname === '/__test' || url.pathname.startsWith('/__test/');
+  // The test controls never answer another origin, so they offer it nothing to read either.
+  if (!control && allowCrossOrigin(req, res) && method === 'OPTIONS') {
     res.writeHead(204, { 'Access-Control-Max-Age': '600' });
     res.end();
     return;
   }
   const ctx: Ctx = { app, req, res, url, params: {}, cutAfterEvents: null };
-  if (url.pathname === '/__test' || url.pathname.startsWith('/__test/')) {
+  if (control) {
     // Loopback callers only, reached by a loopback name (a rebound DNS name is a web page's), and
-    // not from a page served elsewhere.
-    const local = isLoopback(req) && isLoopbackHost(req.headers.host) && isLoopbackOrigin(req.headers.origin);
+    // not from a page served anywhere else, another port of this machine included.
+    const local = isLoopback(req) && isLoopbackHost(req.headers.host) && isOwnOrigin(req);
     if (!app.testControls || !local) return sendJson(res, 404, { reason: 'not-found', error: 'Not found.' });
     // A web page can send a form or text/plain POST anywhere without asking first; a JSON one it
     // cannot, so every control that acts must say JSON.
@@ -275,6 +279,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url: origin,
     port: address.port,
     app,
+    http: server,
     close: () =>
       new Promise<void>((resolve) => {
         app.engine.stopAll();

@@ -212,15 +212,16 @@ export function isLoopbackHost(host: string | undefined): boolean {
   return host !== undefined && LOOPBACK_NAME.test(host);
 }
 
-/** An Origin header that is absent (not a browser page) or a page served from this machine. */
-export function isLoopbackOrigin(origin: string | undefined): boolean {
+/**
+ * An Origin header that is absent (not a browser page) or names exactly the address the request
+ * was sent to: scheme, host and port. Cookies and SameSite do not tell ports apart, so a page on
+ * another port of the same machine counts as a stranger here.
+ */
+export function isOwnOrigin(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
   if (origin === undefined) return true;
-  try {
-    const url = new URL(origin);
-    return url.protocol === 'http:' && isLoopbackHost(url.host);
-  } catch {
-    return false;
-  }
+  const host = req.headers.host;
+  return host !== undefined && origin.toLowerCase() === `http://${host.toLowerCase()}`;
 }
 
 /** Whether the request declares a JSON body (media type application/json, any parameters). */

@@ -19,6 +19,8 @@ function page(title: string, body: string): string {
 
 export interface SignInPageInput {
   requestId: string;
+  /** The anti-forgery token the form must carry back. */
+  formToken: string;
   email: string;
   error: string | null;
   confirming: boolean;
@@ -35,6 +37,7 @@ export function signInPage(input: SignInPageInput): string {
     `<h1>Lexora</h1><p>${e(heading)}. ${e(lead)}</p>
 <form method="post" action="/connect/authorize" novalidate>
 <input type="hidden" name="request" value="${e(input.requestId)}">
+<input type="hidden" name="form_token" value="${e(input.formToken)}">
 <label for="email">Email</label>
 <input id="email" name="email" type="email" autocomplete="username" autocapitalize="none" spellcheck="false" value="${e(input.email)}">
 <label for="password">Password</label>

@@ -1,17 +1,21 @@
 // The authorization endpoint: an HTML sign-in page that ends in a redirect
 // carrying a single-use code bound to the client, redirect URI and PKCE challenge.
+import { timingSafeEqual } from 'node:crypto';
 import type { App, Ctx } from './context.ts';
-import { isLoopback, parseCookies, readForm, sendHtml } from './http.ts';
+import { isLoopback, isOwnOrigin, parseCookies, readForm, sendHtml } from './http.ts';
 import { CLIENTS, redirectAllowed, withQuery } from './oauth-clients.ts';
 import { errorPage, signInPage } from './oauth-page.ts';
 import { checkPassword, spendPasswordWork } from './passwords.ts';
 import type { Router } from './router.ts';
-import type { PendingAuthorization } from './store.ts';
+import { PENDING_LIFETIME_MS } from './pending-sign-ins.ts';
+import type { BrowserSession, PendingAuthorization } from './store.ts';
 import { callerOf, Throttle } from './throttle.ts';
 import { randomToken } from './tokens.ts';
 
 const SESSION_COOKIE = 'lexora_sid';
-const PAGE_LIFETIME_MS = 15 * 60 * 1000;
+// Ties a sign-in page to the browser that opened it: its form is taken only with this cookie.
+const BINDING_COOKIE = 'lexora_auth';
+const BINDING_VALUE = /^[A-Za-z0-9_-]{43}$/;
 const CODE_LIFETIME_MS = 2 * 60 * 1000;
 const BROWSER_SESSION_MS = 8 * 3600 * 1000;
 const ALLOWED_SCOPES = new Set(['offline_access', 'openid', 'profile', 'email']);
@@ -41,7 +45,7 @@ function redirect(ctx: Ctx, location: string, cookie?: string): void {
   ctx.res.end();
 }
 
-function browserSession(ctx: Ctx): { userId: number; authTime: number } | null {
+function browserSession(ctx: Ctx): BrowserSession | null {
   const sid = parseCookies(ctx.req)[SESSION_COOKIE];
   const session = sid ? ctx.app.store.browserSessions.get(sid) : undefined;
   if (!session || session.expiresAt <= Date.now()) return null;
@@ -49,14 +53,20 @@ function browserSession(ctx: Ctx): { userId: number; authTime: number } | null {
   return user && !user.deleted ? session : null;
 }
 
-function issueCode(app: App, p: PendingAuthorization, userId: number, authTime: number): string {
+function issueCode(
+  app: App,
+  clientId: string,
+  redirectUri: string,
+  codeChallenge: string,
+  signedIn: { userId: number; authTime: number },
+): string {
   const code = randomToken();
   app.store.authCodes.set(code, {
-    clientId: p.clientId,
-    redirectUri: p.redirectUri,
-    codeChallenge: p.codeChallenge,
-    userId,
-    authTime,
+    clientId,
+    redirectUri,
+    codeChallenge,
+    userId: signedIn.userId,
+    authTime: signedIn.authTime,
     expiresAt: Date.now() + CODE_LIFETIME_MS,
     used: false,
     familyId: null,
@@ -84,35 +94,85 @@ async function authorizeGet(ctx: Ctx): Promise<void> {
   const scopes = (q.get('scope') ?? '').split(/\s+/).filter((s) => s);
   if (scopes.some((s) => !ALLOWED_SCOPES.has(s)))
     return fail('invalid_scope', 'An asked scope is not offered.');
-  const prompts = (q.get('prompt') ?? '').split(/\s+/);
-  const pending: PendingAuthorization = {
+  const prompts = (q.get('prompt') ?? '').split(/\s+/).filter((p) => p);
+  if (prompts.includes('none') && prompts.length > 1)
+    return fail('invalid_request', 'The prompt none cannot be combined with another prompt.');
+  const forceLogin = prompts.includes('login');
+  const session = browserSession(ctx);
+  // A code without the form goes only where this browser signed in to: another app that claims
+  // a registered redirect must show the form first.
+  if (session && !forceLogin && session.clientId === clientId && session.redirectUri === redirectUri) {
+    return redirect(
+      ctx,
+      withQuery(redirectUri, { code: issueCode(ctx.app, clientId, redirectUri, challenge, session), state }),
+    );
+  }
+  if (prompts.includes('none')) return fail('login_required', 'The user must sign in.');
+  const { pending } = ctx.app.store;
+  const caller = callerOf(ctx.req);
+  const wait = pending.full(caller);
+  if (wait !== null) {
+    return sendHtml(
+      ctx.res,
+      429,
+      errorPage('Too many sign-ins are waiting. Wait a few minutes and try again.'),
+      { 'Retry-After': String(wait) },
+    );
+  }
+  const held = parseCookies(ctx.req)[BINDING_COOKIE];
+  const browser = held && BINDING_VALUE.test(held) ? held : randomToken();
+  const requestId = randomToken(18);
+  const entry: PendingAuthorization = {
     clientId,
     redirectUri,
     state,
     codeChallenge: challenge,
-    forceLogin: prompts.includes('login'),
-    confirming: prompts.includes('login') && q.has('login_hint'),
-    expiresAt: Date.now() + PAGE_LIFETIME_MS,
+    forceLogin,
+    confirming: forceLogin && q.has('login_hint'),
+    expiresAt: Date.now() + PENDING_LIFETIME_MS,
+    caller,
+    browser,
+    formToken: randomToken(),
   };
-  const session = browserSession(ctx);
-  if (session && !pending.forceLogin) {
-    return redirect(
-      ctx,
-      withQuery(redirectUri, { code: issueCode(ctx.app, pending, session.userId, session.authTime), state }),
-    );
-  }
-  if (prompts.includes('none')) return fail('login_required', 'The user must sign in.');
-  const requestId = randomToken(18);
-  ctx.app.store.pending.set(requestId, pending);
+  pending.set(requestId, entry);
   // The account the app asks for comes first: the browser's own sign-in may be another one's.
   const email =
     q.get('login_hint') ?? (session ? (ctx.app.store.users.get(session.userId)?.email ?? '') : '');
   sendHtml(
     ctx.res,
     200,
-    signInPage({ requestId, email, error: null, confirming: pending.confirming === true }),
-    pageHeaders(redirectUri),
+    signInPage({
+      requestId,
+      formToken: entry.formToken,
+      email,
+      error: null,
+      confirming: entry.confirming === true,
+    }),
+    {
+      ...pageHeaders(redirectUri),
+      'Set-Cookie': `${BINDING_COOKIE}=${browser}; Path=/connect/authorize; HttpOnly; SameSite=Strict; Max-Age=${PENDING_LIFETIME_MS / 1000}`,
+    },
   );
+}
+
+function same(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * Whether a posted form comes from the page this server gave this browser: the page's own
+ * origin (another site, or another port of this machine, is a stranger), the browser's binding
+ * cookie and the page's anti-forgery token. (A page served with "Referrer-Policy: no-referrer"
+ * would post with "Origin: null", so the sign-in page never is.)
+ */
+function postedByItsPage(ctx: Ctx, p: PendingAuthorization, form: URLSearchParams): boolean {
+  const site = ctx.req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return false;
+  if (!isOwnOrigin(ctx.req)) return false;
+  const cookie = parseCookies(ctx.req)[BINDING_COOKIE] ?? '';
+  return same(cookie, p.browser) && same(form.get('form_token') ?? '', p.formToken);
 }
 
 async function authorizePost(ctx: Ctx): Promise<void> {
@@ -123,6 +183,10 @@ async function authorizePost(ctx: Ctx): Promise<void> {
   if (!pending || pending.expiresAt <= Date.now()) {
     store.pending.delete(requestId);
     return sendHtml(ctx.res, 400, errorPage('This sign-in page has expired.'));
+  }
+  // Refused without touching the page: a stranger must not be able to end it either.
+  if (!postedByItsPage(ctx, pending, form)) {
+    return sendHtml(ctx.res, 403, errorPage('This sign-in was not started in this browser.'));
   }
   if (form.get('action') === 'cancel') {
     store.pending.delete(requestId);
@@ -141,7 +205,13 @@ async function authorizePost(ctx: Ctx): Promise<void> {
     sendHtml(
       ctx.res,
       status,
-      signInPage({ requestId, email, error, confirming: pending.confirming === true }),
+      signInPage({
+        requestId,
+        formToken: pending.formToken,
+        email,
+        error,
+        confirming: pending.confirming === true,
+      }),
       pageHeaders(pending.redirectUri),
     );
   if (!email || !password) return again('Enter your email and password.');
@@ -162,14 +232,21 @@ async function authorizePost(ctx: Ctx): Promise<void> {
   failuresPerAccountAndCaller.clear(key);
   store.pending.delete(requestId);
   const now = Date.now();
+  // The browser's earlier sign-in, if any, is replaced, not kept beside the new one.
+  const previous = parseCookies(ctx.req)[SESSION_COOKIE];
+  if (previous) store.browserSessions.delete(previous);
   const sid = randomToken();
-  store.browserSessions.set(sid, { userId: user.id, authTime: now, expiresAt: now + BROWSER_SESSION_MS });
+  const session: BrowserSession = {
+    userId: user.id,
+    authTime: now,
+    expiresAt: now + BROWSER_SESSION_MS,
+    clientId: pending.clientId,
+    redirectUri: pending.redirectUri,
+  };
+  store.browserSessions.set(sid, session);
   const cookie = `${SESSION_COOKIE}=${sid}; Path=/connect; HttpOnly; SameSite=Lax; Max-Age=${BROWSER_SESSION_MS / 1000}`;
-  redirect(
-    ctx,
-    withQuery(pending.redirectUri, { code: issueCode(ctx.app, pending, user.id, now), state: pending.state }),
-    cookie,
-  );
+  const code = issueCode(ctx.app, pending.clientId, pending.redirectUri, pending.codeChallenge, session);
+  redirect(ctx, withQuery(pending.redirectUri, { code, state: pending.state }), cookie);
 }
 
 export function registerAuthorize(router: Router): void {

@@ -12,6 +12,7 @@ import type {
   TokenFamily,
   User,
 } from './types.ts';
+import { PendingSignIns } from './pending-sign-ins.ts';
 
 export interface AuthCode {
   clientId: string;
@@ -34,12 +35,21 @@ export interface PendingAuthorization {
   /** A forced login that names the account (the app confirming a password), not a choice of account. */
   confirming?: boolean;
   expiresAt: number;
+  /** The address that asked for the page, for the per-caller bound. */
+  caller: string;
+  /** The browser's binding cookie: only the browser that opened the page may post its form. */
+  browser: string;
+  /** The anti-forgery token the form carries back. */
+  formToken: string;
 }
 
 export interface BrowserSession {
   userId: number;
   authTime: number;
   expiresAt: number;
+  /** The client and redirect URI the browser signed in for: the only ones it gets codes for silently. */
+  clientId: string;
+  redirectUri: string;
 }
 
 export interface CopilotConversation {
@@ -57,7 +67,7 @@ export class Store {
   accessTokens = new Map<string, AccessToken>();
   refreshTokens = new Map<string, RefreshToken>();
   authCodes = new Map<string, AuthCode>();
-  pending = new Map<string, PendingAuthorization>();
+  pending = new PendingSignIns();
   browserSessions = new Map<string, BrowserSession>();
   simulations = new Map<number, Simulation>();
   runs = new Map<number, Run>();

@@ -1,5 +1,7 @@
 // Shared set-up for the server's own tests: one fast server per file, data
 // reset before each test, small JSON helpers.
+import { request } from 'node:http';
+
 import { startServer, type RunningServer } from '../src/app.ts';
 import { signIn, type SignInOptions } from '../src/testing/sign-in.ts';
 
@@ -97,4 +99,32 @@ export async function tokenRequest(fields: Record<string, string>): Promise<Answ
     body: new URLSearchParams(fields).toString(),
   });
   return { status: res.status, body: (await res.json()) as Record<string, unknown>, headers: res.headers };
+}
+
+export type Raw = { status: number; text: string; headers: Record<string, string | string[] | undefined> };
+
+/** One HTTP request with full control of the headers and of the caller's own address. */
+export function raw(
+  method: string,
+  path: string,
+  {
+    headers = {},
+    body,
+    from = '127.0.0.1',
+  }: { headers?: Record<string, string>; body?: string; from?: string } = {},
+): Promise<Raw> {
+  const { port } = new URL(url());
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, method, path, headers, localAddress: from, agent: false },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text, headers: res.headers }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }

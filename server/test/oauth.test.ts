@@ -124,8 +124,12 @@ describe('authorization code with PKCE', () => {
     });
     const page = await fetch(`${url()}/connect/authorize?${q}`, { redirect: 'manual' });
     expect(page.status).toBe(status);
-    if (formTarget)
-      expect(page.headers.get('content-security-policy')).toContain(`form-action 'self' ${formTarget};`);
+    if (formTarget) {
+      const policy = page.headers.get('content-security-policy');
+      expect(policy).toContain(`form-action 'self' ${formTarget};`);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(page.headers.get('x-frame-options')).toBe('DENY');
+    }
   });
 
   test('prompt=login asks for the password even with a sign-in cookie', async () => {

@@ -1,44 +1,15 @@
 // The local server against the abuse a web page or a stolen session can try: test controls that
-// only loopback JSON may use, sign-in limits that do not lock the owner out, equal work for unknown
+// only loopback JSON from their own origin may use, sign-in limits that do not lock the owner out, equal work for unknown
 // e-mails, limits on password guesses and report e-mails, and bodies that trickle in.
-import { request } from 'node:http';
 import { connect } from 'node:net';
 
 import { startServer } from '../src/app.ts';
 import { bodyTime } from '../src/http.ts';
 import { passwordWork } from '../src/passwords.ts';
-import { api, PASSWORD, tokenFor, url, withServer } from './harness.ts';
+import { api, PASSWORD, raw, tokenFor, url, withServer } from './harness.ts';
 
 const server = withServer();
 const MEMBER = 'member@lexora.test';
-
-type Raw = { status: number; text: string };
-
-/** One HTTP request with full control of the headers and of the caller's own address. */
-function raw(
-  method: string,
-  path: string,
-  {
-    headers = {},
-    body,
-    from = '127.0.0.1',
-  }: { headers?: Record<string, string>; body?: string; from?: string } = {},
-): Promise<Raw> {
-  const { port } = new URL(url());
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port, method, path, headers, localAddress: from, agent: false },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 const passwordHash = () => server().app.store.userByEmail(MEMBER)?.passwordHash;
 
@@ -65,6 +36,62 @@ describe('test controls', () => {
     const answer = await raw('POST', `/__test/users/${MEMBER}`, { headers, body: change });
     expect(answer.status).toBe(status);
     expect(passwordHash()).toBe(before);
+  });
+
+  // Cookies and SameSite do not tell ports apart; the controls do, and the scheme and name too.
+  test.each([
+    ['a page on another port of this machine', (port: number) => `http://127.0.0.1:${port + 1}`],
+    ['a page on the same port under another loopback name', (port: number) => `http://localhost:${port}`],
+    ['a page on the same address over https', (port: number) => `https://127.0.0.1:${port}`],
+    ['a sandboxed frame (Origin: null)', () => 'null'],
+  ])('%s can neither act nor read', async (_name, originOf) => {
+    const origin = originOf(Number(new URL(url()).port));
+    const before = passwordHash();
+    const headers = { 'content-type': 'application/json', host: host(), origin };
+    expect((await raw('POST', `/__test/users/${MEMBER}`, { headers, body: change })).status).toBe(404);
+    expect(passwordHash()).toBe(before);
+    const outbox = await raw('GET', '/__test/outbox', { headers: { host: host(), origin } });
+    expect(outbox.status).toBe(404);
+    expect(outbox.headers['access-control-allow-origin']).toBeUndefined();
+    const preflight = await raw('OPTIONS', '/__test/outbox', { headers: { host: host(), origin } });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  // The server listens on every address when asked to (a phone on the local network); the
+  // caller's own address is then what tells a stranger, whatever Host and Origin it names.
+  test.each(['192.0.2.7', '::ffff:192.0.2.7', 'fd00::7', '10.1.2.3'])(
+    'a caller at %s is refused',
+    async (address) => {
+      const fake = (socket: { remoteAddress?: string }): void => {
+        Object.defineProperty(socket, 'remoteAddress', { value: address, configurable: true });
+      };
+      const before = passwordHash();
+      server().http.prependListener('connection', fake);
+      try {
+        const headers = { 'content-type': 'application/json', host: host(), origin: `http://${host()}` };
+        expect((await raw('POST', `/__test/users/${MEMBER}`, { headers, body: change })).status).toBe(404);
+        expect((await raw('GET', '/__test/outbox', { headers: { host: host() } })).status).toBe(404);
+      } finally {
+        server().http.removeListener('connection', fake);
+      }
+      expect(passwordHash()).toBe(before);
+      expect((await raw('GET', '/__test/outbox', { headers: { host: host() } })).status).toBe(200);
+    },
+  );
+
+  test('a server started without them has none', async () => {
+    const plain = await startServer({ port: 0, pace: 'fast' });
+    try {
+      const answer = await fetch(`${plain.url}/__test/state`);
+      expect(answer.status).toBe(404);
+      const reset = await fetch(`${plain.url}/__test/reset`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+      });
+      expect(reset.status).toBe(404);
+    } finally {
+      await plain.close();
+    }
   });
 
   test('JSON from loopback, named by a loopback host, is taken', async () => {
@@ -102,13 +129,21 @@ describe('sign-in abuse', () => {
       code_challenge_method: 'S256',
     });
     const page = await raw('GET', `/connect/authorize?${query}`, { from });
-    const id = /name="request" value="([^"]+)"/.exec(page.text)?.[1];
-    if (!id) throw new Error(`no sign-in form (${page.status})`);
+    const request = /name="request" value="([^"]+)"/.exec(page.text)?.[1];
+    const formToken = /name="form_token" value="([^"]+)"/.exec(page.text)?.[1];
+    if (!request || !formToken) throw new Error(`no sign-in form (${page.status})`);
+    const cookie = String(page.headers['set-cookie'] ?? '').split(';')[0];
     return (email: string, password: string) =>
       raw('POST', '/connect/authorize', {
         from,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ request: id, email, password, action: 'sign-in' }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+        body: new URLSearchParams({
+          request,
+          form_token: formToken,
+          email,
+          password,
+          action: 'sign-in',
+        }).toString(),
       });
   }
 

@@ -1,15 +1,18 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLockProvider } from '../account/app-lock';
 import { LockLayer, Protected } from '../account/lock-layer';
 import { DialogHost } from '../kit/dialog-host';
+import { ReadableFrame } from '../kit/readable';
 import { SignedOutReset } from '../kit/signed-out-reset';
 import { shownTabTitle } from '../kit/tabs-layout';
 import { AuthPopupReturn } from '../kit/oauth-callback';
-import { colors, headerOptions } from '../kit/theme';
+import { colors } from '../kit/theme';
+import { useHeaderOptions } from '../kit/use-window-class';
 import { isAuthPopup } from '../platform/auth-popup';
 import { PushRouter } from '../runs/push-router';
 import { SessionProvider } from '../session/session-provider';
@@ -17,6 +20,7 @@ import { VersionGate } from '../update/version-gate';
 
 export default function RootLayout() {
   // The browser's sign-in popup only hands the redirect back; no second session.
+  const headerOptions = useHeaderOptions();
   if (isAuthPopup()) return <AuthPopupReturn />;
   return (
     <SafeAreaProvider>
@@ -28,6 +32,7 @@ export default function RootLayout() {
               <Protected>
                 <Stack
                   screenOptions={{ ...headerOptions, contentStyle: { backgroundColor: colors.background } }}
+                  screenLayout={readableScreen}
                 >
                   <Stack.Screen name="index" options={{ headerShown: false }} />
                   <Stack.Screen name="sign-in" options={{ headerShown: false }} />
@@ -56,6 +61,11 @@ export default function RootLayout() {
       </View>
     </SafeAreaProvider>
   );
+}
+
+// Stack screens read in a centred column on a wide window; the tabs frame their own screens.
+function readableScreen({ route, children }: { route: { name: string }; children: ReactElement }) {
+  return route.name === '(tabs)' ? children : <ReadableFrame>{children}</ReadableFrame>;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,19 +1,10 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ScrollViewInstance,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
+import { keyboardHeight, onKeyboardHeight } from '../platform/keyboard';
 import { PrimaryButton } from './buttons';
 import { ripple } from './press';
+import { SheetFrame } from './sheet-frame';
 import { useSheetsShielded } from './sheet-shield';
 import { colors, font, spacing, TOUCH_TARGET } from './theme';
 
@@ -29,6 +20,19 @@ type Props = {
   /** The body's scroller, for a caller that brings new content into view. */
   bodyRef?: RefObject<ScrollViewInstance | null>;
 };
+
+/**
+ * Room the sheet leaves at its bottom for the keyboard while it is shown, so the field being
+ * typed in and the foot's button stay above it (the window is not resized edge to edge).
+ */
+export function useKeyboardRoom(shown: boolean): number {
+  const subscribe = useCallback(
+    (changed: () => void) => (shown ? onKeyboardHeight(changed) : () => undefined),
+    [shown],
+  );
+  const height = useSyncExternalStore(subscribe, keyboardHeight, () => 0);
+  return shown ? Math.max(0, height) : 0;
+}
 
 /** A full-screen editor that slides up; the caller decides what Save and Cancel mean. */
 export function EditSheet({
@@ -48,6 +52,7 @@ export function EditSheet({
   const resumeAt = useRef<number | null>(null);
   const ownBody = useRef<ScrollViewInstance>(null);
   const body = bodyRef ?? ownBody;
+  const keyboardRoom = useKeyboardRoom(visible && !shielded);
   useEffect(() => {
     if (!visible) scrolled.current = 0;
   }, [visible]);
@@ -55,52 +60,48 @@ export function EditSheet({
     if (shielded && visible) resumeAt.current = scrolled.current;
   }, [shielded, visible]);
   return (
-    // The browser draws the sheet as a dialog; it is named by its title.
-    <Modal visible={visible && !shielded} animationType="slide" onRequestClose={onCancel} aria-label={title}>
-      <SafeAreaView style={styles.sheet} edges={['top', 'bottom']} testID={testID}>
-        <View style={styles.head}>
-          <Pressable role="button" onPress={onCancel} android_ripple={ripple(true, true)} style={styles.side}>
-            <Text style={styles.cancel}>{cancelLabel}</Text>
-          </Pressable>
-          <Text style={styles.title} role="heading" numberOfLines={2}>
-            {title}
-          </Text>
-          <View style={styles.side} />
+    // The browser draws the sheet as a dialog; it is named by its title. On a tablet it is one.
+    <SheetFrame visible={visible && !shielded} onRequestClose={onCancel} label={title} testID={testID}>
+      <View style={styles.head}>
+        <Pressable role="button" onPress={onCancel} android_ripple={ripple(true, true)} style={styles.side}>
+          <Text style={styles.cancel}>{cancelLabel}</Text>
+        </Pressable>
+        <Text style={styles.title} role="heading" numberOfLines={2}>
+          {title}
+        </Text>
+        <View style={styles.side} />
+      </View>
+      <View
+        style={[styles.fill, { paddingBottom: keyboardRoom }]}
+        testID={testID ? `${testID}-room` : undefined}
+      >
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+          ref={body}
+          testID={testID ? `${testID}-body` : undefined}
+          onContentSizeChange={() => {
+            const y = resumeAt.current;
+            resumeAt.current = null;
+            if (y) body.current?.scrollTo({ y, animated: false });
+          }}
+          onScroll={(event) => {
+            scrolled.current = event.nativeEvent.contentOffset.y;
+          }}
+          scrollEventThrottle={100}
+        >
+          {children}
+        </ScrollView>
+        <View style={styles.foot}>
+          <PrimaryButton label={saveLabel} onPress={onSave} testID={testID ? `${testID}-save` : undefined} />
         </View>
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView
-            style={styles.fill}
-            contentContainerStyle={styles.body}
-            keyboardShouldPersistTaps="handled"
-            ref={body}
-            testID={testID ? `${testID}-body` : undefined}
-            onContentSizeChange={() => {
-              const y = resumeAt.current;
-              resumeAt.current = null;
-              if (y) body.current?.scrollTo({ y, animated: false });
-            }}
-            onScroll={(event) => {
-              scrolled.current = event.nativeEvent.contentOffset.y;
-            }}
-            scrollEventThrottle={100}
-          >
-            {children}
-          </ScrollView>
-          <View style={styles.foot}>
-            <PrimaryButton
-              label={saveLabel}
-              onPress={onSave}
-              testID={testID ? `${testID}-save` : undefined}
-            />
-          </View>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
-    </Modal>
+      </View>
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   head: {
     flexDirection: 'row',

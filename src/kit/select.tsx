@@ -1,12 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from './icon';
 import { useState } from 'react';
-import { FlatList, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pressedState } from './a11y';
 import { tid } from './ids';
 import { Label } from './label';
 import { pressedDim, ripple } from './press';
+import { SheetFrame } from './sheet-frame';
 import { useSheetsShielded } from './sheet-shield';
 import { colors, font, radius, spacing, TOUCH_TARGET } from './theme';
 
@@ -53,50 +53,43 @@ export function Select({ label, value, options, onChange, placeholder, required,
         </Text>
         <Ionicons name="chevron-down" size={18} color={colors.textMuted} />
       </Pressable>
-      <Modal
-        visible={open && !shielded}
-        animationType="slide"
-        onRequestClose={() => setOpen(false)}
-        aria-label={label}
-      >
-        <SafeAreaView style={styles.sheet} edges={['top', 'bottom']}>
-          <View style={styles.head}>
-            <Text style={styles.headTitle} role="heading" numberOfLines={2}>
-              {label}
-            </Text>
-            <Pressable
-              role="button"
-              onPress={() => setOpen(false)}
-              android_ripple={ripple(true, true)}
-              style={styles.closeButton}
-              testID={testID ? tid(testID, 'close') : undefined}
-            >
-              <Text style={styles.close}>Close</Text>
-            </Pressable>
-          </View>
-          <FlatList
-            data={options}
-            keyExtractor={(option) => option}
-            renderItem={({ item }) => {
-              const selected = hasValue && item === value;
-              return (
-                <Pressable
-                  role="button"
-                  accessibilityState={{ selected }}
-                  {...pressedState(selected)}
-                  onPress={() => pick(item)}
-                  android_ripple={ripple()}
-                  style={({ pressed }) => [styles.row, pressedDim(pressed, 0.6)]}
-                  testID={testID ? tid(testID, 'option', item) : undefined}
-                >
-                  <Text style={[styles.rowText, selected && styles.rowSelected]}>{item}</Text>
-                  {selected ? <Ionicons name="checkmark" size={20} color={colors.primary} /> : null}
-                </Pressable>
-              );
-            }}
-          />
-        </SafeAreaView>
-      </Modal>
+      <SheetFrame visible={open && !shielded} onRequestClose={() => setOpen(false)} label={label}>
+        <View style={styles.head}>
+          <Text style={styles.headTitle} role="heading" numberOfLines={2}>
+            {label}
+          </Text>
+          <Pressable
+            role="button"
+            onPress={() => setOpen(false)}
+            android_ripple={ripple(true, true)}
+            style={styles.closeButton}
+            testID={testID ? tid(testID, 'close') : undefined}
+          >
+            <Text style={styles.close}>Close</Text>
+          </Pressable>
+        </View>
+        <FlatList
+          data={options}
+          keyExtractor={(option) => option}
+          renderItem={({ item }) => {
+            const selected = hasValue && item === value;
+            return (
+              <Pressable
+                role="button"
+                accessibilityState={{ selected }}
+                {...pressedState(selected)}
+                onPress={() => pick(item)}
+                android_ripple={ripple()}
+                style={({ pressed }) => [styles.row, pressedDim(pressed, 0.6)]}
+                testID={testID ? tid(testID, 'option', item) : undefined}
+              >
+                <Text style={[styles.rowText, selected && styles.rowSelected]}>{item}</Text>
+                {selected ? <Ionicons name="checkmark" size={20} color={colors.primary} /> : null}
+              </Pressable>
+            );
+          }}
+        />
+      </SheetFrame>
     </View>
   );
 }
@@ -119,7 +112,6 @@ const styles = StyleSheet.create({
   },
   value: { flex: 1, fontSize: font.input, color: colors.text },
   muted: { color: colors.textMuted },
-  sheet: { flex: 1, backgroundColor: colors.background },
   head: {
     flexDirection: 'row',
     alignItems: 'center',

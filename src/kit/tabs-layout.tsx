@@ -1,10 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from './icon';
 import { Tabs, useIsFocused } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { ReadableFrame } from './readable';
 import { RequireSession } from './require-session';
-import { colors, FIXED_LAYOUT_FONT_SCALE, font, headerOptions } from './theme';
+import { colors, FIXED_LAYOUT_FONT_SCALE, font } from './theme';
+import { useHeaderOptions, useWindowClass } from './use-window-class';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -57,15 +59,30 @@ function ShownTabOnly({ children }: { children: ReactNode }) {
   );
 }
 
+/** The Simulations tab lays out its own panes; the others read in a column. */
+function TabScreen({ name, children }: { name: string; children: ReactNode }) {
+  return (
+    <ShownTabOnly>{name === 'index' ? children : <ReadableFrame>{children}</ReadableFrame>}</ShownTabOnly>
+  );
+}
+
 function SignedInTabs() {
+  // A bottom bar on a phone, a navigation rail at the side of anything wider.
+  const rail = useWindowClass().width !== 'compact';
+  const headerOptions = useHeaderOptions();
   return (
     <Tabs
-      screenLayout={({ children }) => <ShownTabOnly>{children}</ShownTabOnly>}
+      screenLayout={({ route, children }) => <TabScreen name={route.name}>{children}</TabScreen>}
       screenOptions={{
         ...headerOptions,
+        tabBarPosition: rail ? 'left' : 'bottom',
+        tabBarVariant: rail ? 'material' : 'uikit',
+        tabBarLabelPosition: rail ? 'below-icon' : undefined,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textMuted,
-        tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border },
+        tabBarStyle: rail
+          ? { backgroundColor: colors.surface, borderRightColor: colors.border }
+          : { backgroundColor: colors.surface, borderTopColor: colors.border },
         sceneStyle: { backgroundColor: colors.background },
       }}
     >

@@ -1,15 +1,17 @@
-import { useIsFocused, useLocalSearchParams } from 'expo-router';
+import { useIsFocused } from 'expo-router';
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WORD_GAP } from '../kit/a11y';
+import { useScreenParams } from '../kit/detail-pane';
 import { SecondaryButton } from '../kit/buttons';
 import { RequireSession } from '../kit/require-session';
 import { SampleBanner } from '../kit/sample-banner';
 import { useSpeechHushed } from '../kit/sheet-shield';
 import { pressedDim, ripple } from '../kit/press';
 import { colors, font, LARGE_TEXT, radius, spacing, TOUCH_TARGET } from '../kit/theme';
+import { useWindowClass } from '../kit/use-window-class';
 import { useFontScale } from '../platform/font-scale';
 import { shareText } from '../platform/sharing';
 import { appConfig } from '../session/app-config';
@@ -38,6 +40,9 @@ const Reader = memo(AuthorityReader);
 function Report({ view }: { view: ReportView }) {
   const insets = useSafeAreaInsets();
   const large = useFontScale() >= LARGE_TEXT;
+  const { width, short } = useWindowClass();
+  // On a wider window the actions keep their size at the end of the bar.
+  const wide = width !== 'compact' && !large;
   const [tab, setTab] = useState<ReportTab>('Overview');
   // A tab is drawn the first time it is chosen and then kept, hidden while another shows.
   const [opened, setOpened] = useState<ReadonlySet<ReportTab>>(() => new Set(['Overview']));
@@ -67,13 +72,14 @@ function Report({ view }: { view: ReportView }) {
 
   return (
     <View style={styles.screen}>
-      <SampleBanner />
+      <SampleBanner place="pinned" />
       <View style={styles.head}>
         <Text style={styles.title}>{view.title}</Text>
         {view.subtitle ? <Text style={styles.subtitle}>{view.subtitle}</Text> : null}
         <TabBar tab={tab} onSelect={select} large={large} />
       </View>
       <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="report-content">
+        <SampleBanner place="scrolling" style={styles.bannerInContent} />
         {/* Switching tabs keeps what was chosen or typed in the output reports under their outputs. */}
         {pane('Overview', <Overview view={view} speaking={speaking} onListen={toggle} />)}
         {pane('Arguments', <ArgumentsTab turns={view.turns} authorities={view.authorities} />)}
@@ -81,16 +87,22 @@ function Report({ view }: { view: ReportView }) {
         {pane('Case Detail', <CaseDetail lines={view.caseDetail} />)}
       </ScrollView>
       <View
-        style={[styles.actions, large && styles.actionsLarge, { paddingBottom: spacing.md + insets.bottom }]}
+        style={[
+          styles.actions,
+          large && styles.actionsLarge,
+          wide && styles.actionsWide,
+          { paddingBottom: (short ? spacing.sm : spacing.md) + insets.bottom },
+          short && styles.actionsShort,
+        ]}
       >
-        <View style={large ? styles.slotLarge : styles.shareSlot}>
+        <View style={large ? styles.slotLarge : [styles.shareSlot, wide && styles.slotWide]}>
           <SecondaryButton
             label={preparing ? 'Preparing...' : 'Share as PDF'}
             onPress={() => void share()}
             testID="report-share-pdf"
           />
         </View>
-        <View style={large ? styles.slotLarge : styles.emailSlot}>
+        <View style={large ? styles.slotLarge : [styles.emailSlot, wide && styles.slotWide]}>
           <SecondaryButton label="Email" onPress={() => setEmailOpen(true)} testID="report-email" />
         </View>
         <Pressable
@@ -148,7 +160,7 @@ function LoadedReport({ id }: { id: string | string[] | undefined }) {
 
 /** The route "report/[id]": one finished run's report. */
 export function ReportScreen() {
-  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const { id } = useScreenParams<{ id?: string | string[] }>();
   // Opened straight from a link, the screen waits for the stored sign-in: until then the
   // mode (and so sample or server data) is not known.
   return (
@@ -171,6 +183,7 @@ const styles = StyleSheet.create({
   title: { fontSize: font.heading, fontWeight: '700', color: colors.text },
   subtitle: { fontSize: font.body, color: colors.textMuted, marginTop: spacing.xs },
   content: { padding: spacing.lg },
+  bannerInContent: { marginHorizontal: -spacing.lg, marginTop: -spacing.lg, marginBottom: spacing.md },
   hidden: { display: 'none' },
   actions: {
     flexDirection: 'row',
@@ -181,6 +194,9 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
+  actionsWide: { justifyContent: 'flex-end' },
+  actionsShort: { paddingTop: spacing.sm },
+  slotWide: { flexGrow: 0, flexBasis: 200 },
   shareSlot: { flex: 1.45 },
   emailSlot: { flex: 1 },
   // Large text: Share and Email share a row by their labels, the Copilot takes a row of its own.

@@ -1,9 +1,10 @@
-import { Stack, useIsFocused, useRouter, type Href } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { useIsFocused } from 'expo-router';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { serverFailure } from '../api/server-failure';
 import { Chip } from '../kit/chip';
+import { ScreenHeaderRight, useScreenRouter } from '../kit/detail-pane';
 import { confirm, notify } from '../kit/dialogs';
 import { HeaderButton } from '../kit/header-button';
 import { tid } from '../kit/ids';
@@ -23,7 +24,7 @@ export const HAND_OVER_MS = 1500;
 
 /** The Live View's presentation, the same for a server run and the sample playback. */
 export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
-  const router = useRouter();
+  const router = useScreenRouter();
   const roundTops = useRef(new Map<number, number>());
   const { state, turns, reportHref, cancel } = model;
 
@@ -36,7 +37,7 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
   }, [onTop]);
   useEffect(() => {
     if (state !== 'completed' || !onTop) return;
-    const timer = setTimeout(() => router.replace(reportHref as Href), HAND_OVER_MS);
+    const timer = setTimeout(() => router.replace(reportHref), HAND_OVER_MS);
     return () => clearTimeout(timer);
   }, [state, onTop, reportHref, router]);
 
@@ -76,8 +77,7 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
     notify('Run cancelled', 'The simulation stays in your list.');
     // Back leaves the Live View only while it is on top; a screen pushed meanwhile stays.
     if (!shown.current || !onTopNow.current) return;
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
+    router.back();
   }, [cancel, router, shown]);
 
   const headerRight = useCallback(
@@ -87,17 +87,14 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
 
   const onRoundLayout = useCallback((round: number, y: number) => roundTops.current.set(round, y), []);
 
-  // A new options object on every publish tick would redraw the navigator too.
+  // The same header action across publish ticks, so the navigator is not redrawn by each.
   const running = state === 'running';
-  const screenOptions = useMemo(
-    () => ({ headerRight: running ? headerRight : () => null }),
-    [running, headerRight],
-  );
+  const right = running ? headerRight : null;
 
   return (
     <View style={styles.screen}>
-      <Stack.Screen options={screenOptions} />
-      <SampleBanner />
+      <ScreenHeaderRight right={right} />
+      <SampleBanner place="pinned" />
       <Summary
         percent={model.percent}
         title={titleLine(model.title, model.mode)}
@@ -113,6 +110,7 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
         contentContainerStyle={styles.streamContent}
         {...scrollProps}
       >
+        <SampleBanner place="scrolling" style={styles.bannerInStream} />
         {turns.map((turn, index) => (
           <TurnCard
             key={index}
@@ -238,6 +236,7 @@ const styles = StyleSheet.create({
   chips: { gap: spacing.sm, paddingVertical: spacing.xs },
   stream: { flex: 1 },
   streamContent: { padding: spacing.lg, paddingBottom: 72 },
+  bannerInStream: { marginHorizontal: -spacing.lg, marginTop: -spacing.lg, marginBottom: spacing.md },
   jumpWrap: { position: 'absolute', left: 0, right: 0, bottom: spacing.lg, alignItems: 'center' },
   jump: {
     backgroundColor: colors.primary,

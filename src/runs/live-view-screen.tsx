@@ -1,6 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { useScreenParams } from '../kit/detail-pane';
 import { RequireSession } from '../kit/require-session';
 import { sampleAuthorities, sampleRun, sampleTurns } from '../sample/sample-run';
 import { appConfig } from '../session/app-config';
@@ -30,7 +30,7 @@ export function LiveView() {
 }
 
 function LiveViewForSession() {
-  const params = useLocalSearchParams<Params>();
+  const params = useScreenParams<Params>();
   if (appConfig.useSampleData) return <SampleLiveView />;
   return (
     <ServerLiveView id={paramText(params.id)} title={paramText(params.title)} mode={paramText(params.mode)} />

@@ -2,20 +2,21 @@ import { router } from 'expo-router';
 
 import { serverFailure } from '../api/server-failure';
 import { runs } from '../api/simulations';
+import { openScreen } from '../kit/detail-pane';
 import { confirm, notify } from '../kit/dialogs';
 import { appConfig } from '../session/app-config';
 import type { ActionLabel, ListRow } from './list-row';
 
-/** Opens the Live View of a run. */
+/** Opens the Live View of a run (beside the list on an expanded window). */
 export function watch(id: number | string, title: string, mode = ''): void {
-  router.push({ pathname: '/run/[id]', params: { id: String(id), title, mode } });
+  openScreen({ pathname: '/run/[id]', params: { id: String(id), title, mode } });
 }
 
 /** A card action in sample mode: the sample run and report open, nothing else does. */
 export function sampleAction(label: ActionLabel, row: ListRow): void {
-  if (label === 'Watch live') return router.push({ pathname: '/run/[id]', params: { id: row.id } });
+  if (label === 'Watch live') return openScreen({ pathname: '/run/[id]', params: { id: row.id } });
   if (label === 'View report') {
-    if (row.reportId !== undefined) router.push({ pathname: '/report/[id]', params: { id: row.reportId } });
+    if (row.reportId !== undefined) openScreen({ pathname: '/report/[id]', params: { id: row.reportId } });
     return;
   }
   notify(
@@ -29,7 +30,7 @@ export async function openLive(label: ActionLabel, row: ListRow): Promise<void> 
   switch (label) {
     case 'View report':
       if (row.latestCompletedSessionId != null) {
-        router.push({ pathname: '/report/[id]', params: { id: String(row.latestCompletedSessionId) } });
+        openScreen({ pathname: '/report/[id]', params: { id: String(row.latestCompletedSessionId) } });
       }
       return;
     case 'Watch live':

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { openScreen } from '../kit/detail-pane';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../kit/buttons';
@@ -29,7 +29,7 @@ export function RunningNow({ row }: { row: ListRow }) {
         </View>
         <PrimaryButton
           label="Watch live"
-          onPress={() => router.push({ pathname: '/run/[id]', params: { id: row.id } })}
+          onPress={() => openScreen({ pathname: '/run/[id]', params: { id: row.id } })}
           testID="simulations-watch-live"
         />
       </Card>

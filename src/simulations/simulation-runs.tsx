@@ -15,7 +15,6 @@ import { SampleBanner } from '../kit/sample-banner';
 import { colors, font, spacing } from '../kit/theme';
 import { appConfig } from '../session/app-config';
 import { useSession } from '../session/session-provider';
-import { watch } from './card-actions';
 import { runsFromSample, runsFromServer, type RunEntry } from './run-history';
 import { StatusLabel } from './simulation-card';
 
@@ -26,13 +25,18 @@ const first = (value: string | string[] | undefined) => (Array.isArray(value) ? 
 
 type Loaded = { key: string; entries: RunEntry[] | null; problem: string | null };
 
+// Pushed above this screen, never into a pane beside the list under it.
+function openLive(id: number | string, title: string, mode: string): void {
+  router.push({ pathname: '/run/[id]', params: { id: String(id), title, mode } });
+}
+
 function RunCard({ entry, title }: { entry: RunEntry; title: string }) {
   const open = () => {
     if (!entry.opens) return;
     if (entry.opens.kind === 'report') {
       router.push({ pathname: '/report/[id]', params: { id: entry.opens.id } });
     } else {
-      watch(entry.opens.id, title, entry.mode);
+      openLive(entry.opens.id, title, entry.mode);
     }
   };
   return (
@@ -124,7 +128,7 @@ function Runs() {
         notify('The run did not start', serverFailure(error));
         return;
       }
-      watch(sessionId, title, mode);
+      openLive(sessionId, title, mode);
     } finally {
       busy.current = false;
       setStarting(false);

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../kit/icon';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -25,6 +25,7 @@ import { ripple } from '../kit/press';
 import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
 import { sampleSimulations } from '../sample/sample-data';
 import { useLeaveSignal } from '../kit/use-leave-signal';
+import { useWindowClass } from '../kit/use-window-class';
 import { appConfig } from '../session/app-config';
 import { useSession } from '../session/session-provider';
 import { FILTERS, fromServer, passes, runningNow, sampleRow, type Filter, type ListRow } from './list-row';
@@ -40,6 +41,7 @@ const RETRY = Platform.OS === 'web' ? 'try again' : 'pull down to try again';
 export function SimulationsList() {
   useSession(); // redraws when the session changes; the data source is read below
   const sample = appConfig.useSampleData;
+  const { short } = useWindowClass();
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<Filter>('All');
   const [serverRows, setServerRows] = useState<readonly ListRow[]>([]);
@@ -99,6 +101,7 @@ export function SimulationsList() {
 
   const header = (
     <View style={styles.header}>
+      <SampleBanner place="scrolling" style={styles.bannerInList} />
       <View style={styles.search}>
         <Ionicons name="search" size={20} color={colors.textMuted} />
         <TextInput
@@ -142,14 +145,15 @@ export function SimulationsList() {
           />
         ))}
       </ScrollView>
-      {now ? <RunningNow row={now} /> : null}
+      {/* A short window keeps its height for the cards: the running card has its own Watch live. */}
+      {now && !short ? <RunningNow row={now} /> : null}
       <Text style={styles.heading}>My simulations</Text>
     </View>
   );
 
   return (
     <View style={styles.screen}>
-      <SampleBanner />
+      <SampleBanner place="pinned" />
       {/* Windowed: a long list draws only what is near the screen. The header is an element,
           not a component, so the search field keeps its focus while typing. */}
       <FlatList
@@ -191,6 +195,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg },
   header: { gap: spacing.md, marginBottom: spacing.md },
+  // A short window's banner scrolls with the list, from edge to edge like the pinned one.
+  bannerInList: { marginHorizontal: -spacing.lg, marginTop: -spacing.lg },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../kit/icon';
 import { BackHandler, Linking, Modal, StyleSheet, Text, View } from 'react-native';
 import { useEffect } from 'react';
 

@@ -6,6 +6,7 @@ import { idOf } from '../api/decode';
 import { SampleBanner } from '../kit/sample-banner';
 import { ScreenSignalProvider, useLeaveSignal } from '../kit/use-leave-signal';
 import { ripple } from '../kit/press';
+import { useWindowClass } from '../kit/use-window-class';
 import { colors, font, LARGE_TEXT, spacing, TOUCH_TARGET } from '../kit/theme';
 import { useFontScale } from '../platform/font-scale';
 import { wizardSteps } from '../sample/sample-data';
@@ -45,15 +46,18 @@ export function NewSimulation() {
   const sample = appConfig.useSampleData;
   const editing = draft.savedId != null && !sample;
   const ready = isClassificationReady(draft);
-  // At large text the pinned bars would leave little room for the step: they scroll with it.
-  const large = useFontScale() >= LARGE_TEXT;
+  // At large text, or in a short window, the pinned bars would leave little room for the step:
+  // they scroll with it.
+  const largeText = useFontScale() >= LARGE_TEXT;
+  const { short } = useWindowClass();
+  const large = largeText || short;
   const chrome = (
     <>
       <StepIndicator
         step={step}
         saveState={draft.savedId != null ? 'Saved simulation' : ready ? 'Ready to save' : 'Not saved yet'}
       />
-      {editing ? <EditingBar title={draft.title} large={large} /> : null}
+      {editing ? <EditingBar title={draft.title} large={largeText} /> : null}
     </>
   );
   useStepBack(step, wizard.goTo);
@@ -95,7 +99,7 @@ export function NewSimulation() {
 
   return (
     <View style={styles.screen}>
-      <SampleBanner />
+      <SampleBanner place="pinned" />
       {large ? null : <View style={styles.pinned}>{chrome}</View>}
       {opening ? <OpeningSpinner /> : null}
       <ScrollView
@@ -105,6 +109,7 @@ export function NewSimulation() {
         keyboardShouldPersistTaps="handled"
         testID="wizard-scroll"
       >
+        <SampleBanner place="scrolling" />
         {large ? <View style={styles.scrolledChrome}>{chrome}</View> : null}
         <Text style={styles.purpose}>{wizardSteps[step].purpose}</Text>
         {/* A new draft starts its steps afresh: no card, sheet or undo offer of the last one. */}

@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton, SecondaryButton } from '../kit/buttons';
 import { colors, font, spacing } from '../kit/theme';
+import { useWindowClass } from '../kit/use-window-class';
 import { wizardSteps } from '../sample/sample-data';
 
 type IndicatorProps = { step: number; saveState: string };
@@ -69,15 +70,19 @@ type FooterProps = {
 export function WizardFooter(props: FooterProps) {
   const { step, lastStep, sample, saved, saving, starting } = props;
   const last = step === lastStep;
+  // On a wider window the buttons keep their size at the end of the bar; a short one keeps the bar thin.
+  const { width, short } = useWindowClass();
+  const wide = width !== 'compact';
+  const button = wide ? [styles.button, styles.buttonWide] : styles.button;
   return (
-    <View style={styles.footer}>
+    <View style={[styles.footer, wide && styles.footerWide, short && styles.footerShort]}>
       {step > 0 ? (
-        <View style={styles.button}>
+        <View style={button}>
           <SecondaryButton label="Back" onPress={props.onBack} testID="wizard-back" />
         </View>
       ) : null}
       {last && !sample ? (
-        <View style={styles.button}>
+        <View style={button}>
           <SecondaryButton
             label={saving ? 'Saving...' : saved ? 'Save changes' : 'Save'}
             onPress={props.onSave}
@@ -85,7 +90,7 @@ export function WizardFooter(props: FooterProps) {
           />
         </View>
       ) : null}
-      <View style={styles.button}>
+      <View style={button}>
         {last ? (
           <PrimaryButton
             label={starting ? 'Starting...' : saved ? 'Save and run' : 'Run'}
@@ -137,4 +142,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   button: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  footerWide: { justifyContent: 'flex-end' },
+  footerShort: { paddingVertical: spacing.sm },
+  buttonWide: { flexGrow: 0, minWidth: 160 },
 });

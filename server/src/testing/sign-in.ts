@@ -29,6 +29,21 @@ export function pkcePair(): { verifier: string; challenge: string } {
   return { verifier, challenge: createHash('sha256').update(verifier).digest('base64url') };
 }
 
+/**
+ * What a browser keeps of a sign-in page to post its form: the hidden fields and the cookie that
+ * binds the page to this browser (as a Cookie header value).
+ */
+export async function readSignInForm(
+  page: Response,
+): Promise<{ fields: { request: string; form_token: string }; binding: string; html: string }> {
+  const html = await page.text();
+  const request = /name="request" value="([^"]+)"/.exec(html)?.[1];
+  const formToken = /name="form_token" value="([^"]+)"/.exec(html)?.[1];
+  if (!request || !formToken) throw new Error(`no sign-in form (status ${page.status})`);
+  const binding = (page.headers.get('set-cookie') ?? '').split(';')[0];
+  return { fields: { request, form_token: formToken }, binding, html };
+}
+
 /** Gets an authorization code through the page; resolves with the code and cookie. */
 export async function authorizeCode(
   baseUrl: string,
@@ -54,15 +69,16 @@ export async function authorizeCode(
   let location = page.headers.get('location');
   let cookie = o.cookie ?? '';
   if (!location) {
-    const html = await page.text();
-    const request = /name="request" value="([^"]+)"/.exec(html)?.[1];
-    if (!request) throw new Error(`no sign-in form (status ${page.status})`);
+    const form = await readSignInForm(page);
     const posted = await fetch(`${baseUrl}/connect/authorize`, {
       method: 'POST',
       redirect: 'manual',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        cookie: [form.binding, o.cookie].filter((c) => c).join('; '),
+      },
       body: new URLSearchParams({
-        request,
+        ...form.fields,
         email: o.email,
         password: o.password,
         action: 'sign-in',
