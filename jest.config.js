@@ -11,6 +11,13 @@ const moduleNameMapper = {
   '^(?:\\.{1,2}/)+platform/(?!testing/)(.+)$': '<rootDir>/src/platform/testing/$1',
 };
 
+// fast-check and its own pure-rand ship only ES modules: screen suites transform them too,
+// beside what the Android preset already transforms.
+const androidPreset = require('jest-expo/android/jest-preset');
+const uiTransformIgnorePatterns = androidPreset.transformIgnorePatterns.map((pattern) =>
+  pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', '(?!(fast-check|pure-rand|') : pattern,
+);
+
 module.exports = {
   // A global option: project entries ignore it.
   testTimeout,
@@ -37,6 +44,7 @@ module.exports = {
       testPathIgnorePatterns: ignored,
       moduleNameMapper,
       setupFilesAfterEnv: ['<rootDir>/src/platform/testing/jest-setup.ts'],
+      transformIgnorePatterns: uiTransformIgnorePatterns,
     },
   ],
 };

@@ -244,7 +244,7 @@ test.each([
     writing: true,
     citations: [],
   });
-  const cancel = async () => undefined;
+  const cancel = async () => true;
   const model = (chars: number): LiveScreenModel => ({
     state: 'running',
     title: 'Grocery fall',

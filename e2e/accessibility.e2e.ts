@@ -37,6 +37,7 @@ test('the list, every wizard step, an edit sheet and the Live View (sample data)
     await expect(page.getByText(`Step ${step} of 8 ·`)).toBeVisible();
     if (step === 2) {
       await page.getByTestId('classify-suggest-title').click();
+      await page.getByTestId('classify-title-proposal-use-0').click();
       await expect(page.getByTestId('classify-title')).not.toHaveValue('');
     }
     await check(page, `wizard-step-${step}`);

@@ -99,6 +99,7 @@ for (const factor of [1, 1.5, 2]) {
     await page.locator('[data-testid^="describe-use-this-"]').first().click();
     await page.getByTestId('wizard-next').click();
     await page.getByTestId('classify-suggest-title').click();
+    await page.getByTestId('classify-title-proposal-use-0').click();
     for (let step = 3; step <= 8; step++) {
       await page.getByTestId('wizard-next').click();
       await expect(page.getByText(new RegExp(`^Step ${step} of 8`))).toBeVisible();

@@ -1,21 +1,12 @@
 // The version gate against the local server: a minimum above the preview's
-// version replaces the whole client with "Update required" and a later answer
-// lifts it. The gate asks again when the app returns to the foreground, which
+// version covers the whole client with "Update required" (the client stays
+// underneath, out of reach) and a later answer lifts it. The gate asks again when the app returns to the foreground, which
 // in the browser is the page becoming visible again; these tests emulate that
 // by flipping document.visibilityState and sending "visibilitychange" (what
 // react-native-web's AppState listens to), so no reload is needed.
 import type { Page, Response } from '@playwright/test';
 
-import {
-  control,
-  expect,
-  expectOnSignIn,
-  expectOnTabs,
-  openApp,
-  signIn,
-  signInScreen,
-  test,
-} from './helpers';
+import { control, expect, expectOnSignIn, expectOnTabs, openApp, signIn, test } from './helpers';
 
 // The preview's version name, from the build configuration.
 const APP_VERSION = process.env.LEXORA_VERSION_NAME?.trim() || '1.0.0';
@@ -83,7 +74,8 @@ test('a minimum above the app replaces the sign-in screen; a failed check keeps 
   await setVersion({ minimumAppVersion: '99.0.0' });
   await leaveAndReturn(page);
   await expectUpdateRequired(page, '99.0.0');
-  await expect(signInScreen(page)).toHaveCount(0);
+  // Covered: out of reach of taps and of screen readers.
+  await expect(page.getByRole('button', { name: 'Sign in with your Lexora account' })).toHaveCount(0);
 
   // The server cannot be asked: what is known stays.
   await control('POST', '/faults', { path: '/api/m/v1/version', status: 503, body: { reason: 'busy' } });
@@ -97,14 +89,14 @@ test('a minimum above the app replaces the sign-in screen; a failed check keeps 
   await expectOnSignIn(page);
 });
 
-test('signed in: the required screen takes the place of the tabs, and lifting it starts the client afresh, still signed in', async ({
+test('signed in: the required screen covers the tabs, and lifting it shows the same client again, still signed in', async ({
   page,
 }) => {
   await signIn(page);
   await setVersion({ minimumAppVersion: '99.0.0' });
   await leaveAndReturn(page);
   await expectUpdateRequired(page, '99.0.0');
-  await expect(page.getByTestId('tab-simulations')).toHaveCount(0);
+  await expect(page.getByRole('tab')).toHaveCount(0);
 
   await setVersion({ minimumAppVersion: null });
   await leaveAndReturn(page);

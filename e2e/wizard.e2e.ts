@@ -46,6 +46,7 @@ async function authorToParties(page: Page) {
 
   await next(page, 'Classify and name');
   await page.getByTestId('classify-suggest-title').click();
+  await page.getByTestId('classify-title-proposal-use-0').click();
   await expect(page.getByTestId('classify-title')).not.toHaveValue('');
   await expect(page.getByText('Ready to save')).toBeVisible();
 
@@ -62,12 +63,18 @@ async function authorToParties(page: Page) {
 
   await next(page, 'Remedy and damages');
   await page.getByTestId('remedy-suggest').click();
+  await page.getByTestId('remedy-proposal-use-0').click();
   await expect(page.getByTestId('remedy-text')).not.toHaveValue('');
   await page.getByTestId('damages-suggest').click();
+  await page.getByTestId('damages-proposal-use-0').click();
   await expect(page.getByText(/^Basis: /)).toBeVisible();
 
   await next(page, 'Parties');
   await page.getByTestId('parties-suggest').click();
+  // Several suggestions are taken all at once; a single one is taken by itself.
+  await expect(page.getByTestId('parties-proposal')).toBeVisible();
+  const useAll = page.getByTestId('parties-proposal-use-all');
+  await ((await useAll.count()) > 0 ? useAll : page.getByTestId('parties-proposal-use-0')).click();
   await expect(page.getByText(/^Parties \([1-9]\d*\)$/)).toBeVisible();
   const heading = await page.getByText(/^Parties \(\d+\)$/).innerText();
   const count = Number(/\d+/.exec(heading)![0]);
@@ -215,6 +222,7 @@ test('the same road in sample mode sends nothing to the server', async ({ page }
 
   await next(page, 'Evidence');
   await page.getByTestId('evidence-suggest').click();
+  await page.getByTestId('evidence-proposal-use-all').click();
   await expect(page.getByText('Evidence (3)')).toBeVisible();
   await page.getByTestId('evidence-attach-1').click();
   await expectDialog(page, 'Attach a document');

@@ -1,6 +1,7 @@
 // Assists that read who and what a description mentions: parties, their
 // standing, and the exhibits it points to.
 import type { AssistContext } from './assists.ts';
+import { STATE_NAMES } from './catalog.ts';
 import { firstSentence } from './facts.ts';
 
 /** Whether the text has a word starting with `word`, in any case. */
@@ -110,6 +111,32 @@ export function sideOf(text: string): { side: string; role: string } | null {
   return null;
 }
 
+// Places are not parties: a state, its short form in a citation ("Cal. Civ. Code"), or a name
+// the text puts somewhere ("in Long Beach").
+const STATE_WORDS = new Set(
+  [
+    ...STATE_NAMES,
+    'Cal',
+    'Calif',
+    'Tex',
+    'Fla',
+    'Ariz',
+    'Nev',
+    'Or',
+    'Wash',
+    'Ill',
+    'Mass',
+    'Penn',
+    'Mich',
+  ].map((name) => name.toLowerCase()),
+);
+const PLACED = /\b(in|near|from|outside|across|downtown)\s+$/i;
+
+function isPlace(name: string, before: string): boolean {
+  if (STATE_WORDS.has(name.replace(/\.$/, '').toLowerCase())) return true;
+  return !COMPANY.test(name) && PLACED.test(before);
+}
+
 export function suggestParties(c: AssistContext): Record<string, unknown>[] {
   const taken = new Set(c.existingPartyRoles.map((r) => r.trim().toLowerCase()));
   const out: Record<string, unknown>[] = [];
@@ -119,6 +146,7 @@ export function suggestParties(c: AssistContext): Record<string, unknown>[] {
     const at = sentence.indexOf(name);
     const before = sentence.slice(Math.max(0, at - 30), at);
     const after = sentence.slice(at + name.length, at + name.length + 30);
+    if (isPlace(name, before)) continue;
     const defending = (t: string): { side: string; role: string } | null => {
       const g = sideOf(t);
       return g && g.side === 'Defendant' ? g : null;

@@ -240,7 +240,7 @@ export const CASE_TYPES: CaseType[] = [
   },
 ];
 
-const STATE_NAMES = [
+export const STATE_NAMES = [
   'Alabama',
   'Alaska',
   'Arizona',

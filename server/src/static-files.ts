@@ -36,7 +36,8 @@ then reload this page. The folder can be changed with <code>LEXORA_WEB_DIR</code
 /**
  * The preview's policy. The export runs from its own script file and needs no eval; its one
  * inline <style> (the root element's reset) and the style elements react-native-web writes at
- * run time need inline styles. The API is on this same origin.
+ * run time need inline styles. The API is on this same origin; a picked document is read back
+ * from its object URL (blob:) to be uploaded.
  */
 export const PREVIEW_POLICY = [
   "default-src 'self'",
@@ -44,7 +45,7 @@ export const PREVIEW_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  "connect-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'self'",

@@ -82,6 +82,17 @@ describe('assists answer from the request text', () => {
     expect(parties.some((p) => p.partyRole === 'Witness')).toBe(false);
   });
 
+  test('places are not proposed as parties: states, their short forms and towns the text puts somewhere', () => {
+    const narrative =
+      'Our client Ana Ruiz slipped at Harbor Grocers in Long Beach, California. Under Cal. Civ. Code section 1714 the store owed her care.';
+    expect(suggestParties(context(narrative)).map((p) => p.partyName)).toEqual(
+      expect.arrayContaining(['Ana Ruiz', 'Harbor Grocers']),
+    );
+    const names = suggestParties(context(narrative)).map((p) => String(p.partyName));
+    for (const place of ['Long Beach', 'California', 'Cal', 'Cal. Civ. Code'])
+      expect(names).not.toContain(place);
+  });
+
   test('suggested roles make the named client the plaintiff and the store the defendant', () => {
     const narrative =
       'Our client Maria Lopez slipped on spilled yogurt at Fresh Mart and broke her wrist. No warning sign was posted.';

@@ -79,8 +79,8 @@ export default AppLockSettings;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, gap: spacing.md },
-  warning: { backgroundColor: colors.aiFill, borderColor: colors.aiBorder },
-  warningTitle: { fontSize: font.title, fontWeight: '700', color: colors.aiBorder, marginBottom: spacing.sm },
+  warning: { backgroundColor: colors.warningFill, borderColor: colors.warning },
+  warningTitle: { fontSize: font.title, fontWeight: '700', color: colors.warning, marginBottom: spacing.sm },
   text: { fontSize: font.body, color: colors.text },
   note: { fontSize: font.small, color: colors.textMuted },
 });

@@ -36,24 +36,28 @@ const SMALL = [
   'id: 44\ndata: {not json\n\n',
   'id: x45\ndata:{"type":"CitationVerified"}\n\n',
   'data: {"type":"RoundStart","roundNumber":2}\nid: 46\nid: 99\n\n',
+  'data: {"type":"RoundStart","roundNumber":3}\r\r',
 ].join('');
 
 const SMALL_EVENTS: Seen[] = [
   [{ type: 'AgentToken', token: 'café — “quoted” 🙂' }, 41],
   [{ type: 'AgentToken', token: 'two lines' }, 43],
   [{ type: 'CitationVerified' }, undefined],
-  [{ type: 'RoundStart', roundNumber: 2 }, 46],
+  // The last id line of a block wins, and the id holds for the blocks after it.
+  [{ type: 'RoundStart', roundNumber: 2 }, 99],
+  [{ type: 'RoundStart', roundNumber: 3 }, 99],
 ];
 
 describe('EventStreamSplitter', () => {
   test.each([
     ['LF', SMALL],
     ['CR LF', SMALL.replaceAll('\n', '\r\n')],
+    ['CR', SMALL.replaceAll('\n', '\r')],
   ])('reads the same events at every split point (%s)', (_name, text) => {
     const bytes = encoder.encode(text);
     const whole = feed([bytes]);
     expect(whole.seen).toEqual(SMALL_EVENTS);
-    expect(whole.pass).toEqual({ ended: false, lastSeq: 46 });
+    expect(whole.pass).toEqual({ ended: false, lastSeq: 99 });
     for (let at = 0; at <= bytes.length; at++) {
       expect(feed(splitAt(bytes, [at]))).toEqual(whole);
     }
@@ -70,11 +74,14 @@ describe('EventStreamSplitter', () => {
   test.each([
     ['a comment', ': keep-alive\n\n', 7],
     ['an id without data', 'id: 50\n\n', 7],
-    ['an empty data line', 'id: 50\ndata:\n\n', 7],
-    ['a data line of blanks', 'id: 50\ndata:    \n\n', 7],
     ['an event line of another name', 'id: 50\nevent: token\n\n', 7],
     ['bad JSON, whose id still counts', 'id: 50\ndata: {\n\n', 50],
     ['two empty data lines (a line feed is not JSON)', 'id: 50\ndata:\ndata:\n\n', 50],
+    // An empty data field still makes an event (of empty data), which is not JSON.
+    ['an empty data line', 'id: 50\ndata:\n\n', 50],
+    ['a data field without a colon', 'id: 50\ndata\n\n', 50],
+    ['a data line of blanks', 'id: 50\ndata:    \n\n', 50],
+    ['an end line with blanks before it', 'id: 50\n  event: end\n\n', 7],
     ['an unfinished block', 'id: 50\ndata: {}\n', 7],
   ])('%s passes nothing on', (_name, text, lastSeq) => {
     const { seen, pass } = feed([encoder.encode(text)], 7);
@@ -91,7 +98,14 @@ describe('EventStreamSplitter', () => {
       1,
     ],
     ['before the data', 'event: end\ndata: {"a":1}\n\n', [], 0],
-    ['with blanks around it', 'data: {"a":1}\n  event: end \n\n', [], 0],
+    [
+      'without a blank after the colon',
+      'id: 1\ndata: {"a":1}\n\nevent:end\n\nid: 2\ndata: {"a":2}\n\n',
+      [[{ a: 1 }, 1]],
+      1,
+    ],
+    ['with CR line ends', 'id: 1\rdata: {"a":1}\r\revent:end\r\r', [[{ a: 1 }, 1]], 1],
+    ['as the last of two event lines', 'event: ping\nevent: end\ndata: {"a":1}\n\n', [], 0],
     ['with CR LF', 'id: 1\r\ndata: {"a":1}\r\n\r\nevent: end\r\n\r\n', [[{ a: 1 }, 1]], 1],
   ])('"event: end" %s ends the pass and drops what follows', (_name, text, events, lastSeq) => {
     const bytes = encoder.encode(text);
@@ -106,9 +120,14 @@ describe('EventStreamSplitter', () => {
     ['event: ending'],
     ['event: end2'],
     ['event: en'],
-    ['event:end'],
     ['event: end of round'],
     ['xevent: end'],
+    ['event:  end'],
+    ['event: end '],
+    ['  event: end'],
+    ['Event: end'],
+    ['event: END'],
+    ['event: end\nevent: ping'],
   ])('a near-miss end line "%s" does not end the pass', (line) => {
     const text = `id: 1\ndata: {"a":1}\n\n${line}\n\nid: 2\ndata: {"a":2}\n\n`;
     const { seen, pass } = feed([encoder.encode(text)]);
@@ -129,7 +148,7 @@ describe('EventStreamSplitter', () => {
     for (let at = 0; at <= bytes.length; at++) {
       const { seen, pass } = feed(splitAt(bytes, [at]), 2);
       expect(seen[0]).toEqual([{ a: 1 }, 5]);
-      expect(seen.slice(1).every(([, id]) => id === undefined)).toBe(true);
+      expect(seen.slice(1).every(([, id]) => id === 5)).toBe(true);
       expect(pass.lastSeq).toBe(5);
     }
   });
@@ -165,8 +184,12 @@ describe('EventStreamSplitter', () => {
 
   test.each([
     ['id:17', 17],
-    ['id:   17  ', 17],
+    ['id: 17', 17],
+    ['id:  17', undefined],
+    ['id: 17 ', undefined],
+    ['id:\t17', undefined],
     ['id: 0017', 17],
+    ['id', undefined],
     ['id: 1.5', undefined],
     ['id: 1e2', undefined],
     ['id: 0x10', undefined],
@@ -175,6 +198,29 @@ describe('EventStreamSplitter', () => {
   ])('the id of "%s" is %s', (line, id) => {
     const { seen } = feed([encoder.encode(`${line}\ndata: {}\n\n`)]);
     expect(seen).toEqual([[{}, id]]);
+  });
+
+  test('an id with a NUL in it is ignored; an empty id forgets the last one', () => {
+    const text = 'id: 5\ndata: {"n":1}\n\nid: 6\0\ndata: {"n":2}\n\nid\ndata: {"n":3}\n\n';
+    const { seen, pass } = feed([encoder.encode(text)], 2);
+    expect(seen).toEqual([
+      [{ n: 1 }, 5],
+      [{ n: 2 }, 5],
+      [{ n: 3 }, undefined],
+    ]);
+    expect(pass.lastSeq).toBe(5);
+  });
+
+  test('a retry field of ASCII digits sets the reconnection time; any other is ignored', () => {
+    const retries = (text: string) => {
+      const splitter = new EventStreamSplitter(() => undefined);
+      splitter.pushText(text);
+      return splitter.retry;
+    };
+    expect(retries('retry: 2500\n')).toBe(2500);
+    expect(retries('retry:2500\n\nretry: 25x\nretry: -1\nretry:  3\nretry: 1.5\nretry\n')).toBe(2500);
+    expect(retries('retry: 0\n')).toBe(0);
+    expect(retries('retry: ٣\n')).toBeUndefined();
   });
 
   test('ids that do not count up by one are read as well', () => {

@@ -6,214 +6,266 @@
 export interface StreamPass {
   /** The server marked the end of the run's events. */
   ended: boolean;
-  /** Id of the last event with data that was read, or the id the caller gave. */
+  /** Last event id of the last event with data that was read, or the id the caller gave. */
   lastSeq: number;
 }
 
-/** Gets each event's parsed JSON and its id (undefined when the block had none). */
+/** Gets each event's parsed JSON and the last event id (undefined when that is not a whole number). */
 export type StreamEventHandler = (event: unknown, id: number | undefined) => void;
 
-const END_MARK = 'event: end';
 // Marks a value that JSON.parse did not give (it can give anything else, undefined aside).
 const NOT_PARSED: unknown = Symbol('not parsed');
-const CR = 13;
+const BOM = 0xfeff;
 const LF = 10;
 const SPACE = 32;
-const ONE = 49;
+const COLON = 58;
+const ZERO = 48;
 const NINE = 57;
+const LOWER_D = 100;
 const LOWER_E = 101;
-
-// Blanks around a run of decimal digits; \s is the same white space that trim() removes.
-const DECIMAL = /^\s*\d+\s*$/;
-
-/** The value of an "id:" line (the text after the colon): trimmed decimal digits, or undefined. */
-function readId(value: string): number | undefined {
-  // Usual form first, " 123": a whole number whose own text follows one blank.
-  const n = +value;
-  if (n >= 0 && n <= Number.MAX_SAFE_INTEGER && n % 1 === 0 && value === ' ' + n) return n;
-  return DECIMAL.test(value) ? Number(value) : undefined;
-}
-
-/** Whether a data value holds nothing but blanks (so the block has no data). */
-function onlyBlanks(value: string): boolean {
-  for (let i = 0; i < value.length; i++) if (value.charCodeAt(i) !== SPACE) return false;
-  return true;
-}
-
-/** Whether text[p, e) trimmed is exactly the end mark. */
-function isEndMark(text: string, p: number, e: number): boolean {
-  if (e - p < END_MARK.length) return false;
-  const c = text.charCodeAt(p);
-  // Printable ASCII other than "e" can neither be trimmed away nor begin the mark.
-  if (c > SPACE && c < 127 && c !== LOWER_E) return false;
-  if (c === LOWER_E && !text.startsWith(END_MARK, p)) return false;
-  return text.slice(p, e).trim() === END_MARK;
-}
+const LOWER_I = 105;
+const LOWER_R = 114;
 
 /**
- * Push parser: bytes (or decoded text) in, events out. Works line by line on the text as it
- * arrives, so it holds only the line in progress and what the open block has said so far.
- * A line ends at LF and loses one CR right before it: the same lines and blank lines that
- * replacing every CR LF by LF would give, even when a CR LF is split between two pieces.
+ * What a blank line closes: the block's event type (empty when it named none), its data
+ * (null when it had no data line: the standard dispatches no event then) and the last event
+ * id, which blocks do not reset. A block of neither type nor data is not handed on. Return
+ * true to stop reading there.
  */
-export class EventStreamSplitter {
-  lastSeq: number;
-  ended = false;
-  private readonly onEvent: StreamEventHandler;
-  private readonly decoder = new TextDecoder('utf-8');
+export type BlockHandler = (type: string, data: string | null, lastEventId: string) => boolean | void;
+
+/**
+ * Push parser of an event stream, as the WHATWG rules read it: bytes (or decoded text) in,
+ * blocks out. Lines end at CR LF, LF or a lone CR (also when a CR LF is split between two
+ * pieces); a BOM that opens the stream is dropped; a line that begins with ":" is a comment;
+ * a field's value is what follows its first colon, less exactly one leading space and
+ * nothing else; data lines are joined with LF. A block is handed on only at a blank line, so
+ * an unfinished one at the end of the body is dropped. It holds only the line in progress
+ * and the open block.
+ */
+export class EventStreamParser {
+  /** The reconnection time a "retry" field asked for, in ms; undefined until one did. */
+  retry: number | undefined = undefined;
+  /** True once the handler asked to stop; nothing after that is looked at. */
+  stopped = false;
+  private readonly onBlock: BlockHandler | undefined;
+  // The BOM stays in the text, so that exactly one, at the very start, is dropped below.
+  private readonly decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  private started = false;
+  // The last piece ended in CR: an LF that opens the next one belongs to that line end.
+  private afterCr = false;
   private tail = '';
-  // The open block.
   private data = '';
   private dataLines = 0;
-  private id: number | undefined = undefined;
-  private idSeen = false;
-  private endSeen = false;
-  // The id the next block most likely has, and its text after "id:" in two parts.
-  private nextId = 1;
-  private nextHead = ' ';
-  private nextDigit = ONE;
+  private eventType = '';
+  private lastEventId = '';
+  /** The last event id as a whole number, when it is one in decimal digits. */
+  protected lastIdNumber: number | undefined = undefined;
 
-  constructor(onEvent: StreamEventHandler, lastSeq = 0) {
-    this.onEvent = onEvent;
-    this.lastSeq = lastSeq;
+  constructor(onBlock?: BlockHandler) {
+    this.onBlock = onBlock;
   }
 
-  /** Feeds raw bytes; a multi-byte character cut at the end waits for the next piece. True once ended. */
+  /** What a blank line closes (see BlockHandler); a subclass may take it itself. */
+  protected block(type: string, data: string | null, lastEventId: string): boolean {
+    return this.onBlock?.(type, data, lastEventId) === true;
+  }
+
+  /** Feeds raw bytes; a multi-byte character cut at the end waits for the next piece. True once stopped. */
   pushBytes(bytes: Uint8Array): boolean {
-    if (this.ended) return true;
+    if (this.stopped) return true;
     return this.pushText(this.decoder.decode(bytes, { stream: true }));
   }
 
-  /** Feeds decoded text. True once the end mark was read; nothing after it is looked at. */
+  /** Feeds decoded text. True once stopped. */
   pushText(piece: string): boolean {
-    if (this.ended) return true;
+    if (this.stopped || piece.length === 0) return this.stopped;
+    let from = 0;
+    if (!this.started) {
+      this.started = true;
+      if (piece.charCodeAt(0) === BOM) from = 1;
+    }
+    if (this.afterCr) {
+      this.afterCr = false;
+      if (piece.charCodeAt(from) === LF) from++;
+    }
     const held = this.tail.length;
-    // No LF, no new line: append without flattening, so a long line in tiny pieces stays linear.
-    if (piece.indexOf('\n') === -1) {
-      this.tail = held === 0 ? piece : this.tail + piece;
+    const rest = from === 0 ? piece : piece.slice(from);
+    // No line end in it: append without flattening, so a long line in tiny pieces stays linear.
+    if (rest.indexOf('\n') === -1 && rest.indexOf('\r') === -1) {
+      this.tail = held === 0 ? rest : this.tail + rest;
       return false;
     }
-    const text = held === 0 ? piece : this.tail + piece;
-    const mayHaveCr = piece.indexOf('\r') !== -1 || (held !== 0 && this.tail.indexOf('\r') !== -1);
-    // The open block lives in locals while the piece is read: this loop is the hot path.
-    let data = this.data;
-    let dataLines = this.dataLines;
-    let id = this.id;
-    let idSeen = this.idSeen;
-    let endSeen = this.endSeen;
-    let lastSeq = this.lastSeq;
-    let nextId = this.nextId;
-    let nextHead = this.nextHead;
-    let nextDigit = this.nextDigit;
+    const text = held === 0 ? rest : this.tail + rest;
+    // The tail holds no line end: the search starts after it.
     let p = 0;
-    let e = text.indexOf('\n', held);
-    while (e !== -1) {
-      const end = mayHaveCr && e > p && text.charCodeAt(e - 1) === CR ? e - 1 : e;
-      if (end === p) {
-        // A blank line closes the block.
-        if (endSeen) {
-          this.ended = true;
-          this.tail = '';
-          this.data = '';
-          this.lastSeq = lastSeq;
-          return true;
+    let lf = text.indexOf('\n', held);
+    let cr = text.indexOf('\r', held);
+    while (lf !== -1 || cr !== -1) {
+      let end: number;
+      let next: number;
+      if (cr === -1 || (lf !== -1 && lf < cr)) {
+        end = lf;
+        next = lf + 1;
+      } else {
+        end = cr;
+        if (cr + 1 === text.length) {
+          this.afterCr = true;
+          next = cr + 1;
+        } else {
+          next = text.charCodeAt(cr + 1) === LF ? cr + 2 : cr + 1;
         }
-        if (dataLines !== 0 && this.emit(data, dataLines, id) && id !== undefined) lastSeq = id;
-        data = '';
-        dataLines = 0;
-        id = undefined;
-        idSeen = false;
-      } else if (text.startsWith('data:', p)) {
-        // Blanks after the colon are left for JSON.parse to skip; only a value of nothing
-        // but blanks needs them counted (see emit).
-        const part = text.slice(p + 5, end);
-        if (dataLines === 0 && !endSeen) {
-          // The usual block: a single data line right before the blank line. Hand it on
-          // at once and step over the blank line.
-          const next = text.charCodeAt(e + 1);
-          const skip = next === LF ? 2 : mayHaveCr && next === CR && text.charCodeAt(e + 2) === LF ? 3 : 0;
-          if (skip !== 0) {
-            // emit(), inlined for the common case of valid JSON
-            let event: unknown = NOT_PARSED;
-            try {
-              event = JSON.parse(part);
-            } catch {
-              if (!onlyBlanks(part) && id !== undefined) lastSeq = id;
-            }
-            if (event !== NOT_PARSED) {
-              try {
-                this.onEvent(event, id);
-              } catch {
-                // dropped without a word
-              }
-              if (id !== undefined) lastSeq = id;
-            }
-            id = undefined;
-            idSeen = false;
-            p = e + skip;
-            e = text.indexOf('\n', p);
-            continue;
-          }
-        }
-        data = dataLines === 0 ? part : data + '\n' + part;
-        dataLines++;
-      } else if (text.startsWith('id:', p)) {
-        if (!idSeen) {
-          idSeen = true;
-          // Ids usually count up by one: first compare with the next one's text, kept as
-          // its last digit and what comes before it (so that counting up allocates nothing).
-          const predicted =
-            end - p - 3 === nextHead.length + 1 &&
-            text.charCodeAt(end - 1) === nextDigit &&
-            text.startsWith(nextHead, p + 3);
-          id = predicted ? nextId : readId(text.slice(p + 3, end));
-          if (predicted && nextDigit !== NINE) {
-            nextId++;
-            nextDigit++;
-          } else if (id !== undefined) {
-            nextId = id + 1;
-            const next = ' ' + nextId;
-            nextHead = next.slice(0, -1);
-            nextDigit = next.charCodeAt(next.length - 1);
-          }
-        }
-      } else if (!endSeen && isEndMark(text, p, end)) {
-        endSeen = true;
       }
-      p = e + 1;
-      e = text.indexOf('\n', p);
+      // A blank line after a closed block (keep-alives, runs of blank lines) closes nothing.
+      const idle = end === p && this.dataLines === 0 && this.eventType === '';
+      if (!idle && this.line(text, p, end)) {
+        this.stopped = true;
+        this.tail = '';
+        this.data = '';
+        return true;
+      }
+      p = next;
+      if (lf !== -1 && lf < p) lf = text.indexOf('\n', p);
+      if (cr !== -1 && cr < p) cr = text.indexOf('\r', p);
     }
-    this.data = data;
-    this.dataLines = dataLines;
-    this.id = id;
-    this.idSeen = idSeen;
-    this.endSeen = endSeen;
-    this.lastSeq = lastSeq;
-    this.nextId = nextId;
-    this.nextHead = nextHead;
-    this.nextDigit = nextDigit;
     this.tail = p === text.length ? '' : text.slice(p);
     return false;
   }
 
+  /** Takes the line text[p, e); true when the handler asked to stop. */
+  private line(text: string, p: number, e: number): boolean {
+    if (p === e) return this.dispatch();
+    // Only four field names mean anything; every other line (a comment included) is ignored.
+    let v: number;
+    switch (text.charCodeAt(p)) {
+      case LOWER_D:
+        // "data:" first, the usual form; a break in the line fails startsWith before the colon counts.
+        if (text.charCodeAt(p + 4) === COLON && text.startsWith('data', p)) {
+          v = p + 5;
+          if (v < e && text.charCodeAt(v) === SPACE) v++;
+        } else if ((v = valueOf(text, p, e, 'data')) === -1) break;
+        this.data = this.dataLines === 0 ? text.slice(v, e) : this.data + '\n' + text.slice(v, e);
+        this.dataLines++;
+        break;
+      case LOWER_I:
+        if (text.charCodeAt(p + 1) === LOWER_D && text.charCodeAt(p + 2) === COLON && p + 2 < e) {
+          v = p + 3;
+          if (v < e && text.charCodeAt(v) === SPACE) v++;
+          this.takeId(text, v, e);
+        } else if ((v = valueOf(text, p, e, 'id')) !== -1) this.takeId(text, v, e);
+        break;
+      case LOWER_E:
+        if ((v = valueOf(text, p, e, 'event')) !== -1) this.eventType = text.slice(v, e);
+        break;
+      case LOWER_R: {
+        if ((v = valueOf(text, p, e, 'retry')) === -1) break;
+        const n = digits(text, v, e);
+        if (n !== undefined) this.retry = n;
+        break;
+      }
+    }
+    return false;
+  }
+
   /**
-   * Hands one block's data on. False when the block has no data after all (one data line of
-   * nothing but blanks): then its id does not count. Bad JSON or a failing handler costs only
-   * that event, and its id still counts.
+   * An id value: ignored when it holds a NUL, else the last event id. Its number (when it is
+   * decimal digits only) is read in the same pass.
    */
-  private emit(data: string, lines: number, id: number | undefined): boolean {
-    let event: unknown;
+  private takeId(text: string, v: number, e: number): void {
+    let n = 0;
+    let decimal = v < e;
+    for (let i = v; i < e; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0) return;
+      if (decimal && c >= ZERO && c <= NINE) n = n * 10 + (c - ZERO);
+      else decimal = false;
+    }
+    this.lastEventId = text.slice(v, e);
+    this.lastIdNumber = decimal && n <= Number.MAX_SAFE_INTEGER ? n : undefined;
+  }
+
+  private dispatch(): boolean {
+    // A blank line that closes nothing (keep-alives, runs of blank lines) has nothing to hand on.
+    if (this.dataLines === 0 && this.eventType === '') return false;
+    const type = this.eventType;
+    const data = this.dataLines === 0 ? null : this.data;
+    this.data = '';
+    this.dataLines = 0;
+    this.eventType = '';
+    return this.block(type, data, this.lastEventId);
+  }
+}
+
+/**
+ * Where the value of the line text[p, e) starts when the line is the field `name`, else -1.
+ * The field is `name` with a colon after it, or `name` alone (then its value is empty); the
+ * value loses one space after the colon, and only one.
+ */
+function valueOf(text: string, p: number, e: number, name: string): number {
+  const after = p + name.length;
+  if (after > e || !text.startsWith(name, p)) return -1;
+  if (after === e) return e;
+  if (text.charCodeAt(after) !== COLON) return -1;
+  return after + 1 < e && text.charCodeAt(after + 1) === SPACE ? after + 2 : after + 1;
+}
+
+/** The whole number that text[v, e) spells in ASCII digits, or undefined (none, or too large). */
+function digits(text: string, v: number, e: number): number | undefined {
+  if (v === e) return undefined;
+  let n = 0;
+  for (let i = v; i < e; i++) {
+    const c = text.charCodeAt(i);
+    if (c < ZERO || c > NINE) return undefined;
+    n = n * 10 + (c - ZERO);
+  }
+  return n <= Number.MAX_SAFE_INTEGER ? n : undefined;
+}
+
+/**
+ * The run's events on top of the event stream: a block of event type "end" is the end mark
+ * (whatever else it holds); every other event carries one JSON object in its data. The last
+ * event id counts when it is a whole number in decimal digits; data that is not JSON, or a
+ * handler that fails, costs only that event, and its id still counts.
+ */
+export class EventStreamSplitter extends EventStreamParser {
+  lastSeq: number;
+  ended = false;
+  private readonly onEvent: StreamEventHandler;
+  constructor(onEvent: StreamEventHandler, lastSeq = 0) {
+    super();
+    this.onEvent = onEvent;
+    this.lastSeq = lastSeq;
+  }
+
+  /** Feeds raw bytes. True once ended. */
+  pushBytes(bytes: Uint8Array): boolean {
+    return (this.ended = super.pushBytes(bytes));
+  }
+
+  /** Feeds decoded text. True once ended. */
+  pushText(piece: string): boolean {
+    return (this.ended = super.pushText(piece));
+  }
+
+  protected block(type: string, data: string | null): boolean {
+    if (type === 'end') return true;
+    if (data === null) return false;
+    const id = this.lastIdNumber;
+    let event: unknown = NOT_PARSED;
     try {
       event = JSON.parse(data);
     } catch {
-      return !(lines === 1 && onlyBlanks(data));
+      // not JSON: dropped, its id counts below
     }
-    try {
-      this.onEvent(event, id);
-    } catch {
-      // dropped without a word
+    if (event !== NOT_PARSED) {
+      try {
+        this.onEvent(event, id);
+      } catch {
+        // dropped without a word
+      }
     }
-    return true;
+    if (id !== undefined) this.lastSeq = id;
+    return false;
   }
 }
 

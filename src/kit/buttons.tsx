@@ -3,13 +3,20 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { pressedDim, ripple } from './press';
 import { colors, font, radius, spacing, TOUCH_TARGET } from './theme';
 
-type PrimaryProps = { label: string; onPress: () => void; disabled?: boolean; testID?: string };
+type PrimaryProps = {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+  /** What a screen reader says when the label alone is ambiguous (one of several "Use this"). */
+  spoken?: string;
+};
 
-export function PrimaryButton({ label, onPress, disabled = false, testID }: PrimaryProps) {
+export function PrimaryButton({ label, onPress, disabled = false, testID, spoken }: PrimaryProps) {
   return (
     <Pressable
       role="button"
-      accessibilityLabel={label}
+      accessibilityLabel={spoken ?? label}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -35,22 +42,15 @@ type SecondaryProps = {
   onPress: () => void;
   danger?: boolean;
   testID?: string;
-  /** A longer name for a screen reader, where several buttons share one label. */
-  accessibilityLabel?: string;
+  spoken?: string;
 };
 
-export function SecondaryButton({
-  label,
-  onPress,
-  danger = false,
-  testID,
-  accessibilityLabel,
-}: SecondaryProps) {
+export function SecondaryButton({ label, onPress, danger = false, testID, spoken }: SecondaryProps) {
   const tone = danger ? colors.danger : colors.primary;
   return (
     <Pressable
       role="button"
-      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityLabel={spoken ?? label}
       onPress={onPress}
       android_ripple={ripple()}
       style={({ pressed }) => [

@@ -29,9 +29,9 @@ export function SampleBanner({ place = 'always', style }: Props) {
 const styles = StyleSheet.create({
   strip: {
     alignSelf: 'stretch',
-    backgroundColor: colors.aiFill,
+    backgroundColor: colors.warningFill,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.xs + 2,
   },
-  text: { color: colors.aiBorder, fontSize: font.small, fontWeight: '600', textAlign: 'center' },
+  text: { color: colors.warning, fontSize: font.small, fontWeight: '600', textAlign: 'center' },
 });

@@ -9,11 +9,14 @@ export const colors = {
   border: '#d1d5db',
   text: '#111827',
   textMuted: '#4b5563',
-  aiFill: '#fef3c7',
-  aiBorder: '#b45309',
+  /** AI-made content (suggestions, the AI buttons, the Copilot): magenta-violet, apart from every warning. */
+  aiFill: '#fae8ff',
+  aiBorder: '#86198f',
   success: '#047857',
   successFill: '#d1fae5',
   warning: '#b45309',
+  /** Behind a caution (App Lock unavailable, sample data): amber, never the AI colour. */
+  warningFill: '#fef3c7',
   danger: '#b91c1c',
   dangerFill: '#fee2e2',
   running: '#1d4ed8',

@@ -6,9 +6,12 @@ import { colors, font, spacing } from './theme';
 
 export const UNDO_WINDOW_MS = 5000;
 
-type Offer = { label: string; restore: () => void };
+type Offer = { text: string; restore: () => void };
 
-/** A short-lived "removed" bar with an Undo action; the newest offer wins. */
+/**
+ * A short-lived bar with an Undo action: "{label} removed." unless `message` says what was done
+ * (an accepted suggestion, say). The newest offer wins.
+ */
 export function useUndo() {
   const [current, setCurrent] = useState<Offer | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -19,9 +22,9 @@ export function useUndo() {
   }, []);
 
   const offer = useCallback(
-    (label: string, restore: () => void) => {
+    (label: string, restore: () => void, message?: string) => {
       stopTimer();
-      setCurrent({ label, restore });
+      setCurrent({ text: message ?? `${label} removed.`, restore });
       timer.current = setTimeout(() => {
         timer.current = null;
         setCurrent(null);
@@ -42,7 +45,7 @@ export function useUndo() {
   const bar = current ? (
     <View style={styles.bar} testID="undo-bar" role="alert">
       <Text style={styles.text} numberOfLines={2}>
-        {current.label} removed.
+        {current.text}
       </Text>
       <Pressable
         role="button"

@@ -14,16 +14,21 @@ export async function resetCacheFolder(name: string): Promise<string> {
 // status; that status is what the caller words, so it is read back from the message.
 const REFUSED_STATUS = /(?:status:?|HTTP)\s*(\d{3})\b/;
 
-/** Downloads with no extra headers, reporting bytes written and the transfer's own total (-1 when unknown). */
+/**
+ * Downloads with no extra headers, reporting bytes written and the transfer's own total (-1
+ * when unknown). The signal stops the transfer; the promise then rejects.
+ */
 export async function downloadToFile(
   url: string,
   path: string,
   onProgress: (written: number, total: number) => void,
+  signal?: AbortSignal,
 ): Promise<DownloadResult> {
   try {
     await File.downloadFileAsync(url, new File(path), {
       idempotent: true,
       onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
+      signal,
     });
   } catch (error) {
     const refused = error instanceof Error ? REFUSED_STATUS.exec(error.message) : null;

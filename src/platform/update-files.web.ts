@@ -8,6 +8,7 @@ export const downloadToFile = (
   _url: string,
   _path: string,
   _onProgress: (written: number, total: number) => void,
+  _signal?: AbortSignal,
 ): Promise<DownloadResult> => unsupported();
 export const fileInfoWithMd5 = (_path: string): Promise<{ exists: boolean; size: number; md5?: string }> =>
   unsupported();

@@ -206,13 +206,13 @@ function ExchangeCard({
               <View style={styles.answerActions}>
                 <SecondaryButton
                   label="Copy"
-                  accessibilityLabel={`Copy the answer to ${exchange.question}`}
+                  spoken={`Copy the answer to ${exchange.question}`}
                   onPress={copy}
                   testID={tid('copilot-copy', position)}
                 />
                 <SecondaryButton
                   label="Share"
-                  accessibilityLabel={`Share the answer to ${exchange.question}`}
+                  spoken={`Share the answer to ${exchange.question}`}
                   onPress={share}
                   testID={tid('copilot-share', position)}
                 />

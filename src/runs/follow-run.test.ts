@@ -532,3 +532,66 @@ describe('an answer held until after teardown changes nothing', () => {
     expect(fold.state).toBe('running');
   });
 });
+
+describe('giving up keeps what the events showed', () => {
+  test.each([
+    ['a completion', { type: 'SimulationComplete' }, 'completed'],
+    ['a failure', { type: 'Error', reference: 'R-7' }, 'failed'],
+  ])('%s shown before the stream is lost stays', async (_name, event, state) => {
+    const { calls } = scripted({ statuses: [running], passes: [events(3, [event]), unreachable] });
+    const { fold, done } = start(calls);
+    await jest.advanceTimersByTimeAsync(120000);
+    await expect(done).resolves.toEqual({ gaveUp: false });
+    expect(fold.publish()).toMatchObject({ state });
+    expect(fold.message).not.toBe(LOST_CONNECTION_MESSAGE);
+  });
+
+  test('giving up tells where to take up again, and taking up starts from the last event', async () => {
+    const { calls, log } = scripted({
+      statuses: [running],
+      snapshot: { rounds: [], resumeSeq: 5 },
+      passes: [events(8, [{ type: 'CitationVerified' }]), unreachable],
+    });
+    const { fold, done } = start(calls);
+    await jest.advanceTimersByTimeAsync(120000);
+    await expect(done).resolves.toEqual({ gaveUp: true, resume: 8 });
+    expect(fold.message).toBe(LOST_CONNECTION_MESSAGE);
+
+    log.length = 0;
+    const again = scripted({
+      statuses: [{ status: 'Completed', sessionMode: 'Quick' }],
+      passes: [events(9, [{ type: 'AgentToken', agentRole: 'Judge', token: 'x' }], true)],
+    });
+    const abort = new AbortController();
+    const taken = followRun(12, fold, { calls: again.calls, signal: abort.signal, stopped: () => false }, 8);
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(taken).resolves.toEqual({ gaveUp: false });
+    expect(again.log).toEqual(['stream 12 after 8', 'get 12']);
+    expect(fold.publish()).toMatchObject({ state: 'completed', verified: 0 });
+  });
+
+  test('the first event after taking up shows the run under way again', async () => {
+    const fold = new LiveRunFold();
+    fold.setState('failed', LOST_CONNECTION_MESSAGE);
+    let emitted = false;
+    const calls: RunCalls = {
+      get: async () => running,
+      snapshot: async () => null,
+      stream: (_id, onEvent, signal) =>
+        new Promise((_resolve, reject) => {
+          onEvent({ type: 'AgentToken', agentRole: 'Plaintiff', roundNumber: 2, token: 'Back' });
+          emitted = true;
+          signal.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    };
+    const abort = new AbortController();
+    let stopped = false;
+    const taken = followRun(12, fold, { calls, signal: abort.signal, stopped: () => stopped }, 4);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(emitted).toBe(true);
+    expect(fold.publish()).toMatchObject({ state: 'running', message: null, round: 1 });
+    stopped = true;
+    abort.abort();
+    await expect(taken).resolves.toEqual({ gaveUp: false });
+  });
+});

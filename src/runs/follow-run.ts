@@ -34,6 +34,31 @@ export interface FollowControl {
   signal: AbortSignal;
   /** True once the model has been torn down: nothing may change after that. */
   stopped(): boolean;
+  /** Cuts a back-off wait short (the app came back to the foreground, the network came back). */
+  waker?: Waker;
+}
+
+/** How following ended. After giving up it can be taken up again from where it stopped. */
+export type FollowEnd =
+  /** Settled, failed for good, or torn down: nothing to take up. */
+  | { gaveUp: false }
+  /** Gave up with the lost-connection message: `resume` is the last event read, or null before the first status. */
+  | { gaveUp: true; resume: number | null };
+
+/** Resolves the waits that are pending when `wake` is called. */
+export class Waker {
+  private listeners = new Set<() => void>();
+
+  wake(): void {
+    const now = [...this.listeners];
+    this.listeners.clear();
+    for (const listener of now) listener();
+  }
+
+  on(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 }
 
 export interface RunStatus {
@@ -109,16 +134,18 @@ export function followFailureMessage(error: unknown): string {
   return NOT_FOLLOWED_MESSAGE;
 }
 
-function sleep(ms: number, signal: AbortSignal): Promise<void> {
+function sleep(ms: number, signal: AbortSignal, waker?: Waker): Promise<void> {
   return new Promise((resolve) => {
     if (signal.aborted) return resolve();
     const done = () => {
       clearTimeout(timer);
       signal.removeEventListener('abort', done);
+      offWake?.();
       resolve();
     };
     const timer = setTimeout(done, ms);
     signal.addEventListener('abort', done);
+    const offWake = waker?.on(done);
   });
 }
 
@@ -137,38 +164,62 @@ export function isTransient(error: unknown): error is ApiError {
   return status === 0 || status === 408 || status === 429 || status >= 500;
 }
 
+/** A run shown as still under way: the only state that giving up may turn into "lost". */
+function underWay(fold: LiveRunFold): boolean {
+  return fold.state === 'loading' || fold.state === 'running';
+}
+
+/** Whether the fold shows the lost-connection message (following gave up). */
+export function showsLost(fold: LiveRunFold): boolean {
+  return fold.state === 'failed' && fold.message === LOST_CONNECTION_MESSAGE;
+}
+
 /**
  * Follows one run until it settles, the stream gives up, or teardown. Every step checks the
- * stop flag first, so a late answer after teardown changes nothing.
+ * stop flag first, so a late answer after teardown changes nothing. Given `from` (the last
+ * event read before giving up) it takes up the stream from there, without reading the
+ * status and the snapshot again.
  */
-export async function followRun(id: number, fold: LiveRunFold, control: FollowControl): Promise<void> {
-  const { calls, signal, stopped } = control;
+export async function followRun(
+  id: number,
+  fold: LiveRunFold,
+  control: FollowControl,
+  from?: number,
+): Promise<FollowEnd> {
+  const { calls, signal, stopped, waker } = control;
   // Tries in a row that brought nothing: stream passes without new events, and transient
   // failures of any read. They share one give-up limit.
   let empty = 0;
+  // The last event read; null until the status and the snapshot have been read.
+  let resume: number | null = from ?? null;
+  let gaveUp = false;
 
   /**
    * Counts a try that brought nothing and waits; false when following ends here. Giving up
-   * fails a run that is still shown as running; `keepSettled` leaves an outcome already shown.
+   * shows the lost connection only on a run still shown as under way: an outcome that the
+   * events or a status already showed stays.
    */
-  const nothingCame = async (error?: ApiError, keepSettled = false): Promise<boolean> => {
+  const nothingCame = async (error?: ApiError): Promise<boolean> => {
     empty += 1;
     const told = error?.retryAfterMs;
     const wait =
       told !== undefined
         ? Math.min(Math.max(told, MIN_RETRY_AFTER_MS), MAX_RETRY_AFTER_MS)
         : waitAfter(empty);
-    await sleep(wait, signal);
+    await sleep(wait, signal, waker);
     if (stopped()) return false;
     if (empty >= MAX_EMPTY_PASSES) {
-      if (!keepSettled || fold.state === 'running') fold.setState('failed', LOST_CONNECTION_MESSAGE);
+      if (underWay(fold) || showsLost(fold)) {
+        fold.setState('failed', LOST_CONNECTION_MESSAGE);
+        gaveUp = true;
+      }
       return false;
     }
     return true;
   };
 
   /** Runs one read, again after each transient failure; null when following ends meanwhile. */
-  const patiently = async <T>(read: () => Promise<T>, keepSettled = false): Promise<{ value: T } | null> => {
+  const patiently = async <T>(read: () => Promise<T>): Promise<{ value: T } | null> => {
     for (;;) {
       try {
         const value = await read();
@@ -176,13 +227,13 @@ export async function followRun(id: number, fold: LiveRunFold, control: FollowCo
       } catch (error) {
         if (stopped()) return null;
         if (!isTransient(error)) throw error;
-        if (!(await nothingCame(error, keepSettled))) return null;
+        if (!(await nothingCame(error))) return null;
       }
     }
   };
 
-  const status = async (keepSettled = false): Promise<RunStatus | null> =>
-    (await patiently(() => readStatus(id, fold, calls, stopped, signal), keepSettled))?.value ?? null;
+  const status = async (): Promise<RunStatus | null> =>
+    (await patiently(() => readStatus(id, fold, calls, stopped, signal)))?.value ?? null;
 
   /**
    * A status read during following: true when following ends with it (settled, or no longer
@@ -195,25 +246,37 @@ export async function followRun(id: number, fold: LiveRunFold, control: FollowCo
     return true;
   };
 
-  try {
-    const first = await status();
-    if (!first || settle(first, fold)) return;
-    fold.setState('running');
+  const ending = (): FollowEnd => (gaveUp && !stopped() ? { gaveUp: true, resume } : { gaveUp: false });
 
-    const taken = await patiently(() => calls.snapshot(id, { signal }));
-    if (!taken) return;
-    const snapshot = taken.value;
-    let resume = 0;
-    if (snapshot != null) {
-      if (typeof snapshot !== 'object') throw new UnexpectedAnswer('snapshot');
-      const snap = snapshot as { rounds?: unknown; inProgress?: InProgressTurn | null; resumeSeq?: unknown };
-      fold.replaceFromRounds(snap.rounds ?? [], snap.inProgress ?? null);
-      resume = idOf(snap.resumeSeq) ?? 0;
+  try {
+    if (resume === null) {
+      const first = await status();
+      if (!first || settle(first, fold)) return ending();
+      fold.setState('running');
+
+      const taken = await patiently(() => calls.snapshot(id, { signal }));
+      if (!taken) return ending();
+      const snapshot = taken.value;
+      let start = 0;
+      if (snapshot != null) {
+        if (typeof snapshot !== 'object') throw new UnexpectedAnswer('snapshot');
+        const snap = snapshot as {
+          rounds?: unknown;
+          inProgress?: InProgressTurn | null;
+          resumeSeq?: unknown;
+        };
+        fold.replaceFromRounds(snap.rounds ?? [], snap.inProgress ?? null);
+        start = idOf(snap.resumeSeq) ?? 0;
+      }
+      resume = start;
+      empty = 0;
     }
-    empty = 0;
 
     const onEvent = (event: unknown) => {
-      if (!stopped()) fold.handle(event);
+      if (stopped()) return;
+      // Taken up again after giving up: the first event shows the run under way once more.
+      if (showsLost(fold)) fold.setState('running', null);
+      fold.handle(event);
     };
     for (;;) {
       // From the first event the stream brings everything again: what the status put in the
@@ -223,26 +286,27 @@ export async function followRun(id: number, fold: LiveRunFold, control: FollowCo
       try {
         pass = await calls.stream(id, onEvent, signal, resume);
       } catch (error) {
-        if (stopped()) return;
+        if (stopped()) return ending();
         if (error instanceof ApiError && error.status === 404) {
           const current = await status();
-          if (!current || endsWith(current)) return;
-          if (!(await nothingCame())) return;
+          if (!current || endsWith(current)) return ending();
+          if (!(await nothingCame())) return ending();
           continue;
         }
         if (!isTransient(error)) throw error;
-        if (!(await nothingCame(error))) return;
+        if (!(await nothingCame(error))) return ending();
         continue;
       }
-      if (stopped()) return;
+      if (stopped()) return ending();
 
       if (pass.ended) {
+        resume = Math.max(resume, pass.lastSeq);
         // The stream has ended; a status that still says live is read again until it is final.
         // Giving up then leaves a completion or failure that the events already showed.
         for (;;) {
-          const current = await status(true);
-          if (!current || endsWith(current)) return;
-          if (!(await nothingCame(undefined, true))) return;
+          const current = await status();
+          if (!current || endsWith(current)) return ending();
+          if (!(await nothingCame())) return ending();
         }
       }
 
@@ -250,13 +314,14 @@ export async function followRun(id: number, fold: LiveRunFold, control: FollowCo
         resume = pass.lastSeq;
         empty = 0;
         await sleep(waitAfter(0), signal);
-        if (stopped()) return;
+        if (stopped()) return ending();
       } else if (!(await nothingCame())) {
-        return;
+        return ending();
       }
     }
   } catch (error) {
-    if (stopped()) return;
+    if (stopped()) return ending();
     fold.setState('failed', followFailureMessage(error));
+    return { gaveUp: false };
   }
 }

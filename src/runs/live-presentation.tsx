@@ -68,12 +68,15 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
       'Keep running',
     );
     if (!yes) return;
+    let cancelled: boolean;
     try {
-      await cancel();
+      cancelled = await cancel();
     } catch (error) {
       notify('The run was not cancelled', serverFailure(error));
       return;
     }
+    // The run ended before the cancel took effect: its outcome shows (and a report opens).
+    if (!cancelled) return;
     notify('Run cancelled', 'The simulation stays in your list.');
     // Back leaves the Live View only while it is on top; a screen pushed meanwhile stays.
     if (!shown.current || !onTopNow.current) return;

@@ -21,7 +21,8 @@ export interface LiveScreenModel {
   percent: number;
   citationsLine: string;
   message: string | null;
-  cancel: () => Promise<void>;
+  /** True when the run was cancelled; false when it had ended first (its outcome shows instead). */
+  cancel: () => Promise<boolean>;
   reportHref: string;
 }
 

@@ -20,7 +20,7 @@ const model = (state: LiveScreenModel['state']): LiveScreenModel => ({
   percent: 40,
   citationsLine: '0 citations verified so far',
   message: null,
-  cancel: async () => undefined,
+  cancel: async () => true,
   reportHref: '/report/12',
 });
 

@@ -45,7 +45,7 @@ function model(overrides: Partial<LiveScreenModel> = {}): LiveScreenModel {
     percent: 0,
     citationsLine: '0 citations verified so far',
     message: null,
-    cancel: async () => undefined,
+    cancel: async () => true,
     reportHref: '/report/12',
     ...overrides,
   };
@@ -124,7 +124,7 @@ test.each([
 
 test('a publish tick is one commit: the header options stay put while the run goes on', async () => {
   let commits = 0;
-  const cancel = async () => undefined;
+  const cancel = async () => true;
   const tick = (chars: number) =>
     model({ cancel, turns: [turn(1, 'PLAINTIFF', 'x'.repeat(chars), true)], percent: 5 });
   const holder = { set: (_next: LiveScreenModel) => {} };
@@ -377,7 +377,7 @@ describe('cancelling', () => {
   }
 
   test('"Keep running" does nothing', async () => {
-    const cancel = jest.fn(async () => undefined);
+    const cancel = jest.fn(async () => true);
     await showModel(model({ cancel }));
     await cancelAndAnswer('Keep running');
     expect(cancel).not.toHaveBeenCalled();
@@ -393,9 +393,16 @@ describe('cancelling', () => {
     expect(view.getPathname()).toBe('/');
   });
 
+  test('a cancel that came too late (the run had ended) neither says cancelled nor goes back', async () => {
+    const view = await showModel(model({ cancel: async () => false }));
+    await cancelAndAnswer('Cancel run');
+    expect(fakeAlerts.shown.map((a) => a.title)).not.toContain('Run cancelled');
+    expect(view.getPathname()).toBe('/run/12');
+  });
+
   test('a cancel answered after another screen was pushed leaves that screen in place', async () => {
     let answer: () => void = () => {};
-    const cancel = () => new Promise<void>((resolve) => (answer = resolve));
+    const cancel = () => new Promise<boolean>((resolve) => (answer = () => resolve(true)));
     const view = await showModel(model({ cancel }));
     await cancelAndAnswer('Cancel run');
     await act(async () => router.push('/report/99'));
@@ -408,7 +415,7 @@ describe('cancelling', () => {
 
   test('a cancel answered after the Live View was left navigates nowhere', async () => {
     let answer: () => void = () => {};
-    const cancel = () => new Promise<void>((resolve) => (answer = resolve));
+    const cancel = () => new Promise<boolean>((resolve) => (answer = () => resolve(true)));
     const view = await showModel(model({ cancel }));
     await cancelAndAnswer('Cancel run');
     await act(async () => router.back());

@@ -90,6 +90,7 @@ export function SampleLiveView() {
 
   const cancel = useCallback(async () => {
     setPlayback((p) => ({ ...p, state: 'cancelled' }));
+    return true;
   }, []);
 
   const model = useMemo<LiveScreenModel>(() => {

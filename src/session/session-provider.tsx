@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import { setSessionEndedHandler } from '../api/request';
+import { dropForTab, dropSealed } from '../platform/draft-vault';
 import { appConfig } from './app-config';
 import { sessionMode, setSessionMode, type SessionEndedReason, type SessionMode } from './session-mode';
 import {
@@ -108,6 +109,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     const wasReal = sessionMode() === 'real';
     setEnded(null);
     enter('none');
+    // The unsaved draft of this sign-in (or of the sample tour) does not outlive it.
+    dropForTab();
+    dropSealed().catch(() => undefined);
     if (wasReal) await signOut();
   }, [enter]);
 

@@ -53,7 +53,7 @@ function RunCard({ entry, title }: { entry: RunEntry; title: string }) {
         <View style={styles.action}>
           <SecondaryButton
             label={entry.opens.kind === 'report' ? 'View report' : 'Watch live'}
-            accessibilityLabel={`${entry.opens.kind === 'report' ? 'View report' : 'Watch live'} of run ${entry.number}`}
+            spoken={`${entry.opens.kind === 'report' ? 'View report' : 'Watch live'} of run ${entry.number}`}
             onPress={open}
             testID={tid(
               'runs',

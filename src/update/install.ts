@@ -17,16 +17,22 @@ const FLAG_GRANT_READ_URI_PERMISSION = 1;
 export async function downloadUpdate(
   update: OfferedPackage,
   progress: (fraction: number) => void,
+  signal?: AbortSignal,
 ): Promise<string> {
   const folder = await resetCacheFolder('updates');
   const target = `${folder}Lexora-${update.latestVersionCode}.apk`;
 
   let result;
   try {
-    result = await downloadToFile(update.downloadUrl, target, (written, reported) => {
-      const total = reported > 0 ? reported : update.sizeBytes;
-      if (total > 0) progress(Math.min(1, written / total));
-    });
+    result = await downloadToFile(
+      update.downloadUrl,
+      target,
+      (written, reported) => {
+        const total = reported > 0 ? reported : update.sizeBytes;
+        if (total > 0) progress(Math.min(1, written / total));
+      },
+      signal,
+    );
   } catch {
     await deleteFile(target).catch(() => undefined);
     throw new UpdateError('download', UPDATE_MESSAGES.interrupted);

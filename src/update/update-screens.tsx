@@ -46,8 +46,10 @@ export function Status({
 
 export function UpdateOffer({ update, onLater }: { update: OfferedPackage; onLater: () => void }) {
   const install = useInstall(update);
+  // Later stays open while a download runs: it stops the download and closes the dialog.
   const later = () => {
-    if (!install.busy) onLater();
+    install.cancel();
+    onLater();
   };
   return (
     <Modal transparent animationType="fade" visible onRequestClose={later}>
@@ -62,11 +64,14 @@ export function UpdateOffer({ update, onLater }: { update: OfferedPackage; onLat
           <Status progress={install.progress} handedOver={install.handedOver} problem={install.problem} />
           <PrimaryButton
             label={installButtonLabel(install, 'Update now')}
-            onPress={install.start}
+            onPress={() => void install.start()}
             disabled={install.busy}
             testID="update-now"
           />
-          {install.busy ? null : <SecondaryButton label="Later" onPress={onLater} testID="update-later" />}
+          {install.busy ? (
+            <SecondaryButton label="Cancel download" onPress={install.cancel} testID="update-cancel" />
+          ) : null}
+          <SecondaryButton label="Later" onPress={later} testID="update-later" />
         </View>
       </View>
     </Modal>
@@ -97,7 +102,7 @@ export function UpdateRequired({ minimum, update }: { minimum: string; update: O
         {update ? (
           <PrimaryButton
             label={installButtonLabel(install, `Update now (${sizeMb(update.sizeBytes)} MB)`)}
-            onPress={install.start}
+            onPress={() => void install.start()}
             disabled={install.busy}
             testID="update-now"
           />
@@ -108,6 +113,9 @@ export function UpdateRequired({ minimum, update }: { minimum: string; update: O
             testID="update-open-store"
           />
         )}
+        {update && install.busy ? (
+          <SecondaryButton label="Cancel download" onPress={install.cancel} testID="update-cancel" />
+        ) : null}
       </View>
     </View>
   );
@@ -129,7 +137,7 @@ const styles = StyleSheet.create({
   status: { alignSelf: 'stretch', gap: spacing.xs },
   track: { height: 8, borderRadius: 4, backgroundColor: colors.primaryLight, overflow: 'hidden' },
   fill: { height: 8, backgroundColor: colors.primary },
-  action: { alignSelf: 'stretch' },
+  action: { alignSelf: 'stretch', gap: spacing.sm },
   dim: { flex: 1, backgroundColor: 'rgba(17,24,39,0.55)', justifyContent: 'center', padding: spacing.xl },
   dialog: {
     backgroundColor: colors.surface,

@@ -34,3 +34,7 @@ export function placeName(selfUpdate = canSelfUpdate, address = appPageUrl()): s
     .replace(/[?#].*$/, '')
     .replace(/\/+$/, '');
 }
+
+/** Shown when a download stalls or runs past its time limit and is stopped. */
+export const TOO_SLOW_TEXT =
+  'The download took too long and was stopped. Check your connection and try again.';

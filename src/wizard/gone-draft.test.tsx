@@ -90,7 +90,6 @@ describe('an answer for a simulation closed since says nothing and changes nothi
     const { b } = await twoSimulations(store);
     await toStep(step);
     if (button) await fireEvent.press(screen.getByTestId(button));
-    if (button === 'parties-suggest-roles') await answer('Set roles');
     expect(store.api.paths()).toContain(route);
     await openOther(b);
     const told = fakeAlerts.shown.length;

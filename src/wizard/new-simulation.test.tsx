@@ -9,6 +9,7 @@ import {
   SAVED,
   answer,
   classifyNew,
+  holdFirst,
   settle,
   showWizard as show,
   toLastStep,
@@ -28,6 +29,22 @@ describe('footer and save state', () => {
     await fireEvent.press(screen.getByTestId('wizard-next'));
     expect(screen.getByTestId('wizard-next')).toBeDisabled();
     expect(screen.getByTestId('wizard-back')).toBeTruthy();
+  });
+
+  test('Save is offered on every step once step 2 is complete, and saves from there', async () => {
+    const store = simulationStore(CLASSIFY);
+    await show();
+    expect(screen.queryByTestId('wizard-save')).toBeNull();
+    await classifyNew('Wet floor');
+    expect(screen.getByTestId('wizard-save')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('wizard-next'));
+    await fireEvent.press(screen.getByTestId('wizard-next'));
+    await fireEvent.press(screen.getByTestId('wizard-save'));
+    await settle();
+    expect(fakeAlerts.current).toMatchObject({ title: 'Saved' });
+    expect(store.api.paths()).toContain('POST simulations');
+    await answer('OK');
+    expect(screen.getByText('Save changes')).toBeTruthy();
   });
 
   test('a saved simulation opens for editing with its labels', async () => {
@@ -69,6 +86,56 @@ describe('footer and save state', () => {
 });
 
 describe('save and run', () => {
+  test.each([
+    [
+      'the month used up',
+      { simulations: { used: 10, limit: 10 }, resetsAtUtc: null },
+      'No simulations left this month',
+    ],
+    [
+      "the firm's limit reached",
+      {
+        simulations: { used: 1, limit: 10 },
+        firmCap: { limit: 100, used: 100, reached: true, enforced: true },
+      },
+      "Your firm's monthly limit is reached",
+    ],
+  ])(
+    'with %s, Run says so before anything is sent and offers Save instead',
+    async (_case, allowance, title) => {
+      const store = simulationStore({ ...CLASSIFY, 'GET allowance': allowance });
+      await show();
+      await classifyNew('Wet floor');
+      await toLastStep();
+      await settle();
+      await fireEvent.press(screen.getByTestId('wizard-run'));
+      expect(fakeAlerts.current).toMatchObject({ title, buttons: [{ text: 'Save' }, { text: 'Not now' }] });
+      await answer('Not now');
+      const sent = () =>
+        store.api.paths().filter((p) => p.startsWith('POST simulations') || p.startsWith('PUT'));
+      expect(sent()).toEqual([]);
+      await fireEvent.press(screen.getByTestId('wizard-run'));
+      await answer('Save');
+      expect(fakeAlerts.current).toMatchObject({ title: 'Saved' });
+      expect(sent()).toEqual(['POST simulations']);
+    },
+  );
+
+  test('an allowance read that lands while Run is being confirmed still stops the run', async () => {
+    const store = simulationStore({ ...CLASSIFY, 'GET allowance': { simulations: { used: 10, limit: 10 } } });
+    const release = holdFirst(store, 'GET allowance');
+    await show();
+    await classifyNew('Wet floor');
+    await toLastStep();
+    await fireEvent.press(screen.getByTestId('wizard-run'));
+    expect(fakeAlerts.current).toMatchObject({ title: 'Run this simulation?' });
+    await release();
+    await answer('Run');
+    expect(fakeAlerts.current).toMatchObject({ title: 'No simulations left this month' });
+    await answer('Not now');
+    expect(store.api.paths().filter((p) => p.startsWith('POST simulations'))).toEqual([]);
+  });
+
   test('the first save adopts the simulation and later saves update it', async () => {
     const store = simulationStore();
     const id = store.seed(SAVED);

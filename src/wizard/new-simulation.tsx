@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import { idOf } from '../api/decode';
@@ -12,6 +12,7 @@ import { useFontScale } from '../platform/font-scale';
 import { wizardSteps } from '../sample/sample-data';
 import { appConfig } from '../session/app-config';
 import { isClassificationReady } from './draft';
+import { DocumentReadingsContext } from './steps/document-readings-context';
 import { DraftShown } from './steps/draft-shown';
 import { StepClassify } from './steps/step-classify';
 import { StepDescribe } from './steps/step-describe';
@@ -22,6 +23,7 @@ import { StepRemedy } from './steps/step-remedy';
 import { StepReview } from './steps/step-review';
 import { StepTrial } from './steps/step-trial';
 import { StepVenue } from './steps/step-venue';
+import { makeShelf, ProposalShelf } from './steps/use-proposal';
 import { useStepBack } from './use-step-back';
 import { useWizard } from './use-wizard';
 import { EditingBar, OpeningSpinner, StepIndicator, WizardFooter } from './wizard-chrome';
@@ -94,7 +96,7 @@ export function NewSimulation() {
     <StepParties key="parties" {...props} />,
     <StepEvidence key="evidence" {...props} />,
     <StepTrial key="trial" {...props} />,
-    <StepReview key="review" {...props} goTo={wizard.goTo} />,
+    <StepReview key="review" {...props} goTo={wizard.goTo} onRunBlock={wizard.setRunBlock} />,
   ];
 
   return (
@@ -114,9 +116,11 @@ export function NewSimulation() {
         <Text style={styles.purpose}>{wizardSteps[step].purpose}</Text>
         {/* A new draft starts its steps afresh: no card, sheet or undo offer of the last one. */}
         <ScreenSignalProvider value={leaving}>
-          <DraftShown.Provider key={wizard.identity} value={wizard.shown}>
-            {content[step]}
-          </DraftShown.Provider>
+          <DocumentReadingsContext.Provider value={wizard.readings}>
+            <DraftShown.Provider key={wizard.identity} value={wizard.shown}>
+              <ProposalsOfDraft>{content[step]}</ProposalsOfDraft>
+            </DraftShown.Provider>
+          </DocumentReadingsContext.Provider>
         </ScreenSignalProvider>
         {step === 0 ? (
           <Pressable
@@ -134,6 +138,7 @@ export function NewSimulation() {
         lastStep={LAST_STEP}
         sample={sample}
         saved={draft.savedId != null}
+        ready={ready}
         saving={saving}
         starting={starting}
         nextEnabled={!opening && (step !== 1 || ready)}
@@ -141,9 +146,17 @@ export function NewSimulation() {
         onNext={() => wizard.goTo(step + 1)}
         onSave={() => void wizard.save()}
         onRun={() => void wizard.run()}
+        waiting={wizard.waitingForDocument}
+        onStopWaiting={wizard.stopWaiting}
       />
     </View>
   );
+}
+
+/** What the assists proposed for the draft on screen; a new draft starts with none. */
+function ProposalsOfDraft({ children }: { children: ReactNode }) {
+  const [shelf] = useState(makeShelf);
+  return <ProposalShelf.Provider value={shelf}>{children}</ProposalShelf.Provider>;
 }
 
 export default NewSimulation;

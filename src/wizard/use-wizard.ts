@@ -2,15 +2,19 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { serverFailure } from '../api/server-failure';
-import { confirm, notify } from '../kit/dialogs';
+import { choose, confirm, notify } from '../kit/dialogs';
 import { appConfig } from '../session/app-config';
 import { freshDraft, isClassificationReady, type WizardDraft } from './draft';
 import { loadDraft } from './mapping';
 import { asNewSimulation, saveAndRun, saveDraft } from './save';
 import { explainSaveFailure as explain, quoted, type WizardFlows } from './save-failures';
+import type { RunBlock } from './steps/review-values';
 import type { DraftChange } from './steps/step-props';
 import { keepEditsWithServerIds, readingWithKeys } from './wizard-reload';
+import { DocumentReadings } from './document-readings';
+import { useDocumentWait } from './use-document-wait';
 import { useLeaveSignal } from '../kit/use-leave-signal';
+import { useDraftKeeper } from './use-draft-keeper';
 import { useMounted } from '../kit/use-mounted';
 
 type Saved = { simulationId: number; version: unknown };
@@ -26,13 +30,24 @@ export function useWizard(scrollToTop: () => void) {
   const current = useRef(draft);
   // Counts the user's changes, so a late reload can tell whether it would overwrite any.
   const revision = useRef(0);
+  // The count of changes at which the draft matched what was last saved (or began).
+  const cleanAt = useRef(0);
   // Which draft is on screen: a new one begins with Start over, an opening and a reload. An answer
   // (a save, a reading, an assist) meant for an earlier draft changes nothing of this one.
   const identity = useRef(0);
   const [shownIdentity, setShownIdentity] = useState(0);
   const busy = useRef({ saving: false, starting: false });
+  // What the review step read about this month's allowance, when it stops a run.
+  const runBlock = useRef<RunBlock | null>(null);
+  const setRunBlock = useCallback((block: RunBlock | null) => {
+    runBlock.current = block;
+  }, []);
   const alive = useMounted();
   const leaving = useLeaveSignal();
+  // The documents being read belong to the draft on screen: a new draft drops them.
+  const [readings] = useState(() => new DocumentReadings());
+  const currentDraft = useCallback(() => current.current, []);
+  const documents = useDocumentWait(readings, currentDraft);
 
   const replace = useCallback((next: WizardDraft) => {
     current.current = next;
@@ -49,13 +64,15 @@ export function useWizard(scrollToTop: () => void) {
 
   /** Puts a draft in place of the current one as a draft of its own. */
   const begin = useCallback(
-    (next: WizardDraft) => {
+    (next: WizardDraft, unsaved = false) => {
       identity.current += 1;
       revision.current += 1;
+      readings.clear();
+      cleanAt.current = unsaved ? -1 : revision.current;
       replace(next);
       setShownIdentity(identity.current);
     },
-    [replace],
+    [replace, readings],
   );
 
   /** The steps' edits, bound to the draft they were shown with. */
@@ -90,6 +107,8 @@ export function useWizard(scrollToTop: () => void) {
   function adopt(saved: Saved, sent: WizardDraft, mark: number, owner: number, asNew = false) {
     const { simulationId, version } = saved;
     if (identity.current !== owner) return;
+    // What was sent is saved: only the changes made since are unsaved.
+    cleanAt.current = mark;
     merge((base) =>
       asNew
         ? { ...asNewSimulation(base), savedId: simulationId, version }
@@ -153,6 +172,16 @@ export function useWizard(scrollToTop: () => void) {
     if (busy.current.saving || busy.current.starting) return;
     busy.current.saving = true;
     setSaving(true);
+    let documentsReady = false;
+    try {
+      documentsReady = await documents.ready('save');
+    } finally {
+      if (!documentsReady) {
+        busy.current.saving = false;
+        setSaving(false);
+      }
+    }
+    if (!documentsReady) return;
     const sent = current.current;
     const mark = revision.current;
     const owner = identity.current;
@@ -171,8 +200,19 @@ export function useWizard(scrollToTop: () => void) {
     }
   }
 
+  /** True when the allowance stops the run: the user was told, and offered Save instead. */
+  async function runStopped(): Promise<boolean> {
+    const block = runBlock.current;
+    if (!block || appConfig.useSampleData) return false;
+    // Said before anything is sent: the server would save the matter and then refuse the run.
+    const choice = await choose(block.title, block.message, ['Save', 'Not now']);
+    if (choice === 0) await save();
+    return true;
+  }
+
   async function run() {
     if (notReady()) return;
+    if (await runStopped()) return;
     const asked = current.current;
     const go = await confirm(
       'Run this simulation?',
@@ -181,6 +221,8 @@ export function useWizard(scrollToTop: () => void) {
       'Not yet',
     );
     if (!go) return;
+    // The allowance may have been read while the question was open.
+    if (await runStopped()) return;
     if (appConfig.useSampleData) {
       router.push('/run/new');
       return;
@@ -188,6 +230,16 @@ export function useWizard(scrollToTop: () => void) {
     if (busy.current.starting) return;
     busy.current.starting = true;
     setStarting(true);
+    let documentsReady = false;
+    try {
+      documentsReady = await documents.ready('run');
+    } finally {
+      if (!documentsReady) {
+        busy.current.starting = false;
+        setStarting(false);
+      }
+    }
+    if (!documentsReady) return;
     const sent = current.current;
     const mark = revision.current;
     const owner = identity.current;
@@ -236,8 +288,23 @@ export function useWizard(scrollToTop: () => void) {
     return true;
   }
 
+  useDraftKeeper({
+    draft,
+    step,
+    isDirty: () => revision.current !== cleanAt.current,
+    isUntouched: () => revision.current === 0,
+    resume: (kept) => {
+      begin(kept.draft, true);
+      goTo(kept.step);
+    },
+  });
+
   return {
     draft,
+    readings,
+    /** Save or Run waiting for a document to be read, or null. */
+    waitingForDocument: documents.waiting,
+    stopWaiting: documents.stopWaiting,
     /** Changes with each new draft, so the steps start afresh for it. */
     identity: shownIdentity,
     shown,
@@ -252,5 +319,6 @@ export function useWizard(scrollToTop: () => void) {
     run,
     startOver,
     open,
+    setRunBlock,
   };
 }

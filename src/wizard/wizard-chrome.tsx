@@ -58,6 +58,8 @@ type FooterProps = {
   lastStep: number;
   sample: boolean;
   saved: boolean;
+  /** Whether the draft can be saved (step 2 complete): Save is then offered on every step. */
+  ready?: boolean;
   saving: boolean;
   starting: boolean;
   nextEnabled: boolean;
@@ -65,26 +67,45 @@ type FooterProps = {
   onNext: () => void;
   onSave: () => void;
   onRun: () => void;
+  /** Save or Run is waiting for a document to be read. */
+  waiting?: 'save' | 'run' | null;
+  onStopWaiting?: () => void;
 };
 
 export function WizardFooter(props: FooterProps) {
   const { step, lastStep, sample, saved, saving, starting } = props;
   const last = step === lastStep;
+  const waiting = props.waiting ?? null;
   // On a wider window the buttons keep their size at the end of the bar; a short one keeps the bar thin.
   const { width, short } = useWindowClass();
   const wide = width !== 'compact';
   const button = wide ? [styles.button, styles.buttonWide] : styles.button;
   return (
     <View style={[styles.footer, wide && styles.footerWide, short && styles.footerShort]}>
+      {waiting ? (
+        <View style={styles.waiting} accessibilityLiveRegion="polite" testID="wizard-waiting">
+          <ActivityIndicator size="small" color={colors.primary} />
+          <Text style={styles.waitingText}>
+            {waiting === 'run'
+              ? 'The run starts once the document is read.'
+              : 'Saving once the document is read.'}
+          </Text>
+          <SecondaryButton
+            label="Stop waiting"
+            onPress={() => props.onStopWaiting?.()}
+            testID="wizard-stop-waiting"
+          />
+        </View>
+      ) : null}
       {step > 0 ? (
         <View style={button}>
           <SecondaryButton label="Back" onPress={props.onBack} testID="wizard-back" />
         </View>
       ) : null}
-      {last && !sample ? (
+      {(last || props.ready) && !sample ? (
         <View style={button}>
           <SecondaryButton
-            label={saving ? 'Saving...' : saved ? 'Save changes' : 'Save'}
+            label={waiting === 'save' ? 'Waiting...' : saving ? 'Saving...' : saved ? 'Save changes' : 'Save'}
             onPress={props.onSave}
             testID="wizard-save"
           />
@@ -93,7 +114,9 @@ export function WizardFooter(props: FooterProps) {
       <View style={button}>
         {last ? (
           <PrimaryButton
-            label={starting ? 'Starting...' : saved ? 'Save and run' : 'Run'}
+            label={
+              waiting === 'run' ? 'Waiting...' : starting ? 'Starting...' : saved ? 'Save and run' : 'Run'
+            }
             onPress={props.onRun}
             disabled={starting || saving}
             testID="wizard-run"
@@ -142,6 +165,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   button: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  waiting: { flexBasis: '100%', flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  waitingText: { flex: 1, color: colors.text, fontSize: font.body },
   footerWide: { justifyContent: 'flex-end' },
   footerShort: { paddingVertical: spacing.sm },
   buttonWide: { flexGrow: 0, minWidth: 160 },

@@ -109,7 +109,7 @@ describe('system back while an answer is held', () => {
     expect(screen.getByText('Editing: Grocery fall')).toBeTruthy();
   });
 
-  test('suggested parties answered after going back land in the draft, and the step stays', async () => {
+  test('suggested parties answered after going back are proposed on return, and the step stays', async () => {
     const store = simulationStore({
       'POST assist/parties': { parties: [{ partyName: 'Late Party', partySide: 'Defendant' }] },
     });
@@ -126,5 +126,8 @@ describe('system back while an answer is held', () => {
     expect(fakeAlerts.shown).toEqual([]);
     await fireEvent.press(screen.getByTestId('wizard-next'));
     expect(screen.getByText('Late Party')).toBeTruthy();
+    expect(screen.getByText('Parties (1)')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('parties-proposal-use-0'));
+    expect(screen.getByText('Parties (2)')).toBeTruthy();
   });
 });

@@ -8,6 +8,8 @@ type Download = {
   total?: number;
   throws?: Error;
   progress?: [number, number][];
+  /** Held until the test calls `release` (or the signal stops it). */
+  held?: boolean;
 };
 
 /** In-memory cache files and a scripted download, for the update tests. */
@@ -15,11 +17,17 @@ export const fakeUpdateFiles = {
   files: new Map<string, string>(),
   next: [] as Download[],
   downloads: [] as string[],
+  /** Ends the held download: it finishes as planned. */
+  release: () => undefined as void,
+  /** Signals of the downloads so far, to see which were stopped. */
+  signals: [] as (AbortSignal | undefined)[],
   digest: (body: string) => createHash('md5').update(body).digest('hex'),
   reset() {
     this.files.clear();
     this.next = [];
     this.downloads = [];
+    this.signals = [];
+    this.release = () => undefined;
   },
 };
 
@@ -35,10 +43,20 @@ export async function downloadToFile(
   url: string,
   path: string,
   onProgress: (written: number, total: number) => void,
+  signal?: AbortSignal,
 ): Promise<DownloadResult> {
   fakeUpdateFiles.downloads.push(url);
+  fakeUpdateFiles.signals.push(signal);
   const plan = fakeUpdateFiles.next.shift() ?? { status: 200, body: '' };
   for (const [written, total] of plan.progress ?? []) onProgress(written, total);
+  if (plan.held) {
+    await new Promise<void>((resolve, reject) => {
+      fakeUpdateFiles.release = resolve;
+      const stop = () => reject(Object.assign(new Error('Download cancelled'), { name: 'AbortError' }));
+      if (signal?.aborted) stop();
+      signal?.addEventListener('abort', stop);
+    });
+  }
   if (plan.throws) throw plan.throws;
   fakeUpdateFiles.files.set(path, plan.body ?? '');
   return { status: plan.status ?? 200 };

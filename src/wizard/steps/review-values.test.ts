@@ -78,6 +78,7 @@ test.each([
   ],
   [{ codeName: '28 U.S.C.', section: '', sectionTitle: 'Diversity' }, '28 U.S.C. · Diversity'],
   [{ codeName: 'Evid. Code', section: '1271', sectionTitle: null }, 'Evid. Code § 1271'],
+  [{ codeName: 'Fed. R. Evid.', section: '401', sectionTitle: 'Relevance' }, 'Fed. R. Evid. 401 · Relevance'],
 ])('statute line %#', (statute, line) => {
   expect(statuteLine(statute)).toBe(line);
 });

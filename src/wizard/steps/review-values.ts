@@ -1,4 +1,5 @@
 // What the review step says about the draft, the statutes and the allowance.
+import { citation } from '../../api/citation';
 import { numberOf } from '../../api/decode';
 import type { AllowanceState, FirmCapState, Statute as ServerStatute } from '../../api/types';
 import { colors } from '../../kit/theme';
@@ -70,9 +71,8 @@ export function summaryRows(draft: WizardDraft): SummaryRow[] {
 }
 
 export function statuteLine(statute: Statute): string {
-  const section = statute.section ? ` § ${statute.section}` : '';
   const title = statute.sectionTitle ? ` · ${statute.sectionTitle}` : '';
-  return `${statute.codeName ?? ''}${section}${title}`;
+  return `${citation(statute.codeName, statute.section)}${title}`;
 }
 
 export function allowanceNote(loaded: boolean, used: number, limit: number | null, reset: string): string {
@@ -118,4 +118,30 @@ export function capText(cap: FirmCap, percent: number, reset: string): string {
     return 'Nearly used: at 100% new simulations and AI help pause for everyone in your firm until it resets.';
   }
   return `AI, stored files and the database, for the whole firm${cap.edition ? ` on the ${cap.edition} plan` : ''}.`;
+}
+
+/** Why a run cannot start now, told before anything is sent; null when it can. */
+export type RunBlock = { title: string; message: string };
+
+export function runBlock(allowance: Allowance | null, reset: string): RunBlock | null {
+  const used = numberOf(allowance?.simulations?.used) ?? 0;
+  const limit = numberOf(allowance?.simulations?.limit);
+  if (limit !== null && limit - used <= 0) {
+    return {
+      title: 'No simulations left this month',
+      message: `You have used this month's ${limit} simulations${
+        reset ? `; they reset on ${reset}` : ''
+      }. Save the matter now and run it once they reset.`,
+    };
+  }
+  const cap = shownFirmCap(allowance);
+  if (cap?.reached && cap.enforced) {
+    return {
+      title: "Your firm's monthly limit is reached",
+      message: `New simulations are paused for everyone in your firm${
+        reset ? ` until ${reset}` : ' until it resets'
+      }. Save the matter now and run it then.`,
+    };
+  }
+  return null;
 }

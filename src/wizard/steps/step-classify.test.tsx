@@ -151,7 +151,7 @@ describe('the three lists', () => {
         'GET taxonomy/case-types?practiceId=20&activeOnly=true',
       ]),
     );
-    expect(screen.getByText('Ready. Save or run it on the last step.')).toBeTruthy();
+    expect(screen.getByText('Ready. Save it now, or run it on the last step.')).toBeTruthy();
   });
 
   test('a fill-in overtaken by a newer case type changes nothing', async () => {
@@ -250,36 +250,29 @@ describe('the three lists', () => {
     expect(
       screen.getByText(/^This simulation was saved without its practice and case type details\./),
     ).toBeTruthy();
-    expect(screen.queryByText('Ready. Save or run it on the last step.')).toBeNull();
+    expect(screen.queryByText('Ready. Save it now, or run it on the last step.')).toBeNull();
   });
 });
 
 describe('Suggest title', () => {
-  test('a blank title takes the suggestion without asking', async () => {
-    taxonomyApi();
-    await render(<Host />);
-    await fireEvent.press(screen.getByTestId('classify-suggest-title'));
-    await act(async () => undefined);
-    expect(probe.current.title).toBe('Eviction of a tenant');
-    expect(fakeAlerts.shown).toEqual([]);
-  });
-
-  test('a typed title is replaced only on Replace', async () => {
+  test('a suggested title is a proposal: taken on Use this, undone on Undo, dropped on Dismiss', async () => {
     taxonomyApi();
     await render(<Host initial={{ title: 'Mine' }} />);
     await fireEvent.press(screen.getByTestId('classify-suggest-title'));
-    await act(async () => undefined);
-    expect(fakeAlerts.current).toMatchObject({
-      title: 'Replace your title?',
-      message: 'Replace "Mine" with "Eviction of a tenant"?',
-    });
-    await act(async () => fakeAlerts.press('Keep mine'));
+    expect(await screen.findByText('Eviction of a tenant')).toBeTruthy();
+    expect(screen.getByText('Use this replaces the title you typed.')).toBeTruthy();
+    expect(probe.current.title).toBe('Mine');
+    await fireEvent.press(screen.getByTestId('classify-title-proposal-use-0'));
+    expect(probe.current.title).toBe('Eviction of a tenant');
+    expect(screen.getByText('Title set to "Eviction of a tenant".')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Undo'));
     expect(probe.current.title).toBe('Mine');
 
     await fireEvent.press(screen.getByTestId('classify-suggest-title'));
-    await act(async () => undefined);
-    await act(async () => fakeAlerts.press('Replace'));
-    expect(probe.current.title).toBe('Eviction of a tenant');
+    await fireEvent.press(await screen.findByTestId('classify-title-proposal-dismiss'));
+    expect(screen.queryByTestId('classify-title-proposal')).toBeNull();
+    expect(probe.current.title).toBe('Mine');
+    expect(fakeAlerts.shown).toEqual([]);
   });
 });
 

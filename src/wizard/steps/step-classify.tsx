@@ -3,10 +3,12 @@ import { Text, View } from 'react-native';
 import { AiButton } from '../../kit/ai-button';
 import { SecondaryButton } from '../../kit/buttons';
 import { Card } from '../../kit/card';
-import { confirm, notify } from '../../kit/dialogs';
+import { notify } from '../../kit/dialogs';
+import { ProposalCard } from '../../kit/proposal-card';
 import { Label } from '../../kit/label';
 import { TextField } from '../../kit/text-field';
 import { useAiCall } from '../../kit/use-ai-call';
+import { useUndo } from '../../kit/use-undo';
 import { sampleCaseTypes } from '../../sample/sample-data';
 import { appConfig } from '../../session/app-config';
 import { suggestTitle } from '../assists';
@@ -16,10 +18,13 @@ import { useDraftShown } from './draft-shown';
 import type { StepProps } from './step-props';
 import { stepStyles as s } from './styles';
 import { useLatest } from './use-latest';
+import { useProposal } from './use-proposal';
 
 export function StepClassify({ draft, update }: StepProps) {
   const { busy, run } = useAiCall(useDraftShown());
   const latest = useLatest(draft);
+  const { offer, bar } = useUndo();
+  const titles = useProposal<string>('title');
   const sample = appConfig.useSampleData;
   const lacksIds = !!draft.caseType && (draft.caseTypeId == null || draft.practiceId == null);
 
@@ -33,17 +38,19 @@ export function StepClassify({ draft, update }: StepProps) {
       notify('No title suggested', 'Add a little more to the description on step 1, or type a title.');
       return;
     }
-    const current = latest.current.title;
-    if (current.trim() !== '' && current !== suggested) {
-      const replace = await confirm(
-        'Replace your title?',
-        `Replace "${current}" with "${suggested}"?`,
-        'Replace',
-        'Keep mine',
-      );
-      if (!replace) return;
-    }
-    update({ title: suggested });
+    titles.show([suggested]);
+  }
+
+  function takeTitle(key: string) {
+    const suggested = titles.take(key);
+    if (suggested === undefined) return;
+    const before = latest.current.title;
+    update({ title: suggested.slice(0, MAX_TITLE) });
+    offer(
+      'Title',
+      () => update((current) => (current.title === suggested.slice(0, MAX_TITLE) ? { title: before } : {})),
+      `Title set to "${suggested}".`,
+    );
   }
 
   return (
@@ -101,9 +108,22 @@ export function StepClassify({ draft, update }: StepProps) {
         busy={busy === 'title'}
         testID="classify-suggest-title"
       />
+      {titles.items.length > 0 ? (
+        <ProposalCard
+          heading="Suggested title"
+          items={titles.items.map((item) => ({ key: item.key, title: item.value }))}
+          onUse={takeTitle}
+          onDismiss={titles.dismiss}
+          footnote={draft.title.trim() ? 'Use this replaces the title you typed.' : undefined}
+          testID="classify-title-proposal"
+        />
+      ) : null}
+      {bar}
       {classificationReady(draft) ? (
         <Text style={s.success}>
-          {sample ? 'Ready. With sample data nothing is saved.' : 'Ready. Save or run it on the last step.'}
+          {sample
+            ? 'Ready. With sample data nothing is saved.'
+            : 'Ready. Save it now, or run it on the last step.'}
         </Text>
       ) : null}
     </View>

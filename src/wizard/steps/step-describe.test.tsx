@@ -75,6 +75,13 @@ test('Use this replaces an earlier case type without asking and hides the card',
   expect(screen.queryByText('Civil > Torts')).toBeNull();
   expect(screen.getByText('Case type chosen: Negligence')).toBeTruthy();
   expect(fakeAlerts.shown).toEqual([]);
+  // The earlier choice comes back on Undo; a second answer can be dismissed untaken.
+  await fireEvent.press(screen.getByText('Undo'));
+  expect(probe.current).toMatchObject({ caseType: 'Old', practiceName: 'P', practiceId: 1, caseTypeId: 2 });
+  await fireEvent.press(screen.getByTestId('describe-suggest-classification'));
+  await fireEvent.press(await screen.findByTestId('describe-proposal-dismiss'));
+  expect(screen.queryByText('Civil > Torts')).toBeNull();
+  expect(probe.current.caseType).toBe('Old');
 });
 
 test('an answer without suggestions says so and has no rows', async () => {

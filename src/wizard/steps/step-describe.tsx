@@ -4,8 +4,10 @@ import { Text, View } from 'react-native';
 import { AiButton } from '../../kit/ai-button';
 import { SecondaryButton } from '../../kit/buttons';
 import { tid } from '../../kit/ids';
+import { ProposalCard } from '../../kit/proposal-card';
 import { TextField } from '../../kit/text-field';
 import { useAiCall } from '../../kit/use-ai-call';
+import { useUndo } from '../../kit/use-undo';
 import { appConfig } from '../../session/app-config';
 import type { ClassificationAnswer, ClassificationSuggestion } from '../assist-types';
 import { suggestClassification } from '../assists';
@@ -21,6 +23,7 @@ export function StepDescribe({ draft, update }: StepProps) {
   // The suggestions are shown by this step alone: leaving it abandons the question.
   const { busy, run } = useAiCall(useDraftShown(), 'step');
   const [answer, setAnswer] = useState<Answer | null>(null);
+  const { offer, bar } = useUndo();
 
   async function ask() {
     if (answer) {
@@ -34,6 +37,7 @@ export function StepDescribe({ draft, update }: StepProps) {
   }
 
   function use(suggestion: Suggestion) {
+    const { caseType, practiceName, practiceId, caseTypeId } = draft;
     update({
       caseType: suggestion.name,
       practiceName: suggestion.practiceName ?? null,
@@ -41,6 +45,16 @@ export function StepDescribe({ draft, update }: StepProps) {
       caseTypeId: suggestion.caseTypeId ?? null,
     });
     setAnswer(null);
+    offer(
+      'Case type',
+      () =>
+        update((current) =>
+          current.caseType === suggestion.name && current.caseTypeId === (suggestion.caseTypeId ?? null)
+            ? { caseType, practiceName, practiceId, caseTypeId }
+            : {},
+        ),
+      `Case type set to ${suggestion.name}.`,
+    );
   }
 
   return (
@@ -66,39 +80,43 @@ export function StepDescribe({ draft, update }: StepProps) {
         busy={busy === 'classify'}
         testID="describe-suggest-classification"
       />
-      {answer ? <Suggestions answer={answer} onUse={use} /> : null}
+      {answer ? <Suggestions answer={answer} onUse={use} onDismiss={() => setAnswer(null)} /> : null}
+      {bar}
       {draft.caseType ? <Text style={s.success}>Case type chosen: {draft.caseType}</Text> : null}
     </View>
   );
 }
 
-function Suggestions({ answer, onUse }: { answer: Answer; onUse: (suggestion: Suggestion) => void }) {
-  return (
-    <View style={s.aiCard}>
-      <Text style={s.body}>
-        {appConfig.useSampleData
-          ? 'Sample suggestions: fixed examples that do not read your description, until the AI is connected. Nothing is applied until you tap Use this.'
-          : 'Nothing is applied until you tap Use this.'}
-      </Text>
-      {answer.note ? <Text style={s.muted}>{answer.note}</Text> : null}
-      {answer.suggestions.length === 0 ? (
+type SuggestionsProps = { answer: Answer; onUse: (suggestion: Suggestion) => void; onDismiss: () => void };
+
+function Suggestions({ answer, onUse, onDismiss }: SuggestionsProps) {
+  const sample = appConfig.useSampleData
+    ? 'Sample suggestions: fixed examples that do not read your description, until the AI is connected.'
+    : undefined;
+  if (answer.suggestions.length === 0) {
+    return (
+      <View style={s.aiCard}>
+        {answer.note ? <Text style={s.muted}>{answer.note}</Text> : null}
         <Text style={s.body}>
           No case type matched. Add a little more detail and try again, or choose on the next step.
         </Text>
-      ) : null}
-      {answer.suggestions.map((suggestion, index) => (
-        <View key={`${suggestion.caseTypeId ?? suggestion.name}-${index}`} style={s.row}>
-          <View style={s.half}>
-            <Text style={s.small}>{suggestion.path}</Text>
-            <Text style={s.bold}>{suggestion.name}</Text>
-          </View>
-          <SecondaryButton
-            label="Use this"
-            onPress={() => onUse(suggestion)}
-            testID={tid('describe', 'use-this', suggestion.caseTypeId ?? suggestion.name)}
-          />
-        </View>
-      ))}
-    </View>
+        <SecondaryButton label="Dismiss" onPress={onDismiss} testID="describe-proposal-dismiss" />
+      </View>
+    );
+  }
+  return (
+    <ProposalCard
+      heading="Suggested case types"
+      items={answer.suggestions.map((suggestion, index) => ({
+        key: String(index),
+        title: suggestion.name,
+        lines: suggestion.path ? [suggestion.path] : undefined,
+        useTestID: tid('describe', 'use-this', suggestion.caseTypeId ?? suggestion.name),
+      }))}
+      onUse={(key) => onUse(answer.suggestions[Number(key)])}
+      onDismiss={onDismiss}
+      footnote={[answer.note, sample].filter(Boolean).join(' ') || undefined}
+      testID="describe-proposal"
+    />
   );
 }

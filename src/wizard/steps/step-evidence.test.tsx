@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
 import { fakeAlerts } from '../../platform/testing/alerts';
 import { CACHE, fakeCacheFiles } from '../../platform/testing/cache-files';
@@ -197,12 +198,20 @@ test('in sample mode a sample file is attached, and tapping it does nothing', as
   expect(fakeDocumentPicker.opened).toBe(0);
 });
 
-test('Suggest evidence appends the suggestions', async () => {
+test('suggested exhibits are reviewed one by one before they join the list', async () => {
   sampleMode();
   await render(<Host initial={{ evidence: [video()] }} />);
   await fireEvent.press(screen.getByTestId('evidence-suggest'));
-  expect(probe.current.evidence).toHaveLength(4);
+  expect(await screen.findByTestId('evidence-proposal')).toBeTruthy();
+  expect(probe.current.evidence).toHaveLength(1);
+  await fireEvent.press(screen.getByTestId('evidence-proposal-use-0'));
+  expect(probe.current.evidence).toHaveLength(2);
+  await fireEvent.press(screen.getByTestId('undo-button'));
+  expect(probe.current.evidence).toHaveLength(1);
+  await fireEvent.press(screen.getByTestId('evidence-proposal-use-all'));
+  expect(probe.current.evidence).toHaveLength(3);
   expect(probe.current.evidence[0].name).toBe('Video');
+  expect(screen.queryByTestId('evidence-proposal')).toBeNull();
 });
 
 describe('while a document is read', () => {
@@ -257,5 +266,63 @@ describe('while a document is read', () => {
     expect(back.document !== undefined).toBe(attachment !== undefined);
     if (attachment) expect(screen.getByText('lease.pdf, 12 characters read')).toBeTruthy();
     else expect(screen.getByTestId('evidence-attach-1')).toBeEnabled();
+  });
+});
+
+describe('readings and replacements in any order', () => {
+  const withDocument = (name: string, file: string) =>
+    newExhibit({
+      name,
+      attachment: { fileName: file, characters: 3 },
+      docBlock: uploadedDocBlock(file, 'old'),
+    });
+
+  test('each exhibit keeps its own mark until its own answer lands, and gets its own document', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), async (s) => {
+        fakeAlerts.reset();
+        fakeUpload.reset();
+        fakeCacheFiles.reset();
+        fakeDocumentPicker.reset();
+        fakeUpload.handle((_url, request) =>
+          s.schedule(Promise.resolve(request.fileName), request.fileName).then((name) => ({
+            status: 200,
+            body: JSON.stringify({ text: `text of ${name}` }),
+          })),
+        );
+        await render(
+          <Host initial={{ evidence: [withDocument('Lease', 'a.pdf'), withDocument('Photo', 'b.pdf')] }} />,
+        );
+        const replaceCard = async (file: string, pickAs: string) => {
+          pick(pickAs);
+          await fireEvent.press(screen.getByText(`${file}, 3 characters read`));
+          await act(async () => fakeAlerts.press('Choose a document'));
+          await act(async () => undefined);
+        };
+        await replaceCard('a.pdf', 'lease-2.pdf');
+        await replaceCard('b.pdf', 'photo-2.pdf');
+        expect(screen.getAllByText('Reading the document...')).toHaveLength(2);
+        // The exhibit being read offers no replacing of the document it is about to lose.
+        expect(screen.queryByText('a.pdf, 3 characters read')).toBeNull();
+
+        while (s.count() > 0) {
+          await act(() => s.waitOne());
+          await act(async () => undefined);
+          const [lease, photo] = probe.current.evidence;
+          const reading = screen.queryAllByText('Reading the document...').length;
+          const landed = [lease, photo].filter((e) => e.attachment?.fileName.endsWith('-2.pdf')).length;
+          expect(reading + landed).toBe(2);
+        }
+        const [lease, photo] = probe.current.evidence;
+        expect([lease.attachment?.fileName, photo.attachment?.fileName]).toEqual([
+          'lease-2.pdf',
+          'photo-2.pdf',
+        ]);
+        expect(lease.docBlock).toBe(uploadedDocBlock('lease-2.pdf', 'text of lease-2.pdf'));
+        expect(photo.docBlock).toBe(uploadedDocBlock('photo-2.pdf', 'text of photo-2.pdf'));
+        screen.unmount();
+      }),
+      { numRuns: 20 },
+    );
   });
 });

@@ -58,14 +58,43 @@ test('two removals in a row offer undo only for the second', async () => {
   expect(names()).toEqual(['Bo', '']);
 });
 
-test('with a client marked, suggested parties come without the mark', async () => {
-  await render(<Host initial={{ parties: [bo, { ...cy, isClient: true }] }} />);
+test('suggested parties are proposed one by one: nothing joins the list until it is taken', async () => {
+  await render(<Host initial={{ parties: [bo] }} />);
   await fireEvent.press(screen.getByTestId('parties-suggest'));
-  expect(probe.current.parties).toHaveLength(5);
-  expect(clients()).toEqual([false, true, false, false, false]);
+  expect(await screen.findByTestId('parties-proposal')).toBeTruthy();
+  expect(names()).toEqual(['Bo']);
+  const proposed = screen.getAllByTestId(/^parties-proposal-item-/).length;
+  expect(proposed).toBe(3);
+  // Each "Use this" says which party it takes.
+  expect(screen.getAllByLabelText(/^Use this: /)).toHaveLength(3);
+
+  await fireEvent.press(screen.getByTestId('parties-proposal-skip-1'));
+  expect(screen.getAllByTestId(/^parties-proposal-item-/)).toHaveLength(2);
+  await fireEvent.press(screen.getByTestId('parties-proposal-use-0'));
+  expect(probe.current.parties).toHaveLength(2);
+  // The first sample party is marked as the client, and nobody was.
+  expect(clients()).toEqual([false, true]);
+  await fireEvent.press(screen.getByText('Undo'));
+  expect(names()).toEqual(['Bo']);
+
+  await fireEvent.press(screen.getByTestId('parties-proposal-dismiss'));
+  expect(screen.queryByTestId('parties-proposal')).toBeNull();
+  expect(names()).toEqual(['Bo']);
 });
 
-test('Suggest roles asks first and never leaves two clients', async () => {
+test('Use all adds every proposed party, without a second client; Undo takes them all out', async () => {
+  await render(<Host initial={{ parties: [bo, { ...cy, isClient: true }] }} />);
+  await fireEvent.press(screen.getByTestId('parties-suggest'));
+  await fireEvent.press(await screen.findByTestId('parties-proposal-use-all'));
+  expect(probe.current.parties).toHaveLength(5);
+  expect(clients()).toEqual([false, true, false, false, false]);
+  expect(screen.queryByTestId('parties-proposal')).toBeNull();
+  expect(screen.getByText('3 parties added.')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Undo'));
+  expect(probe.current.parties).toHaveLength(2);
+});
+
+test('suggested roles are proposed per party and never leave two clients', async () => {
   realMode();
   fakeApi({
     'POST assist/party-standings': {
@@ -77,12 +106,32 @@ test('Suggest roles asks first and never leaves two clients', async () => {
   });
   await render(<Host initial={{ parties: [ann, bo, cy] }} />);
   await fireEvent.press(screen.getByTestId('parties-suggest-roles'));
-  expect(fakeAlerts.current).toMatchObject({ title: 'Suggest roles?' });
-  await act(async () => fakeAlerts.press('Set roles'));
+  expect(await screen.findByText('Plaintiff · Tenant · your client')).toBeTruthy();
+  expect(fakeAlerts.shown).toEqual([]);
+  expect(probe.current.parties).toEqual([ann, bo, cy]);
+  await fireEvent.press(screen.getByTestId('parties-roles-proposal-use-all'));
   expect(probe.current.parties.map((p) => [p.side, p.role, p.isClient])).toEqual([
     ['Plaintiff', '', true],
     ['Plaintiff', 'Tenant', false],
     ['Defendant', '', false],
+  ]);
+  await fireEvent.press(screen.getByText('Undo'));
+  expect(probe.current.parties).toEqual([ann, bo, cy]);
+});
+
+test('one suggested role taken alone moves the client mark like the switch does', async () => {
+  realMode();
+  fakeApi({
+    'POST assist/party-standings': {
+      parties: [{ index: 1, partySide: 'defendant', partyRole: 'Owner', isClient: true }],
+    },
+  });
+  await render(<Host initial={{ parties: [ann, bo] }} />);
+  await fireEvent.press(screen.getByTestId('parties-suggest-roles'));
+  await fireEvent.press(await screen.findByTestId('parties-roles-proposal-use-0'));
+  expect(probe.current.parties.map((p) => [p.side, p.role, p.isClient])).toEqual([
+    ['Plaintiff', '', false],
+    ['Defendant', 'Owner', true],
   ]);
 });
 
@@ -118,7 +167,6 @@ test('Suggest roles lands on the parties as they are when it answers', async () 
   const named = { ...cy, name: 'Cy' };
   await render(<Host initial={{ parties: [ann, bo, named] }} />);
   await fireEvent.press(screen.getByTestId('parties-suggest-roles'));
-  await act(async () => fakeAlerts.press('Set roles'));
   // While the AI thinks: one party goes, one is edited, one is added; one sheet stays open.
   await fireEvent.press(screen.getAllByText('Remove')[2]);
   await fireEvent.press(screen.getByLabelText('Edit Bo'));
@@ -131,6 +179,7 @@ test('Suggest roles lands on the parties as they are when it answers', async () 
   await fireEvent.changeText(screen.getByTestId('party-name'), 'Ann Lee');
   await act(async () => held.resolve());
   await fireEvent.press(screen.getByTestId('party-sheet-save'));
+  await fireEvent.press(screen.getByTestId('parties-roles-proposal-use-all'));
   expect(probe.current.parties.map((p) => [p.name, p.side, p.role, p.isClient])).toEqual([
     ['Ann Lee', 'Defendant', 'Tenant', false],
     ['Bo', 'Plaintiff', 'Landlord', true],

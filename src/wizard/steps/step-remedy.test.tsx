@@ -16,33 +16,45 @@ beforeEach(() => {
   });
 });
 
-test('an empty remedy takes the suggestion; a typed one asks, and "Keep my text" keeps it', async () => {
-  await render(<Host />);
+test('a suggested remedy is a proposal: nothing changes until Use this, and Undo puts the text back', async () => {
+  await render(<Host initial={{ remedy: 'My own words' }} />);
   await fireEvent.press(screen.getByTestId('remedy-suggest'));
-  await act(async () => undefined);
-  expect(probe.current.remedy).toBe('Compensatory damages and costs.');
-
-  await fireEvent.changeText(screen.getByTestId('remedy-text'), 'My own words');
-  await fireEvent.press(screen.getByTestId('remedy-suggest'));
-  await act(async () => undefined);
-  expect(fakeAlerts.current).toMatchObject({
-    title: 'Replace your text in Remedy Sought?',
-    message: 'The suggestion would replace what you typed.',
-  });
-  await act(async () => fakeAlerts.press('Keep my text'));
+  expect(await screen.findByText('Compensatory damages and costs.')).toBeTruthy();
+  expect(screen.getByText('Use this replaces what you typed.')).toBeTruthy();
   expect(probe.current.remedy).toBe('My own words');
+
+  await fireEvent.press(screen.getByTestId('remedy-proposal-use-0'));
+  expect(probe.current.remedy).toBe('Compensatory damages and costs.');
+  expect(screen.queryByTestId('remedy-proposal')).toBeNull();
+  expect(screen.getByText('Suggested remedy used.')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('undo-button'));
+  expect(probe.current.remedy).toBe('My own words');
+
+  await fireEvent.press(screen.getByTestId('remedy-suggest'));
+  await fireEvent.press(await screen.findByTestId('remedy-proposal-dismiss'));
+  expect(screen.queryByTestId('remedy-proposal')).toBeNull();
+  expect(probe.current.remedy).toBe('My own words');
+  expect(fakeAlerts.shown).toEqual([]);
 });
 
-test('a suggested amount replaces the typed one with its basis; typing clears the basis', async () => {
+test('a suggested amount shows its basis as the reason and lands only on Use this; typing clears the basis', async () => {
   await render(<Host initial={{ damages: '5' }} />);
   await fireEvent.press(screen.getByTestId('damages-suggest'));
-  expect(await screen.findByText('Basis: Medical bills and lost wages.')).toBeTruthy();
+  expect(await screen.findByText('$185,000')).toBeTruthy();
+  expect(screen.getByText('Why: Medical bills and lost wages.')).toBeTruthy();
+  expect(probe.current).toMatchObject({ damages: '5', damagesBasis: null });
+
+  await fireEvent.press(screen.getByTestId('damages-proposal-use-0'));
+  expect(probe.current).toMatchObject({ damages: '185000', damagesBasis: 'Medical bills and lost wages.' });
+  expect(screen.getByText('Basis: Medical bills and lost wages.')).toBeTruthy();
   expect(screen.getByTestId('damages-text').props.value).toBe('$185,000');
-  expect(fakeAlerts.shown).toEqual([]);
 
   await fireEvent.changeText(screen.getByTestId('damages-text'), '$185,0001');
   expect(probe.current).toMatchObject({ damages: '1850001', damagesBasis: null });
   expect(screen.queryByText('Basis: Medical bills and lost wages.')).toBeNull();
+  // The figure was edited since: Undo leaves the user's figure alone.
+  await fireEvent.press(screen.getByTestId('undo-button'));
+  expect(probe.current.damages).toBe('1850001');
   await fireEvent.changeText(screen.getByTestId('damages-text'), '');
   expect(screen.getByTestId('damages-text').props.value).toBe('');
 });
@@ -63,14 +75,9 @@ test('no amount and an empty remedy are told, and change nothing', async () => {
   expect(probe.current.remedy).toBe('Kept');
 });
 
-test('an amount typed while the AI thinks is kept; a remedy typed meanwhile is asked about', async () => {
+test('what is typed while the AI thinks stays; the late answer is only a proposal', async () => {
   const held = deferred<void>();
-  const heldRemedy = deferred<void>();
   fakeApi({
-    'POST assist/remedy': async () => {
-      await heldRemedy.promise;
-      return { remedy: 'Compensatory damages and costs.' };
-    },
     'POST assist/damages': async () => {
       await held.promise;
       return { amount: 185000, basis: 'Medical bills and lost wages.' };
@@ -81,12 +88,8 @@ test('an amount typed while the AI thinks is kept; a remedy typed meanwhile is a
   await fireEvent.changeText(screen.getByTestId('damages-text'), '5000');
   await act(async () => held.resolve());
   expect(probe.current).toMatchObject({ damages: '5000', damagesBasis: null });
-  expect(screen.queryByText(/^Basis: /)).toBeNull();
-
-  await fireEvent.press(screen.getByTestId('remedy-suggest'));
-  await fireEvent.changeText(screen.getByTestId('remedy-text'), 'An injunction');
-  await act(async () => heldRemedy.resolve());
-  expect(fakeAlerts.current?.title).toBe('Replace your text in Remedy Sought?');
-  await act(async () => fakeAlerts.press('Keep my text'));
-  expect(probe.current.remedy).toBe('An injunction');
+  await fireEvent.press(await screen.findByTestId('damages-proposal-use-0'));
+  expect(probe.current.damages).toBe('185000');
+  await fireEvent.press(screen.getByTestId('undo-button'));
+  expect(probe.current).toMatchObject({ damages: '5000', damagesBasis: null });
 });

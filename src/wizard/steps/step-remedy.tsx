@@ -1,49 +1,56 @@
 import { Text, View } from 'react-native';
 
 import { AiButton } from '../../kit/ai-button';
-import { confirm, notify } from '../../kit/dialogs';
+import { notify } from '../../kit/dialogs';
+import { ProposalCard } from '../../kit/proposal-card';
 import { TextField } from '../../kit/text-field';
 import { colors } from '../../kit/theme';
 import { useAiCall } from '../../kit/use-ai-call';
+import { useUndo } from '../../kit/use-undo';
+import type { DamagesSuggestion } from '../assist-types';
 import { suggestDamages, suggestRemedy } from '../assists';
 import { formatDollars, onlyDigits } from '../draft';
 import { useDraftShown } from './draft-shown';
 import type { StepProps } from './step-props';
 import { stepStyles as s } from './styles';
 import { useLatest } from './use-latest';
+import { useProposal } from './use-proposal';
 
 export function StepRemedy({ draft, update }: StepProps) {
   const { busy, run } = useAiCall(useDraftShown());
   const latest = useLatest(draft);
+  const { offer, bar } = useUndo();
+  const remedies = useProposal<string>('remedy');
+  const amounts = useProposal<DamagesSuggestion>('damages');
 
   async function suggestRemedies() {
     const result = await run('remedy', async (options) => ({
       text: await suggestRemedy(latest.current, options),
     }));
     if (!result || result.text == null) return;
-    const answer = result.text;
-    if (answer.trim() === '') {
+    if (result.text.trim() === '') {
       notify(
         'Nothing suggested',
         'Add a little more to the description on step 1, or type the remedy yourself.',
       );
       return;
     }
-    const current = latest.current.remedy;
-    if (current.trim() !== '' && current !== answer) {
-      const replace = await confirm(
-        'Replace your text in Remedy Sought?',
-        'The suggestion would replace what you typed.',
-        'Replace my text',
-        'Keep my text',
-      );
-      if (!replace) return;
-    }
+    remedies.show([result.text]);
+  }
+
+  function takeRemedy(key: string) {
+    const answer = remedies.take(key);
+    if (answer === undefined) return;
+    const before = latest.current.remedy;
     update({ remedy: answer });
+    offer(
+      'Remedy',
+      () => update((current) => (current.remedy === answer ? { remedy: before } : {})),
+      'Suggested remedy used.',
+    );
   }
 
   async function suggestAmount() {
-    const asked = latest.current.damages;
     const result = await run('damages', async (options) => ({
       value: await suggestDamages(latest.current, options),
     }));
@@ -52,9 +59,19 @@ export function StepRemedy({ draft, update }: StepProps) {
       notify('No amount suggested', 'There was not enough to estimate a figure. You can type one yourself.');
       return;
     }
-    // A figure typed while the AI was thinking is the user's answer.
-    if (latest.current.damages !== asked) return;
-    update({ damages: result.value.amount, damagesBasis: result.value.basis });
+    amounts.show([result.value]);
+  }
+
+  function takeAmount(key: string) {
+    const answer = amounts.take(key);
+    if (!answer) return;
+    const { damages, damagesBasis } = latest.current;
+    update({ damages: answer.amount, damagesBasis: answer.basis });
+    offer(
+      'Amount',
+      () => update((current) => (current.damages === answer.amount ? { damages, damagesBasis } : {})),
+      `Suggested amount ${formatDollars(answer.amount)} used.`,
+    );
   }
 
   return (
@@ -73,6 +90,16 @@ export function StepRemedy({ draft, update }: StepProps) {
         busy={busy === 'remedy'}
         testID="remedy-suggest"
       />
+      {remedies.items.length > 0 ? (
+        <ProposalCard
+          heading="Suggested remedy"
+          items={remedies.items.map((item) => ({ key: item.key, title: item.value }))}
+          onUse={takeRemedy}
+          onDismiss={remedies.dismiss}
+          footnote={draft.remedy.trim() ? 'Use this replaces what you typed.' : undefined}
+          testID="remedy-proposal"
+        />
+      ) : null}
       <TextField
         label="Damages Sought"
         hint="Whole US dollars"
@@ -88,6 +115,21 @@ export function StepRemedy({ draft, update }: StepProps) {
         busy={busy === 'damages'}
         testID="damages-suggest"
       />
+      {amounts.items.length > 0 ? (
+        <ProposalCard
+          heading="Suggested amount"
+          items={amounts.items.map((item) => ({
+            key: item.key,
+            title: formatDollars(item.value.amount),
+            reason: item.value.basis,
+          }))}
+          onUse={takeAmount}
+          onDismiss={amounts.dismiss}
+          footnote="AI estimate, not drawn from court records."
+          testID="damages-proposal"
+        />
+      ) : null}
+      {bar}
       {draft.damagesBasis ? (
         <View style={s.aiCard}>
           <Text style={s.body}>

@@ -1,5 +1,5 @@
 import Ionicons from '../../kit/icon';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { pacificMoment } from '../../api/pacific-time';
@@ -13,14 +13,20 @@ import { appConfig } from '../../session/app-config';
 import { MODES } from '../draft';
 import { AllowanceNote, FirmCapMeter } from './review-limits';
 import { ReviewSummary } from './review-summary';
-import { allowanceNote, shownFirmCap, statuteLine } from './review-values';
+import { allowanceNote, runBlock, shownFirmCap, statuteLine, type RunBlock } from './review-values';
 import type { StepProps } from './step-props';
 import { stepStyles as s } from './styles';
 import { useReviewData } from './use-review-data';
 
 const SHOWN_STATUTES = 12;
 
-export function StepReview({ draft, update, goTo }: StepProps & { goTo: (step: number) => void }) {
+type ReviewProps = StepProps & {
+  goTo: (step: number) => void;
+  /** Told whenever what the allowance says about running changes (null: nothing stops a run). */
+  onRunBlock?: (block: RunBlock | null) => void;
+};
+
+export function StepReview({ draft, update, goTo, onRunBlock }: ReviewProps) {
   const sample = appConfig.useSampleData;
   const [open, setOpen] = useState(false);
   const { statutes, allowance } = useReviewData(sample, draft.caseTypeId, draft.clientState);
@@ -43,6 +49,14 @@ export function StepReview({ draft, update, goTo }: StepProps & { goTo: (step: n
   const limit = sample ? sampleAllowance.limit : (allowance?.simulations?.limit ?? null);
   const reset = sample ? '' : allowance?.resetsAtUtc ? pacificMoment(allowance.resetsAtUtc) || '' : '';
   const cap = sample ? null : shownFirmCap(allowance);
+  const block = sample ? null : runBlock(allowance, reset);
+  const blockKey = block ? `${block.title}|${block.message}` : '';
+  useEffect(() => {
+    onRunBlock?.(block);
+    // Told again only when the words change; nothing stops a run once the step has gone.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [blockKey, onRunBlock]);
+  useEffect(() => () => onRunBlock?.(null), [onRunBlock]);
 
   return (
     <View style={s.gap}>

@@ -61,6 +61,16 @@ test('"Use this venue" sets the court and fills only empty place fields', async 
   expect(probe.current.clientCounty).toBe('Los Angeles');
   expect(probe.current.courtName).not.toBe('');
   expect(screen.queryByText('#1 State trial court')).toBeNull();
+  await fireEvent.press(screen.getByText('Undo'));
+  expect(probe.current).toMatchObject({ clientState: 'Nevada', clientCounty: '', courtName: '' });
+});
+
+test('Dismiss hides the options and changes nothing', async () => {
+  await render(<Host initial={{ courtName: 'Mine' }} />);
+  await fireEvent.press(screen.getByTestId('venue-determine'));
+  await fireEvent.press(await screen.findByTestId('venue-dismiss'));
+  expect(screen.queryByText('#1 State trial court')).toBeNull();
+  expect(probe.current.courtName).toBe('Mine');
 });
 
 test('Next goes round the options and starts at 1 again', async () => {
@@ -128,4 +138,61 @@ test('a single option has no "Next" to go on to', async () => {
   await fireEvent.press(screen.getByTestId('venue-determine'));
   expect(await screen.findByText('Clark County District Court')).toBeTruthy();
   expect(screen.queryByText(/· Next$/)).toBeNull();
+});
+
+describe('in a real session', () => {
+  const STATES = [
+    { id: 1, name: 'California' },
+    { id: 9, name: 'Florida' },
+    { id: 33, name: 'New York' },
+  ];
+  const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+
+  test('the state pickers offer the states the server lists, and a county is typed', async () => {
+    realMode();
+    fakeApi({ 'GET taxonomy/states?activeOnly=true': STATES });
+    await render(<Host />);
+    await settle();
+    await choose('venue-client-state', 'florida');
+    expect(probe.current).toMatchObject({ clientState: 'Florida', clientCounty: '' });
+    // No county list is known for Florida: the county is typed, with nothing suggested.
+    await fireEvent.changeText(screen.getByTestId('venue-client-county'), 'Miami-Dade');
+    expect(probe.current.clientCounty).toBe('Miami-Dade');
+    expect(screen.queryByLabelText('Known counties in Florida')).toBeNull();
+  });
+
+  test('the known counties of a state are offered as suggestions for what is typed', async () => {
+    realMode();
+    fakeApi({ 'GET taxonomy/states?activeOnly=true': STATES });
+    await render(<Host initial={{ clientState: 'California' }} />);
+    await settle();
+    expect(screen.getByTestId('venue-client-county-option-fresno')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('venue-client-county'), 'los');
+    expect(screen.queryByTestId('venue-client-county-option-fresno')).toBeNull();
+    await fireEvent.press(screen.getByTestId('venue-client-county-option-los-angeles'));
+    expect(probe.current.clientCounty).toBe('Los Angeles');
+    // Marin is not in the built-in list, and is kept as typed.
+    await fireEvent.changeText(screen.getByTestId('venue-client-county'), 'Marin');
+    expect(probe.current.clientCounty).toBe('Marin');
+  });
+
+  test('a state the server no longer lists stays shown on a loaded draft', async () => {
+    realMode();
+    fakeApi({ 'GET taxonomy/states?activeOnly=true': STATES });
+    await render(<Host initial={{ clientState: 'Puerto Rico', clientCounty: 'San Juan' }} />);
+    await settle();
+    await fireEvent.press(screen.getByTestId('venue-client-state'));
+    expect(screen.getByTestId('venue-client-state-option-puerto-rico')).toBeTruthy();
+    expect(screen.getByTestId('venue-client-state-option-florida')).toBeTruthy();
+    expect(probe.current.clientCounty).toBe('San Juan');
+  });
+
+  test('while the list is read, or when it cannot be, the built-in states are offered', async () => {
+    realMode();
+    fakeApi({});
+    await render(<Host />);
+    await settle();
+    await fireEvent.press(screen.getByTestId('venue-client-state'));
+    expect(screen.getByTestId('venue-client-state-option-nevada')).toBeTruthy();
+  });
 });

@@ -8,9 +8,12 @@ import { notify } from '../../kit/dialogs';
 import { TextField } from '../../kit/text-field';
 import { Toggle } from '../../kit/toggle';
 import { useAiCall } from '../../kit/use-ai-call';
+import { useUndo } from '../../kit/use-undo';
 import { suggestVenue } from '../assists';
 import { formatDollars, onlyDigits } from '../draft';
+import { appConfig } from '../../session/app-config';
 import { StateCounty } from './state-county';
+import { useStateNames } from './use-state-names';
 import { useDraftShown } from './draft-shown';
 import type { StepProps } from './step-props';
 import { stepStyles as s } from './styles';
@@ -23,6 +26,10 @@ export function StepVenue({ draft, update }: StepProps) {
   const latest = useLatest(draft);
   const [options, setOptions] = useState<VenueOption[]>([]);
   const [shown, setShown] = useState<number | null>(null);
+  const { offer, bar } = useUndo();
+  const sample = appConfig.useSampleData;
+  const states = useStateNames(sample);
+  const places = { states, typed: !sample };
 
   async function determine() {
     const result = await run('venue', (options) => suggestVenue(latest.current, options));
@@ -36,18 +43,28 @@ export function StepVenue({ draft, update }: StepProps) {
   }
 
   function adoptOption(option: VenueOption) {
+    const { courtName, clientState, clientCounty } = latest.current;
     update((current) => ({
       courtName: option.court,
       ...(current.clientState === '' ? { clientState: option.state } : {}),
       ...(current.clientCounty === '' ? { clientCounty: option.county } : {}),
     }));
     setShown(null);
+    offer(
+      'Venue',
+      () =>
+        update((current) =>
+          current.courtName === option.court ? { courtName, clientState, clientCounty } : {},
+        ),
+      `Venue set to ${option.court || 'the suggested court'}.`,
+    );
   }
 
   const option = shown === null ? undefined : options[shown];
   return (
     <View style={s.gap}>
       <StateCounty
+        {...places}
         title="Client"
         state={draft.clientState}
         county={draft.clientCounty}
@@ -64,6 +81,7 @@ export function StepVenue({ draft, update }: StepProps) {
       {draft.sameForAll ? null : (
         <>
           <StateCounty
+            {...places}
             title="Other party"
             state={draft.otherState}
             county={draft.otherCounty}
@@ -71,6 +89,7 @@ export function StepVenue({ draft, update }: StepProps) {
             onCounty={(county) => update({ otherCounty: county })}
           />
           <StateCounty
+            {...places}
             title="Incident"
             state={draft.eventState}
             county={draft.eventCounty}
@@ -121,8 +140,10 @@ export function StepVenue({ draft, update }: StepProps) {
           count={options.length}
           onUse={() => adoptOption(option)}
           onNext={() => setShown((shown + 1) % options.length)}
+          onDismiss={() => setShown(null)}
         />
       ) : null}
+      {bar}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, type RefObject } from 'react';
+import { useRef, type RefObject } from 'react';
 
 import { confirm, notify } from '../../kit/dialogs';
 import { releaseCachedFile } from '../../platform/cache-files';
@@ -12,6 +12,7 @@ import {
   withExtraction,
   type PickedFile,
 } from '../evidence-documents';
+import { useDocumentReadings, usePendingReadings } from './document-readings-context';
 import type { DraftChange } from './step-props';
 
 const SAMPLE_ATTACHMENT = { fileName: 'incident.pdf', characters: 3842 };
@@ -24,10 +25,8 @@ export function useAttach(
   latest: RefObject<WizardDraft>,
   shown: () => boolean,
 ) {
-  const [readingKey, setReadingKey] = useState<string | null>(null);
-  // Share of the file sent, in whole percent; null until the upload reports its size.
-  const [sentPercent, setSentPercent] = useState<number | null>(null);
-  const attempt = useRef(0);
+  const readings = useDocumentReadings();
+  const pending = usePendingReadings(readings);
   // Readings that finished while their exhibit was removed, kept for an Undo.
   const late = useRef(new Map<string, Edit>());
 
@@ -80,24 +79,24 @@ export function useAttach(
       notify('Not attached', problem);
       return;
     }
-    const mine = ++attempt.current;
-    setReadingKey(key);
-    setSentPercent(null);
+    // A new document for the exhibit: a reading of its earlier file no longer counts.
+    const reading = readings.begin(key, picked.name);
     late.current.delete(key);
+    const counts = () => shown() && readings.counts(reading);
     // Whole percents only: the card redraws a hundred times at most.
-    const onProgress = (fraction: number) => {
-      if (attempt.current === mine) setSentPercent(Math.floor(fraction * 100));
-    };
+    const onProgress = (fraction: number) => readings.progress(reading, Math.floor(fraction * 100));
+    let landed = false;
     try {
       const answer = await extractDocument(picked, onProgress);
-      // Read for a draft that has gone: nothing to fold it into, nothing to tell.
-      if (!shown()) return;
+      // Read for a draft or a document that has gone: nothing to fold it into, nothing to tell.
+      if (!counts()) return;
       const edit: Edit = (item) => withExtraction(item, picked, answer);
       if (!present(key)) {
         late.current.set(key, edit);
         return;
       }
       change(key, edit);
+      landed = true;
       if (typeof answer.text !== 'string' || answer.text.trim() === '') {
         notify(
           'No text could be read',
@@ -105,11 +104,9 @@ export function useAttach(
         );
       }
     } catch (error) {
-      if (shown() && present(key)) notify('Not attached', extractionFailure(error));
+      if (counts() && present(key)) notify('Not attached', extractionFailure(error));
     } finally {
-      if (attempt.current === mine) attempt.current += 1;
-      setReadingKey(null);
-      setSentPercent(null);
+      readings.end(reading, landed);
     }
   }
 
@@ -125,5 +122,6 @@ export function useAttach(
     if (go) await attach(exhibit);
   }
 
-  return { readingKey, sentPercent, attach, replace, withLateReading };
+  const reading = (key: string) => pending.find((item) => item.key === key) ?? null;
+  return { reading, anyReading: pending.length > 0, attach, replace, withLateReading };
 }

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryButton } from '../../kit/buttons';
+import { PrimaryButton, SecondaryButton } from '../../kit/buttons';
 import { pressedDim, ripple } from '../../kit/press';
 import { TOUCH_TARGET } from '../../kit/theme';
 import { appConfig } from '../../session/app-config';
@@ -16,10 +16,11 @@ type Props = {
   count: number;
   onUse: () => void;
   onNext: () => void;
+  onDismiss: () => void;
 };
 
 /** One ranked venue suggestion, marked as AI-made. */
-export function VenueOptionCard({ option, index, count, onUse, onNext }: Props) {
+export function VenueOptionCard({ option, index, count, onUse, onNext, onDismiss }: Props) {
   const place = placeLine(option.county, option.state);
   return (
     <View style={s.aiCard}>
@@ -39,7 +40,15 @@ export function VenueOptionCard({ option, index, count, onUse, onNext }: Props) 
         <Text style={s.bold}>Disadvantages: </Text>
         {option.disadvantages}
       </Text>
-      <PrimaryButton label="Use this venue" onPress={onUse} testID={`venue-use-this-${option.rank}`} />
+      <Text style={s.small}>Nothing is applied until you tap Use this venue.</Text>
+      <View style={[s.row, { flexWrap: 'wrap' }]}>
+        <View style={styles.action}>
+          <PrimaryButton label="Use this venue" onPress={onUse} testID={`venue-use-this-${option.rank}`} />
+        </View>
+        <View style={styles.action}>
+          <SecondaryButton label="Dismiss" onPress={onDismiss} testID="venue-dismiss" />
+        </View>
+      </View>
       {/* With one option there is nothing to go on to. */}
       {count > 1 ? (
         <Pressable
@@ -63,5 +72,6 @@ export function VenueOptionCard({ option, index, count, onUse, onNext }: Props) 
 }
 
 const styles = StyleSheet.create({
+  action: { flexGrow: 1, flexBasis: 'auto' },
   next: { alignSelf: 'flex-start', minHeight: TOUCH_TARGET, justifyContent: 'center' },
 });

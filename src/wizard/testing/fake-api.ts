@@ -1,5 +1,6 @@
 // A small stand-in for the server's mobile API in screen tests: routes by method and path,
 // answers with JSON, and records what was asked.
+import { fakeDraftVault } from '../../platform/testing/draft-vault';
 import { fakeHttp } from '../../platform/testing/http';
 import { appConfig } from '../../session/app-config';
 import { setSessionMode } from '../../session/session-mode';
@@ -52,11 +53,13 @@ export function fakeApi(routes: Record<string, Route | unknown>) {
 
 /** Signed in with a server account (no token: the fake server does not ask for one). */
 export function realMode() {
+  fakeDraftVault.reset();
   appConfig.useSampleData = false;
   setSessionMode('real');
 }
 
 export function sampleMode() {
+  fakeDraftVault.reset();
   appConfig.useSampleData = true;
   setSessionMode('sample');
 }
