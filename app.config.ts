@@ -48,6 +48,21 @@ export function versionCodeFrom(text: string): number {
   return code;
 }
 
+/**
+ * The SHA-256 of the certificate that signs Lexora's releases: a side-loaded release installs an
+ * update only when the package is signed with it, so such a build cannot be made without it.
+ */
+export function updateCertificateFrom(text: string, required: boolean): string {
+  const digest = text.replace(/:/g, '').toLowerCase();
+  if (/^[0-9a-f]{64}$/.test(digest)) return digest;
+  if (text === '' && !required) return '';
+  throw new Error(
+    `LEXORA_UPDATE_CERT_SHA256 must be the SHA-256 of the release signing certificate (64 hex digits, colons allowed)${
+      required ? '; side-loaded release builds need it' : ''
+    } (got "${text}").`,
+  );
+}
+
 const ENVIRONMENTS = ['production', 'development'] as const;
 export type BuildEnvironment = (typeof ENVIRONMENTS)[number];
 const CHANNELS = ['store', 'sideload'] as const;
@@ -222,7 +237,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-router', { asyncRoutes: { web: false, default: false } }],
       // Release builds answer no development-launcher links.
       ['expo-dev-client', { addGeneratedScheme: !production }],
-      'expo-secure-store',
+      // Its backup rules keep only the secure store out; ours keep everything out.
+      ['expo-secure-store', { configureAndroidBackup: false }],
       'expo-web-browser',
       ['expo-local-authentication', { faceIDPermission: 'Unlock Lexora with Face ID.' }],
       [
@@ -257,11 +273,16 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/with-capped-permissions.js', CAPPED_PERMISSIONS],
       './plugins/with-native-symbols.js',
       './plugins/with-release-signing.js',
+      './plugins/with-no-data-extraction.js',
     ],
     extra: {
       env,
       ...addresses,
       lexoraChannel: channel,
+      lexoraUpdateCertSha256: updateCertificateFrom(
+        setting('LEXORA_UPDATE_CERT_SHA256', ''),
+        production && sideload,
+      ),
     },
   };
 };

@@ -25,6 +25,7 @@ function withEnv<T>(vars: Record<string, string | undefined>, run: () => T): T {
   }
 }
 
+const CERT = 'ab'.repeat(32);
 // A release as the build scripts give it; each case below gets one setting wrong.
 const RELEASE = {
   LEXORA_ENV: 'production',
@@ -36,6 +37,8 @@ const RELEASE = {
   LEXORA_TERMS_URL: undefined,
   LEXORA_APP_PAGE_URL: undefined,
   LEXORA_GOOGLE_SERVICES_FILE: undefined,
+  // A side-loaded release needs its signing certificate; a store one ignores it.
+  LEXORA_UPDATE_CERT_SHA256: CERT,
 };
 const DEVELOPMENT = {
   ...RELEASE,
@@ -190,6 +193,25 @@ describe('build configuration', () => {
     expect(config.extra).toMatchObject({ env: 'development', webUrl: 'http://127.0.0.1:8787' });
     expect(config.android?.package).toBe('com.lexora.mobile.dev');
     expect(config.scheme).toBe('com.lexora.mobile.dev');
+  });
+
+  test('a side-loaded release build needs the update signing certificate; other builds may leave it out', () => {
+    const sideload = { LEXORA_CHANNEL: 'sideload' };
+    expect(() => configWith({ ...sideload, LEXORA_UPDATE_CERT_SHA256: undefined })).toThrow(
+      /LEXORA_UPDATE_CERT_SHA256 .*side-loaded release builds need it/,
+    );
+    expect(() => configWith({ ...sideload, LEXORA_UPDATE_CERT_SHA256: 'ab'.repeat(31) })).toThrow(
+      /LEXORA_UPDATE_CERT_SHA256/,
+    );
+    const colons = CERT.toUpperCase().replace(/(..)(?!$)/g, '$1:');
+    expect(configWith({ ...sideload, LEXORA_UPDATE_CERT_SHA256: colons }).extra?.lexoraUpdateCertSha256).toBe(
+      CERT,
+    );
+    for (const other of [{ LEXORA_CHANNEL: 'store' }, DEVELOPMENT]) {
+      expect(
+        configWith({ ...other, LEXORA_UPDATE_CERT_SHA256: undefined }).extra?.lexoraUpdateCertSha256,
+      ).toBe('');
+    }
   });
 
   // The config cannot import the theme, so it writes the colours again.

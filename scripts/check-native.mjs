@@ -152,6 +152,8 @@ function prebuild(build, work) {
     LEXORA_VERSION_CODE: String(build.versionCode),
     LEXORA_WEB_URL: 'https://lexora.law',
     LEXORA_GOOGLE_SERVICES_FILE: '',
+    // A side-loaded release needs the digest of the certificate its updates are signed with.
+    LEXORA_UPDATE_CERT_SHA256: 'ab'.repeat(32),
   };
   if (build.firebase) {
     // A stand-in with the shape of Firebase's file; prebuild only copies it.
@@ -172,6 +174,29 @@ function read(file) {
   return existsSync(file) ? readFileSync(file, 'utf8') : '';
 }
 
+const EXTRACTION_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+const DEVICE_DOMAINS = ['device_root', 'device_file', 'device_database', 'device_sharedpref'];
+
+/** Both rule files named on <application>, each section excluding every domain whole and including nothing. */
+function extractionExcludesAll(application, res) {
+  const rulesFile = (attribute) => {
+    const name = application.match(new RegExp(`android:${attribute}="@xml/([\\w.]+)"`))?.[1];
+    return name ? read(path.join(res, 'xml', `${name}.xml`)) : '';
+  };
+  const excludesAll = (section, domains) =>
+    section !== '' &&
+    !/<include\b/.test(section) &&
+    domains.every((d) => new RegExp(`<exclude domain="${d}" path="\\." />`).test(section));
+  const extraction = rulesFile('dataExtractionRules');
+  const part = (tag) => extraction.match(new RegExp(`<${tag}\\b[^>]*>([\\s\\S]*?)</${tag}>`))?.[1] ?? '';
+  const all = [...EXTRACTION_DOMAINS, ...DEVICE_DOMAINS];
+  return (
+    excludesAll(part('cloud-backup'), all) &&
+    excludesAll(part('device-transfer'), all) &&
+    excludesAll(rulesFile('fullBackupContent'), EXTRACTION_DOMAINS)
+  );
+}
+
 function checkBuild(build, project) {
   const failures = [];
   const fact = (holds, text) => {
@@ -185,8 +210,13 @@ function checkBuild(build, project) {
   const sideload = build.channel === 'sideload';
   const id = production ? BASE_ID : `${BASE_ID}.dev`;
 
+  const res = path.join(main, 'res');
   const application = manifest.match(/<application\b[^>]*>/)?.[0] ?? '';
   fact(/android:allowBackup="false"/.test(application), 'android:allowBackup="false" on <application>');
+  fact(
+    extractionExcludesAll(application, res),
+    'cloud backup and device transfer exclude every file and preference',
+  );
   const cleartext = application.match(/android:usesCleartextTraffic="(\w+)"/)?.[1];
   if (production) fact(cleartext === 'false', `cleartext traffic off (found ${cleartext ?? 'unset'})`);
 
@@ -231,7 +261,6 @@ function checkBuild(build, project) {
   const release = gradle.match(/buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n {8}\}/)?.[1] ?? '';
   fact(release !== '' && !release.includes('signingConfigs.debug'), 'release not signed with the debug key');
 
-  const res = path.join(main, 'res');
   const adaptive = read(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'));
   fact(
     adaptive.includes('<foreground') && adaptive.includes('<monochrome') && adaptive.includes('<background'),
@@ -313,6 +342,13 @@ function checkBuild(build, project) {
   fact(
     gradle.includes('new File(rootProject.projectDir.parentFile, given)'),
     'a relative key path is read from the project root',
+  );
+  // A push whose channel is missing or unknown to the phone: Firebase shows it on this one (private).
+  fact(
+    /com\.google\.firebase\.messaging\.default_notification_channel_id" android:value="run-outcomes"/.test(
+      manifest,
+    ),
+    'pushes without a known channel go to the private run-outcomes channel',
   );
   fact(
     /expo\.modules\.notifications\.default_notification_icon" android:resource="@drawable\/notification_icon"/.test(

@@ -17,6 +17,8 @@ const RELEASE_BUNDLE = {
   LEXORA_CHANNEL: 'sideload',
   LEXORA_WEB_URL: 'https://lexora.law',
   LEXORA_VERSION_CODE: '1',
+  // A stand-in for the release key's certificate digest, which a side-loaded release must name.
+  LEXORA_UPDATE_CERT_SHA256: 'ab'.repeat(32),
 };
 
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? 'true' };

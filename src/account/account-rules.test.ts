@@ -22,11 +22,23 @@ import { brokenRule, formProblem, PASSWORD_HINT, refusalProblem } from './passwo
 
 describe('App Lock rules', () => {
   test('a return locks at exactly the delay, not a second sooner', () => {
-    const left = 1_000_000;
-    expect(dueToLock(true, left, left + 4 * 60_000 + 59_000, 5)).toBe(false);
-    expect(dueToLock(true, left, left + 5 * 60_000, 5)).toBe(true);
-    expect(dueToLock(false, left, left + 60 * 60_000, 5)).toBe(false);
+    const left = { monotonic: 1_000, wall: 1_000_000 };
+    const after = (ms: number, wallMs = ms) => ({ monotonic: left.monotonic + ms, wall: left.wall + wallMs });
+    expect(dueToLock(true, left, after(4 * 60_000 + 59_000), 5)).toBe(false);
+    expect(dueToLock(true, left, after(5 * 60_000), 5)).toBe(true);
+    expect(dueToLock(false, left, after(60 * 60_000), 5)).toBe(false);
     expect(dueToLock(true, null, left, 5)).toBe(false);
+  });
+
+  // The wall clock can be set back; the monotonic one stops while the phone sleeps deeply.
+  test.each([
+    ['the wall clock set back an hour', 30 * 60_000, -30 * 60_000, true],
+    ['the monotonic clock paused by deep sleep', 60_000, 30 * 60_000, true],
+    ['both short', 60_000, 60_000, false],
+  ])('30 minutes away with a 5-minute lock, %s: locks %p', (_name, monotonicMs, wallMs, locks) => {
+    const left = { monotonic: 5_000, wall: 1_700_000_000_000 };
+    const now = { monotonic: left.monotonic + monotonicMs, wall: left.wall + wallMs };
+    expect(dueToLock(true, left, now, 5)).toBe(locks);
   });
 
   test('the lock is armed only when on, signed in and supported', () => {

@@ -18,6 +18,7 @@ export function kindsFrom(types: BiometricType[]): BiometricKind[] {
   );
 }
 
+// Weak (Class 2) biometrics do not unlock: on such a phone the passcode is the only way in.
 export function supportFrom(level: EnrolledLevel): LockSupport {
   return level === 'none' ? 'unavailable' : level === 'passcode' ? 'passcode-only' : 'biometric';
 }
@@ -42,9 +43,27 @@ export function isArmed(enabled: boolean, signedIn: boolean, support: LockSuppor
   return enabled && signedIn && support !== 'unavailable' && support !== 'checking';
 }
 
+/**
+ * A moment on two clocks: the monotonic one (`performance.now()`), which the user cannot set, and
+ * the wall clock, which also runs while the phone sleeps but can be set back.
+ */
+export type Moment = { monotonic: number; wall: number };
+
+export function momentNow(): Moment {
+  return { monotonic: performance.now(), wall: Date.now() };
+}
+
+/**
+ * The time away: the longer of the two clocks' measures. Setting the phone's clock back shortens
+ * only the wall clock's, and the monotonic clock may stop while the phone is in deep sleep.
+ */
+export function timeAway(left: Moment, now: Moment): number {
+  return Math.max(now.monotonic - left.monotonic, now.wall - left.wall);
+}
+
 /** Whether a return after leaving at `leftAt` locks. */
-export function dueToLock(armed: boolean, leftAt: number | null, now: number, delayMinutes: number): boolean {
-  return armed && leftAt !== null && now - leftAt >= delayMinutes * 60_000;
+export function dueToLock(armed: boolean, leftAt: Moment | null, now: Moment, delayMinutes: number): boolean {
+  return armed && leftAt !== null && timeAway(leftAt, now) >= delayMinutes * 60_000;
 }
 
 /** The message worth showing for a failed unlock, or undefined for a cancellation. */

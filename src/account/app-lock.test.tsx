@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router, Slot } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
@@ -22,6 +23,10 @@ function Probe() {
     <View>
       <Text testID="state">{`${lock.support} locked=${lock.locked} covered=${lock.covered}`}</Text>
       <Text testID="mode">{mode}</Text>
+      <Text testID="preference">{`enabled=${lock.enabled} delay=${lock.delayMinutes}`}</Text>
+      <Pressable onPress={() => void lock.setEnabled(false)}>
+        <Text>Turn the lock off</Text>
+      </Pressable>
       <Pressable onPress={signInWithSampleData}>
         <Text>Enter sample</Text>
       </Pressable>
@@ -114,6 +119,45 @@ test('locks after exactly the delay away, counted from the first leave', async (
     fallbackLabel: 'Use passcode',
     cancelLabel: 'Cancel',
   });
+});
+
+test('setting the phone clock back does not skip the lock: time away is measured on a clock the user cannot set', async () => {
+  fakeBiometrics.answer({ success: false, error: 'user_cancel' });
+  await start();
+  await act(async () => {
+    fakeAppState.set('background');
+    // 30 minutes away, with the clock moved back an hour meanwhile.
+    jest.setSystemTime(Date.now() - 60 * 60_000);
+    jest.advanceTimersByTime(30 * 60_000);
+    fakeAppState.set('active');
+  });
+  await act(async () => undefined);
+  expect(state()).toContain('locked=true');
+});
+
+test('an unlock answered for an earlier lock opens nothing, whatever order the prompts answer in', async () => {
+  await fc.assert(
+    fc.asyncProperty(fc.scheduler(), async (s) => {
+      fakeBiometrics.reset();
+      fakeBiometrics.state.prompter = s.scheduleFunction(async (options: { promptMessage: string }) =>
+        // The prompt of the first lock succeeds (its owner had signed out); the second is cancelled.
+        fakeBiometrics.state.prompts.length <= 1 || options.promptMessage !== 'Unlock Lexora'
+          ? { success: true as const }
+          : { success: false as const, error: 'user_cancel' },
+      );
+      await start();
+      await away(5 * 60_000);
+      expect(state()).toContain('locked=true');
+      await fireEvent.press(screen.getByText('Leave'));
+      await fireEvent.press(screen.getByText('Enter sample'));
+      await away(5 * 60_000);
+      expect(state()).toContain('locked=true');
+      await act(async () => s.waitAll());
+      expect(state()).toContain('locked=true');
+      screen.unmount();
+    }),
+    { numRuns: 10 },
+  );
 });
 
 test('the lock screen reads as a heading and two named buttons; the case under it is not reached', async () => {
@@ -214,20 +258,28 @@ describe('a fresh start with a stored sign-in', () => {
     expect(state()).toContain('locked=false');
   });
 
-  test('a server account keeps screenshots and the app switcher blank until sign-out', async () => {
-    fakeBiometrics.set('none', []);
-    await restart();
-    expect(fakeScreenCapture.blocked).toBe(true);
-    await act(async () => router.push('/app-lock'));
-    expect(
-      screen.getByText(
-        'While you are signed in to your Lexora account, the app switcher shows a blank screen instead of your case, and screenshots are blocked.',
-      ),
-    ).toBeTruthy();
-    await fireEvent.press(screen.getByText('Leave'));
-    await settle();
-    expect(fakeScreenCapture.blocked).toBe(false);
-  });
+  // The flag follows the server account alone, never the App Lock setting or the phone's support.
+  test.each([
+    ['App Lock off', () => fakeSecureStore.put('lexora.appLock', '{"enabled":false,"delayMinutes":5}')],
+    ['no screen lock on the phone', () => fakeBiometrics.set('none', [])],
+    ['App Lock on', () => fakeBiometrics.answer({ success: true })],
+  ])(
+    '%s: a server account keeps screenshots and the app switcher blank until sign-out',
+    async (_, arrange) => {
+      arrange();
+      await restart();
+      expect(fakeScreenCapture.blocked).toBe(true);
+      await act(async () => router.push('/app-lock'));
+      expect(
+        screen.getByText(
+          'While you are signed in to your Lexora account, the app switcher shows a blank screen instead of your case, and screenshots are blocked.',
+        ),
+      ).toBeTruthy();
+      await fireEvent.press(screen.getByText('Leave'));
+      await settle();
+      expect(fakeScreenCapture.blocked).toBe(false);
+    },
+  );
 });
 
 test('nobody signed in: no cover and no lock', async () => {
@@ -269,6 +321,34 @@ describe('the settings screen', () => {
       enabled: true,
       delayMinutes: 15,
     });
+  });
+
+  // The settings screen stays behind the start-up cover until the read lands, and the provider
+  // itself keeps a change made meanwhile, whichever of the read and the prompt answers first.
+  test('a toggle made while the stored preference is still being read is kept, and the stored delay too', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), async (s) => {
+        fakeSecureStore.reset();
+        fakeBiometrics.reset();
+        fakeSecureStore.put('lexora.appLock', JSON.stringify({ enabled: true, delayMinutes: 15 }));
+        const heldRead = s.scheduleFunction(async () => undefined);
+        fakeSecureStore.state.beforeGet = async (key) => {
+          if (key === 'lexora.appLock') await heldRead();
+        };
+        fakeBiometrics.state.prompter = s.scheduleFunction(async () => ({ success: true as const }));
+        await start('/app-lock');
+        expect(screen.queryByTestId('app-lock-toggle')).toBeNull();
+        await fireEvent.press(screen.getByText('Turn the lock off'));
+        await act(async () => s.waitAll());
+        expect(screen.getByTestId('preference').props.children).toBe('enabled=false delay=15');
+        expect(JSON.parse(fakeSecureStore.value('lexora.appLock') ?? '')).toEqual({
+          enabled: false,
+          delayMinutes: 15,
+        });
+        screen.unmount();
+      }),
+      { numRuns: 10 },
+    );
   });
 
   test('the preference survives a restart; the lock does not', async () => {

@@ -23,6 +23,7 @@ import {
   dueToLock,
   isArmed,
   kindsFrom,
+  momentNow,
   parsePreference,
   supportFrom,
   unlockMessage,
@@ -30,6 +31,7 @@ import {
   type BiometricKind,
   type LockPreference,
   type LockSupport,
+  type Moment,
 } from './app-lock-model';
 
 export { LOCK_DELAYS } from './app-lock-model';
@@ -99,7 +101,16 @@ export function AppLockProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     latest.current = { preference, signedIn, support };
   });
-  const leftAt = useRef<number | null>(null);
+  const leftAt = useRef<Moment | null>(null);
+  // Each lock has its own number: an unlock answered for an earlier one opens nothing.
+  const lockNumber = useRef(0);
+  // What the user set before the stored preference was read wins over what was stored.
+  const touched = useRef<{ enabled?: true; delayMinutes?: true }>({});
+  // Until then a change is not written either: the read could return it in place of what was stored.
+  const storedRead = useRef(false);
+  const store = useCallback((next: LockPreference) => {
+    if (storedRead.current) writePreference(next);
+  }, []);
 
   // Leaving the session ends the lock and the cover at once.
   const [wasSignedIn, setWasSignedIn] = useState(signedIn);
@@ -111,11 +122,28 @@ export function AppLockProvider({ children }: { children: ReactNode }) {
     }
   }
 
+  // A sign-out ends the lock: a prompt still open for it must not open the next one.
+  useLayoutEffect(() => {
+    if (!signedIn) lockNumber.current += 1;
+  }, [signedIn]);
+
   useEffect(() => {
     let live = true;
     Promise.all([readPreference(), detectSupport()]).then(([stored, found]) => {
       if (!live) return;
-      if (stored) setPreference(stored);
+      storedRead.current = true;
+      const changed = touched.current.enabled || touched.current.delayMinutes;
+      if (!stored && changed) writePreference(latest.current.preference);
+      if (stored) {
+        const current = latest.current.preference;
+        const merged = {
+          enabled: touched.current.enabled ? current.enabled : stored.enabled,
+          delayMinutes: touched.current.delayMinutes ? current.delayMinutes : stored.delayMinutes,
+        };
+        latest.current.preference = merged;
+        setPreference(merged);
+        if (changed) writePreference(merged);
+      }
       setSupport(found.support);
       setBiometricKinds(found.kinds);
       setDetected(true);
@@ -134,8 +162,9 @@ export function AppLockProvider({ children }: { children: ReactNode }) {
           leftAt.current = null;
           const { preference: current, signedIn: inSession, support: offered } = latest.current;
           if (
-            dueToLock(isArmed(current.enabled, inSession, offered), left, Date.now(), current.delayMinutes)
+            dueToLock(isArmed(current.enabled, inSession, offered), left, momentNow(), current.delayMinutes)
           ) {
+            lockNumber.current += 1;
             setLocked(true);
             // At once, not after the next render: an open alert may be answered before it.
             guardDialogs('locked');
@@ -143,7 +172,7 @@ export function AppLockProvider({ children }: { children: ReactNode }) {
           return;
         }
         if (latest.current.signedIn) setCovered(true);
-        if (leftAt.current === null) leftAt.current = Date.now();
+        if (leftAt.current === null) leftAt.current = momentNow();
       }),
     [],
   );
@@ -156,30 +185,39 @@ export function AppLockProvider({ children }: { children: ReactNode }) {
     setScreenCaptureBlocked(blockCapture).catch(() => undefined);
   }, [blockCapture]);
 
-  const setEnabled = useCallback(async (on: boolean) => {
-    if (!on && latest.current.support !== 'unavailable') {
-      try {
-        const result = await authenticate({ promptMessage: 'Turn off App Lock' });
-        if (!result.success) return false;
-      } catch {
-        return false;
+  const setEnabled = useCallback(
+    async (on: boolean) => {
+      if (!on && latest.current.support !== 'unavailable') {
+        try {
+          const result = await authenticate({ promptMessage: 'Turn off App Lock' });
+          if (!result.success) return false;
+        } catch {
+          return false;
+        }
       }
-    }
-    const next = { ...latest.current.preference, enabled: on };
-    latest.current.preference = next;
-    setPreference(next);
-    writePreference(next);
-    return true;
-  }, []);
+      const next = { ...latest.current.preference, enabled: on };
+      touched.current.enabled = true;
+      latest.current.preference = next;
+      setPreference(next);
+      store(next);
+      return true;
+    },
+    [store],
+  );
 
-  const setDelay = useCallback((minutes: number) => {
-    const next = { ...latest.current.preference, delayMinutes: minutes };
-    latest.current.preference = next;
-    setPreference(next);
-    writePreference(next);
-  }, []);
+  const setDelay = useCallback(
+    (minutes: number) => {
+      const next = { ...latest.current.preference, delayMinutes: minutes };
+      touched.current.delayMinutes = true;
+      latest.current.preference = next;
+      setPreference(next);
+      store(next);
+    },
+    [store],
+  );
 
   const unlock = useCallback(async (): Promise<UnlockResult> => {
+    const lockAsked = lockNumber.current;
     try {
       const result = await authenticate({
         promptMessage: 'Unlock Lexora',
@@ -187,6 +225,8 @@ export function AppLockProvider({ children }: { children: ReactNode }) {
         cancelLabel: 'Cancel',
       });
       if (result.success) {
+        // The lock it was asked for is over (sign-out, or a new lock after another trip away).
+        if (lockAsked !== lockNumber.current) return { ok: false };
         setLocked(false);
         return { ok: true };
       }

@@ -92,8 +92,8 @@ test.each([
   ['a confirmation', 'Delete', 'Delete', 'kept'],
   ['a choice', 'Pick', 'Reload', 'choice -1'],
 ])(
-  '%s open when the lock comes up counts as cancelled; its late answer is ignored',
-  async (_, open, button, cancelled) => {
+  '%s open when the lock comes up counts as cancelled and is withdrawn',
+  async (_, open, _button, cancelled) => {
     fakeBiometrics.answer({ success: false, error: 'user_cancel' });
     await start('/ask');
     await fireEvent.press(screen.getByText(open));
@@ -101,9 +101,10 @@ test.each([
     await comeBack(LOCK_DELAY);
     expect(screen.getByText('Lexora is locked')).toBeTruthy();
     expect(answers()).toBe(cancelled);
-    // The system alert stays drawn above the lock; pressing it there, or after the unlock, does nothing.
-    await act(async () => fakeAlerts.press(button));
+    // The question is withdrawn: nothing of it is drawn above the lock, nor after the unlock.
+    expect(fakeAlerts.open).toEqual([]);
     await fireEvent.press(screen.getByText('Unlock'));
+    expect(fakeAlerts.open).toEqual([]);
     expect(screen.queryByText('Lexora is locked')).toBeNull();
     expect(answers()).toBe(cancelled);
   },

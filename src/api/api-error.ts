@@ -1,4 +1,4 @@
-import { filledText, record, textOrNull } from './decode';
+import { filledText, record, safeText, textOrNull } from './decode';
 import { sessionEnded } from './session-end';
 
 export type Allowance = { limit: string | null; resetsAtUtc: string | null };
@@ -87,7 +87,10 @@ const STACK =
  */
 export function serverMessageOf(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  const text = value.replace(/[\u0000-\u001f\u007f-\u009f\s]+/g, ' ').trim();
+  // Controls become a blank first (they often stand between words), then the format characters go.
+  const text = safeText(value.replace(/[\u0000-\u001f\u007f-\u009f\s]+/g, ' '))
+    .replace(/ {2,}/g, ' ')
+    .trim();
   if (text === '' || MARKUP.test(text) || STACK.test(text)) return null;
   if (text.length <= MAX_SERVER_MESSAGE) return text;
   const cut = text.slice(0, MAX_SERVER_MESSAGE - 1);

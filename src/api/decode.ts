@@ -4,6 +4,23 @@
 
 export type Json = Record<string, unknown>;
 
+// Characters that change how text is drawn or read without being seen: bidirectional controls
+// (which can draw "$1,000" as "$000,1"), zero-width and other format characters (Unicode Cf),
+// and the C0 and C1 controls other than line feed and tab. Written out rather than as \p{Cf},
+// which not every JavaScript engine on a phone knows; a test holds it to the Unicode table.
+const UNSEEN =
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u00ad\u0600-\u0605\u061c\u06dd\u070f\u0890\u0891\u08e2\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]|\ud804[\udcbd\udccd]|\ud80d[\udc30-\udc3f]|\ud82f[\udca0-\udca3]|\ud834[\udd73-\udd7a]|\udb40[\udc01\udc20-\udc7f]/g;
+const ANY_UNSEEN = new RegExp(`${UNSEEN.source}|\r`);
+
+/**
+ * Server text made safe to show and to speak: a CR LF becomes a line feed, and every other CR,
+ * control and format character (above) goes. Every text reader below passes through here.
+ */
+export function safeText(value: string): string {
+  if (!ANY_UNSEEN.test(value)) return value;
+  return value.replace(/\r\n/g, '\n').replace(UNSEEN, '').replace(/\r/g, '');
+}
+
 /** A JSON object (not a list). */
 export function isRecord(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -29,17 +46,19 @@ export function entries(value: unknown): Json[] {
 
 /** The texts of a JSON list, in order; other items are dropped. */
 export function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string').map(safeText)
+    : [];
 }
 
-/** Text, or empty. A number is not text. */
+/** Text (made safe), or empty. A number is not text. */
 export function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  return typeof value === 'string' ? safeText(value) : '';
 }
 
-/** Text, or null. */
+/** Text (made safe), or null. */
 export function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
+  return typeof value === 'string' ? safeText(value) : null;
 }
 
 /** Text as written when the field holds text; the fallback only when it is absent or null. */
@@ -47,9 +66,10 @@ export function textOr(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : text(value);
 }
 
-/** Text with something besides white space in it, as written; otherwise null. */
+/** Text (made safe) with something besides white space in it; otherwise null. */
 export function filledText(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
+  const safe = typeof value === 'string' ? safeText(value) : '';
+  return safe.trim() !== '' ? safe : null;
 }
 
 /** A finite JSON number, or null. Text is not a number. */

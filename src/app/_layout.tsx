@@ -56,7 +56,7 @@ export default function RootLayout() {
             </AppLockProvider>
           </SessionProvider>
         </VersionGate>
-        {/* The browser has no system alert: ours are drawn here, above everything. */}
+        {/* Every alert is drawn here, above everything, inside the app's secured window. */}
         <DialogHost />
       </View>
     </SafeAreaProvider>

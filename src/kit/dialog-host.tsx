@@ -2,19 +2,22 @@ import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { answerAlert, watchAlerts, type ShownAlert } from '../platform/alerts';
+import { watchDialogGuard } from './dialogs';
 import { tid } from './ids';
 import { pressedDim, ripple } from './press';
 import { colors, font, radius, spacing } from './theme';
 
 /**
- * Draws the alerts that the platform does not draw itself (the browser
- * preview). Mounted once, above everything, in the root layout; on the phone
- * the system draws alerts and this draws nothing.
+ * Draws every alert of the client, inside its own window (a Modal takes the app window's secure
+ * flag; a system alert would not). Mounted once, above everything, in the root layout. Nothing
+ * is drawn while the lock or the cover is up: the alerts wait for the return.
  */
 export function DialogHost() {
   const [alerts, setAlerts] = useState<ShownAlert[]>([]);
+  const [inFrontNow, setInFrontNow] = useState(true);
   useEffect(() => watchAlerts(setAlerts), []);
-  const alert = alerts[alerts.length - 1];
+  useEffect(() => watchDialogGuard((guard) => setInFrontNow(guard === 'open')), []);
+  const alert = inFrontNow ? alerts[alerts.length - 1] : undefined;
   const firstButton = useRef<ComponentRef<typeof Pressable>>(null);
   // The browser shows no ring when focus is moved by code, so the focused button draws its own.
   // Kept with the alert's id, so a ring left by an alert that closed while focused is not drawn.

@@ -4,7 +4,7 @@ import { sessionEnded } from '../api/request';
 import { fakeAlerts } from '../platform/testing/alerts';
 import { fakeAuthSession } from '../platform/testing/auth-session';
 import { DialogHost } from './dialog-host';
-import { choose, confirm, notify, openPage } from './dialogs';
+import { choose, confirm, guardDialogs, notify, openPage } from './dialogs';
 
 beforeEach(() => {
   fakeAlerts.reset();
@@ -92,7 +92,28 @@ describe('openPage', () => {
   });
 });
 
-describe('DialogHost (the drawn alert of the browser preview)', () => {
+describe('DialogHost (every alert, drawn inside the app window)', () => {
+  test('draws nothing while the cover or the lock is up; a message comes back, a question asked before the lock is withdrawn', async () => {
+    await render(<DialogHost />);
+    let confirmed!: Promise<boolean>;
+    await act(async () => {
+      notify('Saved', 'Smith v. Jones is saved.');
+      confirmed = confirm('Delete Smith v. Jones?', 'This cannot be undone.');
+    });
+    expect(screen.getByTestId('dialog-title')).toHaveTextContent('Delete Smith v. Jones?');
+    await act(async () => guardDialogs('covered'));
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    await act(async () => guardDialogs('open'));
+    expect(screen.getByTestId('dialog-title')).toHaveTextContent('Delete Smith v. Jones?');
+    await act(async () => guardDialogs('locked'));
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    await expect(confirmed).resolves.toBe(false);
+    await act(async () => guardDialogs('open'));
+    expect(screen.getByTestId('dialog-title')).toHaveTextContent('Saved');
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
   test('draws the top alert with its buttons and answers the pressed one', async () => {
     await render(<DialogHost />);
     let answer!: Promise<number>;

@@ -7,18 +7,29 @@ import { openBrowserPage } from '../platform/auth-session';
 /** Set by App Lock: whether the client is in front and unlocked, behind its cover, or locked. */
 export type DialogGuard = 'open' | 'covered' | 'locked';
 
-// A system alert is a window of its own, drawn above the lock screen and the cover. So while
-// either is up, a new alert waits for the return; and a confirmation or choice already open
-// when the lock comes up counts as cancelled, so nothing runs behind the lock. That alert
-// stays drawn (the system offers no way to close it) and its answer is ignored.
+// An alert is a window of its own (a Modal), drawn above the lock screen and the cover. So while
+// either is up, a new alert waits for the return and the open ones are not drawn; and a
+// confirmation or choice already open when the lock comes up counts as cancelled and is
+// withdrawn, so nothing runs behind the lock.
 let guard: DialogGuard = 'open';
 let waiting: { show(): void; drop(): void }[] = [];
 const asking = new Set<() => void>();
+const guardListeners = new Set<(guard: DialogGuard) => void>();
+
+/** For the dialog host: whether alerts may be drawn now. */
+export function watchDialogGuard(listener: (guard: DialogGuard) => void): () => void {
+  guardListeners.add(listener);
+  listener(guard);
+  return () => {
+    guardListeners.delete(listener);
+  };
+}
 
 /** Called by App Lock on each change; alerts still waiting when the sign-in ends are dropped. */
 export function guardDialogs(next: DialogGuard, signedIn = true): void {
   const was = guard;
   guard = next;
+  if (next !== was) for (const listener of [...guardListeners]) listener(next);
   if (next === 'locked' && was !== 'locked') for (const cancel of [...asking]) cancel();
   if (next !== 'open') return;
   const held = waiting;
@@ -55,16 +66,20 @@ export function inFront(signal?: AbortSignal): Promise<boolean> {
 function ask(spec: AlertSpec, cancelled: number): Promise<number> {
   return new Promise((resolve) => {
     let done = false;
+    const shown = new AbortController();
     const finish = (index: number) => {
       if (done) return;
       done = true;
       asking.delete(cancel);
       resolve(index);
     };
-    const cancel = () => finish(cancelled);
+    const cancel = () => {
+      finish(cancelled);
+      shown.abort();
+    };
     whenInFront(() => {
       asking.add(cancel);
-      showAlert(spec).then(finish, cancel);
+      showAlert(spec, shown.signal).then(finish, cancel);
     }, cancel);
   });
 }

@@ -1,6 +1,8 @@
-// Alerts drawn by our own host instead of the system: the browser preview has
-// no modal alert (React Native's Alert does nothing on web), and screen tests
-// read and press the same queue through the fake.
+// Alerts drawn by our own host instead of the system, on the phone and in the browser. A system
+// alert is a window of its own without the secure flag, so a case named in it would show in
+// screenshots and the app switcher; our host draws in a Modal, which takes the app window's
+// secure flag. (The browser has no modal alert at all.) Screen tests read and press the same
+// queue through the fake.
 
 export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
 
@@ -27,11 +29,22 @@ function publish(): void {
   for (const listener of listeners) listener(alerts);
 }
 
-/** Shows an alert; resolves with the pressed button's index, or -1 when dismissed. */
-export function showAlert(spec: AlertSpec): Promise<number> {
+/**
+ * Shows an alert; resolves with the pressed button's index, or -1 when dismissed. Aborting the
+ * signal withdraws it (resolving -1).
+ */
+export function showAlert(spec: AlertSpec, signal?: AbortSignal): Promise<number> {
   return new Promise((resolve) => {
-    pending = [...pending, { ...spec, buttons: [...spec.buttons], id: nextId++, resolve }];
+    if (signal?.aborted) return resolve(-1);
+    const id = nextId++;
+    pending = [...pending, { ...spec, buttons: [...spec.buttons], id, resolve }];
     publish();
+    signal?.addEventListener('abort', () => {
+      if (!pending.some((a) => a.id === id)) return;
+      pending = pending.filter((a) => a.id !== id);
+      publish();
+      resolve(-1);
+    });
   });
 }
 

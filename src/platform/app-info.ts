@@ -12,6 +12,11 @@ export function nativeVersionCode(): string | number | null {
   return Application.nativeBuildVersion ?? null;
 }
 
+/** The installed build's application id (Android package name), or null when the platform does not say. */
+export function applicationId(): string | null {
+  return Application.applicationId ?? null;
+}
+
 /** The `extra` record of the build configuration. */
 export function buildExtras(): Record<string, unknown> {
   const extra = Constants.expoConfig?.extra;

@@ -10,6 +10,10 @@ export function nativeVersionCode(): string | number | null {
   return null;
 }
 
+export function applicationId(): string | null {
+  return null;
+}
+
 export function buildExtras(): Record<string, unknown> {
   const extra = Constants.expoConfig?.extra;
   return typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};

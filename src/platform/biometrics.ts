@@ -8,8 +8,9 @@ export type AuthenticateResult = { success: true } | { success: false; error: st
 export async function enrolledLevel(): Promise<EnrolledLevel> {
   const level = await LocalAuthentication.getEnrolledLevelAsync();
   if (level === LocalAuthentication.SecurityLevel.NONE) return 'none';
-  if (level === LocalAuthentication.SecurityLevel.SECRET) return 'passcode';
-  return 'biometric';
+  // Only strong (Class 3) biometrics unlock, so a phone with weak ones unlocks by its passcode.
+  if (level === LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG) return 'biometric';
+  return 'passcode';
 }
 
 export async function supportedTypes(): Promise<BiometricType[]> {
@@ -23,13 +24,17 @@ export async function supportedTypes(): Promise<BiometricType[]> {
   );
 }
 
-/** Asks for the biometric check, with the device passcode allowed as fallback. */
+/**
+ * Asks for the biometric check, with the device passcode allowed as fallback. Only strong (Class 3)
+ * biometrics count: a camera face unlock (Class 2) can be fooled by a photo.
+ */
 export async function authenticate(options: AuthenticateOptions): Promise<AuthenticateResult> {
   const result = await LocalAuthentication.authenticateAsync({
     promptMessage: options.promptMessage,
     fallbackLabel: options.fallbackLabel,
     cancelLabel: options.cancelLabel,
     disableDeviceFallback: false,
+    biometricsSecurityLevel: 'strong',
   });
   return result.success ? { success: true } : { success: false, error: result.error };
 }

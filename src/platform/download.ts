@@ -1,24 +1,35 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-export type Downloaded = { status: number; uri: string };
+import { readBodyCapped } from './capped-body';
+
+/** `tooLarge`: the body passed the limit and was cut off there (what was written stays in the file). */
+export type Downloaded = { status: number; uri: string; tooLarge?: true };
 
 /**
- * Downloads the address into the file with these request headers. Resolves with
- * the answer's status whatever it is; a refusal's body is left in the file to be read.
- * (Fetched and written here because the file system's own download keeps no refusal body.)
+ * Downloads the address into the file with these request headers, written as it arrives and
+ * stopped past `maxBytes`. Resolves with the answer's status whatever it is; a refusal's body is
+ * left in the file to be read. (Fetched and written here because the file system's own download
+ * keeps no refusal body.)
  */
 export async function downloadToFile(
   url: string,
   fileUri: string,
   headers: Record<string, string>,
+  maxBytes: number,
 ): Promise<Downloaded> {
   const response = await fetch(url, { headers });
-  const body = new Uint8Array(await response.arrayBuffer());
   const file = new File(fileUri);
   if (file.exists) file.delete();
   file.create({ intermediates: true });
-  await file.write(body);
-  return { status: response.status, uri: file.uri };
+  const handle = file.open(FileMode.WriteOnly);
+  try {
+    const read = await readBodyCapped(response, maxBytes, (chunk) => handle.writeBytes(chunk));
+    return read === 'whole'
+      ? { status: response.status, uri: file.uri }
+      : { status: response.status, uri: file.uri, tooLarge: true };
+  } finally {
+    handle.close();
+  }
 }
 
 export async function readDownloadedText(fileUri: string): Promise<string> {

@@ -1,4 +1,5 @@
 // The browser has no file system: a download is fetched and held in memory.
+import { readBodyCapped } from './capped-body';
 import { dropBlob, dropBlobsUnder, getBlob, putBlob } from './download-blobs';
 import type { Downloaded } from './download';
 
@@ -10,10 +11,17 @@ export async function downloadToFile(
   url: string,
   fileUri: string,
   headers: Record<string, string>,
+  maxBytes: number,
 ): Promise<Downloaded> {
   const response = await fetch(url, { headers });
-  putBlob(fileUri, await response.blob());
-  return { status: response.status, uri: fileUri };
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  const read = await readBodyCapped(response, maxBytes, (chunk) => {
+    chunks.push(new Uint8Array(chunk));
+  });
+  putBlob(fileUri, new Blob(chunks, { type: response.headers.get('content-type') ?? '' }));
+  return read === 'whole'
+    ? { status: response.status, uri: fileUri }
+    : { status: response.status, uri: fileUri, tooLarge: true };
 }
 
 export async function readDownloadedText(fileUri: string): Promise<string> {

@@ -1,4 +1,7 @@
-import { createChannel } from './notifications';
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import { createChannel, LIBRARY_FALLBACK_CHANNEL } from './notifications';
 
 const mockChannels: [string, Record<string, unknown>][] = [];
 
@@ -17,4 +20,16 @@ test('the channel is private on the lock screen, at default importance', async (
   expect(mockChannels).toEqual([
     ['run-outcomes', { name: 'Run outcomes', description: 'd', importance: 3, lockscreenVisibility: 2 }],
   ]);
+});
+
+test("the fallback channel id is the library's own, so creating it first makes it private", () => {
+  const builder = readFileSync(
+    join(
+      require.resolve('expo-notifications/package.json'),
+      '..',
+      'android/src/main/java/expo/modules/notifications/notifications/presentation/builders/BaseNotificationBuilder.kt',
+    ),
+    'utf8',
+  );
+  expect(builder).toContain(`FALLBACK_CHANNEL_ID = "${LIBRARY_FALLBACK_CHANNEL}"`);
 });

@@ -36,6 +36,13 @@ const VISIBILITY: Record<LockScreenVisibility, AndroidNotificationVisibility> = 
   private: AndroidNotificationVisibility.PRIVATE,
 };
 
+/**
+ * The channel the notifications library posts to when a push names no channel, or one that does
+ * not exist. The library creates it on first use with no lock-screen setting; created here first,
+ * it is private like ours.
+ */
+export const LIBRARY_FALLBACK_CHANNEL = 'expo_notifications_fallback_notification_channel';
+
 /** An Android channel of default importance, with the lock-screen visibility it names. */
 export async function createChannel(spec: ChannelSpec): Promise<void> {
   await Notifications.setNotificationChannelAsync(spec.id, {

@@ -10,6 +10,7 @@ export type {
 } from './notifications';
 
 export const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
+export const LIBRARY_FALLBACK_CHANNEL = 'expo_notifications_fallback_notification_channel';
 
 export const createChannel: typeof Native.createChannel = async () => undefined;
 export const setForegroundPresentation: typeof Native.setForegroundPresentation = () => undefined;

@@ -1,4 +1,4 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 export type DownloadResult = { status: number } | null;
 
@@ -31,6 +31,7 @@ export async function downloadToFile(
       signal,
     });
   } catch (error) {
+    if (signal?.aborted) throw error;
     const refused = error instanceof Error ? REFUSED_STATUS.exec(error.message) : null;
     if (refused) return { status: Number(refused[1]) };
     throw error;
@@ -60,4 +61,23 @@ export async function deleteFile(path: string): Promise<void> {
 /** A content:// address that another app (the package installer) may read. */
 export async function contentUriFor(path: string): Promise<string> {
   return new File(path).contentUri;
+}
+
+/** Random access to a file's bytes, read a region at a time. */
+export type FileBytes = {
+  size: number;
+  read(offset: number, length: number): Promise<Uint8Array>;
+  close(): void;
+};
+
+export async function openFileBytes(path: string): Promise<FileBytes> {
+  const handle = new File(path).open(FileMode.ReadOnly);
+  return {
+    size: handle.size ?? 0,
+    async read(offset, length) {
+      handle.offset = offset;
+      return handle.readBytes(length);
+    },
+    close: () => handle.close(),
+  };
 }

@@ -14,3 +14,9 @@ export const fileInfoWithMd5 = (_path: string): Promise<{ exists: boolean; size:
   unsupported();
 export const deleteFile = async (_path: string): Promise<void> => undefined;
 export const contentUriFor = (_path: string): Promise<string> => unsupported();
+export type FileBytes = {
+  size: number;
+  read(offset: number, length: number): Promise<Uint8Array>;
+  close(): void;
+};
+export const openFileBytes = (_path: string): Promise<FileBytes> => unsupported();

@@ -39,9 +39,9 @@ describe('htmlToText', () => {
       '\ufffd'.repeat(4),
     ],
     [
-      'unpaired surrogates and NUL in the text',
+      'unpaired surrogates replaced, NUL removed',
       'a\ud800b\udc00c\u0000d\ud83d\ude00',
-      'a\ufffdb\ufffdc\ufffdd\u{1F600}',
+      'a\ufffdb\ufffdcd\u{1F600}',
     ],
     ['references after tags: escaped markup survives', '&lt;b&gt;bold&lt;/b&gt;', '<b>bold</b>'],
     ['reference replaced once only', '&amp;lt;', '&lt;'],
@@ -60,7 +60,12 @@ describe('htmlToText', () => {
 describe('htmlToText white space', () => {
   // The line rule written out plainly: split, collapse blanks and tabs, trim, join.
   function plainRule(text: string): string {
-    const lines = text.split('\n').map((line) => line.replace(/[ \t]+/g, ' ').trim());
+    // Server text made safe first: CR LF is a line feed, other CRs and form feeds go.
+    const lines = text
+      .replace(/\r\n/g, '\n')
+      .replace(/[\r\f]/g, '')
+      .split('\n')
+      .map((line) => line.replace(/[ \t]+/g, ' ').trim());
     return lines
       .join('\n')
       .replace(/\n{3,}/g, '\n\n')

@@ -1,3 +1,5 @@
+import { safeText } from '../api/decode';
+
 // Turns the HTML the server's AI writes into plain text lines for display.
 // The steps run in a fixed order on purpose: references are replaced only after
 // tags are gone, so escaped markup ("&lt;b&gt;") survives as visible text.
@@ -140,5 +142,7 @@ export function htmlToText(html: string | null | undefined): string {
     text = replaceTags(text, ANY_TAG, '');
   }
   if (text.includes('&')) text = text.replace(REFERENCE, reference);
+  // Again after the references: "&#x202E;" is a bidirectional override too.
+  text = safeText(text);
   return wellFormed(tidyLines(text).replace(EXTRA_EMPTY_LINES, '\n\n').trim());
 }

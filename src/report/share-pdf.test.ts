@@ -3,7 +3,8 @@ import { setAccessTokenProvider } from '../api/request';
 import { guardDialogs } from '../kit/dialogs';
 import { fakeDownload } from '../platform/testing/download';
 import { fakeSharing } from '../platform/testing/sharing';
-import { PDF_DOWNLOAD_TIMEOUT_MS, pdfFileName, sharePdf } from './share-pdf';
+import { PDF_DOWNLOAD_TIMEOUT_MS, PDF_MAX_BYTES, pdfFileName, sharePdf } from './share-pdf';
+import { shareFailure } from './use-pdf-share';
 
 beforeEach(() => {
   fakeDownload.reset();
@@ -81,6 +82,17 @@ describe('sharePdf', () => {
     expect(await failure(sharePdf(7, 'Report'))).toMatchObject({ status: 0, reason: 'unreachable' });
     expect(fakeDownload.state.log).toContain(`delete ${fakeDownload.requests[0].fileUri}`);
     expect(fakeDownload.files).toEqual([]);
+  });
+
+  test('a PDF past the size limit is stopped there, not shared, and its file goes', async () => {
+    fakeDownload.answer(200, '%PDF-1.7 '.padEnd(PDF_MAX_BYTES + 10, 'x'));
+    expect(await failure(sharePdf(7, 'Report'))).toMatchObject({ status: 0, reason: 'too-large' });
+    expect(fakeDownload.requests[0].maxBytes).toBe(PDF_MAX_BYTES);
+    expect(fakeSharing.shared).toEqual([]);
+    expect(fakeDownload.files).toEqual([]);
+    expect(shareFailure(new ApiError(0, 'too-large'))).toBe(
+      'The PDF is larger than a report can be, so it was not shared.',
+    );
   });
 
   test('no share sheet: fails at once without downloading', async () => {

@@ -31,6 +31,9 @@ async function refusalBody(fileUri: string): Promise<unknown> {
   }
 }
 
+/** A report PDF is a few hundred KB; a body past this is not a report and is not kept. */
+export const PDF_MAX_BYTES = 25 * 1024 * 1024;
+
 /** A download that has not finished by then is given up, and the button works again. */
 export const PDF_DOWNLOAD_TIMEOUT_MS = 120000;
 
@@ -106,12 +109,13 @@ export async function sharePdf(
     const headers = await apiHeaders({ Accept: 'application/pdf' });
     if (signal?.aborted) throw new ApiError(0, 'aborted');
     downloading = true;
-    download = downloadToFile(runs.exportUrl(sessionId), fileUri, headers);
+    download = downloadToFile(runs.exportUrl(sessionId), fileUri, headers, PDF_MAX_BYTES);
     const landed = () => {
       downloading = false;
     };
     download.then(landed, landed);
-    const { status } = await downloadWithin(download, timeoutMs, signal);
+    const { status, tooLarge } = await downloadWithin(download, timeoutMs, signal);
+    if (tooLarge && status >= 200 && status <= 299) throw new ApiError(0, 'too-large');
     if (status < 200 || status > 299) {
       throw apiErrorFrom(status, await refusalBody(fileUri), undefined, sentToken(headers));
     }

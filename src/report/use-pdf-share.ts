@@ -13,6 +13,9 @@ export function shareFailure(error: unknown): string {
   if (error instanceof ApiError && error.status === 0 && error.reason === 'failed') {
     return 'Sharing is not available on this phone.';
   }
+  if (error instanceof ApiError && error.status === 0 && error.reason === 'too-large') {
+    return 'The PDF is larger than a report can be, so it was not shared.';
+  }
   return serverFailure(error);
 }
 

@@ -1,3 +1,4 @@
+import { pushRegistration } from '../api/account';
 import { fakeAlerts } from '../platform/testing/alerts';
 import { fakeDeveloperLog } from '../platform/testing/developer-log';
 import { fakeHttp } from '../platform/testing/http';
@@ -78,7 +79,7 @@ describe('offerRunNotifications', () => {
     fakeAlerts.press('Allow notifications');
     await offer;
     await settle();
-    expect(fakeNotifications.steps).toEqual(['channel', 'request']);
+    expect(fakeNotifications.steps).toEqual(['channel', 'channel', 'request']);
     expect(posted).toHaveLength(1);
   });
 
@@ -162,6 +163,21 @@ describe('registration', () => {
     expect(fakeDeveloperLog.lines.join('\n')).not.toContain('device-token-1');
   });
 
+  test('a failure whose own words carry the token is noted with the token blanked out', async () => {
+    const register = jest
+      .spyOn(pushRegistration, 'register')
+      .mockRejectedValue(new Error('push service refused device-token-1 (device-token-1)'));
+    try {
+      await sendToken('device-token-1');
+    } finally {
+      register.mockRestore();
+    }
+    expect(fakeDeveloperLog.lines).toEqual([
+      expect.stringContaining('push service refused [token] ([token])'),
+    ]);
+    expect(fakeDeveloperLog.lines.join('\n')).not.toContain('device-token-1');
+  });
+
   test('a token that arrives after sign-out registers nothing', async () => {
     fakeNotifications.permission = { granted: true, canAskAgain: true };
     let release: (token: string) => void = () => undefined;
@@ -221,13 +237,20 @@ describe('registration', () => {
     expect(fakeNotifications.tokenListenerCount()).toBe(0);
   });
 
-  test('prepareChannel makes the run-outcomes channel and ignores a failure', async () => {
+  test('prepareChannel makes the run-outcomes channel and the library fallback, both private, and ignores a failure', async () => {
     await prepareChannel();
     expect(fakeNotifications.channels).toEqual([
       {
         id: 'run-outcomes',
         name: 'Run outcomes',
         description: 'When a simulation finishes or cannot finish.',
+        lockScreen: 'private',
+      },
+      // Where the library posts a push without a channel id (or with one that does not exist).
+      {
+        id: 'expo_notifications_fallback_notification_channel',
+        name: 'Other notifications',
+        description: 'Notifications from Lexora that name no channel.',
         lockScreen: 'private',
       },
     ]);

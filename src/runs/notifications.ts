@@ -6,6 +6,7 @@ import {
   createChannel,
   DEFAULT_ACTION,
   getDevicePushToken,
+  LIBRARY_FALLBACK_CHANNEL,
   getPermission,
   onPushTokenChange,
   requestPermission,
@@ -55,6 +56,17 @@ export async function prepareChannel(): Promise<void> {
     });
   } catch {
     // Without the channel Android shows nothing; the Simulations List still tells.
+  }
+  try {
+    // A push that names no channel (or an unknown one) lands here: private too, whatever the server sends.
+    await createChannel({
+      id: LIBRARY_FALLBACK_CHANNEL,
+      name: 'Other notifications',
+      description: 'Notifications from Lexora that name no channel.',
+      lockScreen: 'private',
+    });
+  } catch {
+    // The library then makes it itself, on first use.
   }
 }
 

@@ -94,7 +94,10 @@ test.each([
   await emit(tap('n-1', { kind, sessionId }));
   expect(screen.getByText(shown)).toBeTruthy();
   expect(fakeSecureStore.value('lexora.push-handled')).toBe('n-1');
-  expect(fakeNotifications.channels.map((channel) => channel.id)).toEqual(['run-outcomes']);
+  expect(fakeNotifications.channels.map((channel) => channel.id)).toEqual([
+    'run-outcomes',
+    'expo_notifications_fallback_notification_channel',
+  ]);
 });
 
 test.each([

@@ -1,5 +1,5 @@
 import { isArchivedText } from '../api/api-error';
-import { filledText, numberOf, record } from '../api/decode';
+import { filledText, numberOf, record, text } from '../api/decode';
 import { platformFetch } from '../platform/http';
 import { FORM_HEADERS, formBody, oauthEndpoint } from './oauth-config';
 import { SignInError } from './sign-in-error';
@@ -60,7 +60,7 @@ export async function tokenRequest(fields: Record<string, string>): Promise<Toke
   }
   const ok = status >= 200 && status <= 299;
   if (!ok && isArchivedText(body.error_description)) {
-    throw new SignInError('archived', body.error_description as string);
+    throw new SignInError('archived', text(body.error_description));
   }
   if (ok && filledText(body.access_token) !== null) {
     return body as TokenAnswer;

@@ -1,5 +1,5 @@
 import Ionicons from '../kit/icon';
-import { BackHandler, Linking, Modal, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Linking, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useEffect } from 'react';
 
 import { PrimaryButton, SecondaryButton } from '../kit/buttons';
@@ -60,7 +60,12 @@ export function UpdateOffer({ update, onLater }: { update: OfferedPackage; onLat
             Update available
           </Text>
           <Text style={styles.text}>{offerText(update, installedVersionCode())}</Text>
-          {update.notes ? <Text style={styles.text}>{`What's new: ${update.notes}`}</Text> : null}
+          {update.notes ? (
+            // Long notes scroll inside the dialog; its buttons stay in reach.
+            <ScrollView style={styles.notes} testID="update-notes">
+              <Text style={styles.text}>{`What's new: ${update.notes}`}</Text>
+            </ScrollView>
+          ) : null}
           <Status progress={install.progress} handedOver={install.handedOver} problem={install.problem} />
           <PrimaryButton
             label={installButtonLabel(install, 'Update now')}
@@ -138,6 +143,7 @@ const styles = StyleSheet.create({
   track: { height: 8, borderRadius: 4, backgroundColor: colors.primaryLight, overflow: 'hidden' },
   fill: { height: 8, backgroundColor: colors.primary },
   action: { alignSelf: 'stretch', gap: spacing.sm },
+  notes: { maxHeight: 200, flexGrow: 0 },
   dim: { flex: 1, backgroundColor: 'rgba(17,24,39,0.55)', justifyContent: 'center', padding: spacing.xl },
   dialog: {
     backgroundColor: colors.surface,

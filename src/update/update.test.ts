@@ -1,3 +1,6 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
 import { fakeAppInfo } from '../platform/testing/app-info';
 import { fakeIntentLauncher } from '../platform/testing/intent-launcher';
 import { fakeUpdateFiles } from '../platform/testing/update-files';
@@ -14,10 +17,11 @@ import {
   type OfferedPackage,
 } from './version';
 
-const BODY = 'x'.repeat(10);
+// A real package (scripts/make-apk-fixtures.sh): com.lexora.mobile, version code 43, the trusted key.
+const BODY = new Uint8Array(readFileSync(join(__dirname, 'fixtures/right-key.apk')));
 const offered = (over: Partial<OfferedPackage> = {}): OfferedPackage => ({
   latestVersion: '1.1.0',
-  latestVersionCode: 42,
+  latestVersionCode: 43,
   downloadUrl: 'https://example.test/lexora.apk',
   sizeBytes: BODY.length,
   md5: fakeUpdateFiles.digest(BODY),
@@ -115,6 +119,29 @@ describe('reading the version answer', () => {
     expect(packageFrom({ ...good, downloadUrl: 'http://127.0.0.1:8787/a.apk' }, local)).toBeNull();
   });
 
+  // What the build itself says decides: loaded afresh over a release's and a development build's extras.
+  test.each([
+    ['production', false],
+    ['development', true],
+  ])('a %s build reads an http package from its own server: %p', (env, accepted) => {
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const info = require('../platform/testing/app-info') as typeof import('../platform/testing/app-info');
+      info.fakeAppInfo.state.buildExtras = {
+        ...info.fakeAppInfo.state.buildExtras,
+        env,
+        webUrl: 'http://127.0.0.1:8787',
+      };
+      const fresh = require('./version') as typeof import('./version');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      const update = fresh.packageFrom({
+        ...good,
+        downloadUrl: 'http://127.0.0.1:8787/downloads/lexora-43.apk',
+      });
+      expect(update !== null).toBe(accepted);
+    });
+  });
+
   test('a minimum that is not text counts as none; a body that is not an object as no answer', () => {
     expect(versionAnswerFrom({ minimumAppVersion: 3 })).toEqual({ minimumAppVersion: null, update: null });
     expect(versionAnswerFrom({ minimumAppVersion: '1.0', update: 'soon' })).toEqual({
@@ -179,26 +206,53 @@ describe('offering', () => {
 });
 
 describe('downloading', () => {
-  test('progress runs against sizeBytes without a total, never above 1', async () => {
+  const N = BODY.length;
+  test('progress runs against sizeBytes without a total', async () => {
     fakeUpdateFiles.next.push({
       body: BODY,
       progress: [
-        [5, -1],
-        [10, 0],
-        [20, -1],
+        [N / 2, -1],
+        [N, 0],
       ],
     });
     const seen: number[] = [];
     const path = await downloadUpdate(offered(), (fraction) => seen.push(fraction));
-    expect(seen).toEqual([0.5, 1, 1]);
-    expect(path).toBe('cache/updates/Lexora-42.apk');
+    expect(seen).toEqual([0.5, 1]);
+    expect(path).toBe('cache/updates/Lexora-43.apk');
   });
 
-  test('the reported total wins over sizeBytes when above 0', async () => {
-    fakeUpdateFiles.next.push({ body: BODY, progress: [[5, 20]] });
+  test('the reported total wins over sizeBytes when above 0 and not above it', async () => {
+    fakeUpdateFiles.next.push({ body: BODY, progress: [[N / 4, N]] });
     const seen: number[] = [];
     await downloadUpdate(offered(), (fraction) => seen.push(fraction));
     expect(seen).toEqual([0.25]);
+  });
+
+  // The transfer is stopped where it stands, so a hostile answer cannot fill the phone.
+  test.each([
+    [
+      'grows past the offered size',
+      [
+        [N / 2, -1],
+        [N + 1, -1],
+        [N * 100, -1],
+      ],
+    ],
+    [
+      'announces more than the offered size',
+      [
+        [1, N + 1],
+        [N, N + 1],
+      ],
+    ],
+  ])('a download that %s is stopped and refused as damaged', async (_name, progress) => {
+    fakeUpdateFiles.next.push({ body: new Uint8Array(N * 100), progress: progress as [number, number][] });
+    const seen: number[] = [];
+    const failure = await downloadUpdate(offered(), (f) => seen.push(f)).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ reason: 'damaged' });
+    expect(fakeUpdateFiles.stopped).toBe(1);
+    expect(seen.every((f) => f < 1)).toBe(true);
+    expect(fakeUpdateFiles.files.size).toBe(0);
   });
 
   test('an upper-case digest that matches is good', async () => {
@@ -207,7 +261,7 @@ describe('downloading', () => {
     try {
       fakeUpdateFiles.next.push({ body: BODY });
       await expect(downloadUpdate(offered({ md5: digest(BODY) }), () => undefined)).resolves.toContain(
-        'Lexora-42',
+        'Lexora-43',
       );
     } finally {
       fakeUpdateFiles.digest = digest;
@@ -216,7 +270,12 @@ describe('downloading', () => {
 
   test.each([
     ['one byte short', { body: BODY.slice(1) }, 'damaged', 'incomplete or damaged'],
-    ['a different digest', { body: 'y'.repeat(10) }, 'damaged', 'incomplete or damaged'],
+    [
+      'a different digest',
+      { body: BODY.map((b, i) => (i === 100 ? b ^ 1 : b)) },
+      'damaged',
+      'incomplete or damaged',
+    ],
     ['a refusal', { status: 404, body: 'missing' }, 'download', 'could not be downloaded just now'],
     ['status 206', { status: 206, body: BODY }, 'download', 'could not be downloaded just now'],
     ['a dropped connection', { throws: new Error('reset') }, 'download', 'did not finish'],
@@ -229,9 +288,28 @@ describe('downloading', () => {
     expect(fakeUpdateFiles.files.size).toBe(0);
   });
 
+  // A sound package with its own MD5, but not the size announced: the size is checked on its own.
+  test.each([
+    ['larger', -1],
+    ['smaller', 1],
+  ])(
+    'a whole package %s than announced, with no progress to stop it, is refused as damaged',
+    async (_name, by) => {
+      fakeUpdateFiles.next.push({ body: BODY });
+      const failure = await downloadUpdate(offered({ sizeBytes: N + by }), () => undefined).catch(
+        (e: unknown) => e,
+      );
+      expect(failure).toMatchObject({ reason: 'damaged' });
+      expect(fakeUpdateFiles.files.size).toBe(0);
+    },
+  );
+
   test('a second download clears the first package', async () => {
-    fakeUpdateFiles.next.push({ body: BODY }, { body: BODY });
-    await downloadUpdate(offered({ latestVersionCode: 42 }), () => undefined);
+    const older = new Uint8Array(readFileSync(join(__dirname, 'fixtures/lower-code.apk')));
+    fakeAppInfo.state.nativeVersionCode = 4;
+    fakeUpdateFiles.next.push({ body: older }, { body: BODY });
+    const first = { latestVersionCode: 5, sizeBytes: older.length, md5: fakeUpdateFiles.digest(older) };
+    await downloadUpdate(offered(first), () => undefined);
     await downloadUpdate(offered({ latestVersionCode: 43 }), () => undefined);
     expect([...fakeUpdateFiles.files.keys()]).toEqual(['cache/updates/Lexora-43.apk']);
   });

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { readFileSync } from 'fs';
+import { join } from 'path';
 import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
@@ -13,13 +15,16 @@ import { DOWNLOAD_STALL_MS } from './use-install';
 import { VersionGate } from './version-gate';
 
 // The fake application info reports version 1.2.3, build 7, on a side-loaded build.
-const BODY = 'apk-bytes';
-const pack = (code: number, version = '1.3.0') => ({
+// Real packages of version codes 43 and 44, signed with the trusted test key (src/update/fixtures).
+const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, 'fixtures', name)));
+const BODY = fixture('right-key.apk');
+const NEXT = fixture('next-code.apk');
+const pack = (code: number, version = '1.3.0', body = code === 44 ? NEXT : BODY) => ({
   latestVersion: version,
   latestVersionCode: code,
   downloadUrl: `${appConfig.webUrl}/downloads/lexora-${code}.apk`,
-  sizeBytes: BODY.length,
-  md5: fakeUpdateFiles.digest(BODY),
+  sizeBytes: body.length,
+  md5: fakeUpdateFiles.digest(body),
 });
 
 let answers: (object | null)[] = [];
@@ -110,7 +115,7 @@ test('an offer with the installed version name shows both build numbers', async 
 });
 
 test('the installer opens again without a second download', async () => {
-  answers = [{ update: pack(42) }];
+  answers = [{ update: pack(43) }];
   fakeUpdateFiles.next.push({ body: BODY });
   await showGate();
   await fireEvent.press(screen.getByText('Update now'));
@@ -122,8 +127,8 @@ test('the installer opens again without a second download', async () => {
 });
 
 test('a damaged download is worded and the next press downloads again', async () => {
-  answers = [{ update: pack(42) }];
-  fakeUpdateFiles.next.push({ body: 'short' }, { body: BODY });
+  answers = [{ update: pack(43) }];
+  fakeUpdateFiles.next.push({ body: BODY.slice(1) }, { body: BODY });
   await showGate();
   await fireEvent.press(screen.getByText('Update now'));
   expect(
@@ -138,10 +143,10 @@ test('a damaged download is worded and the next press downloads again', async ()
 
 test('the required screen never opens a package checked for an earlier offer', async () => {
   answers = [
-    { minimumAppVersion: '2.0', update: pack(42) },
     { minimumAppVersion: '2.0', update: pack(43) },
+    { minimumAppVersion: '2.0', update: pack(44) },
   ];
-  fakeUpdateFiles.next.push({ body: BODY }, { body: BODY });
+  fakeUpdateFiles.next.push({ body: BODY }, { body: NEXT });
   await showGate();
   await fireEvent.press(screen.getByText('Update now (0.0 MB)'));
   expect(screen.getByText('Open the installer again')).toBeTruthy();
@@ -224,7 +229,7 @@ test('a draft survives a required answer that is lifted again: the client is cov
 
 describe('an offered download', () => {
   test('can be cancelled: the download stops and the offer is as before', async () => {
-    answers = [{ update: pack(42) }];
+    answers = [{ update: pack(43) }];
     fakeUpdateFiles.next.push({ body: BODY, held: true, progress: [[3, 9]] });
     await showGate();
     await fireEvent.press(screen.getByText('Update now'));
@@ -244,7 +249,7 @@ describe('an offered download', () => {
   });
 
   test('"Later" stays while it runs: it stops the download and closes the offer', async () => {
-    answers = [{ update: pack(42) }];
+    answers = [{ update: pack(43) }];
     fakeUpdateFiles.next.push({ body: BODY, held: true });
     await showGate();
     await fireEvent.press(screen.getByText('Update now'));
@@ -259,7 +264,7 @@ describe('an offered download', () => {
   test('a download that stalls is stopped after its time limit and says so', async () => {
     jest.useFakeTimers();
     try {
-      answers = [{ update: pack(42) }];
+      answers = [{ update: pack(43) }];
       fakeUpdateFiles.next.push({ body: BODY, held: true, progress: [[1, 9]] });
       await showGate();
       await fireEvent.press(screen.getByText('Update now'));
@@ -276,7 +281,7 @@ describe('an offered download', () => {
   });
 
   test('a download on the required screen can be cancelled too', async () => {
-    answers = [{ minimumAppVersion: '2.0', update: pack(42) }];
+    answers = [{ minimumAppVersion: '2.0', update: pack(43) }];
     fakeUpdateFiles.next.push({ body: BODY, held: true });
     await showGate();
     await fireEvent.press(screen.getByText('Update now (0.0 MB)'));

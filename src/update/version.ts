@@ -91,7 +91,19 @@ export function packageFrom(value: unknown, source: PackageSource = buildSource(
   ) {
     return null;
   }
-  return { latestVersion, latestVersionCode, downloadUrl, sizeBytes, md5, notes: textOrNull(raw.notes) };
+  return { latestVersion, latestVersionCode, downloadUrl, sizeBytes, md5, notes: notesFrom(raw.notes) };
+}
+
+/** Release notes are a few lines; more is cut, at a whole character, so no answer can flood the dialog. */
+export const MAX_NOTES = 2000;
+
+function notesFrom(value: unknown): string | null {
+  const notes = textOrNull(value);
+  if (notes === null || notes.length <= MAX_NOTES) return notes;
+  let end = MAX_NOTES - 1;
+  // Not between the two halves of a character outside the basic plane.
+  if (/[\ud800-\udbff]/.test(notes[end - 1])) end -= 1;
+  return `${notes.slice(0, end).trimEnd()}…`;
 }
 
 export function versionAnswerFrom(body: unknown): VersionAnswer | null {

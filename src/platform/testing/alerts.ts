@@ -28,9 +28,9 @@ export function answeringWith(label: string): () => void {
   });
 }
 
-export function showAlert(spec: AlertSpec): Promise<number> {
+export function showAlert(spec: AlertSpec, signal?: AbortSignal): Promise<number> {
   history = [...history, spec];
-  return queueAlert(spec);
+  return queueAlert(spec, signal);
 }
 
 function top(): ShownAlert {

@@ -7,6 +7,8 @@ type State = {
   held: Promise<void> | null;
   results: AuthenticateResult[];
   prompts: AuthenticateOptions[];
+  /** When set, answers every prompt in place of `results` (a scheduler's function, for instance). */
+  prompter: ((options: AuthenticateOptions) => Promise<AuthenticateResult>) | null;
 };
 
 const initial = (): State => ({
@@ -16,6 +18,7 @@ const initial = (): State => ({
   held: null,
   results: [],
   prompts: [],
+  prompter: null,
 });
 
 /** Test control: set what the phone offers and how the next prompts end. */
@@ -57,5 +60,6 @@ export async function supportedTypes(): Promise<BiometricType[]> {
 
 export async function authenticate(options: AuthenticateOptions): Promise<AuthenticateResult> {
   fakeBiometrics.state.prompts.push(options);
+  if (fakeBiometrics.state.prompter) return fakeBiometrics.state.prompter(options);
   return fakeBiometrics.state.results.shift() ?? { success: true };
 }

@@ -5,7 +5,7 @@ type Answer = { status: number; body: string } | { error: Error };
 const initial = () => ({
   files: new Map<string, string>(),
   answers: [] as Answer[],
-  requests: [] as { url: string; fileUri: string; headers: Record<string, string> }[],
+  requests: [] as { url: string; fileUri: string; headers: Record<string, string>; maxBytes: number }[],
   failDelete: false,
   directory: 'file:///cache/' as string | null,
   log: [] as string[],
@@ -54,15 +54,17 @@ export const fakeDownload = {
   },
 };
 
-export const downloadToFile: typeof Real.downloadToFile = async (url, fileUri, headers) => {
-  fakeDownload.state.requests.push({ url, fileUri, headers });
+export const downloadToFile: typeof Real.downloadToFile = async (url, fileUri, headers, maxBytes) => {
+  fakeDownload.state.requests.push({ url, fileUri, headers, maxBytes });
   fakeDownload.state.log.push(`download ${fileUri}`);
   const held = fakeDownload.state.held;
   fakeDownload.state.held = null;
   if (held) await held;
   const answer = fakeDownload.state.answers.shift() ?? { status: 200, body: '%PDF-1.7 fake' };
   if ('error' in answer) throw answer.error;
-  fakeDownload.state.files.set(fileUri, answer.body);
+  // As the real download: cut off at the limit, with what came before it left in the file.
+  fakeDownload.state.files.set(fileUri, answer.body.slice(0, maxBytes));
+  if (answer.body.length > maxBytes) return { status: answer.status, uri: fileUri, tooLarge: true };
   return { status: answer.status, uri: fileUri };
 };
 

@@ -8,6 +8,7 @@ type Presentation = Real.Presentation;
 export type { ChannelSpec, NotificationPermission, NotificationResponse, Presentation };
 
 export const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
+export const LIBRARY_FALLBACK_CHANNEL = 'expo_notifications_fallback_notification_channel';
 
 type Failing = { permission: boolean; request: boolean; token: boolean; channel: boolean };
 

@@ -7,6 +7,8 @@ const initial = () => ({
   failing: new Set<Step>(),
   log: [] as string[],
   heldSet: null as Promise<void> | null,
+  /** When set, every read waits for it (a scheduler's function, for instance). */
+  beforeGet: null as ((key: string) => Promise<void>) | null,
 });
 
 /** In-memory secure store; tests seed values, read them back and make steps fail. */
@@ -43,6 +45,7 @@ function step(name: Step, key: string) {
 }
 
 export const getItem: typeof Real.getItem = async (key) => {
+  if (fakeSecureStore.state.beforeGet) await fakeSecureStore.state.beforeGet(key);
   step('get', key);
   return fakeSecureStore.state.values.get(key) ?? null;
 };
