@@ -9,6 +9,9 @@ import { RequireSession } from '../kit/require-session';
 import { notify } from '../kit/dialogs';
 import { SampleBanner } from '../kit/sample-banner';
 import { TextField } from '../kit/text-field';
+import { useFocusedAnswer } from '../kit/use-focused-answer';
+import { useMounted } from '../kit/use-mounted';
+import { useOnce } from '../kit/use-once';
 import { colors, font, spacing } from '../kit/theme';
 import { appConfig } from '../session/app-config';
 import {
@@ -33,7 +36,10 @@ function ChangePasswordScreen() {
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [problem, setProblem] = useState<PasswordProblem | null>(null);
-  const [busy, setBusy] = useState(false);
+  // One change at a time: a second press while one is on its way does nothing.
+  const { busy, run: once } = useOnce();
+  const shown = useMounted();
+  const fromHere = useFocusedAnswer();
 
   const clear = () => {
     setCurrent('');
@@ -41,34 +47,36 @@ function ChangePasswordScreen() {
     setConfirmation('');
   };
 
-  const save = async () => {
-    if (busy) return;
-    const found = formProblem(current, next, confirmation);
-    setProblem(found);
-    if (found) return;
-    if (appConfig.useSampleData) {
-      clear();
-      notify(
-        'Sample data',
-        'Nothing is changed with sample data. Sign in with your Lexora account to change your password.',
-      );
-      return;
-    }
-    setBusy(true);
-    try {
-      await account.changePassword(current, next);
-      clear();
+  const save = () =>
+    once(null, async (mark) => {
+      const found = formProblem(current, next, confirmation);
+      setProblem(found);
+      if (found) return;
+      if (appConfig.useSampleData) {
+        clear();
+        notify(
+          'Sample data',
+          'Nothing is changed with sample data. Sign in with your Lexora account to change your password.',
+        );
+        return;
+      }
+      mark(true);
+      try {
+        await account.changePassword(current, next);
+      } catch (error) {
+        if (shown.current) setProblem(refusalProblem(error));
+        return;
+      }
+      if (shown.current) clear();
       notify(
         'Password changed',
         'Your other phones and browser sessions have been signed out. This phone stays signed in.',
       );
-      if (router.canGoBack()) router.back();
-    } catch (error) {
-      setProblem(refusalProblem(error));
-    } finally {
-      setBusy(false);
-    }
-  };
+      // Back only from this screen while it is in front: not over a screen opened meanwhile.
+      fromHere(() => {
+        if (router.canGoBack()) router.back();
+      });
+    });
 
   const problemFor = (field: PasswordField) =>
     problem?.field === field ? <Text style={styles.problem}>{problem.text}</Text> : null;
@@ -115,8 +123,8 @@ function ChangePasswordScreen() {
       {problemFor('other')}
       <PrimaryButton
         label={busy ? 'Changing...' : 'Change password'}
-        onPress={save}
-        disabled={busy}
+        onPress={() => void save()}
+        busy={busy !== null}
         testID="change-password-save"
       />
     </ScrollView>

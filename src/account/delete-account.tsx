@@ -17,6 +17,7 @@ import { currentSignIn, reauthenticate } from '../session/sign-in';
 import { SignInError } from '../session/sign-in-error';
 import { confirmationFailure, countdownText, deletionFailure, remainingMs } from './deletion-model';
 import { useMounted } from '../kit/use-mounted';
+import { useOnce } from '../kit/use-once';
 
 type Answer = DeletionAnswer;
 
@@ -40,7 +41,8 @@ function DeleteAccountScreen() {
   const router = useRouter();
   const [confirmedAt, setConfirmedAt] = useState<number | null>(null);
   const [now, setNow] = useState(() => Date.now());
-  const [busy, setBusy] = useState<'confirm' | 'delete' | null>(null);
+  // One confirmation or deletion at a time; a second press while one is on its way does nothing.
+  const { busy, run: once } = useOnce<'confirm' | 'delete'>();
   const [result, setResult] = useState<Answer | null>(null);
   const live = useMounted();
 
@@ -61,60 +63,55 @@ function DeleteAccountScreen() {
     if (router.canGoBack()) router.back();
   };
 
-  const confirmPassword = async () => {
-    if (busy) return;
-    if (appConfig.useSampleData) {
-      notify(
-        'Sample data',
-        'With sample data there is no account to delete. Sign in with your Lexora account to do this.',
-      );
-      return;
-    }
-    setBusy('confirm');
-    try {
-      await reauthenticate();
-      if (!live.current) return;
-      const at = Date.now();
-      setConfirmedAt(at);
-      setNow(at);
-    } catch (error) {
-      const failure =
-        error instanceof SignInError
-          ? confirmationFailure(error.reason, error.detail)
-          : confirmationFailure('refused');
-      if (failure && live.current) notify(failure.title, failure.message);
-    } finally {
-      if (live.current) setBusy(null);
-    }
-  };
+  const confirmPassword = () =>
+    once(null, async (mark) => {
+      if (appConfig.useSampleData) {
+        notify(
+          'Sample data',
+          'With sample data there is no account to delete. Sign in with your Lexora account to do this.',
+        );
+        return;
+      }
+      mark('confirm');
+      try {
+        await reauthenticate();
+        if (!live.current) return;
+        const at = Date.now();
+        setConfirmedAt(at);
+        setNow(at);
+      } catch (error) {
+        const failure =
+          error instanceof SignInError
+            ? confirmationFailure(error.reason, error.detail)
+            : confirmationFailure('refused');
+        if (failure && live.current) notify(failure.title, failure.message);
+      }
+    });
 
-  const deleteNow = async () => {
-    // One deletion request at a time.
-    if (busy) return;
-    const sure = await confirm(
-      'Delete your account?',
-      'This cannot be undone. Your sign-in on every phone and browser ends.',
-      'Delete permanently',
-      'Cancel',
-    );
-    if (!sure) return;
-    setBusy('delete');
-    const signedIn = currentSignIn();
-    try {
-      const answer: Answer = await deletion.deleteMyAccount();
-      // Signed out (and perhaps in again) while the deletion was on its way: that sign-in is left be.
-      if (currentSignIn() !== signedIn) return;
-      if (answer?.status === 'deleted') sessionEnded('deleted');
-      else if (live.current) setResult(answer ?? {});
-    } catch (error) {
-      if (currentSignIn() !== signedIn) return;
-      const failure = deletionFailure(error);
-      if (failure.dropConfirmation && live.current) setConfirmedAt(null);
-      notify(failure.title, failure.message);
-    } finally {
-      if (live.current) setBusy(null);
-    }
-  };
+  const deleteNow = () =>
+    once(null, async (mark) => {
+      const sure = await confirm(
+        'Delete your account?',
+        'This cannot be undone. Your sign-in on every phone and browser ends.',
+        'Delete permanently',
+        'Cancel',
+      );
+      if (!sure) return;
+      mark('delete');
+      const signedIn = currentSignIn();
+      try {
+        const answer: Answer = await deletion.deleteMyAccount();
+        // Signed out (and perhaps in again) while the deletion was on its way: that sign-in is left be.
+        if (currentSignIn() !== signedIn) return;
+        if (answer?.status === 'deleted') sessionEnded('deleted');
+        else if (live.current) setResult(answer ?? {});
+      } catch (error) {
+        if (currentSignIn() !== signedIn) return;
+        const failure = deletionFailure(error);
+        if (failure.dropConfirmation && live.current) setConfirmedAt(null);
+        notify(failure.title, failure.message);
+      }
+    });
 
   if (result) {
     return (
@@ -150,7 +147,8 @@ function DeleteAccountScreen() {
           <SecondaryButton
             label={busy === 'delete' ? 'Deleting...' : 'Delete my account'}
             danger
-            onPress={deleteNow}
+            busy={busy === 'delete'}
+            onPress={() => void deleteNow()}
             testID="delete-account-delete"
           />
         </>
@@ -161,8 +159,8 @@ function DeleteAccountScreen() {
           </Text>
           <PrimaryButton
             label={busy === 'confirm' ? 'Opening the sign-in page...' : 'Confirm with your password'}
-            onPress={confirmPassword}
-            disabled={busy !== null}
+            onPress={() => void confirmPassword()}
+            busy={busy !== null}
             testID="delete-account-confirm-password"
           />
         </>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiError } from '../api/api-error';
@@ -10,7 +10,9 @@ import { Card } from '../kit/card';
 import { RequireSession } from '../kit/require-session';
 import { confirm, notify } from '../kit/dialogs';
 import { tid } from '../kit/ids';
-import { useLeaveSignal } from '../kit/use-leave-signal';
+import { useLatestRead } from '../kit/use-latest-read';
+import { useMounted } from '../kit/use-mounted';
+import { useOnce } from '../kit/use-once';
 import { SampleBanner } from '../kit/sample-banner';
 import { resetToSignIn } from '../kit/signed-out-reset';
 import { colors, font, spacing } from '../kit/theme';
@@ -21,7 +23,7 @@ import { describe } from './account-model';
 import { DeviceCard } from './device-card';
 import { sampleDevices } from './sample-devices';
 
-type Busy = { device: Device['deviceId'] } | 'all' | null;
+type Busy = { device: Device['deviceId'] } | 'all';
 
 export function SignedInDevices() {
   return (
@@ -37,29 +39,26 @@ function SignedInDevicesScreen() {
   const [list, setList] = useState<Device[] | null>(() => (sample ? sampleDevices() : null));
   const [problem, setProblem] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const [busy, setBusy] = useState<Busy>(null);
-  const live = useRef(true);
-
-  const leaving = useLeaveSignal();
+  // One sign-out at a time; `busy` names the one on its way.
+  const { busy, run: once } = useOnce<Busy>();
+  const live = useMounted();
+  // The newest load wins: a load after a sign-out must not be undone by an earlier one landing late.
+  const reads = useLatestRead();
 
   const load = useCallback(async () => {
     if (appConfig.useSampleData) return;
-    try {
-      const answer = await deviceClient.list({ signal: leaving() });
-      if (!live.current) return;
-      setList(answer);
+    const outcome = await reads.read((signal) => deviceClient.list({ signal }));
+    if (!outcome.current) return;
+    if (outcome.ok) {
+      setList(outcome.value);
       setProblem(null);
-    } catch (error) {
-      if (live.current) setProblem(accountFailure(error));
+    } else {
+      setProblem(accountFailure(outcome.error));
     }
-  }, [leaving]);
+  }, [reads]);
 
   useEffect(() => {
-    live.current = true;
     Promise.resolve().then(load);
-    return () => {
-      live.current = false;
-    };
   }, [load]);
 
   const refresh = async () => {
@@ -68,60 +67,57 @@ function SignedInDevicesScreen() {
     if (live.current) setRefreshing(false);
   };
 
-  const signOutOne = async (device: Device) => {
-    if (busy !== null) return;
-    const sure = await confirm(
-      'Sign out this device?',
-      `${describe(device)} will be signed out the next time it is used.`,
-      'Sign out',
-      'Cancel',
-    );
-    if (!sure) return;
-    if (appConfig.useSampleData) {
-      setList((shown) => (shown ?? []).filter((item) => item.deviceId !== device.deviceId));
-      return;
-    }
-    setBusy({ device: device.deviceId });
-    try {
-      await deviceClient.signOut(device.deviceId);
-    } catch (error) {
-      // Already gone: the reloaded list shows it.
-      if (!(error instanceof ApiError && error.status === 404))
-        notify('Not signed out', accountFailure(error));
-    }
-    if (!live.current) return;
-    setBusy(null);
-    await load();
-  };
-
-  const signOutAll = async () => {
-    if (busy !== null) return;
-    const sure = await confirm(
-      'Sign out of all devices?',
-      'Every phone and every browser signed in to your Lexora account is signed out, this phone included. You will need your password to sign in again.',
-      'Sign out everywhere',
-      'Cancel',
-    );
-    if (!sure) return;
-    if (!appConfig.useSampleData) {
-      setBusy('all');
-      const signedIn = currentSignIn();
-      try {
-        await deviceClient.signOutAll();
-      } catch (error) {
-        if (live.current) setBusy(null);
-        if (currentSignIn() === signedIn) notify('Not signed out', accountFailure(error));
+  const signOutOne = (device: Device) =>
+    once(null, async (mark) => {
+      const sure = await confirm(
+        'Sign out this device?',
+        `${describe(device)} will be signed out the next time it is used.`,
+        'Sign out',
+        'Cancel',
+      );
+      if (!sure) return;
+      if (appConfig.useSampleData) {
+        setList((shown) => (shown ?? []).filter((item) => item.deviceId !== device.deviceId));
         return;
       }
-      // Signed out (and perhaps in again) while the answer was on its way: that sign-in stays.
-      if (currentSignIn() !== signedIn) return;
-    }
-    // Signs this phone out too, at once; only the revocation is left to finish, and a sign-in
-    // made meanwhile must not be sent back to the sign-in screen when it does.
-    const leaving = signOut();
-    resetToSignIn();
-    await leaving.catch(() => undefined);
-  };
+      mark({ device: device.deviceId });
+      try {
+        await deviceClient.signOut(device.deviceId);
+      } catch (error) {
+        // Already gone: the reloaded list shows it.
+        if (!(error instanceof ApiError && error.status === 404))
+          notify('Not signed out', accountFailure(error));
+      }
+      if (live.current) void load();
+    });
+
+  const signOutAll = () =>
+    once(null, async (mark) => {
+      const sure = await confirm(
+        'Sign out of all devices?',
+        'Every phone and every browser signed in to your Lexora account is signed out, this phone included. You will need your password to sign in again.',
+        'Sign out everywhere',
+        'Cancel',
+      );
+      if (!sure) return;
+      if (!appConfig.useSampleData) {
+        mark('all');
+        const signedIn = currentSignIn();
+        try {
+          await deviceClient.signOutAll();
+        } catch (error) {
+          if (currentSignIn() === signedIn) notify('Not signed out', accountFailure(error));
+          return;
+        }
+        // Signed out (and perhaps in again) while the answer was on its way: that sign-in stays.
+        if (currentSignIn() !== signedIn) return;
+      }
+      // Signs this phone out too, at once; only the revocation is left to finish, and a sign-in
+      // made meanwhile must not be sent back to the sign-in screen when it does.
+      const leaving = signOut();
+      resetToSignIn();
+      await leaving.catch(() => undefined);
+    });
 
   const current = list?.find((device) => device.isCurrent);
   const others = list?.filter((device) => !device.isCurrent) ?? [];
@@ -130,6 +126,7 @@ function SignedInDevicesScreen() {
     <ScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
+      testID="devices-list"
       refreshControl={sample ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} />}
     >
       <SampleBanner />
@@ -154,12 +151,9 @@ function SignedInDevicesScreen() {
       {others.map((device) => (
         <DeviceCard key={device.deviceId} device={device}>
           <SecondaryButton
-            label={
-              busy !== null && busy !== 'all' && busy.device === device.deviceId
-                ? 'Signing out...'
-                : 'Sign out this device'
-            }
-            onPress={() => signOutOne(device)}
+            label={signingOut(busy, device) ? 'Signing out...' : 'Sign out this device'}
+            busy={signingOut(busy, device)}
+            onPress={() => void signOutOne(device)}
             testID={tid('devices', 'sign-out', device.deviceId)}
           />
         </DeviceCard>
@@ -171,7 +165,8 @@ function SignedInDevicesScreen() {
         <SecondaryButton
           label={busy === 'all' ? 'Signing out...' : 'Sign out of all devices'}
           danger
-          onPress={signOutAll}
+          busy={busy === 'all'}
+          onPress={() => void signOutAll()}
           testID="devices-sign-out-all"
         />
         <Text style={styles.muted}>Also signs out every browser signed in to Lexora on the web.</Text>
@@ -179,6 +174,9 @@ function SignedInDevicesScreen() {
     </ScrollView>
   );
 }
+
+const signingOut = (busy: Busy | null, device: Device) =>
+  busy !== null && busy !== 'all' && busy.device === device.deviceId;
 
 export default SignedInDevices;
 

@@ -3,30 +3,36 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { pressedDim, ripple } from './press';
 import { colors, font, radius, spacing, TOUCH_TARGET } from './theme';
 
+/** `busy`: its action is under way; presses are ignored and assistive technology is told. */
 type PrimaryProps = {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  busy?: boolean;
   testID?: string;
   /** What a screen reader says when the label alone is ambiguous (one of several "Use this"). */
   spoken?: string;
 };
 
-export function PrimaryButton({ label, onPress, disabled = false, testID, spoken }: PrimaryProps) {
+export function PrimaryButton({
+  label,
+  onPress,
+  disabled = false,
+  busy = false,
+  testID,
+  spoken,
+}: PrimaryProps) {
+  const off = disabled || busy;
   return (
     <Pressable
       role="button"
       accessibilityLabel={spoken ?? label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+      accessibilityState={{ disabled: off, busy }}
+      aria-busy={busy}
+      disabled={off}
       onPress={onPress}
       android_ripple={ripple(true)}
-      style={({ pressed }) => [
-        styles.base,
-        styles.primary,
-        disabled && styles.disabled,
-        pressedDim(pressed, 0.6),
-      ]}
+      style={({ pressed }) => [styles.base, styles.primary, off && styles.disabled, pressedDim(pressed, 0.6)]}
       testID={testID}
     >
       {/* A label that cannot fit shrinks a little, then takes a second line: it is never cut. */}
@@ -41,17 +47,28 @@ type SecondaryProps = {
   label: string;
   onPress: () => void;
   danger?: boolean;
+  busy?: boolean;
   testID?: string;
   spoken?: string;
 };
 
-export function SecondaryButton({ label, onPress, danger = false, testID, spoken }: SecondaryProps) {
+// Not disabled while busy (it has no disabled look): it ignores presses and says it is busy.
+export function SecondaryButton({
+  label,
+  onPress,
+  danger = false,
+  busy = false,
+  testID,
+  spoken,
+}: SecondaryProps) {
   const tone = danger ? colors.danger : colors.primary;
   return (
     <Pressable
       role="button"
       accessibilityLabel={spoken ?? label}
-      onPress={onPress}
+      accessibilityState={busy ? { busy } : undefined}
+      aria-busy={busy || undefined}
+      onPress={busy ? undefined : onPress}
       android_ripple={ripple()}
       style={({ pressed }) => [
         styles.base,

@@ -14,6 +14,8 @@ type Props = {
   onCancel: () => void;
   onSave: () => void;
   saveLabel?: string;
+  /** The save action is under way: its button ignores presses and says it is busy. */
+  saveBusy?: boolean;
   cancelLabel?: string;
   children: ReactNode;
   testID?: string;
@@ -41,6 +43,7 @@ export function EditSheet({
   onCancel,
   onSave,
   saveLabel = 'Save',
+  saveBusy = false,
   cancelLabel = 'Cancel',
   children,
   testID,
@@ -94,7 +97,12 @@ export function EditSheet({
           {children}
         </ScrollView>
         <View style={styles.foot}>
-          <PrimaryButton label={saveLabel} onPress={onSave} testID={testID ? `${testID}-save` : undefined} />
+          <PrimaryButton
+            label={saveLabel}
+            onPress={onSave}
+            busy={saveBusy}
+            testID={testID ? `${testID}-save` : undefined}
+          />
         </View>
       </View>
     </SheetFrame>

@@ -3,15 +3,17 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { pressedDim, ripple } from './press';
 import { colors, font, spacing, TOUCH_TARGET } from './theme';
 
-type Props = { label: string; onPress: () => void; testID?: string };
+type Props = { label: string; onPress: () => void; busy?: boolean; testID?: string };
 
 /** A text action at the right of a screen's header, inset from the edge like the header's own buttons. */
-export function HeaderButton({ label, onPress, testID }: Props) {
+export function HeaderButton({ label, onPress, busy = false, testID }: Props) {
   return (
     <Pressable
       role="button"
       accessibilityLabel={label}
-      onPress={onPress}
+      accessibilityState={busy ? { busy } : undefined}
+      aria-busy={busy || undefined}
+      onPress={busy ? undefined : onPress}
       android_ripple={ripple(true, true)}
       style={({ pressed }) => [styles.button, pressedDim(pressed)]}
       testID={testID}

@@ -1,9 +1,10 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import { assistFailure } from '../api/assist-failure';
 import type { CallOptions } from '../api/request';
 import { notify } from './dialogs';
 import { useLeaveSignal, useScreenSignal } from './use-leave-signal';
+import { useOnce } from './use-once';
 
 const always = () => true;
 
@@ -17,9 +18,8 @@ const always = () => true;
  * (for answers only the step shows); an abandoned call says nothing either.
  */
 export function useAiCall(wanted: () => boolean = always, scope: 'step' | 'screen' = 'screen') {
-  const [busy, setBusy] = useState<string | null>(null);
-  // The state lags a render behind; the ref refuses a second press at once.
-  const running = useRef(false);
+  // One call at a time, refused at once, not a redraw later.
+  const { busy, run: once } = useOnce<string>();
   const stillWanted = useRef(wanted);
   useLayoutEffect(() => {
     stillWanted.current = wanted;
@@ -29,27 +29,22 @@ export function useAiCall(wanted: () => boolean = always, scope: 'step' | 'scree
   const leaving = scope === 'step' ? step : screen;
 
   const run = useCallback(
-    async <T>(key: string, call: (options: CallOptions) => Promise<T>): Promise<T | undefined> => {
-      if (running.current) return undefined;
-      running.current = true;
-      setBusy(key);
-      const isWanted = stillWanted.current;
-      const signal = leaving();
-      try {
-        const result = await call({ signal });
-        return isWanted() ? result : undefined;
-      } catch (error) {
-        if (isWanted() && !signal.aborted) {
-          const failure = assistFailure(error);
-          notify(failure.title, failure.message);
+    <T>(key: string, call: (options: CallOptions) => Promise<T>): Promise<T | undefined> =>
+      once(key, async () => {
+        const isWanted = stillWanted.current;
+        const signal = leaving();
+        try {
+          const result = await call({ signal });
+          return isWanted() ? result : undefined;
+        } catch (error) {
+          if (isWanted() && !signal.aborted) {
+            const failure = assistFailure(error);
+            notify(failure.title, failure.message);
+          }
+          return undefined;
         }
-        return undefined;
-      } finally {
-        running.current = false;
-        setBusy(null);
-      }
-    },
-    [leaving],
+      }),
+    [leaving, once],
   );
 
   return { busy, run };

@@ -10,46 +10,52 @@ import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
 import { appConfig } from '../session/app-config';
 import { EXAMPLE_ADDRESS, isEmailAddress } from './email-address';
 import { useMounted } from '../kit/use-mounted';
+import { useOnce } from '../kit/use-once';
 
 type Props = { visible: boolean; onClose: () => void; sessionId: number | null };
 
 /** Asks the server to e-mail the report PDF; one send at a time. */
 export function EmailSheet({ visible, onClose, sessionId }: Props) {
   const [address, setAddress] = useState('');
-  const [sending, setSending] = useState(false);
-  // The flag in state redraws the button; the ref refuses a second press before that redraw.
-  const busy = useRef(false);
+  // One send at a time; the address typed now, for an answer that lands after more typing.
+  const { busy, run: once } = useOnce();
+  const sending = busy !== null;
+  // Set at each keystroke, not at the next redraw: the answer may land in between.
+  const typed = useRef(address);
+  const type = (text: string) => {
+    typed.current = text;
+    setAddress(text);
+  };
   // An answer that comes after the Report screen has gone changes nothing.
   const shown = useMounted();
 
-  const send = async () => {
-    const to = address.trim();
-    if (!isEmailAddress(to)) {
-      notify('Check the address', `Enter an email address such as ${EXAMPLE_ADDRESS}.`);
-      return;
-    }
-    if (appConfig.useSampleData || sessionId === null) {
-      notify('Email report (sample)', `The server would send the report PDF to ${to}.`);
-      setAddress('');
-      onClose();
-      return;
-    }
-    if (busy.current) return;
-    busy.current = true;
-    setSending(true);
-    try {
-      await runs.email(sessionId, { toEmail: to });
-      if (!shown.current) return;
-      notify('Report sent', `The report PDF is on its way to ${to}.`);
-      setAddress('');
-      onClose();
-    } catch (error) {
-      if (shown.current) notify('The report was not sent', serverFailure(error));
-    } finally {
-      busy.current = false;
-      if (shown.current) setSending(false);
-    }
-  };
+  const send = () =>
+    once(null, async (mark) => {
+      const to = typed.current.trim();
+      if (!isEmailAddress(to)) {
+        notify('Check the address', `Enter an email address such as ${EXAMPLE_ADDRESS}.`);
+        return;
+      }
+      if (appConfig.useSampleData || sessionId === null) {
+        notify('Email report (sample)', `The server would send the report PDF to ${to}.`);
+        type('');
+        onClose();
+        return;
+      }
+      mark(true);
+      const sent = typed.current;
+      try {
+        await runs.email(sessionId, { toEmail: to });
+        if (!shown.current) return;
+        notify('Report sent', `The report PDF is on its way to ${to}.`);
+        // An address typed meanwhile is for another send: it stays, and so does the sheet.
+        if (typed.current !== sent) return;
+        type('');
+        onClose();
+      } catch (error) {
+        if (shown.current) notify('The report was not sent', serverFailure(error));
+      }
+    });
 
   return (
     <EditSheet
@@ -58,13 +64,14 @@ export function EmailSheet({ visible, onClose, sessionId }: Props) {
       onCancel={onClose}
       onSave={() => void send()}
       saveLabel={sending ? 'Sending...' : 'Send'}
+      saveBusy={sending}
       testID="email-sheet"
     >
       <Label text="Send to" />
       <TextInput
         accessibilityLabel="Email address"
         value={address}
-        onChangeText={setAddress}
+        onChangeText={type}
         placeholder={EXAMPLE_ADDRESS}
         placeholderTextColor={colors.placeholder}
         keyboardType="email-address"

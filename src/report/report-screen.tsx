@@ -98,6 +98,7 @@ function Report({ view }: { view: ReportView }) {
         <View style={large ? styles.slotLarge : [styles.shareSlot, wide && styles.slotWide]}>
           <SecondaryButton
             label={preparing ? 'Preparing...' : 'Share as PDF'}
+            busy={preparing}
             onPress={() => void share()}
             testID="report-share-pdf"
           />

@@ -38,16 +38,20 @@ export function useListening(
   const [speaking, setSpeaking] = useState(false);
   // Each listen gets a number, so callbacks of a stopped one cannot end a newer one.
   const pass = useRef(0);
+  // Whether a listen is under way now: presses in one frame (Stop then Listen, or Listen twice)
+  // must not act on the state of the last redraw.
+  const active = useRef(false);
   const mounted = useRef(true);
 
   const end = useCallback((which: number) => {
     if (pass.current !== which) return;
     pass.current += 1;
+    active.current = false;
     if (mounted.current) setSpeaking(false);
   }, []);
 
   const toggle = useCallback(() => {
-    if (speaking) {
+    if (active.current) {
       end(pass.current);
       void stopSpeaking().catch(() => undefined);
       return;
@@ -56,6 +60,7 @@ export function useListening(
     const chunks = speechChunks(text, speechLimit(maxSpeechInputLength()));
     if (chunks.length === 0) return;
     const which = (pass.current += 1);
+    active.current = true;
     setSpeaking(true);
     const fail = () => {
       if (pass.current !== which) return;
@@ -86,7 +91,7 @@ export function useListening(
         fail();
       }
     })();
-  }, [speaking, text, end]);
+  }, [text, end]);
 
   useEffect(() => {
     if (onScreen || !speaking) return;
@@ -99,6 +104,7 @@ export function useListening(
     return () => {
       mounted.current = false;
       pass.current += 1;
+      active.current = false;
       void stopSpeaking().catch(() => undefined);
     };
   }, []);

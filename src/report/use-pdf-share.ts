@@ -1,11 +1,12 @@
 // The report's PDF share: one at a time, abandoned when the screen is left, its file kept
 // for the apps that read it after the share sheet has closed and deleted when the screen goes.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { ApiError } from '../api/api-error';
 import { serverFailure } from '../api/server-failure';
 import { notify } from '../kit/dialogs';
 import { useMounted } from '../kit/use-mounted';
+import { useOnce } from '../kit/use-once';
 import { sharePdf, type SharedPdf } from './share-pdf';
 
 /** A phone without a share sheet fails before anything is sent: say so, not that Lexora failed. */
@@ -23,7 +24,8 @@ export function usePdfShare(onScreen: boolean): {
   preparing: boolean;
   share: (sessionId: number, title: string) => Promise<void>;
 } {
-  const [preparing, setPreparing] = useState(false);
+  // A second press while the PDF is prepared is ignored: both would use the one cache file.
+  const { busy, run: once } = useOnce();
   const current = useRef<AbortController | null>(null);
   const shared = useRef<SharedPdf[]>([]);
   const mounted = useMounted();
@@ -42,26 +44,24 @@ export function usePdfShare(onScreen: boolean): {
 
   const share = useCallback(
     async (sessionId: number, title: string) => {
-      // A second press while the PDF is prepared is ignored: both would use the one cache file.
-      if (current.current) return;
-      const abort = new AbortController();
-      current.current = abort;
-      setPreparing(true);
-      try {
-        const file = await sharePdf(sessionId, title, { signal: abort.signal });
-        if (mounted.current) shared.current.push(file);
-        else void file.release();
-      } catch (error) {
-        if (!abort.signal.aborted && mounted.current) {
-          notify('Could not share the PDF', shareFailure(error));
+      await once(true, async () => {
+        const abort = new AbortController();
+        current.current = abort;
+        try {
+          const file = await sharePdf(sessionId, title, { signal: abort.signal });
+          if (mounted.current) shared.current.push(file);
+          else void file.release();
+        } catch (error) {
+          if (!abort.signal.aborted && mounted.current) {
+            notify('Could not share the PDF', shareFailure(error));
+          }
+        } finally {
+          if (current.current === abort) current.current = null;
         }
-      } finally {
-        if (current.current === abort) current.current = null;
-        if (mounted.current) setPreparing(false);
-      }
+      });
     },
-    [mounted],
+    [mounted, once],
   );
 
-  return { preparing, share };
+  return { preparing: busy !== null, share };
 }

@@ -6,6 +6,7 @@ import { idOf } from '../api/decode';
 import { ApiError } from '../api/api-error';
 import { serverFailure } from '../api/server-failure';
 import { runs } from '../api/simulations';
+import { useLatestRead } from '../kit/use-latest-read';
 import { sampleReportFor } from '../sample/sample-reports';
 import { appConfig } from '../session/app-config';
 import { NOT_A_REPORT_MESSAGE, NotAReportError, reportViewFromServer, sampleReportView } from './report-view';
@@ -56,28 +57,23 @@ export function useReport(param: string | string[] | undefined): {
   const id = runIdFrom(key);
   const [attempt, setAttempt] = useState(0);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const reads = useLatestRead();
 
   useEffect(() => {
     if (sample || id === null) return;
-    let alive = true;
-    // Leaving the report (or asking for another) stops its load, not only its answer.
-    const request = new AbortController();
-    runs
-      .report(id, { signal: request.signal })
-      .then((answer) => {
-        const view = reportViewFromServer(answer);
-        if (alive) setLoaded({ key, attempt, view, problem: null, canRetry: false });
-      })
-      .catch((error: unknown) => {
-        if (alive) {
+    // The newest load wins; leaving the report (or asking for another) stops this one.
+    void reads
+      .read((signal) => runs.report(id, { signal }).then(reportViewFromServer))
+      .then((outcome) => {
+        if (!outcome.current) return;
+        if (outcome.ok) setLoaded({ key, attempt, view: outcome.value, problem: null, canRetry: false });
+        else {
+          const { error } = outcome;
           setLoaded({ key, attempt, view: null, problem: problemText(error), canRetry: retryable(error) });
         }
       });
-    return () => {
-      alive = false;
-      request.abort();
-    };
-  }, [sample, id, key, attempt]);
+    return () => reads.stop();
+  }, [reads, sample, id, key, attempt]);
 
   if (sample) return { view: sampleView, problem: sampleView ? null : REPORT_NOT_FOUND, retry: null };
   if (id === null) return { view: null, problem: REPORT_NOT_FOUND, retry: null };

@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { serverFailure } from '../api/server-failure';
@@ -17,7 +17,8 @@ import { LeaveNote, PreparingCard, TurnCard } from './live-transcript';
 import { Ring } from '../kit/ring';
 import { useKeepScreenOn } from '../kit/use-keep-screen-on';
 import { useFollowLatest } from './use-follow-latest';
-import { useMounted } from '../kit/use-mounted';
+import { useFocusedAnswer } from '../kit/use-focused-answer';
+import { useOnce } from '../kit/use-once';
 
 /** The report opens this long after the run completed. */
 export const HAND_OVER_MS = 1500;
@@ -30,16 +31,19 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
 
   // Replace acts on the screen on top: wait while another one (a notification's) is above.
   const onTop = useIsFocused();
-  const onTopNow = useRef(onTop);
-  const shown = useMounted();
+  const fromHere = useFocusedAnswer();
+  // "Cancel this run?" cannot be closed from here (a system alert), so while it is open the
+  // hand-over to the report waits for its answer.
+  const [asking, setAsking] = useState(false);
+  const stateNow = useRef(state);
   useEffect(() => {
-    onTopNow.current = onTop;
-  }, [onTop]);
+    stateNow.current = state;
+  }, [state]);
   useEffect(() => {
-    if (state !== 'completed' || !onTop) return;
-    const timer = setTimeout(() => router.replace(reportHref), HAND_OVER_MS);
+    if (state !== 'completed' || !onTop || asking) return;
+    const timer = setTimeout(() => fromHere(() => router.replace(reportHref)), HAND_OVER_MS);
     return () => clearTimeout(timer);
-  }, [state, onTop, reportHref, router]);
+  }, [state, onTop, asking, reportHref, router, fromHere]);
 
   // A run takes minutes: the screen stays on while it is watched, and may sleep once it ends.
   useKeepScreenOn(state === 'running' && onTop);
@@ -60,32 +64,48 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
     [jumpTo],
   );
 
-  const onCancel = useCallback(async () => {
-    const yes = await confirm(
-      'Cancel this run?',
-      'A cancelled run still counts against your monthly simulations.',
-      'Cancel run',
-      'Keep running',
-    );
-    if (!yes) return;
-    let cancelled: boolean;
-    try {
-      cancelled = await cancel();
-    } catch (error) {
-      notify('The run was not cancelled', serverFailure(error));
-      return;
-    }
-    // The run ended before the cancel took effect: its outcome shows (and a report opens).
-    if (!cancelled) return;
-    notify('Run cancelled', 'The simulation stays in your list.');
-    // Back leaves the Live View only while it is on top; a screen pushed meanwhile stays.
-    if (!shown.current || !onTopNow.current) return;
-    router.back();
-  }, [cancel, router, shown]);
+  // One cancel at a time: a second press while the question is open or the cancel is sent does nothing.
+  const { busy: cancelling, run: once } = useOnce();
+  const onCancel = useCallback(
+    () =>
+      once(null, async (mark) => {
+        setAsking(true);
+        const yes = await confirm(
+          'Cancel this run?',
+          'A cancelled run still counts against your monthly simulations.',
+          'Cancel run',
+          'Keep running',
+        );
+        setAsking(false);
+        // A run that ended while the question was open has nothing left to cancel.
+        if (!yes || stateNow.current !== 'running') return;
+        mark(true);
+        let cancelled: boolean;
+        try {
+          cancelled = await cancel();
+        } catch (error) {
+          notify('The run was not cancelled', serverFailure(error));
+          return;
+        }
+        // The run ended before the cancel took effect: its outcome shows (and a report opens).
+        if (!cancelled) return;
+        notify('Run cancelled', 'The simulation stays in your list.');
+        // Back leaves the Live View only while it is on top; a screen pushed meanwhile stays.
+        fromHere(() => router.back());
+      }),
+    [once, cancel, router, fromHere],
+  );
 
   const headerRight = useCallback(
-    () => <HeaderButton label="Cancel" onPress={() => void onCancel()} testID="live-cancel" />,
-    [onCancel],
+    () => (
+      <HeaderButton
+        label="Cancel"
+        busy={cancelling !== null}
+        onPress={() => void onCancel()}
+        testID="live-cancel"
+      />
+    ),
+    [onCancel, cancelling],
   );
 
   const onRoundLayout = useCallback((round: number, y: number) => roundTops.current.set(round, y), []);

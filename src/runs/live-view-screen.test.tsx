@@ -363,6 +363,9 @@ test('leaving the completed state before 1.5 seconds drops the hand-over', async
 });
 
 describe('cancelling', () => {
+  // The button's handler does not wait for its question: the press settles with it still open.
+  const pressWithoutWaiting = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+
   // The press settles only once the confirm is answered: answer first, then await it.
   async function cancelAndAnswer(label: string) {
     const pressing = fireEvent.press(screen.getByTestId('live-cancel'));
@@ -423,6 +426,40 @@ describe('cancelling', () => {
     await act(async () => answer());
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(view.getPathname()).toBe('/report/98');
+  });
+
+  test.each(['Cancel run', 'Keep running'])(
+    'a run that completes while "Cancel this run?" is open hands over only after "%s", and is not cancelled',
+    async (label) => {
+      const cancel = jest.fn(async () => true);
+      const view = await showModel(model({ cancel }));
+      await pressWithoutWaiting('live-cancel');
+      await act(() => setShown(model({ cancel, state: 'completed' })));
+      await act(() => jest.advanceTimersByTimeAsync(3000));
+      // The question cannot be closed from here: the report waits for its answer.
+      expect(view.getPathname()).toBe('/run/12');
+      await act(async () => fakeAlerts.press(label));
+      await act(() => jest.advanceTimersByTimeAsync(1500));
+      expect(cancel).not.toHaveBeenCalled();
+      expect(fakeAlerts.shown.map((alert) => alert.title)).toEqual(['Cancel this run?']);
+      expect(view.getPathname()).toBe('/report/12');
+    },
+  );
+
+  test('Cancel pressed twice asks once and cancels once, and says it is busy meanwhile', async () => {
+    let answer: () => void = () => {};
+    const cancel = jest.fn(() => new Promise<boolean>((resolve) => (answer = () => resolve(true))));
+    await showModel(model({ cancel }));
+    await pressWithoutWaiting('live-cancel');
+    await pressWithoutWaiting('live-cancel');
+    expect(fakeAlerts.open).toHaveLength(1);
+    await act(async () => fakeAlerts.press('Cancel run'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('live-cancel').props.accessibilityState).toMatchObject({ busy: true });
+    await pressWithoutWaiting('live-cancel');
+    await act(async () => answer());
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(fakeAlerts.shown.filter((alert) => alert.title === 'Cancel this run?')).toHaveLength(1);
   });
 
   test('a failed cancel tells why and stays', async () => {

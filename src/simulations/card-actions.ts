@@ -4,6 +4,7 @@ import { serverFailure } from '../api/server-failure';
 import { runs } from '../api/simulations';
 import { openScreen } from '../kit/detail-pane';
 import { confirm, notify } from '../kit/dialogs';
+import type { Mark } from '../kit/once';
 import { appConfig } from '../session/app-config';
 import type { ActionLabel, ListRow } from './list-row';
 
@@ -25,8 +26,25 @@ export function sampleAction(label: ActionLabel, row: ListRow): void {
   );
 }
 
+/** What the list lends its cards' actions: the once-gate of costly ones, and its focus. */
+export type CardContext = {
+  /** Runs a costly action unless one is under way; `mark` shows it busy on the card with that id. */
+  once: <T>(key: string | null, work: (mark: Mark<string>) => Promise<T>) => Promise<T | undefined>;
+  /** Navigates only while the list is still the focused screen; otherwise runs `elsewhere`. */
+  fromHere: (go: () => void, elsewhere?: () => void) => boolean;
+};
+
+// Outside a list (a card drawn alone), actions run as pressed.
+const UNGATED: CardContext = {
+  once: (_key, work) => work(() => undefined),
+  fromHere: (go) => {
+    go();
+    return true;
+  },
+};
+
 /** A card action with a real account; an action whose id is missing does nothing. */
-export async function openLive(label: ActionLabel, row: ListRow): Promise<void> {
+export async function openLive(label: ActionLabel, row: ListRow, context = UNGATED): Promise<void> {
   switch (label) {
     case 'View report':
       if (row.latestCompletedSessionId != null) {
@@ -41,28 +59,41 @@ export async function openLive(label: ActionLabel, row: ListRow): Promise<void> 
         router.push({ pathname: '/(tabs)/new', params: { edit: String(row.serverId) } });
       return;
     case 'Run again': {
-      if (row.serverId == null) return;
-      const yes = await confirm(
-        'Run again?',
-        `A Quick run of "${row.title}". This uses 1 of your monthly simulations.`,
-        'Run',
-        'Not yet',
-      );
-      if (!yes) return;
-      let sessionId: number;
-      try {
-        sessionId = (await runs.start(row.serverId, 'Quick')).sessionId;
-      } catch (error) {
-        notify('The run did not start', serverFailure(error));
-        return;
-      }
-      watch(sessionId, row.title, 'Quick');
+      const serverId = row.serverId;
+      if (serverId == null) return;
+      // Each start is a billed run: a second press while one is asked or on its way does nothing.
+      await context.once(null, async (mark) => {
+        const yes = await confirm(
+          'Run again?',
+          `A Quick run of "${row.title}". This uses 1 of your monthly simulations.`,
+          'Run',
+          'Not yet',
+        );
+        if (!yes) return;
+        mark(row.id);
+        let sessionId: number;
+        try {
+          sessionId = (await runs.start(serverId, 'Quick')).sessionId;
+        } catch (error) {
+          notify('The run did not start', serverFailure(error));
+          return;
+        }
+        context.fromHere(
+          () => watch(sessionId, row.title, 'Quick'),
+          () => notify('The run started', runStartedElsewhere(row.title)),
+        );
+      });
     }
   }
 }
 
+/** Told when a run started after the user had moved on from the screen that asked for it. */
+export function runStartedElsewhere(title: string): string {
+  return `"${title}" is running. Watch it live from your Simulations list.`;
+}
+
 /** A card action, as sample mode or a real account has it at the moment of the press. */
-export function cardAction(label: ActionLabel, row: ListRow): void {
+export function cardAction(label: ActionLabel, row: ListRow, context?: CardContext): void {
   if (appConfig.useSampleData) sampleAction(label, row);
-  else void openLive(label, row);
+  else void openLive(label, row, context);
 }

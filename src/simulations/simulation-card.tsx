@@ -28,23 +28,28 @@ export function Action({
   label,
   row,
   onAction = cardAction,
+  busy = false,
 }: {
   label: ActionLabel;
   row: ListRow;
   onAction?: OnAction;
+  /** Its action is under way: presses are ignored and it says so. */
+  busy?: boolean;
 }) {
   return (
     <Pressable
       role="button"
       // Named with its card: a screen reader lists many "Edit" buttons otherwise.
       accessibilityLabel={actionName(label, row.title)}
-      onPress={() => onAction(label, row)}
+      accessibilityState={busy ? { busy } : undefined}
+      aria-busy={busy || undefined}
+      onPress={busy ? undefined : () => onAction(label, row)}
       hitSlop={6}
       android_ripple={ripple()}
-      style={({ pressed }) => [styles.action, pressedDim(pressed, 0.6)]}
+      style={({ pressed }) => [styles.action, busy && styles.busy, pressedDim(pressed, 0.6)]}
       testID={tid('simulations', 'card', row.id, label)}
     >
-      <Text style={styles.actionText}>{label}</Text>
+      <Text style={styles.actionText}>{busy && label === 'Run again' ? 'Starting...' : label}</Text>
     </Pressable>
   );
 }
@@ -67,9 +72,12 @@ export function openRuns(row: ListRow): void {
 export const SimulationCard = memo(function SimulationCard({
   row,
   onAction = cardAction,
+  startingAgain = false,
 }: {
   row: ListRow;
   onAction?: OnAction;
+  /** Its "Run again" is on its way. */
+  startingAgain?: boolean;
 }) {
   return (
     <Card style={styles.card} testID={tid('simulations', 'card', row.id)}>
@@ -92,7 +100,13 @@ export const SimulationCard = memo(function SimulationCard({
       </Pressable>
       <View style={styles.actions}>
         {actionsFor(row).map((label) => (
-          <Action key={label} label={label} row={row} onAction={onAction} />
+          <Action
+            key={label}
+            label={label}
+            row={row}
+            onAction={onAction}
+            busy={startingAgain && label === 'Run again'}
+          />
         ))}
       </View>
     </Card>
@@ -117,5 +131,6 @@ const styles = StyleSheet.create({
   },
   // Text actions keep a 48 dp target.
   action: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
+  busy: { opacity: 0.6 },
   actionText: { fontSize: font.body, fontWeight: '700', color: colors.primary },
 });

@@ -1,6 +1,6 @@
 import Ionicons from '../kit/icon';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -24,10 +24,13 @@ import { SampleBanner } from '../kit/sample-banner';
 import { ripple } from '../kit/press';
 import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
 import { sampleSimulations } from '../sample/sample-data';
-import { useLeaveSignal } from '../kit/use-leave-signal';
+import { useFocusedAnswer } from '../kit/use-focused-answer';
+import { useLatestRead } from '../kit/use-latest-read';
+import { useOnce } from '../kit/use-once';
 import { useWindowClass } from '../kit/use-window-class';
 import { appConfig } from '../session/app-config';
 import { useSession } from '../session/session-provider';
+import { cardAction, type CardContext } from './card-actions';
 import { FILTERS, fromServer, passes, runningNow, sampleRow, type Filter, type ListRow } from './list-row';
 import { RunningNow } from './running-now';
 import { SimulationCard } from './simulation-card';
@@ -47,42 +50,40 @@ export function SimulationsList() {
   const [serverRows, setServerRows] = useState<readonly ListRow[]>([]);
   const [loads, setLoads] = useState(0);
   const [failed, setFailed] = useState(false);
-  const shown = useRef(true);
   const focused = useRef(false);
-  // Only the newest load's answer counts: a pull-down can overtake the focus load before it.
-  const latest = useRef(0);
-  const leaving = useLeaveSignal();
+  // The newest load wins: a pull-down overtakes the focus load before it, which is dropped.
+  const reads = useLatestRead();
 
   const load = useCallback(async () => {
     if (appConfig.useSampleData) return;
-    const mine = ++latest.current;
     setLoads((n) => n + 1);
-    try {
-      const list = await mySimulations({ signal: leaving() });
-      if (shown.current && latest.current === mine && !appConfig.useSampleData) {
-        setServerRows(list.map(fromServer));
-        setFailed(false);
-      }
-    } catch (error) {
-      if (shown.current && latest.current === mine) {
-        setFailed(true);
-        // The list loads again when it is shown again; no alert over another screen.
-        if (focused.current) {
-          notify('Could not load your simulations', serverFailure(error, { retry: RETRY }));
-        }
-      }
-    } finally {
-      if (shown.current) setLoads((n) => n - 1);
+    const outcome = await reads.read((signal) => mySimulations({ signal }));
+    setLoads((n) => n - 1);
+    if (!outcome.current) return;
+    if (outcome.ok) {
+      if (appConfig.useSampleData) return;
+      setServerRows(outcome.value.map(fromServer));
+      setFailed(false);
+      return;
     }
-  }, [leaving]);
+    setFailed(true);
+    // The list loads again when it is shown again; no alert over another screen.
+    if (focused.current) {
+      notify('Could not load your simulations', serverFailure(outcome.error, { retry: RETRY }));
+    }
+  }, [reads]);
 
-  // Late answers after the screen has gone are dropped.
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // Run again starts a billed run: one at a time, and the Live View opens only over this list.
+  const { busy: startingAgain, run: once } = useOnce<string>();
+  const fromHere = useFocusedAnswer();
+  const onAction = useMemo(() => {
+    const context: CardContext = { once, fromHere };
+    return (label: Parameters<typeof cardAction>[0], row: ListRow) => cardAction(label, row, context);
+  }, [once, fromHere]);
+  const renderCard = useCallback<ListRenderItem<ListRow>>(
+    ({ item }) => <SimulationCard row={item} onAction={onAction} startingAgain={startingAgain === item.id} />,
+    [onAction, startingAgain],
+  );
 
   useFocusEffect(
     useCallback(() => {
@@ -160,6 +161,7 @@ export function SimulationsList() {
         data={visible}
         keyExtractor={keyOf}
         renderItem={renderCard}
+        extraData={startingAgain}
         ListHeaderComponent={header}
         ListEmptyComponent={
           !loading && failed && rows.length === 0 ? (
@@ -187,7 +189,6 @@ export function SimulationsList() {
 }
 
 const keyOf = (row: ListRow) => row.id;
-const renderCard: ListRenderItem<ListRow> = ({ item }) => <SimulationCard row={item} />;
 
 export default SimulationsList;
 

@@ -69,18 +69,16 @@ export function NewSimulation() {
   }, [navigation, editing]);
 
   // Each Edit from the list sets the parameter; it is cleared after use so the same id loads again.
-  const { open, setOpening } = wizard;
+  const { open, setOpening, beginOpening } = wizard;
   const id = editId(edit);
   useEffect(() => {
     if (id === null || appConfig.useSampleData) return;
-    let current = true;
-    const reading = new AbortController();
-    void open(id, () => current, reading.signal).then((used) => {
+    const read = beginOpening();
+    void open(id, read).then((used) => {
       if (used) router.setParams({ edit: '' });
     });
     return () => {
-      current = false;
-      reading.abort();
+      read.cancel();
       setOpening(false);
     };
     // The flows are recreated each render; only a new id starts an opening.

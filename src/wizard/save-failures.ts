@@ -3,7 +3,9 @@ import { ApiError } from '../api/api-error';
 import { serverFailure } from '../api/server-failure';
 import { choose, notify } from '../kit/dialogs';
 import type { WizardDraft } from './draft';
-import { describeFields, loadDraft } from './mapping';
+import type { ReadOutcome } from '../kit/latest';
+import type { Mark } from '../kit/once';
+import { describeFields } from './mapping';
 import {
   asNewSimulation,
   isVersionConflict,
@@ -28,10 +30,12 @@ export type WizardFlows = {
   /** Puts a draft on screen as a new one (a reload). */
   begin: (draft: WizardDraft) => void;
   goTo: (step: number) => void;
-  /** Marks a save or a run as under way, so a second press does nothing. */
-  setBusy: (intent: Intent, on: boolean) => void;
+  /** Runs a save or a run unless one is under way, shown busy as `key`; otherwise does nothing. */
+  once: <T>(key: Intent | null, work: (mark: Mark<Intent>) => Promise<T>) => Promise<T | undefined>;
   adopt: (saved: SaveResult, sent: WizardDraft, mark: number, owner: number, asNew?: boolean) => void;
   openRun: (sessionId: number, from: WizardDraft) => void;
+  /** Reads the saved simulation again; only the newest reading counts. */
+  readDraft: (simulationId: number) => Promise<ReadOutcome<WizardDraft>>;
 };
 
 const STEP_2_FIELDS = ['caseTitle', 'caseTypeId', 'practiceId'];
@@ -90,36 +94,33 @@ export async function resolveConflict(flows: WizardFlows, intent: Intent, owner:
   if (choice === 0) {
     const savedId = flows.current().savedId;
     if (savedId == null) return;
-    try {
-      const loaded = await loadDraft(savedId);
-      if (!flows.alive() || flows.identity() !== owner) return;
-      flows.begin({ ...loaded, mode: flows.current().mode });
+    const outcome = await flows.readDraft(savedId);
+    if (!outcome.current || !flows.alive() || flows.identity() !== owner) return;
+    if (outcome.ok) {
+      flows.begin({ ...outcome.value, mode: flows.current().mode });
       flows.goTo(0);
-    } catch (error) {
-      if (flows.identity() === owner) notify('Could not reload', serverFailure(error));
-    }
+    } else notify('Could not reload', serverFailure(outcome.error));
   } else if (choice === 1) {
-    const copy = asNewSimulation(flows.current());
-    const mark = flows.revision();
     // Busy like any save, so a second press cannot raise another conflict or make another copy.
-    flows.setBusy(intent, true);
-    try {
-      if (intent === 'run') {
-        const started = await saveAndRun(copy);
-        flows.adopt(started, copy, mark, owner, true);
-        flows.openRun(started.sessionId, copy);
-      } else {
-        const saved = await saveDraft(copy);
-        flows.adopt(saved, copy, mark, owner, true);
-        notify('Saved as a new simulation', `${quoted(copy)} is in your Simulations list.`);
+    await flows.once(intent, async () => {
+      const copy = asNewSimulation(flows.current());
+      const mark = flows.revision();
+      try {
+        if (intent === 'run') {
+          const started = await saveAndRun(copy);
+          flows.adopt(started, copy, mark, owner, true);
+          flows.openRun(started.sessionId, copy);
+        } else {
+          const saved = await saveDraft(copy);
+          flows.adopt(saved, copy, mark, owner, true);
+          notify('Saved as a new simulation', `${quoted(copy)} is in your Simulations list.`);
+        }
+      } catch (error) {
+        // A copy that was saved but did not start: its entries must not keep the old ids.
+        if (flows.identity() === owner && error instanceof SaveError && error.savedId != null)
+          flows.merge((base) => asNewSimulation(base));
+        explainSaveFailure(flows, error, intent, owner, copy);
       }
-    } catch (error) {
-      // A copy that was saved but did not start: its entries must not keep the old ids.
-      if (flows.identity() === owner && error instanceof SaveError && error.savedId != null)
-        flows.merge((base) => asNewSimulation(base));
-      explainSaveFailure(flows, error, intent, owner, copy);
-    } finally {
-      flows.setBusy(intent, false);
-    }
+    });
   }
 }

@@ -3,6 +3,9 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { serverFailure } from '../api/server-failure';
 import { choose, confirm, notify } from '../kit/dialogs';
+import { useFocusedAnswer } from '../kit/use-focused-answer';
+import { useLatestRead } from '../kit/use-latest-read';
+import { useOnce } from '../kit/use-once';
 import { appConfig } from '../session/app-config';
 import { freshDraft, isClassificationReady, type WizardDraft } from './draft';
 import { loadDraft } from './mapping';
@@ -13,9 +16,9 @@ import type { DraftChange } from './steps/step-props';
 import { keepEditsWithServerIds, readingWithKeys } from './wizard-reload';
 import { DocumentReadings } from './document-readings';
 import { useDocumentWait } from './use-document-wait';
-import { useLeaveSignal } from '../kit/use-leave-signal';
 import { useDraftKeeper } from './use-draft-keeper';
 import { useMounted } from '../kit/use-mounted';
+import type { Read } from '../kit/latest';
 
 type Saved = { simulationId: number; version: unknown };
 
@@ -24,8 +27,10 @@ export function useWizard(scrollToTop: () => void) {
   const router = useRouter();
   const [draft, setDraftState] = useState<WizardDraft>(freshDraft);
   const [step, setStep] = useState(0);
-  const [saving, setSaving] = useState(false);
-  const [starting, setStarting] = useState(false);
+  // Save and Run are costly: one at a time, whichever was pressed first.
+  const { busy, run: once } = useOnce<'save' | 'run'>();
+  const saving = busy === 'save';
+  const starting = busy === 'run';
   const [opening, setOpening] = useState(false);
   const current = useRef(draft);
   // Counts the user's changes, so a late reload can tell whether it would overwrite any.
@@ -36,14 +41,17 @@ export function useWizard(scrollToTop: () => void) {
   // (a save, a reading, an assist) meant for an earlier draft changes nothing of this one.
   const identity = useRef(0);
   const [shownIdentity, setShownIdentity] = useState(0);
-  const busy = useRef({ saving: false, starting: false });
   // What the review step read about this month's allowance, when it stops a run.
   const runBlock = useRef<RunBlock | null>(null);
   const setRunBlock = useCallback((block: RunBlock | null) => {
     runBlock.current = block;
   }, []);
   const alive = useMounted();
-  const leaving = useLeaveSignal();
+  // Readings of the saved simulation (after a save, on Reload): the newest wins.
+  const readBacks = useLatestRead();
+  // Openings for Edit: a newer one, or leaving, stops the one before.
+  const openings = useLatestRead();
+  const fromHere = useFocusedAnswer();
   // The documents being read belong to the draft on screen: a new draft drops them.
   const [readings] = useState(() => new DocumentReadings());
   const currentDraft = useCallback(() => current.current, []);
@@ -114,18 +122,21 @@ export function useWizard(scrollToTop: () => void) {
         ? { ...asNewSimulation(base), savedId: simulationId, version }
         : { savedId: simulationId, version },
     );
-    loadDraft(simulationId, { signal: leaving() }).then(
-      (loaded) => {
-        const now = current.current;
-        if (!alive.current || identity.current !== owner || now.savedId !== simulationId) return;
-        replace(
-          revision.current === mark
-            ? { ...readingWithKeys(loaded, sent), mode: now.mode }
-            : keepEditsWithServerIds(now, sent, loaded),
-        );
-      },
-      () => undefined,
-    );
+    void readDraft(simulationId).then((outcome) => {
+      if (!outcome.current || !outcome.ok) return;
+      const loaded = outcome.value;
+      const now = current.current;
+      if (!alive.current || identity.current !== owner || now.savedId !== simulationId) return;
+      replace(
+        revision.current === mark
+          ? { ...readingWithKeys(loaded, sent), mode: now.mode }
+          : keepEditsWithServerIds(now, sent, loaded),
+      );
+    });
+  }
+
+  function readDraft(simulationId: number) {
+    return readBacks.read((signal) => loadDraft(simulationId, { signal }));
   }
 
   function notReady(): boolean {
@@ -135,21 +146,17 @@ export function useWizard(scrollToTop: () => void) {
     return true;
   }
 
+  /** The Live View opens over the wizard only; once the user has moved on, the start is told. */
   function openRun(sessionId: number, from: WizardDraft) {
-    router.push({
-      pathname: '/run/[id]',
-      params: { id: String(sessionId), title: from.title.trim(), mode: from.mode },
-    });
-  }
-
-  function setBusy(intent: 'save' | 'run', on: boolean) {
-    if (intent === 'run') {
-      busy.current.starting = on;
-      setStarting(on);
-    } else {
-      busy.current.saving = on;
-      setSaving(on);
-    }
+    fromHere(
+      () =>
+        router.push({
+          pathname: '/run/[id]',
+          params: { id: String(sessionId), title: from.title.trim(), mode: from.mode },
+        }),
+      () =>
+        notify('The run started', `${quoted(from)} is running. Watch it live from your Simulations list.`),
+    );
   }
 
   const flows: WizardFlows = {
@@ -160,99 +167,81 @@ export function useWizard(scrollToTop: () => void) {
     alive: () => alive.current,
     merge,
     goTo,
-    setBusy,
+    once,
     adopt,
     openRun,
+    readDraft,
   };
   const explainSaveFailure = (error: unknown, intent: 'save' | 'run', owner: number, sent: WizardDraft) =>
     explain(flows, error, intent, owner, sent);
 
   async function save() {
     if (notReady()) return;
-    if (busy.current.saving || busy.current.starting) return;
-    busy.current.saving = true;
-    setSaving(true);
-    let documentsReady = false;
-    try {
-      documentsReady = await documents.ready('save');
-    } finally {
-      if (!documentsReady) {
-        busy.current.saving = false;
-        setSaving(false);
+    await once('save', async () => {
+      // Busy while it waits for a document being read, too.
+      if (!(await documents.ready('save'))) return;
+      const sent = current.current;
+      const mark = revision.current;
+      const owner = identity.current;
+      try {
+        const saved = await saveDraft(sent);
+        adopt(saved, sent, mark, owner);
+        notify(
+          sent.savedId != null ? 'Changes saved' : 'Saved',
+          `${quoted(sent)} is in your Simulations list.`,
+        );
+      } catch (error) {
+        explainSaveFailure(error, 'save', owner, sent);
       }
-    }
-    if (!documentsReady) return;
-    const sent = current.current;
-    const mark = revision.current;
-    const owner = identity.current;
-    try {
-      const saved = await saveDraft(sent);
-      adopt(saved, sent, mark, owner);
-      notify(
-        sent.savedId != null ? 'Changes saved' : 'Saved',
-        `${quoted(sent)} is in your Simulations list.`,
-      );
-    } catch (error) {
-      explainSaveFailure(error, 'save', owner, sent);
-    } finally {
-      busy.current.saving = false;
-      setSaving(false);
-    }
+    });
   }
 
-  /** True when the allowance stops the run: the user was told, and offered Save instead. */
-  async function runStopped(): Promise<boolean> {
+  /** When the allowance stops the run: the user was told, and chose Save instead or not now. */
+  async function runStopped(): Promise<'save' | 'not now' | null> {
     const block = runBlock.current;
-    if (!block || appConfig.useSampleData) return false;
+    if (!block || appConfig.useSampleData) return null;
     // Said before anything is sent: the server would save the matter and then refuse the run.
     const choice = await choose(block.title, block.message, ['Save', 'Not now']);
-    if (choice === 0) await save();
-    return true;
+    return choice === 0 ? 'save' : 'not now';
   }
 
   async function run() {
     if (notReady()) return;
-    if (await runStopped()) return;
-    const asked = current.current;
-    const go = await confirm(
-      'Run this simulation?',
-      `${asked.mode} run of "${asked.title}". This uses 1 of your monthly simulations.`,
-      'Run',
-      'Not yet',
-    );
-    if (!go) return;
-    // The allowance may have been read while the question was open.
-    if (await runStopped()) return;
-    if (appConfig.useSampleData) {
-      router.push('/run/new');
-      return;
-    }
-    if (busy.current.starting) return;
-    busy.current.starting = true;
-    setStarting(true);
-    let documentsReady = false;
-    try {
-      documentsReady = await documents.ready('run');
-    } finally {
-      if (!documentsReady) {
-        busy.current.starting = false;
-        setStarting(false);
+    // Held from the press: a second press while a question is open or the start is on its way
+    // does nothing. The button reads "Starting..." only once the user has said Run.
+    const instead = await once(null, async (mark): Promise<'save' | undefined> => {
+      const before = await runStopped();
+      if (before) return before === 'save' ? 'save' : undefined;
+      const asked = current.current;
+      const go = await confirm(
+        'Run this simulation?',
+        `${asked.mode} run of "${asked.title}". This uses 1 of your monthly simulations.`,
+        'Run',
+        'Not yet',
+      );
+      if (!go) return;
+      // The allowance may have been read while the question was open.
+      const after = await runStopped();
+      if (after) return after === 'save' ? 'save' : undefined;
+      if (appConfig.useSampleData) {
+        fromHere(() => router.push('/run/new'));
+        return;
       }
-    }
-    if (!documentsReady) return;
-    const sent = current.current;
-    const mark = revision.current;
-    const owner = identity.current;
-    try {
-      const started = await saveAndRun(sent);
-      adopt(started, sent, mark, owner);
-      openRun(started.sessionId, sent);
-    } catch (error) {
-      explainSaveFailure(error, 'run', owner, sent);
-    } finally {
-      busy.current.starting = false;
-      setStarting(false);
-    }
+      mark('run');
+      if (!(await documents.ready('run'))) return;
+      const sent = current.current;
+      const sentMark = revision.current;
+      const owner = identity.current;
+      try {
+        const started = await saveAndRun(sent);
+        adopt(started, sent, sentMark, owner);
+        openRun(started.sessionId, sent);
+      } catch (error) {
+        explainSaveFailure(error, 'run', owner, sent);
+      }
+    });
+    // Offered instead of a run the allowance stops; it takes the gate once the run has let go.
+    if (instead === 'save') await save();
   }
 
   async function startOver() {
@@ -269,24 +258,24 @@ export function useWizard(scrollToTop: () => void) {
     goTo(0);
   }
 
-  /**
-   * Loads a saved simulation in place of the draft; the answer is dropped when `isCurrent` says so,
-   * and `signal` stops the reading when it is no longer wanted.
-   */
-  async function open(id: number, isCurrent: () => boolean, signal?: AbortSignal): Promise<boolean> {
+  /** Loads a saved simulation in place of the draft; the answer is dropped once `read` no longer counts. */
+  async function open(id: number, read: Read): Promise<boolean> {
     setOpening(true);
     try {
-      const loaded = await loadDraft(id, { signal });
-      if (!isCurrent()) return false;
+      const loaded = await loadDraft(id, { signal: read.signal });
+      if (!read.current()) return false;
       begin(loaded);
       goTo(0);
     } catch (error) {
-      if (!isCurrent()) return false;
+      if (!read.current()) return false;
       notify('Could not open the simulation', serverFailure(error));
     }
     setOpening(false);
     return true;
   }
+
+  /** Starts an opening in place of any earlier one. */
+  const beginOpening = openings.begin;
 
   useDraftKeeper({
     draft,
@@ -319,6 +308,7 @@ export function useWizard(scrollToTop: () => void) {
     run,
     startOver,
     open,
+    beginOpening,
     setRunBlock,
   };
 }

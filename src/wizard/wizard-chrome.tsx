@@ -107,6 +107,7 @@ export function WizardFooter(props: FooterProps) {
           <SecondaryButton
             label={waiting === 'save' ? 'Waiting...' : saving ? 'Saving...' : saved ? 'Save changes' : 'Save'}
             onPress={props.onSave}
+            busy={saving}
             testID="wizard-save"
           />
         </View>
@@ -118,7 +119,8 @@ export function WizardFooter(props: FooterProps) {
               waiting === 'run' ? 'Waiting...' : starting ? 'Starting...' : saved ? 'Save and run' : 'Run'
             }
             onPress={props.onRun}
-            disabled={starting || saving}
+            disabled={saving}
+            busy={starting}
             testID="wizard-run"
           />
         ) : (

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { review, taxonomy } from '../../api/simulations';
+import { useLatestRead } from '../../kit/use-latest-read';
 import { applicableStatutes } from '../draft';
 import type { Allowance, Statute } from './review-values';
 
@@ -10,39 +11,33 @@ export function useReviewData(sample: boolean, caseTypeId: number | null, client
   const inputs = `${sample}|${caseTypeId}|${clientState}`;
   const [loaded, setLoaded] = useState<{ inputs: string; list: Statute[] } | null>(null);
   const [allowance, setAllowance] = useState<Allowance | null>(null);
+  // The newest reading of each wins; one the step no longer needs is stopped.
+  const statuteReads = useLatestRead();
+  const allowanceReads = useLatestRead();
 
   useEffect(() => {
     if (sample || caseTypeId == null) return;
-    let current = true;
-    const reading = new AbortController();
-    const options = { signal: reading.signal };
-    Promise.all([review.statutes(caseTypeId, options), taxonomy.states(options)]).then(
-      ([all, states]) => {
-        if (!current) return;
+    void statuteReads
+      .read((signal) => Promise.all([review.statutes(caseTypeId, { signal }), taxonomy.states({ signal })]))
+      .then((outcome) => {
+        if (!outcome.current) return;
+        if (!outcome.ok) return setLoaded({ inputs, list: [] });
+        const [all, states] = outcome.value;
         const state = states.find((item) => item.name === clientState);
         setLoaded({ inputs, list: applicableStatutes(all, state ? state.id : null) });
-      },
-      () => current && setLoaded({ inputs, list: [] }),
-    );
-    return () => {
-      current = false;
-      reading.abort();
-    };
-  }, [sample, caseTypeId, clientState, inputs]);
+      });
+    return () => statuteReads.stop();
+  }, [statuteReads, sample, caseTypeId, clientState, inputs]);
 
   useEffect(() => {
     if (sample) return;
-    let current = true;
-    const reading = new AbortController();
-    review.allowance({ signal: reading.signal }).then(
-      (answer) => current && setAllowance(answer ?? null),
-      () => undefined,
-    );
-    return () => {
-      current = false;
-      reading.abort();
-    };
-  }, [sample]);
+    void allowanceReads
+      .read((signal) => review.allowance({ signal }))
+      .then((outcome) => {
+        if (outcome.current && outcome.ok) setAllowance(outcome.value ?? null);
+      });
+    return () => allowanceReads.stop();
+  }, [allowanceReads, sample]);
 
   const statutes = loaded && loaded.inputs === inputs ? loaded.list : null;
   return { statutes, allowance: sample ? null : allowance };

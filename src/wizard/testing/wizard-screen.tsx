@@ -33,6 +33,8 @@ export async function showWizard(url = '/new') {
       ),
       new: NewSimulation,
       'run/[id]': RunProbe,
+      // Another screen the user may open while an answer is on its way.
+      elsewhere: () => <Text>Elsewhere</Text>,
     },
     { initialUrl: url },
   );
