@@ -67,6 +67,47 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every chain of server calls carries the sign-in it began in, taken from the screen's
+    // `useOwner()` when the chain starts. "The owner now" and bare HTTP would let a later step
+    // take whoever is signed in by then, so only the session and the request layer reach them.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/api/**',
+      'src/session/**',
+      'src/platform/**',
+      'src/update/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/*.test-kit.ts',
+      '**/*.test-kit.tsx',
+      'src/**/testing/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: iconRule,
+          patterns: [
+            {
+              group: ['**/session/session-mode'],
+              importNames: ['currentOwner', 'setSessionMode', 'endRealOwner'],
+              message: "Take the owner from the screen's useOwner() when the chain starts.",
+            },
+            {
+              group: ['**/api/owner'],
+              importNames: ['beginOwner'],
+              message: 'Only the session begins owners.',
+            },
+            {
+              group: ['**/platform/http'],
+              message: 'Server calls go through the typed clients of src/api, which carry their owner.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Build-time config reads the environment by name.
     files: ['app.config.ts', 'scripts/**', 'server/**', 'e2e/**', 'bench/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },

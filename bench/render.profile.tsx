@@ -97,6 +97,7 @@ const ROWS = Array.from({ length: 200 }, (_, i) => ({
 
 // The list as it was drawn before: every card in a plain scroll view, none memoised.
 const PlainCard = (SimulationCard as unknown as { type: typeof SimulationCard }).type;
+const noAction = () => undefined;
 function PlainList() {
   const [search, setSearch] = useState('');
   const rows = ROWS.map(fromServer);
@@ -107,7 +108,7 @@ function PlainList() {
       {rows
         .filter((row) => passes(row, 'All', search))
         .map((row) => (
-          <PlainCard key={row.id} row={row} />
+          <PlainCard key={row.id} row={row} onAction={noAction} />
         ))}
     </ScrollView>
   );

@@ -373,7 +373,9 @@ test.each<[string, Path, string, string, string]>([
     await settle();
     expect(screen.queryByText('Sign-in screen')).toBeNull();
     expect(fakeSecureStore.value('lexora.refresh-token')).toBe('refresh-next');
-    expect(fakeHttp.sent.filter((request) => request.url.endsWith('/connect/revoke'))).toHaveLength(0);
+    // Nothing of the new sign-in is revoked (a confirmation revokes only the token it replaced).
+    const revoked = fakeHttp.sent.filter((request) => request.url.endsWith('/connect/revoke'));
+    expect(revoked.filter((request) => /token=(refresh-)?next\b/.test(request.body ?? ''))).toEqual([]);
     expect(fakeAlerts.shown).toHaveLength(asked + 1);
   },
 );

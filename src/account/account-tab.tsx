@@ -21,7 +21,7 @@ import { colors, FIXED_LAYOUT_FONT_SCALE, font, spacing } from '../kit/theme';
 import { sampleProfile } from '../sample/sample-data';
 import { appConfig } from '../session/app-config';
 import { installationId } from '../session/installation';
-import { useSession } from '../session/session-provider';
+import { useOwner, useSession } from '../session/session-provider';
 import {
   deviceCountText,
   HELP_INTRO,
@@ -65,6 +65,7 @@ type Item = { label: string; icon: keyof typeof Ionicons.glyphMap; detail?: stri
 export function AccountTab() {
   const router = useRouter();
   const { signOut, sampleMode } = useSession();
+  const owner = useOwner();
   const lock = useAppLock();
   const [answer, setAnswer] = useState<ProfileAnswer | null>(null);
   const [count, setCount] = useState<number | null>(null);
@@ -73,22 +74,22 @@ export function AccountTab() {
   useEffect(() => {
     if (appConfig.useSampleData) return;
     const request = new AbortController();
-    me({ signal: request.signal })
+    me({ owner, signal: request.signal })
       .then((profile) => !request.signal.aborted && setAnswer(profile))
       .catch(() => undefined);
     return () => request.abort();
-  }, []);
+  }, [owner]);
 
   useFocusEffect(
     useCallback(() => {
       if (appConfig.useSampleData) return;
       const request = new AbortController();
       devices
-        .list({ signal: request.signal })
+        .list({ owner, signal: request.signal })
         .then((list) => !request.signal.aborted && setCount(list.length))
         .catch(() => !request.signal.aborted && setCount(null));
       return () => request.abort();
-    }, []),
+    }, [owner]),
   );
 
   const profile: Profile = sampleMode

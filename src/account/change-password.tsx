@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { account } from '../api/account';
+import { isSignInEnded } from '../api/owner';
 import { PrimaryButton } from '../kit/buttons';
 import { Card } from '../kit/card';
 import { RequireSession } from '../kit/require-session';
@@ -14,6 +15,7 @@ import { useMounted } from '../kit/use-mounted';
 import { useOnce } from '../kit/use-once';
 import { colors, font, spacing } from '../kit/theme';
 import { appConfig } from '../session/app-config';
+import { useOwner } from '../session/session-provider';
 import {
   formProblem,
   PASSWORD_HINT,
@@ -32,6 +34,7 @@ export function ChangePassword() {
 
 function ChangePasswordScreen() {
   const router = useRouter();
+  const owner = useOwner();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -62,9 +65,9 @@ function ChangePasswordScreen() {
       }
       mark(true);
       try {
-        await account.changePassword(current, next);
+        await account.changePassword(current, next, { owner });
       } catch (error) {
-        if (shown.current) setProblem(refusalProblem(error));
+        if (shown.current && !isSignInEnded(error)) setProblem(refusalProblem(error));
         return;
       }
       if (shown.current) clear();

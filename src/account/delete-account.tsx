@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { deletion } from '../api/account';
+import { isSignInEnded } from '../api/owner';
 import { sessionEnded } from '../api/request';
 import type { DeletionAnswer } from '../api/types';
 import { PrimaryButton, SecondaryButton } from '../kit/buttons';
@@ -12,7 +13,7 @@ import { confirm, notify } from '../kit/dialogs';
 import { SampleBanner } from '../kit/sample-banner';
 import { colors, font, spacing } from '../kit/theme';
 import { appConfig } from '../session/app-config';
-import { useSession } from '../session/session-provider';
+import { useOwner, useSession } from '../session/session-provider';
 import { currentSignIn, reauthenticate } from '../session/sign-in';
 import { SignInError } from '../session/sign-in-error';
 import { confirmationFailure, countdownText, deletionFailure, remainingMs } from './deletion-model';
@@ -38,6 +39,7 @@ export function DeleteAccount() {
 
 function DeleteAccountScreen() {
   const { sampleMode } = useSession();
+  const owner = useOwner();
   const router = useRouter();
   const [confirmedAt, setConfirmedAt] = useState<number | null>(null);
   const [now, setNow] = useState(() => Date.now());
@@ -74,12 +76,13 @@ function DeleteAccountScreen() {
       }
       mark('confirm');
       try {
-        await reauthenticate();
+        await reauthenticate(owner);
         if (!live.current) return;
         const at = Date.now();
         setConfirmedAt(at);
         setNow(at);
       } catch (error) {
+        if (isSignInEnded(error)) return;
         const failure =
           error instanceof SignInError
             ? confirmationFailure(error.reason, error.detail)
@@ -100,13 +103,13 @@ function DeleteAccountScreen() {
       mark('delete');
       const signedIn = currentSignIn();
       try {
-        const answer: Answer = await deletion.deleteMyAccount();
+        const answer: Answer = await deletion.deleteMyAccount({ owner });
         // Signed out (and perhaps in again) while the deletion was on its way: that sign-in is left be.
         if (currentSignIn() !== signedIn) return;
         if (answer?.status === 'deleted') sessionEnded('deleted');
         else if (live.current) setResult(answer ?? {});
       } catch (error) {
-        if (currentSignIn() !== signedIn) return;
+        if (currentSignIn() !== signedIn || isSignInEnded(error)) return;
         const failure = deletionFailure(error);
         if (failure.dropConfirmation && live.current) setConfirmedAt(null);
         notify(failure.title, failure.message);

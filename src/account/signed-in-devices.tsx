@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiError } from '../api/api-error';
+import { isSignInEnded } from '../api/owner';
 import { accountFailure } from '../api/account-failure';
 import { devices as deviceClient } from '../api/account';
 import type { Device } from '../api/types';
@@ -17,7 +18,7 @@ import { SampleBanner } from '../kit/sample-banner';
 import { resetToSignIn } from '../kit/signed-out-reset';
 import { colors, font, spacing } from '../kit/theme';
 import { appConfig } from '../session/app-config';
-import { useSession } from '../session/session-provider';
+import { useOwner, useSession } from '../session/session-provider';
 import { currentSignIn } from '../session/sign-in';
 import { describe } from './account-model';
 import { DeviceCard } from './device-card';
@@ -35,6 +36,7 @@ export function SignedInDevices() {
 
 function SignedInDevicesScreen() {
   const { signOut } = useSession();
+  const owner = useOwner();
   const sample = appConfig.useSampleData;
   const [list, setList] = useState<Device[] | null>(() => (sample ? sampleDevices() : null));
   const [problem, setProblem] = useState<string | null>(null);
@@ -47,15 +49,15 @@ function SignedInDevicesScreen() {
 
   const load = useCallback(async () => {
     if (appConfig.useSampleData) return;
-    const outcome = await reads.read((signal) => deviceClient.list({ signal }));
+    const outcome = await reads.read((signal) => deviceClient.list({ owner, signal }));
     if (!outcome.current) return;
     if (outcome.ok) {
       setList(outcome.value);
       setProblem(null);
     } else {
-      setProblem(accountFailure(outcome.error));
+      if (!isSignInEnded(outcome.error)) setProblem(accountFailure(outcome.error));
     }
-  }, [reads]);
+  }, [reads, owner]);
 
   useEffect(() => {
     Promise.resolve().then(load);
@@ -82,8 +84,9 @@ function SignedInDevicesScreen() {
       }
       mark({ device: device.deviceId });
       try {
-        await deviceClient.signOut(device.deviceId);
+        await deviceClient.signOut(device.deviceId, { owner });
       } catch (error) {
+        if (isSignInEnded(error)) return;
         // Already gone: the reloaded list shows it.
         if (!(error instanceof ApiError && error.status === 404))
           notify('Not signed out', accountFailure(error));
@@ -104,8 +107,9 @@ function SignedInDevicesScreen() {
         mark('all');
         const signedIn = currentSignIn();
         try {
-          await deviceClient.signOutAll();
+          await deviceClient.signOutAll({ owner });
         } catch (error) {
+          if (isSignInEnded(error)) return;
           if (currentSignIn() === signedIn) notify('Not signed out', accountFailure(error));
           return;
         }

@@ -5,11 +5,13 @@ import { appConfig } from './app-config';
 import { account, deletion, devices, pushRegistration } from './account';
 import { accountFailure } from './account-failure';
 import { ApiError } from './api-error';
+import { beginOwner } from './owner';
 
 type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
 
 let server: Server;
 let seen: Seen[] = [];
+const as = { owner: beginOwner('real').owner };
 let answer: { status: number; body: string } = { status: 200, body: '{}' };
 
 beforeAll(async () => {
@@ -37,29 +39,29 @@ beforeEach(() => {
 
 describe('account service client', () => {
   test.each<[string, string, string, unknown, () => Promise<unknown>]>([
-    ['devices.signOut', 'DELETE', 'devices/d-7', undefined, () => devices.signOut('d-7')],
-    ['devices.signOutAll', 'POST', 'devices/revoke-all', {}, () => devices.signOutAll()],
+    ['devices.signOut', 'DELETE', 'devices/d-7', undefined, () => devices.signOut('d-7', as)],
+    ['devices.signOutAll', 'POST', 'devices/revoke-all', {}, () => devices.signOutAll(as)],
     [
       'account.changePassword',
       'POST',
       'account/change-password',
       { currentPassword: 'old secret', newPassword: 'new secret' },
-      () => account.changePassword('old secret', 'new secret'),
+      () => account.changePassword('old secret', 'new secret', as),
     ],
     [
       'pushRegistration.register',
       'POST',
       'devices/push',
       { platform: 'android', token: 'ExponentPushToken[abc]' },
-      () => pushRegistration.register('android', 'ExponentPushToken[abc]'),
+      () => pushRegistration.register('android', 'ExponentPushToken[abc]', as),
     ],
-    ['deletion without a password', 'POST', 'account/delete', {}, () => deletion.deleteMyAccount()],
+    ['deletion without a password', 'POST', 'account/delete', {}, () => deletion.deleteMyAccount(as)],
     [
       'deletion with a password',
       'POST',
       'account/delete',
       { password: 'pw' },
-      () => deletion.deleteMyAccount('pw'),
+      () => deletion.deleteMyAccount(as, 'pw'),
     ],
   ])('%s sends %s %s', async (_name, method, path, body, call) => {
     await call();
@@ -76,14 +78,14 @@ describe('account service client', () => {
     ['a devices field that is not a list', '{"devices":null}', 0],
   ])('devices.list with %s', async (_name, body, count) => {
     answer = { status: 200, body };
-    const list = await devices.list();
+    const list = await devices.list(as);
     expect(seen[0]).toMatchObject({ method: 'GET', url: '/api/m/v1/devices' });
     expect(list).toHaveLength(count);
   });
 
   test('a failed call reaches the caller as ApiError', async () => {
     answer = { status: 400, body: '{"fields":{"currentPassword":["wrong"]}}' };
-    await expect(account.changePassword('a', 'b')).rejects.toMatchObject({
+    await expect(account.changePassword('a', 'b', as)).rejects.toMatchObject({
       status: 400,
       reason: 'invalid',
       fields: ['currentPassword'],

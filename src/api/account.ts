@@ -7,26 +7,27 @@ const seg = (id: number | string): string => encodeURIComponent(String(id));
 
 export const devices = {
   /** The signed-in devices; an answer without a list counts as none. */
-  list: async (options?: CallOptions): Promise<Device[]> => {
+  list: async (options: CallOptions): Promise<Device[]> => {
     const answer = await getJson<unknown>('devices', options);
     return list(record(answer).devices) as unknown as Device[];
   },
-  signOut: (deviceId: number | string) => deleteJson<unknown>(`devices/${seg(deviceId)}`),
-  signOutAll: () => postJson<unknown>('devices/revoke-all', {}),
+  signOut: (deviceId: number | string, options: CallOptions) =>
+    deleteJson<unknown>(`devices/${seg(deviceId)}`, options),
+  signOutAll: (options: CallOptions) => postJson<unknown>('devices/revoke-all', {}, options),
 };
 
 export const account = {
-  changePassword: (currentPassword: string, newPassword: string) =>
-    postJson<unknown>('account/change-password', { currentPassword, newPassword }),
+  changePassword: (currentPassword: string, newPassword: string, options: CallOptions) =>
+    postJson<unknown>('account/change-password', { currentPassword, newPassword }, options),
 };
 
 export const pushRegistration = {
-  register: (platform: string, token: string) =>
-    postJson<PushRegistrationAnswer>('devices/push', { platform, token }),
+  register: (platform: string, token: string, options: CallOptions) =>
+    postJson<PushRegistrationAnswer>('devices/push', { platform, token }, options),
 };
 
 export const deletion = {
   /** Without a password the server relies on a fresh sign-in. */
-  deleteMyAccount: (password?: string) =>
-    postJson<DeletionAnswer>('account/delete', password ? { password } : {}),
+  deleteMyAccount: (options: CallOptions, password?: string) =>
+    postJson<DeletionAnswer>('account/delete', password ? { password } : {}, options),
 };

@@ -2,6 +2,7 @@ import { fakeAppInfo } from '../platform/testing/app-info';
 import { appConfig } from './app-config';
 import { ApiError, ARCHIVED_MESSAGE, isArchivedText } from './api-error';
 import { startLoopbackServer, type LoopbackServer } from './loopback-server';
+import { beginOwner, SignInEndedError } from './owner';
 import {
   apiHeaders,
   apiUrl,
@@ -18,6 +19,9 @@ import {
 
 let server: LoopbackServer;
 let ended: string[];
+// The sign-in the calls belong to; the token providers here stand in for the session's.
+const { owner } = beginOwner('real');
+const as = { owner };
 
 beforeAll(async () => {
   server = await startLoopbackServer();
@@ -47,24 +51,26 @@ describe('addresses and headers', () => {
 
   test('headers come in order, extras replace the first two, the token comes last', async () => {
     setAccessTokenProvider(async () => 'tok-1');
-    expect(Object.entries(await apiHeaders())).toEqual([
+    expect(Object.entries(await apiHeaders(owner))).toEqual([
       ['Accept', 'application/json'],
       ['X-Lexora-Client', 'lexora-mobile/1.2.3'],
       ['Authorization', 'Bearer tok-1'],
     ]);
-    expect(Object.entries(await apiHeaders({ Accept: 'text/event-stream', 'Last-Event-ID': '7' }))).toEqual([
+    expect(
+      Object.entries(await apiHeaders(owner, { Accept: 'text/event-stream', 'Last-Event-ID': '7' })),
+    ).toEqual([
       ['Accept', 'text/event-stream'],
       ['X-Lexora-Client', 'lexora-mobile/1.2.3'],
       ['Last-Event-ID', '7'],
       ['Authorization', 'Bearer tok-1'],
     ]);
-    const lowerCase = await apiHeaders({ accept: 'text/plain' });
+    const lowerCase = await apiHeaders(owner, { accept: 'text/plain' });
     expect(Object.keys(lowerCase)).toEqual(['accept', 'X-Lexora-Client', 'Authorization']);
   });
 
   test('without a version name the client says 0.0.0, and without a token no Authorization', async () => {
     fakeAppInfo.state.versionName = null;
-    await getJson('me');
+    await getJson('me', as);
     const [request] = server.arrived;
     expect(request.header('x-lexora-client')).toBe('lexora-mobile/0.0.0');
     expect(request.header('authorization')).toBeUndefined();
@@ -72,7 +78,7 @@ describe('addresses and headers', () => {
 
   test('the headers arrive at the server in order, a body with its JSON content type', async () => {
     setAccessTokenProvider(async () => 'tok-1');
-    await postJson('simulations', { title: 'A' });
+    await postJson('simulations', { title: 'A' }, as);
     const [request] = server.arrived;
     const ours = request.headerList
       .map(([name]) => name)
@@ -83,8 +89,8 @@ describe('addresses and headers', () => {
   });
 
   test.each([
-    ['GET', () => getJson('x')],
-    ['DELETE', () => deleteJson('x')],
+    ['GET', () => getJson('x', as)],
+    ['DELETE', () => deleteJson('x', as)],
   ])('%s sends neither body nor content type', async (method, call) => {
     await call();
     expect(server.arrived[0].method).toBe(method);
@@ -93,7 +99,7 @@ describe('addresses and headers', () => {
   });
 
   test('PUT sends its body', async () => {
-    await putJson('simulations/3', { version: 2 });
+    await putJson('simulations/3', { version: 2 }, as);
     expect(server.arrived[0].method).toBe('PUT');
     expect(JSON.parse(server.arrived[0].body)).toEqual({ version: 2 });
   });
@@ -101,15 +107,15 @@ describe('addresses and headers', () => {
 
 describe('answers and time limits', () => {
   test('a JSON success is returned; 204 resolves with no value', async () => {
-    expect(await getJson('me')).toEqual({ ok: true });
+    expect(await getJson('me', as)).toEqual({ ok: true });
     server.answer(() => ({ status: 204 }));
-    expect(await deleteJson('devices/1')).toBeUndefined();
+    expect(await deleteJson('devices/1', as)).toBeUndefined();
   });
 
   test('an empty or non-JSON 200 fails with a plain error, not an ApiError', async () => {
     for (const body of [undefined, 'hello']) {
       server.answer(() => ({ status: 200, body }));
-      const error = await failure(getJson('me'));
+      const error = await failure(getJson('me', as));
       expect(error).toBeInstanceOf(Error);
       expect(error).not.toBeInstanceOf(ApiError);
     }
@@ -117,7 +123,7 @@ describe('answers and time limits', () => {
 
   test('an answer later than the time limit is status 0 "unreachable"', async () => {
     server.answer(() => ({ status: 200, body: {}, delayMs: 1000 }));
-    const error = await failure(requestJson('GET', 'slow', undefined, 100));
+    const error = await failure(requestJson('GET', 'slow', undefined, 100, as));
     expect(error).toMatchObject({ status: 0, reason: 'unreachable', message: 'unreachable' });
   });
 
@@ -125,7 +131,7 @@ describe('answers and time limits', () => {
     const saved = server.url;
     appConfig.webUrl = 'http://127.0.0.1:1';
     try {
-      expect(await failure(getJson('me'))).toMatchObject({ status: 0, reason: 'unreachable' });
+      expect(await failure(getJson('me', as))).toMatchObject({ status: 0, reason: 'unreachable' });
     } finally {
       appConfig.webUrl = saved;
     }
@@ -134,8 +140,8 @@ describe('answers and time limits', () => {
   test('each attempt gets two minutes by default; the Copilot passes its own', async () => {
     const timers = jest.spyOn(global, 'setTimeout');
     try {
-      await getJson('me');
-      await postJson('copilot', { q: 1 }, 240000);
+      await getJson('me', as);
+      await postJson('copilot', { q: 1 }, as, 240000);
       const delays = timers.mock.calls.map((call) => call[1]);
       expect(delays).toContain(120000);
       expect(delays).toContain(240000);
@@ -175,7 +181,7 @@ describe('error bodies', () => {
     [400, [1, 2], { reason: 'invalid', fields: [] }],
   ])('%i with %j gives %j', async (status, body, expected) => {
     server.answer(() => ({ status, body }));
-    const error = await failure(getJson('x'));
+    const error = await failure(getJson('x', as));
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ status, ...expected });
     expect((error as ApiError).allowance).toBeUndefined();
@@ -187,7 +193,7 @@ describe('error bodies', () => {
       status: 402,
       body: { reason: 'seat-allowance', limit: 'simulations', resetsAtUtc: '2026-01-01T00:00:00' },
     }));
-    const seat = (await failure(getJson('x'))) as ApiError;
+    const seat = (await failure(getJson('x', as))) as ApiError;
     expect(seat).toMatchObject({
       status: 402,
       reason: 'seat-allowance',
@@ -196,7 +202,7 @@ describe('error bodies', () => {
     expect(seat.firmCap).toBeUndefined();
 
     server.answer(() => ({ status: 402, body: { reason: 'seat-allowance', limit: 7, resetsAtUtc: null } }));
-    expect(await failure(getJson('x'))).toMatchObject({ allowance: { limit: null, resetsAtUtc: null } });
+    expect(await failure(getJson('x', as))).toMatchObject({ allowance: { limit: null, resetsAtUtc: null } });
 
     server.answer(() => ({
       status: 402,
@@ -206,7 +212,7 @@ describe('error bodies', () => {
         limit: 'simulations',
       },
     }));
-    const cap = (await failure(getJson('x'))) as ApiError;
+    const cap = (await failure(getJson('x', as))) as ApiError;
     expect(cap.firmCap).toEqual({ message: 'The firm has used its AI budget.', resetsAtUtc: null });
     expect(cap.allowance).toBeUndefined();
 
@@ -214,7 +220,9 @@ describe('error bodies', () => {
       status: 402,
       body: { reason: 'edition-cost-cap', error: '   ', resetsAtUtc: 'soon' },
     }));
-    expect(await failure(getJson('x'))).toMatchObject({ firmCap: { message: null, resetsAtUtc: 'soon' } });
+    expect(await failure(getJson('x', as))).toMatchObject({
+      firmCap: { message: null, resetsAtUtc: 'soon' },
+    });
   });
 });
 
@@ -228,7 +236,7 @@ describe('session ends', () => {
     [{ reason: 'not-recognised' }, 'not-recognised'],
   ])('a 401 with %j ends the session with "%s"', async (body, reason) => {
     server.answer(() => ({ status: 401, body }));
-    const error = await failure(getJson('x'));
+    const error = await failure(getJson('x', as));
     expect(error).toMatchObject({ status: 401, reason: body.reason });
     expect(ended).toEqual([reason]);
     expect(sessionJustEnded()).toBe(true);
@@ -240,13 +248,13 @@ describe('session ends', () => {
     [403, { reason: 'suspended' }],
   ])('%i with %j does not end the session', async (status, body) => {
     server.answer(() => ({ status, body }));
-    await failure(getJson('x'));
+    await failure(getJson('x', as));
     expect(ended).toEqual([]);
   });
 
   test('the just-ended mark lapses after 5 seconds', async () => {
     server.answer(() => ({ status: 401, body: { reason: 'suspended' } }));
-    await failure(getJson('x'));
+    await failure(getJson('x', as));
     const now = Date.now();
     const clock = jest.spyOn(Date, 'now');
     try {
@@ -282,8 +290,8 @@ describe('renewal', () => {
     });
     setAccessTokenProvider(async () => token, renewer);
     server.answer(refusedUnlessToken('new-after-old'));
-    expect(await postJson('simulations', { n: 1 })).toEqual({ ok: true });
-    expect(renewer).toHaveBeenCalledWith('old');
+    expect(await postJson('simulations', { n: 1 }, as)).toEqual({ ok: true });
+    expect(renewer).toHaveBeenCalledWith('old', owner);
     expect(server.arrived.map((r) => [r.header('authorization'), r.body])).toEqual([
       ['Bearer old', '{"n":1}'],
       ['Bearer new-after-old', '{"n":1}'],
@@ -294,7 +302,7 @@ describe('renewal', () => {
     const renewer = jest.fn(async () => 'new');
     setAccessTokenProvider(async () => 'old', renewer);
     server.answer(() => ({ status: 401, body: { reason: 'not-signed-in' } }));
-    expect(await failure(getJson('x'))).toMatchObject({ status: 401, reason: 'not-signed-in' });
+    expect(await failure(getJson('x', as))).toMatchObject({ status: 401, reason: 'not-signed-in' });
     expect(renewer).toHaveBeenCalledTimes(1);
     expect(server.arrived).toHaveLength(2);
   });
@@ -306,7 +314,7 @@ describe('renewal', () => {
     const renewer = jest.fn(renew);
     setAccessTokenProvider(provider, renewer);
     server.answer(() => ({ status: 401 }));
-    expect(await failure(getJson('x'))).toMatchObject({ status: 401, reason: 'not-signed-in' });
+    expect(await failure(getJson('x', as))).toMatchObject({ status: 401, reason: 'not-signed-in' });
     expect(server.arrived).toHaveLength(1);
   });
 
@@ -319,7 +327,7 @@ describe('renewal', () => {
     ] as const) {
       server.arrived.length = 0;
       server.answer(() => ({ status, body }));
-      await failure(getJson('x'));
+      await failure(getJson('x', as));
       expect(server.arrived).toHaveLength(1);
     }
     expect(renewer).not.toHaveBeenCalled();
@@ -343,7 +351,7 @@ describe('time limits around the token, and the caller aborting', () => {
   test('the time limit starts before the wait for a token: a stalled token ends the call, unsent', async () => {
     const token = held();
     setAccessTokenProvider(() => token.promise);
-    const { error, ms } = await elapsed(() => requestJson('GET', 'me', undefined, 100));
+    const { error, ms } = await elapsed(() => requestJson('GET', 'me', undefined, 100, as));
     expect(error).toMatchObject({ status: 0, reason: 'unreachable' });
     expect(ms).toBeLessThan(1000);
     token.release('late');
@@ -358,7 +366,7 @@ describe('time limits around the token, and the caller aborting', () => {
       () => renewal.promise,
     );
     server.answer(() => ({ status: 401, body: { reason: 'not-signed-in' } }));
-    const { error, ms } = await elapsed(() => requestJson('GET', 'me', undefined, 100));
+    const { error, ms } = await elapsed(() => requestJson('GET', 'me', undefined, 100, as));
     expect(error).toMatchObject({ status: 0, reason: 'unreachable' });
     expect(ms).toBeLessThan(1000);
     expect(server.arrived).toHaveLength(1);
@@ -366,7 +374,7 @@ describe('time limits around the token, and the caller aborting', () => {
 
   test('a body that stalls after the status line ends with the time limit', async () => {
     server.answer(() => ({ status: 200, body: { ok: true }, stallBody: true }));
-    const { error, ms } = await elapsed(() => requestJson('GET', 'me', undefined, 100));
+    const { error, ms } = await elapsed(() => requestJson('GET', 'me', undefined, 100, as));
     expect(error).toMatchObject({ status: 0, reason: 'unreachable' });
     expect(ms).toBeLessThan(1000);
   });
@@ -375,7 +383,7 @@ describe('time limits around the token, and the caller aborting', () => {
     setAccessTokenProvider(async () => {
       throw new ApiError(503, 'ai-unavailable');
     });
-    expect(await failure(getJson('me'))).toMatchObject({ status: 503, reason: 'ai-unavailable' });
+    expect(await failure(getJson('me', as))).toMatchObject({ status: 503, reason: 'ai-unavailable' });
     expect(server.arrived).toHaveLength(0);
   });
 
@@ -390,7 +398,7 @@ describe('time limits around the token, and the caller aborting', () => {
     server.answer(() => ({ status: 200, body: {}, delayMs: 2000 }));
     const controller = new AbortController();
     when(() => controller.abort());
-    const { error, ms } = await elapsed(() => getJson('me', { signal: controller.signal }));
+    const { error, ms } = await elapsed(() => getJson('me', { owner, signal: controller.signal }));
     expect(error).toMatchObject({ status: 0, reason: 'aborted' });
     expect(ms).toBeLessThan(1000);
   });
@@ -403,7 +411,7 @@ describe('time limits around the token, and the caller aborting', () => {
       controller.abort();
       return { status: 401, body: { reason: 'not-signed-in' }, delayMs: 20 };
     });
-    expect(await failure(postJson('x', {}, undefined, { signal: controller.signal }))).toMatchObject({
+    expect(await failure(postJson('x', {}, { owner, signal: controller.signal }))).toMatchObject({
       reason: 'aborted',
     });
     expect(renewer).not.toHaveBeenCalled();
@@ -425,7 +433,7 @@ describe('uploads', () => {
   test('the upload gets the full address and the headers without a content type', async () => {
     setAccessTokenProvider(async () => 'tok');
     const { calls, operation } = upload([{ status: 200, body: '{"text":"hi"}' }]);
-    expect(await uploadWithSession('documents/extract', operation)).toEqual({ text: 'hi' });
+    expect(await uploadWithSession('documents/extract', operation, as)).toEqual({ text: 'hi' });
     expect(calls[0].url).toBe(`${server.url}/api/m/v1/documents/extract`);
     expect(calls[0].headers).toEqual({
       Accept: 'application/json',
@@ -435,8 +443,10 @@ describe('uploads', () => {
   });
 
   test('a success that is not JSON resolves with no value; a failed upload is "unreachable"', async () => {
-    expect(await uploadWithSession('p', upload([{ status: 201, body: 'done' }]).operation)).toBeUndefined();
-    expect(await failure(uploadWithSession('p', upload([]).operation))).toMatchObject({
+    expect(
+      await uploadWithSession('p', upload([{ status: 201, body: 'done' }]).operation, as),
+    ).toBeUndefined();
+    expect(await failure(uploadWithSession('p', upload([]).operation, as))).toMatchObject({
       status: 0,
       reason: 'unreachable',
     });
@@ -452,7 +462,7 @@ describe('uploads', () => {
       { status: 401, body: '{"reason":"not-signed-in"}' },
       { status: 413, body: '{"reason":"too-large"}' },
     ]);
-    expect(await failure(uploadWithSession('p', operation))).toMatchObject({
+    expect(await failure(uploadWithSession('p', operation, as))).toMatchObject({
       status: 413,
       reason: 'too-large',
     });
@@ -463,11 +473,89 @@ describe('uploads', () => {
       { status: 201, body: '{"text":"after renewal"}' },
     ]);
     token = 'old';
-    expect(await uploadWithSession('p', renewed.operation)).toEqual({ text: 'after renewal' });
+    expect(await uploadWithSession('p', renewed.operation, as)).toEqual({ text: 'after renewal' });
     expect(renewed.calls.map((call) => call.headers.Authorization)).toEqual(['Bearer old', 'Bearer new']);
 
     const second = upload([{ status: 429, body: 'slow down' }]);
-    expect(await failure(uploadWithSession('p', second.operation))).toMatchObject({ reason: 'rate-limited' });
+    expect(await failure(uploadWithSession('p', second.operation, as))).toMatchObject({
+      reason: 'rate-limited',
+    });
     expect(second.calls).toHaveLength(1);
+  });
+});
+
+describe('a call belongs to the sign-in it was made in', () => {
+  const deferred = <T>() => {
+    let release: (value: T) => void = () => undefined;
+    const promise = new Promise<T>((resolve) => {
+      release = resolve;
+    });
+    return { promise, release };
+  };
+  const refused = (error: unknown) => expect(error).toBeInstanceOf(SignInEndedError);
+
+  test('once its sign-in has ended, a call is refused before anything is asked or sent', async () => {
+    const gone = beginOwner('real');
+    gone.end();
+    const provider = jest.fn(async () => 'tok');
+    setAccessTokenProvider(provider);
+    refused(await failure(getJson('me', { owner: gone.owner })));
+    refused(
+      await failure(uploadWithSession('p', async () => ({ status: 200, body: '{}' }), { owner: gone.owner })),
+    );
+    // A caller that forgot its owner is refused the same way.
+    refused(await failure(getJson('me', {} as unknown as { owner: typeof owner })));
+    expect(provider).not.toHaveBeenCalled();
+    expect(server.arrived).toHaveLength(0);
+  });
+
+  test('a sign-in that ends while the call waits for its token: nothing is sent', async () => {
+    const mine = beginOwner('real');
+    const token = deferred<string>();
+    setAccessTokenProvider(() => token.promise);
+    const call = failure(postJson('simulations', { title: 'A' }, { owner: mine.owner }));
+    mine.end();
+    // The token that comes now is the next sign-in's.
+    token.release('next-person');
+    refused(await call);
+    expect(server.arrived).toHaveLength(0);
+  });
+
+  test('a sign-in that ends while the answer is on its way: the answer is dropped, not handed on', async () => {
+    const mine = beginOwner('real');
+    setAccessTokenProvider(async () => 'tok');
+    const answer = deferred<void>();
+    server.answer(async () => {
+      await answer.promise;
+      return { status: 200, body: { list: ['of the earlier account'] } };
+    });
+    const call = failure(getJson('simulations', { owner: mine.owner }));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    mine.end();
+    refused(await call);
+    answer.release();
+  });
+
+  test('a sign-in that ends during the renewal: the call is not sent again', async () => {
+    const mine = beginOwner('real');
+    const renewed = deferred<string>();
+    setAccessTokenProvider(
+      async () => 'old',
+      () => renewed.promise,
+    );
+    server.answer(() => ({ status: 401, body: { reason: 'not-signed-in' } }));
+    const call = failure(getJson('me', { owner: mine.owner }));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    mine.end();
+    renewed.release('next-person');
+    refused(await call);
+    expect(server.arrived.map((request) => request.header('authorization'))).toEqual(['Bearer old']);
+  });
+
+  test('the token provider is asked for the sign-in of the call', async () => {
+    const provider = jest.fn(async () => 'tok');
+    setAccessTokenProvider(provider);
+    await getJson('me', as);
+    expect(provider).toHaveBeenCalledWith(owner);
   });
 });

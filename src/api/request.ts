@@ -3,14 +3,19 @@ import { platformFetch } from '../platform/http';
 import { appConfig } from './app-config';
 import { ApiError, apiErrorFrom, toApiError } from './api-error';
 import { startAttempt, type Attempt, type CallOptions } from './attempt';
+import { ensureLive, owned, type Owner } from './owner';
 
 export { sessionEnded, sessionJustEnded, setSessionEndedHandler } from './session-end';
 export type { CallOptions } from './attempt';
+export { isSignInEnded, SignInEndedError, type Owner } from './owner';
 
-/** Yields the current access token, or none. */
-export type TokenProvider = () => Promise<string | null | undefined>;
-/** Given the token the server refused, yields a newer one, or none. */
-export type Renewer = (refused: string) => Promise<string | null | undefined>;
+/**
+ * Yields the access token of the owner's sign-in, or none; fails (SignInEndedError) when that
+ * sign-in is no longer the one in place.
+ */
+export type TokenProvider = (owner: Owner) => Promise<string | null | undefined>;
+/** Given the token the server refused, yields a newer one of the owner's sign-in, or none. */
+export type Renewer = (refused: string, owner: Owner) => Promise<string | null | undefined>;
 
 export type UploadOperation = (
   url: string,
@@ -60,12 +65,18 @@ function headersWith(extra: Record<string, string>): Record<string, string> {
 }
 
 /**
- * The headers of every API request, the token last. Fails (with the session's ApiError) when
- * the session is signed in but no token can be had just now.
+ * The headers of every API request, the owner's token last. Fails (with the session's ApiError)
+ * when the session is signed in but no token can be had just now, and with SignInEndedError when
+ * the owner's sign-in has ended, before or while the token was awaited.
  */
-export async function apiHeaders(extra: Record<string, string> = {}): Promise<Record<string, string>> {
+export async function apiHeaders(
+  owner: Owner,
+  extra: Record<string, string> = {},
+): Promise<Record<string, string>> {
+  ensureLive(owner);
   const headers = headersWith(extra);
-  const token = await tokenProvider();
+  const token = await tokenProvider(owner);
+  ensureLive(owner);
   if (token) headers.Authorization = `Bearer ${token}`;
   return headers;
 }
@@ -115,16 +126,25 @@ async function readFailure(
   headers: Record<string, string>,
 ): Promise<ApiError> {
   const error = await toApiError(response, sentToken(headers));
+  if (!attempt.signal.aborted) return error;
   // A body cut off by the time limit or the caller is that, not the status it began with.
-  return attempt.signal.aborted ? attempt.failure(error) : error;
+  const stopped = attempt.failure(error);
+  if (stopped instanceof ApiError) return stopped;
+  throw stopped;
 }
 
 /** Asks the renewer for a token newer than the refused one, when renewal applies. */
-async function renewedToken(error: ApiError, headers: Record<string, string>): Promise<string | null> {
+async function renewedToken(
+  error: ApiError,
+  headers: Record<string, string>,
+  owner: Owner,
+): Promise<string | null> {
   if (error.status !== 401 || error.reason !== 'not-signed-in') return null;
   const refused = sentToken(headers);
   if (!refused) return null;
-  return (await renewer(refused)) || null;
+  const token = (await renewer(refused, owner)) || null;
+  ensureLive(owner);
+  return token;
 }
 
 function withToken(extra: Record<string, string>, token: string): Record<string, string> {
@@ -148,30 +168,43 @@ async function attemptOnce<T>(
   }
 }
 
-export async function requestJson<T = unknown>(
+export function requestJson<T = unknown>(
   method: string,
   path: string,
-  body?: unknown,
-  timeoutMs: number = DEFAULT_TIMEOUT_MS,
-  options: CallOptions = {},
+  body: unknown,
+  timeoutMs: number | undefined,
+  options: CallOptions,
 ): Promise<T> {
+  return owned(options?.owner, () =>
+    sendJson<T>(method, path, body, timeoutMs ?? DEFAULT_TIMEOUT_MS, options),
+  );
+}
+
+async function sendJson<T>(
+  method: string,
+  path: string,
+  body: unknown,
+  timeoutMs: number,
+  options: CallOptions,
+): Promise<T> {
+  const { owner } = options;
   const url = apiUrl(path);
   const hasBody = body !== undefined;
   const extra: Record<string, string> = hasBody ? { 'Content-Type': 'application/json' } : {};
   const text = () => (hasBody ? JSON.stringify(body) : undefined);
-  const first = startAttempt(timeoutMs, options.signal);
+  const first = startAttempt(timeoutMs, options.signal, owner);
   const go = (attempt: Attempt) => (headers: Record<string, string>) =>
     send(method, url, headers, text(), attempt);
-  const one = await attemptOnce<T>(first, () => apiHeaders(extra), go(first));
+  const one = await attemptOnce<T>(first, () => apiHeaders(owner, extra), go(first));
   if (!one?.error) return one?.value as T;
 
   const { error, headers } = one;
   // The retry's own limit starts before the wait for the renewed token.
-  const second = startAttempt(timeoutMs, options.signal);
+  const second = startAttempt(timeoutMs, options.signal, owner);
   const retry = await attemptOnce<T>(
     second,
     async () => {
-      const token = await renewedToken(error, headers);
+      const token = await renewedToken(error, headers, owner);
       return token ? withToken(extra, token) : null;
     },
     go(second),
@@ -181,24 +214,24 @@ export async function requestJson<T = unknown>(
   return retry.value as T;
 }
 
-export function getJson<T = unknown>(path: string, options?: CallOptions): Promise<T> {
+export function getJson<T = unknown>(path: string, options: CallOptions): Promise<T> {
   return requestJson<T>('GET', path, undefined, undefined, options);
 }
 
 export function postJson<T = unknown>(
   path: string,
-  body?: unknown,
+  body: unknown,
+  options: CallOptions,
   timeoutMs?: number,
-  options?: CallOptions,
 ): Promise<T> {
   return requestJson<T>('POST', path, body, timeoutMs, options);
 }
 
-export function putJson<T = unknown>(path: string, body?: unknown, options?: CallOptions): Promise<T> {
+export function putJson<T = unknown>(path: string, body: unknown, options: CallOptions): Promise<T> {
   return requestJson<T>('PUT', path, body, undefined, options);
 }
 
-export function deleteJson<T = unknown>(path: string, options?: CallOptions): Promise<T> {
+export function deleteJson<T = unknown>(path: string, options: CallOptions): Promise<T> {
   return requestJson<T>('DELETE', path, undefined, undefined, options);
 }
 
@@ -218,18 +251,26 @@ async function runUpload(upload: UploadOperation, url: string, headers: Record<s
   }
 }
 
-/** Runs an upload (it sets its own Content-Type) with the API address, headers and renewal. */
-export async function uploadWithSession<T = unknown>(
+/**
+ * Runs an upload (it sets its own Content-Type) with the API address, headers and renewal, for
+ * the owner's sign-in only.
+ */
+export function uploadWithSession<T = unknown>(
   path: string,
   upload: UploadOperation,
+  options: CallOptions,
 ): Promise<T | undefined> {
+  return owned(options?.owner, () => sendUpload<T>(path, upload, options.owner));
+}
+
+async function sendUpload<T>(path: string, upload: UploadOperation, owner: Owner): Promise<T | undefined> {
   const url = apiUrl(path);
-  const headers = await apiHeaders();
+  const headers = await apiHeaders(owner);
   const first = await runUpload(upload, url, headers);
   if (first.status >= 200 && first.status <= 299) return parsedOrNone(first.body) as T | undefined;
 
   const error = apiErrorFrom(first.status, parsedOrNone(first.body), undefined, sentToken(headers));
-  const token = await renewedToken(error, headers);
+  const token = await renewedToken(error, headers, owner);
   if (!token) throw error;
   const second = await runUpload(upload, url, withToken({}, token));
   if (second.status >= 200 && second.status <= 299) return parsedOrNone(second.body) as T | undefined;

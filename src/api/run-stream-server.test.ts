@@ -5,6 +5,7 @@ import { createParser } from 'eventsource-parser';
 import { startServer, type RunningServer } from '../../server/src/app.ts';
 import { signIn } from '../../server/src/testing/sign-in.ts';
 import { appConfig } from './app-config';
+import { beginOwner } from './owner';
 import { setAccessTokenProvider } from './request';
 import { EventStreamParser, EventStreamSplitter } from './run-stream';
 import { runs } from './simulations';
@@ -12,6 +13,7 @@ import { runs } from './simulations';
 const PASSWORD = 'test-password';
 let server: RunningServer;
 let token = '';
+const as = { owner: beginOwner('real').owner };
 
 beforeAll(async () => {
   server = await startServer({
@@ -38,7 +40,7 @@ async function rawStream(runId: number): Promise<Uint8Array> {
 }
 
 test('a whole run: the same events by our parser and by eventsource-parser, ending at the end mark', async () => {
-  const started = (await runs.start(101, 'Quick')) as { sessionId: number };
+  const started = (await runs.start(101, 'Quick', as)) as { sessionId: number };
   const bytes = await rawStream(started.sessionId);
 
   type Seen = { type: string; data: string; id: string };
@@ -73,7 +75,7 @@ test('a whole run: the same events by our parser and by eventsource-parser, endi
   const pass = await runs.stream(
     started.sessionId,
     (event) => rest.push(event),
-    new AbortController().signal,
+    { ...as, signal: new AbortController().signal },
     half,
   );
   expect(pass).toEqual({ ended: true, lastSeq: ids.length });

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { appConfig } from './app-config';
 import { ApiError, retryAfterFrom } from './api-error';
 import { setAccessTokenProvider } from './request';
+import { beginOwner } from './owner';
 import { copilot, me, mySimulations, review, runs, simulations, taxonomy } from './simulations';
 
 type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
@@ -12,6 +13,8 @@ type Handler = (seen: Seen, res: ServerResponse) => void;
 let server: Server;
 let handler: Handler;
 let seen: Seen[] = [];
+const { owner } = beginOwner('real');
+const as = { owner };
 
 const answerJson: Handler = (_req, res) => {
   res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -47,96 +50,96 @@ const API = '/api/m/v1/';
 
 describe('simulation service client', () => {
   test.each<[string, string, string, unknown, () => Promise<unknown>]>([
-    ['me', 'GET', 'me', undefined, () => me()],
-    ['mySimulations', 'GET', 'simulations', undefined, () => mySimulations()],
+    ['me', 'GET', 'me', undefined, () => me(as)],
+    ['mySimulations', 'GET', 'simulations', undefined, () => mySimulations(as)],
     [
       'practiceCategories',
       'GET',
       'taxonomy/practice-categories?activeOnly=true',
       undefined,
-      () => taxonomy.practiceCategories(),
+      () => taxonomy.practiceCategories(as),
     ],
     [
       'practices',
       'GET',
       'taxonomy/practices?categoryId=4&activeOnly=true',
       undefined,
-      () => taxonomy.practices(4),
+      () => taxonomy.practices(4, as),
     ],
     [
       'caseTypes',
       'GET',
       'taxonomy/case-types?practiceId=12&activeOnly=true',
       undefined,
-      () => taxonomy.caseTypes(12),
+      () => taxonomy.caseTypes(12, as),
     ],
     [
       'searchCaseTypes',
       'GET',
       'taxonomy/case-types/search?q=slip%20%26%20fall%2Fice%3F&take=20&activeOnly=true',
       undefined,
-      () => taxonomy.searchCaseTypes('  slip & fall/ice?  '),
+      () => taxonomy.searchCaseTypes('  slip & fall/ice?  ', undefined, as),
     ],
     [
       'searchCaseTypes with a count',
       'GET',
       'taxonomy/case-types/search?q=Premises%20Liability&take=50&activeOnly=true',
       undefined,
-      () => taxonomy.searchCaseTypes('Premises Liability', 50),
+      () => taxonomy.searchCaseTypes('Premises Liability', 50, as),
     ],
-    ['states', 'GET', 'taxonomy/states?activeOnly=true', undefined, () => taxonomy.states()],
-    ['trialTypes', 'GET', 'taxonomy/trial-types', undefined, () => taxonomy.trialTypes()],
-    ['judicialStyles', 'GET', 'taxonomy/judicial-styles', undefined, () => taxonomy.judicialStyles()],
-    ['statutes', 'GET', 'statutes?caseTypeId=31', undefined, () => review.statutes(31)],
-    ['allowance', 'GET', 'allowance', undefined, () => review.allowance()],
+    ['states', 'GET', 'taxonomy/states?activeOnly=true', undefined, () => taxonomy.states(as)],
+    ['trialTypes', 'GET', 'taxonomy/trial-types', undefined, () => taxonomy.trialTypes(as)],
+    ['judicialStyles', 'GET', 'taxonomy/judicial-styles', undefined, () => taxonomy.judicialStyles(as)],
+    ['statutes', 'GET', 'statutes?caseTypeId=31', undefined, () => review.statutes(31, as)],
+    ['allowance', 'GET', 'allowance', undefined, () => review.allowance(as)],
     [
       'create',
       'POST',
       'simulations',
       { caseTitle: 'A v. B' },
-      () => simulations.create({ caseTitle: 'A v. B' }),
+      () => simulations.create({ caseTitle: 'A v. B' }, as),
     ],
-    ['get', 'GET', 'simulations/7', undefined, () => simulations.get(7)],
+    ['get', 'GET', 'simulations/7', undefined, () => simulations.get(7, as)],
     [
       'update',
       'PUT',
       'simulations/7',
       { caseTitle: 'A', version: 'v3' },
-      () => simulations.update(7, { caseTitle: 'A', version: 'v3' }),
+      () => simulations.update(7, { caseTitle: 'A', version: 'v3' }, as),
     ],
-    ['start', 'POST', 'simulations/7/runs?mode=Full', {}, () => runs.start(7, 'Full')],
-    ['run status', 'GET', 'runs/90', undefined, () => runs.get(90)],
-    ['cancel', 'POST', 'runs/90/cancel', {}, () => runs.cancel(90)],
-    ['report', 'GET', 'runs/90/report', undefined, () => runs.report(90)],
+    ['start', 'POST', 'simulations/7/runs?mode=Full', {}, () => runs.start(7, 'Full', as)],
+    ['run status', 'GET', 'runs/90', undefined, () => runs.get(90, as)],
+    ['cancel', 'POST', 'runs/90/cancel', {}, () => runs.cancel(90, as)],
+    ['report', 'GET', 'runs/90/report', undefined, () => runs.report(90, as)],
     [
       'email',
       'POST',
       'runs/90/email',
       { toEmail: 'a@b.example' },
-      () => runs.email(90, { toEmail: 'a@b.example' }),
+      () => runs.email(90, { toEmail: 'a@b.example' }, as),
     ],
-    ['snapshot', 'GET', 'runs/90/snapshot', undefined, () => runs.snapshot(90)],
-    ['agent', 'GET', 'copilot/agents/TrialSimulation', undefined, () => copilot.agent()],
+    ['snapshot', 'GET', 'runs/90/snapshot', undefined, () => runs.snapshot(90, as)],
+    ['agent', 'GET', 'copilot/agents/TrialSimulation', undefined, () => copilot.agent(as)],
     [
       'open',
       'POST',
       'copilot/sessions',
       { agentKey: 'TrialSimulation', contextKey: 'sim-7' },
-      () => copilot.open(7),
+      () => copilot.open(7, as),
     ],
     [
       'execute',
       'POST',
       'copilot/sessions/c-5/execute',
       { commandKey: 'summarize', simulationSessionId: 90 },
-      () => copilot.execute('c-5', 'summarize', 90),
+      () => copilot.execute('c-5', 'summarize', 90, as),
     ],
     [
       'ask',
       'POST',
       'copilot/sessions/c-5/message',
       { text: 'Why?', simulationSessionId: 90 },
-      () => copilot.ask('c-5', 'Why?', 90),
+      () => copilot.ask('c-5', 'Why?', 90, as),
     ],
   ])('%s sends %s %s', async (_name, method, path, body, call) => {
     await expect(call()).resolves.toEqual({ ok: true });
@@ -154,7 +157,7 @@ describe('simulation service client', () => {
   });
 
   test('an id from outside stays inside its path segment', async () => {
-    await runs.get('1/../../me' as unknown as number);
+    await runs.get('1/../../me' as unknown as number, as);
     expect(seen[0].url).toBe(`${API}runs/1%2F..%2F..%2Fme`);
   });
 
@@ -164,9 +167,9 @@ describe('simulation service client', () => {
   });
 
   test.each([
-    ['execute', 240000, () => copilot.execute(5, 'summarize', 90)],
-    ['ask', 240000, () => copilot.ask(5, 'Why?', 90)],
-    ['a plain call', 120000, () => me()],
+    ['execute', 240000, () => copilot.execute(5, 'summarize', 90, as)],
+    ['ask', 240000, () => copilot.ask(5, 'Why?', 90, as)],
+    ['a plain call', 120000, () => me(as)],
   ])('%s waits up to %s ms', async (_name, limit, call) => {
     const timers = jest.spyOn(global, 'setTimeout');
     try {
@@ -182,25 +185,25 @@ describe('simulation service client', () => {
     handler = (_req, res) => {
       res.writeHead(404).end();
     };
-    await expect(runs.snapshot(90)).resolves.toBeNull();
+    await expect(runs.snapshot(90, as)).resolves.toBeNull();
     handler = (_req, res) => {
       res.writeHead(500, { 'Content-Type': 'application/json' }).end('{"reason":"failed"}');
     };
-    await expect(runs.snapshot(90)).rejects.toMatchObject({ status: 500, reason: 'failed' });
+    await expect(runs.snapshot(90, as)).rejects.toMatchObject({ status: 500, reason: 'failed' });
   });
 
   test('update resolves with no value when the answer has no body', async () => {
     handler = (_req, res) => {
       res.writeHead(204).end();
     };
-    await expect(simulations.update(7, {})).resolves.toBeUndefined();
+    await expect(simulations.update(7, {}, as)).resolves.toBeUndefined();
   });
 
   test('failures reach the caller as ApiError, unchanged', async () => {
     handler = (_req, res) => {
       res.writeHead(409, { 'Content-Type': 'application/json' }).end('{"reason":"version-conflict"}');
     };
-    const failure = await simulations.update(7, {}).catch((error: unknown) => error);
+    const failure = await simulations.update(7, {}, as).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ status: 409, reason: 'version-conflict' });
   });
@@ -240,7 +243,7 @@ describe('runs.stream', () => {
     [17, '17'],
   ])('given last seen id %s it sends Last-Event-ID %s', async (lastSeq, header) => {
     handler = streaming([]);
-    await runs.stream(90, collect, undefined, lastSeq);
+    await runs.stream(90, collect, as, lastSeq);
     expect(seen[0].url).toBe(`${API}runs/90/stream`);
     expect(seen[0].method).toBe('GET');
     expect(seen[0].headers.accept).toBe('text/event-stream');
@@ -258,7 +261,7 @@ describe('runs.stream', () => {
       ],
       'hold',
     );
-    await expect(runs.stream(90, collect, undefined, 40)).resolves.toEqual({ ended: true, lastSeq: 42 });
+    await expect(runs.stream(90, collect, as, 40)).resolves.toEqual({ ended: true, lastSeq: 42 });
     expect(events).toEqual([
       [{ type: 'RoundStart', roundNumber: 1 }, 41],
       [{ type: 'CitationVerified' }, 42],
@@ -267,20 +270,20 @@ describe('runs.stream', () => {
 
   test('a connection dropped after the first event resolves with ended false and its id', async () => {
     handler = streaming(['id: 5\ndata: {"type":"AgentToken","token":"a"}\n\nid: 6\ndata: {"ty'], 'drop');
-    await expect(runs.stream(90, collect, undefined, 4)).resolves.toEqual({ ended: false, lastSeq: 5 });
+    await expect(runs.stream(90, collect, as, 4)).resolves.toEqual({ ended: false, lastSeq: 5 });
     expect(events).toHaveLength(1);
   });
 
   test('a body that ends without the end mark resolves with ended false', async () => {
     handler = streaming([': keep-alive\n\n']);
-    await expect(runs.stream(90, collect, undefined, 9)).resolves.toEqual({ ended: false, lastSeq: 9 });
+    await expect(runs.stream(90, collect, as, 9)).resolves.toEqual({ ended: false, lastSeq: 9 });
   });
 
   test('a 404 before the body fails with status 404', async () => {
     handler = (_req, res) => {
       res.writeHead(404).end();
     };
-    await expect(runs.stream(90, collect, undefined, 0)).rejects.toMatchObject({
+    await expect(runs.stream(90, collect, as, 0)).rejects.toMatchObject({
       status: 404,
       reason: 'not-found',
     });
@@ -294,7 +297,7 @@ describe('runs.stream', () => {
     const saved = appConfig.webUrl;
     appConfig.webUrl = `http://127.0.0.1:${port}`;
     try {
-      const failure = await runs.stream(90, collect, undefined, 0).catch((error: unknown) => error);
+      const failure = await runs.stream(90, collect, as, 0).catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(ApiError);
       expect(failure).toMatchObject({ status: 0, reason: 'unreachable' });
     } finally {
@@ -311,7 +314,7 @@ describe('runs.stream', () => {
         collect(event, id);
         abort.abort();
       },
-      abort.signal,
+      { owner, signal: abort.signal },
       0,
     );
     await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
@@ -328,7 +331,7 @@ describe('runs.stream', () => {
   ])('%s end the pass after the idle limit, like a cut', async (_name, silent, lastSeq) => {
     handler = silent;
     const began = Date.now();
-    const reading = runs.stream(90, collect, undefined, 0, 300);
+    const reading = runs.stream(90, collect, as, 0, 300);
     if (lastSeq === 0) await expect(reading).rejects.toMatchObject({ status: 0, reason: 'unreachable' });
     else await expect(reading).resolves.toEqual({ ended: false, lastSeq });
     expect(Date.now() - began).toBeGreaterThanOrEqual(290);
@@ -340,7 +343,7 @@ describe('runs.stream', () => {
       res.write('{"reason":');
     };
     const began = Date.now();
-    await expect(runs.stream(90, collect, undefined, 0, 300)).rejects.toMatchObject({
+    await expect(runs.stream(90, collect, as, 0, 300)).rejects.toMatchObject({
       status: 503,
       retryAfterMs: 2000,
     });
@@ -352,7 +355,7 @@ describe('runs.stream', () => {
       Array.from({ length: 12 }, () => ': keep-alive\n\n').concat('id: 2\ndata: {}\n\nevent: end\n\n'),
       'hold',
     );
-    await expect(runs.stream(90, collect, undefined, 0, 40)).resolves.toEqual({ ended: true, lastSeq: 2 });
+    await expect(runs.stream(90, collect, as, 0, 40)).resolves.toEqual({ ended: true, lastSeq: 2 });
   });
 
   test.each([
@@ -375,7 +378,7 @@ describe('runs.stream', () => {
     handler = (_req, res) => {
       res.writeHead(503, { 'Content-Type': 'application/json', ...headers }).end('{}');
     };
-    const failure = await runs.stream(90, collect, undefined, 0).catch((error: unknown) => error);
+    const failure = await runs.stream(90, collect, as, 0).catch((error: unknown) => error);
     expect(failure).toMatchObject({ status: 503 });
     expect((failure as ApiError).retryAfterMs).toBe(retryAfterMs);
   });
@@ -383,7 +386,7 @@ describe('runs.stream', () => {
   test('an abort before the answer is passed on, not read as "unreachable"', async () => {
     handler = () => undefined;
     const abort = new AbortController();
-    const reading = runs.stream(90, collect, abort.signal, 0);
+    const reading = runs.stream(90, collect, { owner, signal: abort.signal }, 0);
     setTimeout(() => abort.abort(), 20);
     await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
   });

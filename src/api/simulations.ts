@@ -2,6 +2,7 @@
 // request layer and so shares its prefix, headers, time limit, renewal and ApiError.
 import { platformFetch } from '../platform/http';
 import { ApiError, toApiError } from './api-error';
+import { owned } from './owner';
 import { apiHeaders, apiUrl, getJson, postJson, putJson, sentToken, type CallOptions } from './request';
 import { readRunStream, STREAM_IDLE_MS, type StreamEventHandler, type StreamPass } from './run-stream';
 import type {
@@ -38,62 +39,78 @@ const DEFAULT_SEARCH_TAKE = 20;
 // Ids come from routes and answers; encoding keeps any odd value inside its path segment.
 const seg = (id: number | string): string => encodeURIComponent(String(id));
 
-export function me(options?: CallOptions): Promise<Me> {
+export function me(options: CallOptions): Promise<Me> {
   return getJson<Me>('me', options);
 }
 
-export function mySimulations(options?: CallOptions): Promise<SimulationSummary[]> {
+export function mySimulations(options: CallOptions): Promise<SimulationSummary[]> {
   return getJson<SimulationSummary[]>('simulations', options);
 }
 
 export const taxonomy = {
-  practiceCategories: (options?: CallOptions) =>
+  practiceCategories: (options: CallOptions) =>
     getJson<TaxonomyItem[]>('taxonomy/practice-categories?activeOnly=true', options),
-  practices: (categoryId: number, options?: CallOptions) =>
+  practices: (categoryId: number, options: CallOptions) =>
     getJson<TaxonomyItem[]>(`taxonomy/practices?categoryId=${seg(categoryId)}&activeOnly=true`, options),
-  caseTypes: (practiceId: number, options?: CallOptions) =>
+  caseTypes: (practiceId: number, options: CallOptions) =>
     getJson<TaxonomyItem[]>(`taxonomy/case-types?practiceId=${seg(practiceId)}&activeOnly=true`, options),
-  searchCaseTypes: (text: string, take: number = DEFAULT_SEARCH_TAKE, options?: CallOptions) =>
+  searchCaseTypes: (text: string, take: number | undefined, options: CallOptions) =>
     getJson<CaseTypeMatch[]>(
-      `taxonomy/case-types/search?q=${encodeURIComponent(text.trim())}&take=${seg(take)}&activeOnly=true`,
+      `taxonomy/case-types/search?q=${encodeURIComponent(text.trim())}&take=${seg(take ?? DEFAULT_SEARCH_TAKE)}&activeOnly=true`,
       options,
     ),
-  states: (options?: CallOptions) => getJson<NamedItem[]>('taxonomy/states?activeOnly=true', options),
-  trialTypes: () => getJson<NamedItem[]>('taxonomy/trial-types'),
-  judicialStyles: () => getJson<NamedItem[]>('taxonomy/judicial-styles'),
+  states: (options: CallOptions) => getJson<NamedItem[]>('taxonomy/states?activeOnly=true', options),
+  trialTypes: (options: CallOptions) => getJson<NamedItem[]>('taxonomy/trial-types', options),
+  judicialStyles: (options: CallOptions) => getJson<NamedItem[]>('taxonomy/judicial-styles', options),
 };
 
 export const review = {
-  statutes: (caseTypeId: number, options?: CallOptions) =>
+  statutes: (caseTypeId: number, options: CallOptions) =>
     getJson<Statute[]>(`statutes?caseTypeId=${seg(caseTypeId)}`, options),
-  allowance: (options?: CallOptions) => getJson<AllowanceState>('allowance', options),
+  allowance: (options: CallOptions) => getJson<AllowanceState>('allowance', options),
 };
 
 export const simulations = {
-  create: (input: SimulationInput) => postJson<CreatedSimulation>('simulations', input),
-  get: (id: number, options?: CallOptions) => getJson<SimulationRecord>(`simulations/${seg(id)}`, options),
+  create: (input: SimulationInput, options: CallOptions) =>
+    postJson<CreatedSimulation>('simulations', input, options),
+  get: (id: number, options: CallOptions) => getJson<SimulationRecord>(`simulations/${seg(id)}`, options),
   /** Resolves with no value when the server answers without a body. */
-  update: (id: number, input: SimulationInput) =>
-    putJson<UpdatedSimulation | undefined>(`simulations/${seg(id)}`, input),
+  update: (id: number, input: SimulationInput, options: CallOptions) =>
+    putJson<UpdatedSimulation | undefined>(`simulations/${seg(id)}`, input, options),
 };
 
 /** Opens one connection of a run's event stream and reads it (see run-stream.ts). */
-async function stream(
+function stream(
   runId: number,
   onEvent: StreamEventHandler,
-  signal?: AbortSignal,
+  options: CallOptions,
   lastSeq = 0,
   idleMs: number = STREAM_IDLE_MS,
 ): Promise<StreamPass> {
+  // A stream of a sign-in that has ended is cut and its events go nowhere.
+  return owned(options.owner, () => streamPass(runId, onEvent, options, lastSeq, idleMs));
+}
+
+async function streamPass(
+  runId: number,
+  onEvent: StreamEventHandler,
+  { owner, signal }: CallOptions,
+  lastSeq: number,
+  idleMs: number,
+): Promise<StreamPass> {
   const extra: Record<string, string> = { Accept: 'text/event-stream' };
   if (lastSeq > 0) extra['Last-Event-ID'] = String(lastSeq);
-  const headers = await apiHeaders(extra);
+  const headers = await apiHeaders(owner, extra);
   // No time limit on the stream as a whole, only on silence: an answer that does not even
   // start within the idle limit counts as no answer.
   const connection = new AbortController();
   const follow = () => connection.abort();
   if (signal?.aborted) connection.abort();
   signal?.addEventListener('abort', follow);
+  owner.signal.addEventListener('abort', follow);
+  const live: StreamEventHandler = (event, id) => {
+    if (!owner.signal.aborted) onEvent(event, id);
+  };
   const silence = setTimeout(follow, idleMs);
   try {
     let response: Response;
@@ -111,29 +128,35 @@ async function stream(
     // The limit covers an error answer's body too: one that never ends would hold following.
     if (!response.ok || !response.body) throw await toApiError(response, sentToken(headers));
     clearTimeout(silence);
-    return await readRunStream(response.body, onEvent, lastSeq, signal, idleMs);
+    return await readRunStream(response.body, live, lastSeq, signal, idleMs);
   } finally {
     clearTimeout(silence);
     signal?.removeEventListener('abort', follow);
+    owner.signal.removeEventListener('abort', follow);
   }
 }
 
 export const runs = {
-  start: (simulationId: number, mode: RunMode) =>
-    postJson<StartedRun>(`simulations/${seg(simulationId)}/runs?mode=${encodeURIComponent(mode)}`, {}),
-  get: (runId: number, options?: CallOptions) => getJson<RunStatus>(`runs/${seg(runId)}`, options),
+  start: (simulationId: number, mode: RunMode, options: CallOptions) =>
+    postJson<StartedRun>(
+      `simulations/${seg(simulationId)}/runs?mode=${encodeURIComponent(mode)}`,
+      {},
+      options,
+    ),
+  get: (runId: number, options: CallOptions) => getJson<RunStatus>(`runs/${seg(runId)}`, options),
   /** Every run of one simulation, oldest first. */
-  ofSimulation: (simulationId: number, options?: CallOptions) =>
+  ofSimulation: (simulationId: number, options: CallOptions) =>
     getJson<SimulationRun[]>(`simulations/${seg(simulationId)}/runs`, options),
-  cancel: (runId: number) => postJson<unknown>(`runs/${seg(runId)}/cancel`, {}),
-  report: (runId: number, options?: CallOptions) =>
+  cancel: (runId: number, options: CallOptions) =>
+    postJson<unknown>(`runs/${seg(runId)}/cancel`, {}, options),
+  report: (runId: number, options: CallOptions) =>
     getJson<ServerReport>(`runs/${seg(runId)}/report`, options),
-  email: (runId: number, request: { toEmail: string }) =>
-    postJson<unknown>(`runs/${seg(runId)}/email`, { toEmail: request.toEmail }),
+  email: (runId: number, request: { toEmail: string }, options: CallOptions) =>
+    postJson<unknown>(`runs/${seg(runId)}/email`, { toEmail: request.toEmail }, options),
   /** The report PDF's address; the caller downloads it with its own Accept. */
   exportUrl: (runId: number) => apiUrl(`runs/${seg(runId)}/export`),
   /** Null when the run has no snapshot (404); other failures pass on. */
-  snapshot: async (runId: number, options?: CallOptions): Promise<RunSnapshot | null> => {
+  snapshot: async (runId: number, options: CallOptions): Promise<RunSnapshot | null> => {
     try {
       return await getJson<RunSnapshot>(`runs/${seg(runId)}/snapshot`, options);
     } catch (error) {
@@ -145,26 +168,25 @@ export const runs = {
 };
 
 export const copilot = {
-  agent: (options?: CallOptions) => getJson<CopilotAgent>(`copilot/agents/${COPILOT_AGENT}`, options),
-  open: (simulationId: number, options?: CallOptions) =>
+  agent: (options: CallOptions) => getJson<CopilotAgent>(`copilot/agents/${COPILOT_AGENT}`, options),
+  open: (simulationId: number, options: CallOptions) =>
     postJson<CopilotConversation>(
       'copilot/sessions',
       { agentKey: COPILOT_AGENT, contextKey: `sim-${simulationId}` },
-      undefined,
       options,
     ),
-  execute: (conversationId: number | string, commandKey: string, runId: number, options?: CallOptions) =>
+  execute: (conversationId: number | string, commandKey: string, runId: number, options: CallOptions) =>
     postJson<CopilotAnswer>(
       `copilot/sessions/${seg(conversationId)}/execute`,
       { commandKey, simulationSessionId: runId },
-      COPILOT_TIMEOUT_MS,
       options,
+      COPILOT_TIMEOUT_MS,
     ),
-  ask: (conversationId: number | string, text: string, runId: number, options?: CallOptions) =>
+  ask: (conversationId: number | string, text: string, runId: number, options: CallOptions) =>
     postJson<CopilotAnswer>(
       `copilot/sessions/${seg(conversationId)}/message`,
       { text, simulationSessionId: runId },
-      COPILOT_TIMEOUT_MS,
       options,
+      COPILOT_TIMEOUT_MS,
     ),
 };

@@ -14,7 +14,10 @@ import { Chip } from './chip';
 import { TabsLayout } from './tabs-layout';
 
 const mockSession: Partial<SessionValue> = { signedIn: true, restoring: false, mode: 'sample' };
-jest.mock('../session/session-provider', () => ({ useSession: () => mockSession }));
+jest.mock('../session/session-provider', () => ({
+  useOwner: () => jest.requireActual('../session/session-mode').currentOwner(),
+  useSession: () => mockSession,
+}));
 
 test('the tab bar: three named tabs, the shown one selected, the others out of the tree', async () => {
   await renderRouter(

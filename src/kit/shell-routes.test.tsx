@@ -1,4 +1,5 @@
 import { router, Stack } from 'expo-router';
+import { beginOwner } from '../api/owner';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -9,11 +10,15 @@ import { Index } from './start-route';
 import { TabsLayout } from './tabs-layout';
 
 let mockSession: SessionValue;
-jest.mock('../session/session-provider', () => ({ useSession: () => mockSession }));
+jest.mock('../session/session-provider', () => ({
+  useSession: () => mockSession,
+  useOwner: () => mockSession.owner,
+}));
 
 function given(state: Partial<SessionValue>) {
   mockSession = {
     mode: 'none',
+    owner: beginOwner('none').owner,
     restoring: false,
     signedIn: false,
     sampleMode: false,

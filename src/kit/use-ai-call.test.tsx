@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { ApiError, apiErrorFrom } from '../api/api-error';
+import { SignInEndedError } from '../api/owner';
 import { fakeAlerts } from '../platform/testing/alerts';
 import { AiButton } from './ai-button';
 import { useAiCall } from './use-ai-call';
@@ -104,5 +105,21 @@ test.each([
   await act(async () => pending.resolve(''));
   expect(screen.getByTestId('result')).toHaveTextContent('none');
   expect(fakeAlerts.shown).toHaveLength(0);
+  expect(screen.getByTestId('ai-title')).not.toBeBusy();
+});
+
+test('a call refused because its sign-in has ended shows nothing and frees the buttons', async () => {
+  await render(
+    <Step
+      title={async () => {
+        throw new SignInEndedError();
+      }}
+      venue={async () => 'Superior Court'}
+    />,
+  );
+  await fireEvent.press(screen.getByTestId('ai-title'));
+  await act(async () => undefined);
+  expect(fakeAlerts.shown).toHaveLength(0);
+  expect(screen.getByTestId('result')).toHaveTextContent('none');
   expect(screen.getByTestId('ai-title')).not.toBeBusy();
 });

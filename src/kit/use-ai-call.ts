@@ -1,7 +1,9 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import { assistFailure } from '../api/assist-failure';
+import { isSignInEnded } from '../api/owner';
 import type { CallOptions } from '../api/request';
+import { useOwner } from '../session/session-provider';
 import { notify } from './dialogs';
 import { useLeaveSignal, useScreenSignal } from './use-leave-signal';
 import { useOnce } from './use-once';
@@ -27,6 +29,8 @@ export function useAiCall(wanted: () => boolean = always, scope: 'step' | 'scree
   const step = useLeaveSignal();
   const screen = useScreenSignal();
   const leaving = scope === 'step' ? step : screen;
+  // The sign-in the call is made in: one that has ended by the answer says nothing.
+  const owner = useOwner();
 
   const run = useCallback(
     <T>(key: string, call: (options: CallOptions) => Promise<T>): Promise<T | undefined> =>
@@ -34,17 +38,17 @@ export function useAiCall(wanted: () => boolean = always, scope: 'step' | 'scree
         const isWanted = stillWanted.current;
         const signal = leaving();
         try {
-          const result = await call({ signal });
+          const result = await call({ owner, signal });
           return isWanted() ? result : undefined;
         } catch (error) {
-          if (isWanted() && !signal.aborted) {
+          if (isWanted() && !signal.aborted && !isSignInEnded(error)) {
             const failure = assistFailure(error);
             notify(failure.title, failure.message);
           }
           return undefined;
         }
       }),
-    [leaving, once],
+    [leaving, once, owner],
   );
 
   return { busy, run };

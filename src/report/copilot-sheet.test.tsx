@@ -62,7 +62,7 @@ async function show(
 }
 
 const settle = () => act(async () => undefined);
-const withSignal = { signal: expect.any(AbortSignal) };
+const withSignal = { owner: expect.anything(), signal: expect.any(AbortSignal) };
 const card = (id: string) => within(screen.getByTestId(id));
 
 // Screen renders are slow on a loaded CI machine; the default 5 s is too tight for them.

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
+import { isSignInEnded } from '../api/owner';
 import { serverFailure } from '../api/server-failure';
 import { runs } from '../api/simulations';
 import { notify } from '../kit/dialogs';
@@ -8,6 +9,7 @@ import { EditSheet } from '../kit/edit-sheet';
 import { Label } from '../kit/label';
 import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
 import { appConfig } from '../session/app-config';
+import { useOwner } from '../session/session-provider';
 import { EXAMPLE_ADDRESS, isEmailAddress } from './email-address';
 import { useMounted } from '../kit/use-mounted';
 import { useOnce } from '../kit/use-once';
@@ -16,6 +18,7 @@ type Props = { visible: boolean; onClose: () => void; sessionId: number | null }
 
 /** Asks the server to e-mail the report PDF; one send at a time. */
 export function EmailSheet({ visible, onClose, sessionId }: Props) {
+  const owner = useOwner();
   const [address, setAddress] = useState('');
   // One send at a time; the address typed now, for an answer that lands after more typing.
   const { busy, run: once } = useOnce();
@@ -45,7 +48,7 @@ export function EmailSheet({ visible, onClose, sessionId }: Props) {
       mark(true);
       const sent = typed.current;
       try {
-        await runs.email(sessionId, { toEmail: to });
+        await runs.email(sessionId, { toEmail: to }, { owner });
         if (!shown.current) return;
         notify('Report sent', `The report PDF is on its way to ${to}.`);
         // An address typed meanwhile is for another send: it stays, and so does the sheet.
@@ -53,7 +56,7 @@ export function EmailSheet({ visible, onClose, sessionId }: Props) {
         type('');
         onClose();
       } catch (error) {
-        if (shown.current) notify('The report was not sent', serverFailure(error));
+        if (shown.current && !isSignInEnded(error)) notify('The report was not sent', serverFailure(error));
       }
     });
 

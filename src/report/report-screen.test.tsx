@@ -40,6 +40,7 @@ const mockFocus = {
   },
 };
 jest.mock('../session/session-provider', () => ({
+  useOwner: () => jest.requireActual('../session/session-mode').currentOwner(),
   useSession: () => ({ signedIn: mockSignedIn, restoring: mockRestoring, sampleMode: false }),
 }));
 jest.mock('../api/simulations', () => ({

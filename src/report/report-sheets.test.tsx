@@ -63,7 +63,7 @@ describe('EmailSheet', () => {
     await fireEvent.press(screen.getByTestId('email-sheet-save'));
     await fireEvent.press(screen.getByTestId('email-sheet-save'));
     expect(email).toHaveBeenCalledTimes(1);
-    expect(email).toHaveBeenCalledWith(12, { toEmail: 'ana@firm.com' });
+    expect(email).toHaveBeenCalledWith(12, { toEmail: 'ana@firm.com' }, { owner: expect.anything() });
     await act(async () => finish());
     expect(lastAlert()).toMatchObject({
       title: 'Report sent',

@@ -1,5 +1,6 @@
 import { ApiError } from '../api/api-error';
 import { setAccessTokenProvider } from '../api/request';
+import { beginOwner } from '../api/owner';
 import { guardDialogs } from '../kit/dialogs';
 import { fakeDownload } from '../platform/testing/download';
 import { fakeSharing } from '../platform/testing/sharing';
@@ -35,9 +36,11 @@ async function failure(promise: Promise<unknown>): Promise<ApiError> {
   return error as ApiError;
 }
 
+const { owner } = beginOwner('real');
+
 describe('sharePdf', () => {
   test('downloads the export with the API headers and Accept for PDF and shares it; release deletes it', async () => {
-    const shared = await sharePdf(42, 'Slip: and fall');
+    const shared = await sharePdf(42, 'Slip: and fall', { owner });
     const [request] = fakeDownload.requests;
     expect(request.url).toMatch(/\/api\/m\/v1\/runs\/42\/export$/);
     // A folder of its own in the cache; the name the user sees is the title's.
@@ -63,7 +66,7 @@ describe('sharePdf', () => {
 
   test('a refusal is read from the downloaded body and the file still goes', async () => {
     fakeDownload.answer(402, JSON.stringify({ reason: 'seat-allowance', limit: 'ai' }));
-    const error = await failure(sharePdf(7, 'Report'));
+    const error = await failure(sharePdf(7, 'Report', { owner }));
     expect(error).toMatchObject({ status: 402, reason: 'seat-allowance' });
     expect(fakeSharing.shared).toEqual([]);
     expect(fakeDownload.files).toEqual([]);
@@ -71,7 +74,10 @@ describe('sharePdf', () => {
 
   test('a refusal whose body is not JSON gets the reason of its status', async () => {
     fakeDownload.answer(503, '<html>busy</html>');
-    expect(await failure(sharePdf(7, 'Report'))).toMatchObject({ status: 503, reason: 'ai-unavailable' });
+    expect(await failure(sharePdf(7, 'Report', { owner }))).toMatchObject({
+      status: 503,
+      reason: 'ai-unavailable',
+    });
   });
 
   test.each([
@@ -79,14 +85,17 @@ describe('sharePdf', () => {
     ['the share sheet fails', () => fakeSharing.failNext()],
   ])('%s: unreachable, and the file is deleted', async (_name, arrange) => {
     arrange();
-    expect(await failure(sharePdf(7, 'Report'))).toMatchObject({ status: 0, reason: 'unreachable' });
+    expect(await failure(sharePdf(7, 'Report', { owner }))).toMatchObject({
+      status: 0,
+      reason: 'unreachable',
+    });
     expect(fakeDownload.state.log).toContain(`delete ${fakeDownload.requests[0].fileUri}`);
     expect(fakeDownload.files).toEqual([]);
   });
 
   test('a PDF past the size limit is stopped there, not shared, and its file goes', async () => {
     fakeDownload.answer(200, '%PDF-1.7 '.padEnd(PDF_MAX_BYTES + 10, 'x'));
-    expect(await failure(sharePdf(7, 'Report'))).toMatchObject({ status: 0, reason: 'too-large' });
+    expect(await failure(sharePdf(7, 'Report', { owner }))).toMatchObject({ status: 0, reason: 'too-large' });
     expect(fakeDownload.requests[0].maxBytes).toBe(PDF_MAX_BYTES);
     expect(fakeSharing.shared).toEqual([]);
     expect(fakeDownload.files).toEqual([]);
@@ -97,16 +106,16 @@ describe('sharePdf', () => {
 
   test('no share sheet: fails at once without downloading', async () => {
     fakeSharing.setAvailable(false);
-    expect(await failure(sharePdf(7, 'Report'))).toMatchObject({ status: 0, reason: 'failed' });
+    expect(await failure(sharePdf(7, 'Report', { owner }))).toMatchObject({ status: 0, reason: 'failed' });
     expect(fakeDownload.requests).toEqual([]);
   });
 
   test('an error while deleting is ignored', async () => {
     fakeDownload.failDeleting();
-    const shared = await sharePdf(7, 'Report');
+    const shared = await sharePdf(7, 'Report', { owner });
     await expect(shared.release()).resolves.toBeUndefined();
     fakeDownload.answer(404, '{}');
-    expect(await failure(sharePdf(7, 'Report'))).toMatchObject({ status: 404 });
+    expect(await failure(sharePdf(7, 'Report', { owner }))).toMatchObject({ status: 404 });
   });
 });
 
@@ -116,7 +125,7 @@ describe('a share given up on', () => {
 
   test('a download past the time limit fails as unreachable; its file goes once it lands', async () => {
     fakeDownload.holdNext();
-    const sharing = failure(sharePdf(7, 'Report', { timeoutMs: 5000 }));
+    const sharing = failure(sharePdf(7, 'Report', { owner, timeoutMs: 5000 }));
     await jest.advanceTimersByTimeAsync(4999);
     expect(fakeSharing.shared).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
@@ -131,7 +140,7 @@ describe('a share given up on', () => {
   test('the signal abandons a download in progress: no share sheet, and no file left', async () => {
     fakeDownload.holdNext();
     const abort = new AbortController();
-    const sharing = failure(sharePdf(7, 'Report', { signal: abort.signal }));
+    const sharing = failure(sharePdf(7, 'Report', { owner, signal: abort.signal }));
     await jest.advanceTimersByTimeAsync(0);
     abort.abort();
     expect(await sharing).toMatchObject({ status: 0, reason: 'aborted' });
@@ -143,7 +152,7 @@ describe('a share given up on', () => {
 
   test('a PDF that lands while the app is away or locked is shared only after the return', async () => {
     guardDialogs('covered');
-    const sharing = sharePdf(7, 'Report');
+    const sharing = sharePdf(7, 'Report', { owner });
     await jest.advanceTimersByTimeAsync(0);
     guardDialogs('locked');
     await jest.advanceTimersByTimeAsync(0);
@@ -159,7 +168,7 @@ describe('a share given up on', () => {
   ])('a PDF waiting for the unlock is never shared when %s, and its file goes', async (_, end) => {
     guardDialogs('locked');
     const abort = new AbortController();
-    const sharing = failure(sharePdf(7, 'Report', { signal: abort.signal }));
+    const sharing = failure(sharePdf(7, 'Report', { owner, signal: abort.signal }));
     await jest.advanceTimersByTimeAsync(0);
     end(abort);
     expect(await sharing).toMatchObject({ status: 0, reason: 'aborted' });
@@ -171,13 +180,13 @@ describe('a share given up on', () => {
 
   test("a download given up on cannot touch a newer share's file of the same name", async () => {
     fakeDownload.holdNext();
-    const first = failure(sharePdf(7, 'Report', { timeoutMs: 5000 }));
+    const first = failure(sharePdf(7, 'Report', { owner, timeoutMs: 5000 }));
     await jest.advanceTimersByTimeAsync(5000);
     expect(await first).toMatchObject({ reason: 'unreachable' });
 
     fakeDownload.answer(200, '%PDF new');
     fakeSharing.holdNext();
-    const second = sharePdf(7, 'Report');
+    const second = sharePdf(7, 'Report', { owner });
     await jest.advanceTimersByTimeAsync(0);
     const [stale, fresh] = fakeDownload.requests.map((r) => r.fileUri);
     expect(fresh).not.toBe(stale);

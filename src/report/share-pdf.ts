@@ -1,6 +1,7 @@
 // Fetches the run's PDF from the server and hands it to the share sheet. The download
 // goes around the request layer (no renewal, no retry) but carries its headers.
 import { ApiError, apiErrorFrom } from '../api/api-error';
+import { ensureLive, isSignInEnded, type Owner } from '../api/owner';
 import { apiHeaders, sentToken } from '../api/request';
 import { runs } from '../api/simulations';
 import { inFront } from '../kit/dialogs';
@@ -43,6 +44,8 @@ export interface SharedPdf {
 }
 
 export interface SharePdfOptions {
+  /** The sign-in the share belongs to: the PDF is fetched with its token only. */
+  owner: Owner;
   /** Aborted when the screen is left: the share is abandoned and no share sheet opens. */
   signal?: AbortSignal;
   timeoutMs?: number;
@@ -90,13 +93,14 @@ function downloadWithin<T>(download: Promise<T>, timeoutMs: number, signal?: Abo
 }
 
 /**
- * Fails only with ApiError (reason "aborted" when the signal ended it). The file is deleted at
+ * Fails only with ApiError (reason "aborted" when the signal ended it), or SignInEndedError once
+ * the owner's sign-in has ended. The file is deleted at
  * once when nothing was shared; once shared, it stays until the caller releases it.
  */
 export async function sharePdf(
   sessionId: number,
   dialogTitle: string,
-  { signal, timeoutMs = PDF_DOWNLOAD_TIMEOUT_MS }: SharePdfOptions = {},
+  { owner, signal, timeoutMs = PDF_DOWNLOAD_TIMEOUT_MS }: SharePdfOptions,
 ): Promise<SharedPdf> {
   if (!(await sharingAvailable().catch(() => false))) throw new ApiError(0, 'failed');
   shares += 1;
@@ -106,7 +110,7 @@ export async function sharePdf(
   let downloading = false;
   let download: Promise<Downloaded> | null = null;
   try {
-    const headers = await apiHeaders({ Accept: 'application/pdf' });
+    const headers = await apiHeaders(owner, { Accept: 'application/pdf' });
     if (signal?.aborted) throw new ApiError(0, 'aborted');
     downloading = true;
     download = downloadToFile(runs.exportUrl(sessionId), fileUri, headers, PDF_MAX_BYTES);
@@ -121,6 +125,8 @@ export async function sharePdf(
     }
     // The share sheet is a system window too: it opens only once the app is in front and unlocked.
     if (!(await inFront(signal))) throw new ApiError(0, 'aborted');
+    // A PDF of a sign-in that has ended is not handed to whoever holds the phone now.
+    ensureLive(owner);
     await shareFile(fileUri, { mimeType: 'application/pdf', uti: 'com.adobe.pdf', dialogTitle });
     return { release: () => remove(folderUri, fileUri) };
   } catch (error) {
@@ -128,6 +134,6 @@ export async function sharePdf(
     // A download given up on may still write the file: it goes once that is done.
     if (downloading && download) void download.then(cleanUp, cleanUp);
     else await cleanUp();
-    throw error instanceof ApiError ? error : new ApiError(0, 'unreachable');
+    throw error instanceof ApiError || isSignInEnded(error) ? error : new ApiError(0, 'unreachable');
   }
 }

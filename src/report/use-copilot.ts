@@ -3,12 +3,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { list, record, text, textOrNull } from '../api/decode';
+import { isSignInEnded } from '../api/owner';
 import { serverFailure } from '../api/server-failure';
 import { copilot } from '../api/simulations';
 import { notify } from '../kit/dialogs';
 import { useLeaveSignal } from '../kit/use-leave-signal';
 import { COPILOT_COMMANDS, sampleCopilotAnswer } from '../sample/sample-run';
 import { appConfig } from '../session/app-config';
+import { useOwner } from '../session/session-provider';
 import { htmlToText } from './html-to-text';
 
 export type CopilotCommandChip = { label: string; key: string | null };
@@ -26,6 +28,7 @@ export function useCopilot(
   sampleNote?: string,
 ) {
   const live = !appConfig.useSampleData && simulationId !== null && sessionId !== null;
+  const owner = useOwner();
   const [exchanges, setExchanges] = useState<Exchange[]>([]);
   const [field, setField] = useState('');
   const [loaded, setLoaded] = useState<CopilotCommandChip[] | null>(null);
@@ -53,25 +56,26 @@ export function useCopilot(
     loading.current = true;
     const signal = leaving();
     copilot
-      .agent({ signal })
+      .agent({ owner, signal })
       .then((agent) => {
         const commands = list(record(agent).commands);
         if (mounted.current)
           setLoaded(commands.map((c) => ({ label: text(c.label), key: textOrNull(c.commandKey) || null })));
       })
       .catch((error: unknown) => {
-        if (mounted.current && !signal.aborted) notify('Copilot is not available', serverFailure(error));
+        if (mounted.current && !signal.aborted && !isSignInEnded(error))
+          notify('Copilot is not available', serverFailure(error));
       })
       .finally(() => {
         loading.current = false;
       });
-  }, [visible, live, loaded, leaving]);
+  }, [visible, live, loaded, leaving, owner]);
 
   // One opening call for the sheet; questions sent meanwhile wait for the same one.
   const conversationId = useCallback(async (): Promise<string | number> => {
     if (conversation.current !== null) return conversation.current;
     if (!opening.current) {
-      const call = copilot.open(simulationId as number, { signal: leaving() }).then((answer) => {
+      const call = copilot.open(simulationId as number, { owner, signal: leaving() }).then((answer) => {
         const id = answer?.sessionId;
         if (id === undefined || id === null || id === '') throw new Error('no conversation id');
         conversation.current = id;
@@ -84,7 +88,7 @@ export function useCopilot(
       });
     }
     return opening.current;
-  }, [simulationId, leaving]);
+  }, [simulationId, leaving, owner]);
 
   const fill = useCallback((position: number, text: string, failed: boolean) => {
     if (!mounted.current) return;
@@ -109,17 +113,19 @@ export function useCopilot(
       const runId = sessionId as number;
       (async () => {
         const id = await conversationId();
-        const options = { signal: leaving() };
+        const options = { owner, signal: leaving() };
         const answer = key
           ? await copilot.execute(id, key, runId, options)
           : await copilot.ask(id, question, runId, options);
         return htmlToText(answer?.html) || NOTHING_TO_ADD;
       })().then(
         (text) => fill(position, text, false),
-        (error: unknown) => fill(position, serverFailure(error), true),
+        (error: unknown) => {
+          if (!isSignInEnded(error)) fill(position, serverFailure(error), true);
+        },
       );
     },
-    [live, sessionId, conversationId, fill, leaving, sampleNote],
+    [live, sessionId, conversationId, fill, leaving, owner, sampleNote],
   );
 
   const commands: CopilotCommandChip[] | null = live ? loaded : BUILT_IN;

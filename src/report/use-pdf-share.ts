@@ -3,7 +3,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { ApiError } from '../api/api-error';
+import { isSignInEnded } from '../api/owner';
 import { serverFailure } from '../api/server-failure';
+import { useOwner } from '../session/session-provider';
 import { notify } from '../kit/dialogs';
 import { useMounted } from '../kit/use-mounted';
 import { useOnce } from '../kit/use-once';
@@ -26,6 +28,7 @@ export function usePdfShare(onScreen: boolean): {
 } {
   // A second press while the PDF is prepared is ignored: both would use the one cache file.
   const { busy, run: once } = useOnce();
+  const owner = useOwner();
   const current = useRef<AbortController | null>(null);
   const shared = useRef<SharedPdf[]>([]);
   const mounted = useMounted();
@@ -48,11 +51,11 @@ export function usePdfShare(onScreen: boolean): {
         const abort = new AbortController();
         current.current = abort;
         try {
-          const file = await sharePdf(sessionId, title, { signal: abort.signal });
+          const file = await sharePdf(sessionId, title, { owner, signal: abort.signal });
           if (mounted.current) shared.current.push(file);
           else void file.release();
         } catch (error) {
-          if (!abort.signal.aborted && mounted.current) {
+          if (!abort.signal.aborted && mounted.current && !isSignInEnded(error)) {
             notify('Could not share the PDF', shareFailure(error));
           }
         } finally {
@@ -60,7 +63,7 @@ export function usePdfShare(onScreen: boolean): {
         }
       });
     },
-    [mounted, once],
+    [mounted, once, owner],
   );
 
   return { preparing: busy !== null, share };

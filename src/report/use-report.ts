@@ -4,11 +4,13 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { idOf } from '../api/decode';
 import { ApiError } from '../api/api-error';
+import { isSignInEnded } from '../api/owner';
 import { serverFailure } from '../api/server-failure';
 import { runs } from '../api/simulations';
 import { useLatestRead } from '../kit/use-latest-read';
 import { sampleReportFor } from '../sample/sample-reports';
 import { appConfig } from '../session/app-config';
+import { useOwner } from '../session/session-provider';
 import { NOT_A_REPORT_MESSAGE, NotAReportError, reportViewFromServer, sampleReportView } from './report-view';
 import type { ReportView } from './report-types';
 
@@ -56,6 +58,7 @@ export function useReport(param: string | string[] | undefined): {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const id = runIdFrom(key);
   const [attempt, setAttempt] = useState(0);
+  const owner = useOwner();
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   const reads = useLatestRead();
 
@@ -63,17 +66,18 @@ export function useReport(param: string | string[] | undefined): {
     if (sample || id === null) return;
     // The newest load wins; leaving the report (or asking for another) stops this one.
     void reads
-      .read((signal) => runs.report(id, { signal }).then(reportViewFromServer))
+      .read((signal) => runs.report(id, { owner, signal }).then(reportViewFromServer))
       .then((outcome) => {
         if (!outcome.current) return;
         if (outcome.ok) setLoaded({ key, attempt, view: outcome.value, problem: null, canRetry: false });
         else {
           const { error } = outcome;
+          if (isSignInEnded(error)) return;
           setLoaded({ key, attempt, view: null, problem: problemText(error), canRetry: retryable(error) });
         }
       });
     return () => reads.stop();
-  }, [reads, sample, id, key, attempt]);
+  }, [reads, sample, id, key, attempt, owner]);
 
   if (sample) return { view: sampleView, problem: sampleView ? null : REPORT_NOT_FOUND, retry: null };
   if (id === null) return { view: null, problem: REPORT_NOT_FOUND, retry: null };

@@ -1,10 +1,11 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { runs } from '../api/simulations';
 import { appConfig } from '../session/app-config';
+import { currentOwner } from '../session/session-mode';
 import { followRun } from './follow-run';
 import { LiveRunFold } from './live-run';
+import { liveRunCalls } from './use-live-run';
 
 // The real runs client and stream reader against a loopback server that drops the first
 // connection midway and resumes from Last-Event-ID.
@@ -118,7 +119,11 @@ test('a dropped stream resumes after the last event read, without a lost or repe
     const view = fold.publish();
     if (view) views.push(view.turns.map((t) => `${t.speaker}:${t.text}:${t.writing}`));
   };
-  await followRun(7, fold, { calls: runs, signal: new AbortController().signal, stopped: () => false });
+  await followRun(7, fold, {
+    calls: liveRunCalls(currentOwner()),
+    signal: new AbortController().signal,
+    stopped: () => false,
+  });
 
   expect(seen.filter((s) => s.includes('/stream'))).toEqual([
     'GET /api/m/v1/runs/7/stream -',
@@ -133,7 +138,11 @@ test('a dropped stream resumes after the last event read, without a lost or repe
 
 test('a stream refused with 503 waits for its Retry-After and then follows the run to its end', async () => {
   const fold = new LiveRunFold();
-  await followRun(8, fold, { calls: runs, signal: new AbortController().signal, stopped: () => false });
+  await followRun(8, fold, {
+    calls: liveRunCalls(currentOwner()),
+    signal: new AbortController().signal,
+    stopped: () => false,
+  });
   const streams = busyLog.filter((l) => l.endsWith('/stream')).map((l) => Number(l.split(' ')[0]));
   expect(streams).toHaveLength(2);
   expect(streams[1] - streams[0]).toBeGreaterThanOrEqual(990);

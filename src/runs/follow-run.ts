@@ -1,5 +1,5 @@
+import { isSignInEnded } from '../api/owner';
 import { ApiError } from '../api/api-error';
-import type { CallOptions } from '../api/request';
 import { idOf, isRecord, textOrNull, texts, wholeNumber } from '../api/decode';
 import { MODES } from '../wizard/draft';
 import {
@@ -19,8 +19,8 @@ export interface StreamPass {
 
 /** The calls of the runs client that following needs (the real one, or a test's). */
 export interface RunCalls {
-  get(id: number, options?: CallOptions): Promise<unknown>;
-  snapshot(id: number, options?: CallOptions): Promise<unknown>;
+  get(id: number, options?: { signal?: AbortSignal }): Promise<unknown>;
+  snapshot(id: number, options?: { signal?: AbortSignal }): Promise<unknown>;
   stream(
     id: number,
     onEvent: (event: unknown, seq?: number) => void,
@@ -321,6 +321,8 @@ export async function followRun(
     }
   } catch (error) {
     if (stopped()) return ending();
+    // The sign-in ended: nothing is wrong with the run, and nobody of that sign-in is watching.
+    if (isSignInEnded(error)) return { gaveUp: false };
     fold.setState('failed', followFailureMessage(error));
     return { gaveUp: false };
   }

@@ -2,6 +2,7 @@ import { useIsFocused } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { isSignInEnded } from '../api/owner';
 import { serverFailure } from '../api/server-failure';
 import { Chip } from '../kit/chip';
 import { ScreenHeaderRight, useScreenRouter } from '../kit/detail-pane';
@@ -84,6 +85,7 @@ export function LiveViewScreen({ model }: { model: LiveScreenModel }) {
         try {
           cancelled = await cancel();
         } catch (error) {
+          if (isSignInEnded(error)) return;
           notify('The run was not cancelled', serverFailure(error));
           return;
         }

@@ -8,7 +8,10 @@ import { fakeKeepAwake } from '../platform/testing/keep-awake';
 import type { LiveScreenModel } from './live-screen-model';
 import { LiveViewScreen } from './live-view-screen';
 
-jest.mock('../session/session-provider', () => ({ useSession: () => ({ signedIn: true }) }));
+jest.mock('../session/session-provider', () => ({
+  useOwner: () => jest.requireActual('../session/session-mode').currentOwner(),
+  useSession: () => ({ signedIn: true }),
+}));
 
 const model = (state: LiveScreenModel['state']): LiveScreenModel => ({
   state,

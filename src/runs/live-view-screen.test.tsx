@@ -14,7 +14,10 @@ import type { LiveScreenModel } from './live-screen-model';
 import { LiveView, LiveViewScreen } from './live-view-screen';
 
 const mockSession = { signedIn: true };
-jest.mock('../session/session-provider', () => ({ useSession: () => mockSession }));
+jest.mock('../session/session-provider', () => ({
+  useOwner: () => jest.requireActual('../session/session-mode').currentOwner(),
+  useSession: () => mockSession,
+}));
 
 const scrollToEnd = (ScrollView as unknown as { prototype: { scrollToEnd: jest.Mock } }).prototype
   .scrollToEnd;

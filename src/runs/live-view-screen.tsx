@@ -4,6 +4,7 @@ import { useScreenParams } from '../kit/detail-pane';
 import { RequireSession } from '../kit/require-session';
 import { sampleAuthorities, sampleRun, sampleTurns } from '../sample/sample-run';
 import { appConfig } from '../session/app-config';
+import { useOwner } from '../session/session-provider';
 import { LiveViewScreen } from './live-presentation';
 import type { LiveTurn } from './live-run';
 import {
@@ -53,10 +54,11 @@ function withoutCitations(turn: LiveTurn): LiveScreenTurn {
 export function ServerLiveView({ id, title, mode }: { id: string; title?: string; mode?: string }) {
   const runId = runIdFrom(id);
   const live = useLiveRun(runId);
+  const owner = useOwner();
 
   useEffect(() => {
-    void offerRunNotifications();
-  }, []);
+    void offerRunNotifications(owner);
+  }, [owner]);
 
   const model = useMemo<LiveScreenModel>(
     () => ({

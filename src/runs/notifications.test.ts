@@ -16,7 +16,7 @@ import {
   targetFromResponse,
   watchTokenChanges,
 } from './notifications';
-import { setSessionMode } from '../session/session-mode';
+import { currentOwner, setSessionMode } from '../session/session-mode';
 
 const posted: unknown[] = [];
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -39,7 +39,7 @@ beforeEach(() => {
 describe('offerRunNotifications', () => {
   test('with permission granted it says so once, registers the token, and never again', async () => {
     fakeNotifications.permission = { granted: true, canAskAgain: true };
-    await offerRunNotifications();
+    await offerRunNotifications(currentOwner());
     await settle();
     expect(fakeAlerts.shown.map((a) => a.title)).toEqual(['Notifications are on']);
     expect(fakeSecureStore.value(OFFERED_KEY)).toBe('1');
@@ -50,18 +50,18 @@ describe('offerRunNotifications', () => {
       },
     ]);
     fakeAlerts.reset();
-    await offerRunNotifications();
+    await offerRunNotifications(currentOwner());
     expect(fakeAlerts.shown).toEqual([]);
   });
 
   test('two offers at once ask once', async () => {
     fakeNotifications.permission = { granted: true, canAskAgain: true };
-    await Promise.all([offerRunNotifications(), offerRunNotifications()]);
+    await Promise.all([offerRunNotifications(currentOwner()), offerRunNotifications(currentOwner())]);
     expect(fakeAlerts.shown).toHaveLength(1);
   });
 
   test('"Not now" stores the flag and asks nothing of the system', async () => {
-    const offer = offerRunNotifications();
+    const offer = offerRunNotifications(currentOwner());
     await settle();
     expect(fakeSecureStore.value(OFFERED_KEY)).toBe('1');
     expect(fakeAlerts.current?.title).toBe('Know when it finishes?');
@@ -69,12 +69,12 @@ describe('offerRunNotifications', () => {
     fakeAlerts.press('Not now');
     await offer;
     expect(fakeNotifications.requests).toBe(0);
-    await offerRunNotifications();
+    await offerRunNotifications(currentOwner());
     expect(fakeAlerts.shown).toHaveLength(1);
   });
 
   test('"Allow notifications" creates the channel before asking, then registers when granted', async () => {
-    const offer = offerRunNotifications();
+    const offer = offerRunNotifications(currentOwner());
     await settle();
     fakeAlerts.press('Allow notifications');
     await offer;
@@ -91,7 +91,7 @@ describe('offerRunNotifications', () => {
     ['the permission cannot be read', () => (fakeNotifications.fail.permission = true)],
   ])('stops silently when %s', async (_case, arrange) => {
     arrange();
-    await offerRunNotifications();
+    await offerRunNotifications(currentOwner());
     expect(fakeAlerts.shown).toEqual([]);
     expect(fakeSecureStore.value(OFFERED_KEY)).toBe('1');
   });
@@ -100,7 +100,7 @@ describe('offerRunNotifications', () => {
     fakeSecureStore.fail('get');
     fakeSecureStore.fail('set');
     fakeNotifications.requestAnswer = { granted: false, canAskAgain: false };
-    const offer = offerRunNotifications();
+    const offer = offerRunNotifications(currentOwner());
     await settle();
     fakeAlerts.press('Allow notifications');
     await offer;
@@ -111,21 +111,21 @@ describe('offerRunNotifications', () => {
 
 describe('registration', () => {
   test('registerIfAllowed sends nothing without permission, or without a token', async () => {
-    await registerIfAllowed();
+    await registerIfAllowed(currentOwner());
     fakeNotifications.permission = { granted: true, canAskAgain: true };
     fakeNotifications.fail.token = true;
-    await registerIfAllowed();
+    await registerIfAllowed(currentOwner());
     fakeNotifications.fail.token = false;
     fakeNotifications.token = { not: 'text' };
-    await registerIfAllowed();
+    await registerIfAllowed(currentOwner());
     expect(posted).toEqual([]);
   });
 
   test('a failed registration is noted once in the developer log, never with the token, and the next session start registers', async () => {
     fakeNotifications.permission = { granted: true, canAskAgain: true };
     fakeNotifications.fail.token = true;
-    await registerIfAllowed();
-    await registerIfAllowed();
+    await registerIfAllowed(currentOwner());
+    await registerIfAllowed(currentOwner());
     expect(fakeDeveloperLog.lines).toHaveLength(1);
     expect(fakeDeveloperLog.lines[0]).toMatch(/^Push registration failed at the device push token \(.+\)/);
     expect(posted).toEqual([]);
@@ -133,7 +133,7 @@ describe('registration', () => {
     // The next session start: a token now, but the server refuses; still one note.
     fakeNotifications.fail.token = false;
     fakeHttp.failAll();
-    await registerIfAllowed();
+    await registerIfAllowed(currentOwner());
     expect(fakeDeveloperLog.lines).toHaveLength(1);
 
     fakeHttp.reset();
@@ -141,7 +141,7 @@ describe('registration', () => {
       posted.push({ url, body: JSON.parse(String(init?.body ?? 'null')) });
       return new Response(JSON.stringify({ registered: true }), { status: 200 });
     });
-    await registerIfAllowed();
+    await registerIfAllowed(currentOwner());
     expect(posted).toEqual([
       {
         url: expect.stringMatching(/\/devices\/push$/),
@@ -158,7 +158,7 @@ describe('registration', () => {
           status: 500,
         }),
     );
-    await sendToken('device-token-1');
+    await sendToken('device-token-1', currentOwner());
     expect(fakeDeveloperLog.lines).toEqual([expect.stringContaining('at the server (status 500')]);
     expect(fakeDeveloperLog.lines.join('\n')).not.toContain('device-token-1');
   });
@@ -168,7 +168,7 @@ describe('registration', () => {
       .spyOn(pushRegistration, 'register')
       .mockRejectedValue(new Error('push service refused device-token-1 (device-token-1)'));
     try {
-      await sendToken('device-token-1');
+      await sendToken('device-token-1', currentOwner());
     } finally {
       register.mockRestore();
     }
@@ -184,7 +184,7 @@ describe('registration', () => {
     fakeNotifications.token = new Promise<string>((resolve) => {
       release = resolve;
     });
-    const registering = registerIfAllowed();
+    const registering = registerIfAllowed(currentOwner());
     await settle();
     setSessionMode('none');
     release('device-token-1');
@@ -203,7 +203,7 @@ describe('registration', () => {
           refuse = () => resolve(new Response('{"reason":"failed"}', { status: 500 }));
         }),
     );
-    const registering = registerIfAllowed();
+    const registering = registerIfAllowed(currentOwner());
     await settle();
     setSessionMode('none');
     refuse();
@@ -211,7 +211,7 @@ describe('registration', () => {
     expect(fakeDeveloperLog.lines).toEqual([]);
 
     setSessionMode('real');
-    const again = registerIfAllowed();
+    const again = registerIfAllowed(currentOwner());
     await settle();
     refuse();
     await again;
@@ -219,14 +219,14 @@ describe('registration', () => {
   });
 
   test('sendToken skips an empty token and swallows a server failure', async () => {
-    await sendToken('');
+    await sendToken('', currentOwner());
     expect(posted).toEqual([]);
     fakeHttp.failAll();
-    await expect(sendToken('abc')).resolves.toBeUndefined();
+    await expect(sendToken('abc', currentOwner())).resolves.toBeUndefined();
   });
 
   test('watchTokenChanges sends each new text token until stopped', async () => {
-    const stop = watchTokenChanges();
+    const stop = watchTokenChanges(currentOwner());
     fakeNotifications.emitToken('t-2');
     fakeNotifications.emitToken(42);
     await settle();

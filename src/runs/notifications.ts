@@ -1,5 +1,6 @@
 import { pushRegistration } from '../api/account';
 import { ApiError } from '../api/api-error';
+import { isSignInEnded, type Owner } from '../api/owner';
 import { idOf } from '../api/decode';
 import { choose, notify } from '../kit/dialogs';
 import {
@@ -93,18 +94,18 @@ export function resetFailureReport(): void {
   failureReported = false;
 }
 
-export async function sendToken(token: string): Promise<void> {
+export async function sendToken(token: string, owner: Owner): Promise<void> {
   if (!token) return;
   try {
-    await pushRegistration.register('android', token);
+    await pushRegistration.register('android', token, { owner });
   } catch (error) {
     // Signed out meanwhile: the failure belongs to a session that is gone.
-    if (sessionMode() !== 'real') return;
+    if (sessionMode() !== 'real' || isSignInEnded(error)) return;
     reportFailure('the server', error, token);
   }
 }
 
-export async function registerIfAllowed(): Promise<void> {
+export async function registerIfAllowed(owner: Owner): Promise<void> {
   let granted: boolean;
   try {
     granted = (await getPermission()).granted;
@@ -122,14 +123,14 @@ export async function registerIfAllowed(): Promise<void> {
   }
   // Signed out (or into sample mode) while the token was on its way: nothing to register.
   if (sessionMode() !== 'real') return;
-  if (typeof token === 'string') await sendToken(token);
+  if (typeof token === 'string') await sendToken(token, owner);
 }
 
 /** Passes each new push token to the server; returns the operation that stops listening. */
-export function watchTokenChanges(): () => void {
+export function watchTokenChanges(owner: Owner): () => void {
   try {
     return onPushTokenChange((token) => {
-      if (typeof token === 'string') void sendToken(token);
+      if (typeof token === 'string') void sendToken(token, owner);
     });
   } catch {
     return () => undefined;
@@ -144,15 +145,15 @@ const ASK_TEXT =
 let offering: Promise<void> | null = null;
 
 /** The one-time offer; the flag is stored before the question, so it is never asked twice. */
-export function offerRunNotifications(): Promise<void> {
+export function offerRunNotifications(owner: Owner): Promise<void> {
   // Two Live Views opening at once share one offer.
-  offering ??= offer().finally(() => {
+  offering ??= offer(owner).finally(() => {
     offering = null;
   });
   return offering;
 }
 
-async function offer(): Promise<void> {
+async function offer(owner: Owner): Promise<void> {
   const offered = await getItem(OFFERED_KEY).catch(() => null);
   if (offered != null) return;
   await setItem(OFFERED_KEY, '1').catch(() => undefined);
@@ -165,7 +166,7 @@ async function offer(): Promise<void> {
   }
   if (permission.granted) {
     notify('Notifications are on', ON_TEXT);
-    void registerIfAllowed();
+    void registerIfAllowed(owner);
     return;
   }
   if (!permission.canAskAgain) return;
@@ -179,7 +180,7 @@ async function offer(): Promise<void> {
   const granted = await requestPermission()
     .then((answer) => answer.granted)
     .catch(() => false);
-  if (granted) void registerIfAllowed();
+  if (granted) void registerIfAllowed(owner);
 }
 
 /** The route a tapped run notification leads to, or null for anything else. */

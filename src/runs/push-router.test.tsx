@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { AppLockProvider, useAppLock } from '../account/app-lock';
 import { LockLayer } from '../account/lock-layer';
-import { answerApi } from '../account/real-session.test-kit';
+import { answerApi, apiCalls } from '../account/real-session.test-kit';
 import { fakeAppState } from '../platform/testing/app-state';
 import { fakeBiometrics } from '../platform/testing/biometrics';
 import { fakeFiles } from '../platform/testing/files';
@@ -17,15 +17,23 @@ import {
 import { fakeSecureStore } from '../platform/testing/secure-store';
 import { SessionProvider, useSession } from '../session/session-provider';
 import { forgetSignIn } from '../session/sign-in';
-import { PushRouter } from './push-router';
+import { PUSH_ACCOUNT_KEY, PushRouter } from './push-router';
 
 function Home() {
-  const { mode, signInWithSampleData } = useSession();
+  const { mode, signInWithSampleData, signInWithLexora, signOut } = useSession();
   const { locked } = useAppLock();
   return (
-    <Pressable onPress={signInWithSampleData}>
-      <Text>{`Home ${mode}${locked ? ' locked' : ''}`}</Text>
-    </Pressable>
+    <View>
+      <Pressable onPress={signInWithSampleData}>
+        <Text>{`Home ${mode}${locked ? ' locked' : ''}`}</Text>
+      </Pressable>
+      <Pressable onPress={() => void signInWithLexora().catch(() => undefined)}>
+        <Text>Sign in</Text>
+      </Pressable>
+      <Pressable onPress={() => void signOut()}>
+        <Text>Sign out</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -80,6 +88,8 @@ afterEach(() => forgetSignIn());
 beforeEach(() => {
   fakeHttp.reset();
   fakeSecureStore.reset();
+  // This phone's notifications are for the kit's account, which registered here before.
+  fakeSecureStore.put(PUSH_ACCOUNT_KEY, 'id:1');
   fakeFiles.reset();
   fakeNotifications.reset();
   fakeAppState.reset();
@@ -194,4 +204,56 @@ test('the token is registered when a real session starts and again on a new toke
   await settle();
   const pushes = fakeHttp.sent.filter((request) => request.url.endsWith('/devices/push'));
   expect(pushes).toHaveLength(2);
+});
+
+describe('a notification tapped while signed out belongs to its account', () => {
+  let account: { userId: number; email: string };
+  const ann = { userId: 1, email: 'ann@example.com' };
+  const bob = { userId: 2, email: 'bob@example.com' };
+
+  async function signedOut() {
+    answerApi(({ path }) => {
+      if (path === 'me') return { body: account };
+      if (path === 'devices/push') return { body: { registered: true } };
+      return undefined;
+    });
+    // Nobody is signed in at start.
+    fakeSecureStore.state.values.delete('lexora.refresh-token');
+    await renderRouter(routes, { initialUrl: '/' });
+    await settle();
+    expect(screen.getByText('Home none')).toBeTruthy();
+  }
+
+  async function signInAs(who: typeof ann) {
+    account = who;
+    await fireEvent.press(screen.getByText('Sign in'));
+    await settle();
+  }
+
+  test("another account's sign-in never opens it; a later sign-in of its own account does", async () => {
+    await signedOut();
+    await emit(tap('n-20', { kind: 'run-complete', sessionId: 12 }));
+    await signInAs(bob);
+    expect(screen.getByText('Home real')).toBeTruthy();
+    expect(screen.queryByText('Report 12')).toBeNull();
+    // The phone now notes that its notifications are Bob's.
+    expect(fakeSecureStore.value(PUSH_ACCOUNT_KEY)).toBe('id:2');
+
+    await fireEvent.press(screen.getByText('Sign out'));
+    await settle();
+    await signInAs(ann);
+    expect(screen.getByText('Report 12')).toBeTruthy();
+  });
+
+  test('a tap in a session opens in that session, and the phone registers only once it knows whose it is', async () => {
+    fakeNotifications.permission = { granted: true, canAskAgain: false };
+    await signedOut();
+    await signInAs(bob);
+    const order = apiCalls
+      .map((call) => call.path)
+      .filter((path) => path === 'me' || path === 'devices/push');
+    expect(order).toEqual(['me', 'devices/push']);
+    await emit(tap('n-21', { kind: 'run-failed', sessionId: 13 }));
+    expect(screen.getByText('Live View 13')).toBeTruthy();
+  });
 });

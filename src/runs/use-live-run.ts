@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { idOf, isRecord } from '../api/decode';
+import type { Owner } from '../api/owner';
 import { runs } from '../api/simulations';
 import { currentAppState, onAppStateChange } from '../platform/app-state';
 import { onNetworkBack } from '../platform/network';
+import { useOwner } from '../session/session-provider';
 import { followRun, showsLost, Waker, type RunCalls } from './follow-run';
 import { LiveRunFold, type LiveRunView } from './live-run';
 
@@ -29,12 +31,15 @@ export interface LiveRunCalls extends RunCalls {
   cancel(id: number): Promise<unknown>;
 }
 
-const defaultCalls: LiveRunCalls = {
-  get: (id, options) => runs.get(id, options),
-  snapshot: (id, options) => runs.snapshot(id, options),
-  stream: (id, onEvent, signal, lastSeq) => runs.stream(id, onEvent, signal, lastSeq),
-  cancel: (id) => runs.cancel(id),
-};
+/** The runs client for one sign-in: following and cancelling stop when that sign-in ends. */
+export function liveRunCalls(owner: Owner): LiveRunCalls {
+  return {
+    get: (id, options) => runs.get(id, { owner, signal: options?.signal }),
+    snapshot: (id, options) => runs.snapshot(id, { owner, signal: options?.signal }),
+    stream: (id, onEvent, signal, lastSeq) => runs.stream(id, onEvent, { owner, signal }, lastSeq),
+    cancel: (id) => runs.cancel(id, { owner }),
+  };
+}
 
 /** The run's status word, or null when it cannot be read. */
 async function statusNow(calls: RunCalls, id: number): Promise<string | null> {
@@ -50,7 +55,9 @@ async function statusNow(calls: RunCalls, id: number): Promise<string | null> {
  * Follows a server run for the screen that holds it. Events fold into a working list
  * outside React state; a 150 ms tick publishes only when something changed.
  */
-export function useLiveRun(runId: number | null | undefined, calls: LiveRunCalls = defaultCalls): LiveRun {
+export function useLiveRun(runId: number | null | undefined, given?: LiveRunCalls): LiveRun {
+  const owner = useOwner();
+  const calls = useMemo(() => given ?? liveRunCalls(owner), [given, owner]);
   const id = runIdFrom(runId);
   const [fold] = useState(() => new LiveRunFold());
   const [view, setView] = useState<LiveRunView>(() => fold.current());

@@ -1,6 +1,7 @@
 // A password confirmation must come from the person already signed in: the account behind the
 // new tokens is read with those tokens alone and compared before anything is adopted.
 import { ApiError } from '../api/api-error';
+import { isSignInEnded, type Owner } from '../api/owner';
 import { filledText, numberOf, record } from '../api/decode';
 import { apiUrl, clientHeaders } from '../api/request';
 import { me } from '../api/simulations';
@@ -31,11 +32,12 @@ export function sameAccount(a: Account, b: Account): boolean {
 }
 
 /** The account signed in now, through the request layer (with its renewal). */
-export async function signedInAccount(): Promise<Account> {
+export async function signedInAccount(owner: Owner): Promise<Account> {
   let account: Account;
   try {
-    account = accountFrom(await me());
+    account = accountFrom(await me({ owner }));
   } catch (error) {
+    if (isSignInEnded(error)) throw error;
     if (error instanceof ApiError && error.status === 0) throw new SignInError('unreachable');
     throw new SignInError('refused', 'the signed-in account could not be read');
   }

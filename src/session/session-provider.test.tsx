@@ -8,7 +8,7 @@ import { FAKE_DOCUMENTS, fakeFiles } from '../platform/testing/files';
 import { fakeHttp } from '../platform/testing/http';
 import { fakeSecureStore } from '../platform/testing/secure-store';
 import { appConfig } from './app-config';
-import { sessionMode } from './session-mode';
+import { sessionMode, currentOwner } from './session-mode';
 import { SessionProvider, useSession, type SessionValue } from './session-provider';
 import { forgetSignIn, signIn } from './sign-in';
 
@@ -243,7 +243,10 @@ describe('transitions', () => {
       await start();
       apiAnswer = { status: 401, body: { reason } };
       await act(async () => {
-        await expect(getJson('me')).rejects.toMatchObject({ status: 401 });
+        // The call's own sign-in has ended with it: it fails with the silent refusal.
+        await expect(getJson('me', { owner: currentOwner() })).rejects.toMatchObject({
+          name: 'SignInEndedError',
+        });
       });
       expect(shown()).toBe(`ready none ${reason}`);
       expect(sessionMode()).toBe('none');
@@ -281,13 +284,13 @@ describe('transitions', () => {
       });
       let call: Promise<unknown> = Promise.resolve();
       await act(async () => {
-        call = getJson('held').catch((error: unknown) => error);
+        call = getJson('held', { owner: currentOwner() }).catch((error: unknown) => error);
       });
       await act(() => now().signOut());
       tokenAnswers.push({ status: 200, body: { access_token: 'a2', refresh_token: 'r2', expires_in: 3600 } });
       await act(() => now().signInWithLexora());
       release(late);
-      expect(await act(() => call)).toMatchObject({ status: 401 });
+      expect(await act(() => call)).toMatchObject({ name: 'SignInEndedError' });
       expect(sentWith).toEqual(['Bearer a1']);
       expect(shown()).toBe('ready real -');
       expect(fakeSecureStore.value(REFRESH_KEY)).toBe('r2');
@@ -307,4 +310,43 @@ describe('transitions', () => {
 test('useSession outside the provider fails with a clear message', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await expect(render(<Probe />)).rejects.toThrow('useSession must be used inside SessionProvider');
+});
+
+describe('a sign-in overtaken by another choice', () => {
+  test('sample data chosen while the code exchange is on its way: the sign-in is revoked, sample mode stays', async () => {
+    await start();
+    let release: () => void = () => undefined;
+    const exchange = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const base = fakeHttp.handler;
+    fakeHttp.use(async (url, init) => {
+      if (!url.endsWith('/connect/token')) return base(url, init);
+      await exchange;
+      return answer({ status: 200, body: { access_token: 'late', refresh_token: 'late-refresh' } });
+    });
+    let outcome: unknown = 'pending';
+    await act(async () => {
+      now()
+        .signInWithLexora()
+        .then(
+          () => (outcome = 'adopted'),
+          (error: unknown) => (outcome = error),
+        );
+    });
+    await act(async () => now().signInWithSampleData());
+    expect(shown()).toBe('ready sample -');
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(shown()).toBe('ready sample -');
+    expect(sessionMode()).toBe('sample');
+    expect(outcome).toMatchObject({ reason: 'cancelled' });
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
+    const revoked = sent
+      .filter((request) => request.url.endsWith('/connect/revoke'))
+      .map((request) => new URLSearchParams(request.body).get('token'));
+    expect(revoked.sort()).toEqual(['late', 'late-refresh']);
+  });
 });

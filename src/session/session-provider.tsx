@@ -9,10 +9,17 @@ import {
   type ReactNode,
 } from 'react';
 
+import type { Owner } from '../api/owner';
 import { setSessionEndedHandler } from '../api/request';
 import { dropForTab, dropSealed } from '../platform/draft-vault';
 import { appConfig } from './app-config';
-import { sessionMode, setSessionMode, type SessionEndedReason, type SessionMode } from './session-mode';
+import {
+  currentOwner,
+  sessionMode,
+  setSessionMode,
+  type SessionEndedReason,
+  type SessionMode,
+} from './session-mode';
 import {
   cleanUpAfterReinstall,
   currentSignIn,
@@ -28,6 +35,8 @@ import { isCurrentSignInToken } from './tokens';
 
 export type SessionValue = {
   mode: SessionMode;
+  /** The sign-in that calls made from the screens now belong to (see `useOwner`). */
+  owner: Owner;
   /** True from start until the stored sign-in has been restored or found absent. */
   restoring: boolean;
   signedIn: boolean;
@@ -42,7 +51,12 @@ export type SessionValue = {
 const SessionContext = createContext<SessionValue | null>(null);
 
 export function SessionProvider({ children }: { children: ReactNode }) {
-  const [mode, setMode] = useState<SessionMode>('none');
+  const [{ mode, owner }, setPublished] = useState(() => ({
+    mode: sessionMode(),
+    owner: currentOwner(),
+  }));
+  // Bumped by every choice of mode, so a sign-in still under way can tell it has been overtaken.
+  const choice = useRef(0);
   const [restoring, setRestoring] = useState(signInAvailable);
   const [ended, setEnded] = useState<SessionEndedReason | null>(null);
   const mounted = useRef(true);
@@ -51,7 +65,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const enter = useCallback((next: SessionMode) => {
     setSessionMode(next);
     appConfig.useSampleData = next !== 'real';
-    if (mounted.current) setMode(next);
+    const published = { mode: next, owner: currentOwner() };
+    if (mounted.current) setPublished(published);
   }, []);
 
   useEffect(() => {
@@ -59,13 +74,14 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     setSessionEndedHandler((reason, sentToken) => {
       // An answer to a call of an earlier sign-in ends nothing of this one.
       if (sessionMode() !== 'real' || (sentToken !== null && !isCurrentSignInToken(sentToken))) return false;
+      choice.current += 1;
       setSessionMode('none');
       forgetSignIn().catch(() => undefined);
       if (reason === 'suspended' || reason === 'archived' || reason === 'deleted') forceLoginAfterRefusal();
       appConfig.useSampleData = true;
       if (!mounted.current) return;
       setEnded(reason);
-      setMode('none');
+      setPublished({ mode: 'none', owner: currentOwner() });
     });
 
     let alive = true;
@@ -93,12 +109,16 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, [enter]);
 
   const signInWithSampleData = useCallback(() => {
+    choice.current += 1;
     setEnded(null);
     enter('sample');
   }, [enter]);
 
+  // A sign-in overtaken by another choice (sample data, a sign-out, another sign-in) while its
+  // page or code exchange was under way is abandoned: its tokens are revoked, never adopted.
   const signInWithLexora = useCallback(async () => {
-    await signIn();
+    const mine = (choice.current += 1);
+    await signIn(() => choice.current === mine);
     setEnded(null);
     enter('real');
   }, [enter]);
@@ -106,6 +126,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   // The phone is signed out at once; only the revocation at the server is waited for, and it
   // changes nothing here, so a session started meanwhile (sample or a new sign-in) stays.
   const leave = useCallback(async () => {
+    choice.current += 1;
     const wasReal = sessionMode() === 'real';
     setEnded(null);
     enter('none');
@@ -118,6 +139,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const value = useMemo<SessionValue>(
     () => ({
       mode,
+      owner,
       restoring,
       signedIn: mode !== 'none',
       sampleMode: mode === 'sample',
@@ -126,7 +148,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       signInWithLexora,
       signOut: leave,
     }),
-    [mode, restoring, ended, signInWithSampleData, signInWithLexora, leave],
+    [mode, owner, restoring, ended, signInWithSampleData, signInWithLexora, leave],
   );
 
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
@@ -136,4 +158,13 @@ export function useSession(): SessionValue {
   const value = useContext(SessionContext);
   if (!value) throw new Error('useSession must be used inside SessionProvider');
   return value;
+}
+
+/**
+ * The sign-in that a screen's calls belong to. Pass it with every call of a chain, captured when
+ * the chain starts: once that sign-in ends, the chain's calls are refused unsent.
+ */
+export function useOwner(): Owner {
+  // Outside the provider (a piece drawn on its own) the process-wide owner serves.
+  return useContext(SessionContext)?.owner ?? currentOwner();
 }

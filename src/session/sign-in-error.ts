@@ -5,6 +5,9 @@ export type SignInFailureReason =
   | 'archived'
   | 'busy'
   | 'unreachable'
+  // The token endpoint answered something that is neither tokens nor an OAuth error (a gateway
+  // page, a redirect, a bare 403): nothing is known about the grant.
+  | 'unexpected'
   // A confirmation of the password was made with another account (detail: the signed-in e-mail).
   | 'wrong-account';
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { beginOwner } from '../api/owner';
 
 import { ARCHIVED_MESSAGE } from '../api/api-error';
 import { fakeAlerts } from '../platform/testing/alerts';
@@ -20,11 +21,15 @@ jest.mock('./sign-in', () => ({
 }));
 
 let mockSession: SessionValue;
-jest.mock('./session-provider', () => ({ useSession: () => mockSession }));
+jest.mock('./session-provider', () => ({
+  useSession: () => mockSession,
+  useOwner: () => mockSession.owner,
+}));
 
 function givenSession(ended: SessionEndedReason | null, signIn: () => Promise<void> = async () => {}) {
   mockSession = {
     mode: 'none',
+    owner: beginOwner('none').owner,
     restoring: false,
     signedIn: false,
     sampleMode: false,

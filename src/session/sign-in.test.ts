@@ -5,7 +5,7 @@ import { fakeAuthSession } from '../platform/testing/auth-session';
 import { fakeDeviceInfo } from '../platform/testing/device-info';
 import { fakeSecureStore } from '../platform/testing/secure-store';
 import { fakeUuid } from '../platform/testing/uuid';
-import { setSessionMode } from './session-mode';
+import { currentOwner, setSessionMode } from './session-mode';
 import { SignInError } from './sign-in-error';
 import {
   currentAccessToken,
@@ -145,6 +145,19 @@ describe('signIn', () => {
     expect(await failure(signIn())).toMatchObject({ reason: 'busy', retryAfterSeconds: 60 });
   });
 
+  test.each([
+    ['a kept sign-in (a restore that could not get through)', 'kept-from-before', ['kept-from-before']],
+    ['nothing kept', null, []],
+  ])('a sign-in over %s revokes only the refresh token it replaces', async (_case, kept, revoked) => {
+    if (kept) fakeSecureStore.put(REFRESH_KEY, kept);
+    await signIn();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(server.to('/connect/revoke').map((request) => request.form())).toEqual(
+      revoked.map((token) => ({ token, token_type_hint: 'refresh_token', client_id: 'lexora-android-dev' })),
+    );
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBe('refresh-1');
+  });
+
   test('a previous installation is revoked beside the authorization', async () => {
     fakeSecureStore.put('lexora.installation-id.previous', 'old-install');
     await signIn();
@@ -162,6 +175,8 @@ describe('reauthenticate', () => {
   beforeEach(async () => {
     setSessionMode('real');
     await signIn();
+    // As the session does on a sign-in: its calls belong to a new owner.
+    setSessionMode('real');
     server.arrived.length = 0;
     fakeAuthSession.state.requests.length = 0;
     confirmedAs = { status: 200, body: ann };
@@ -186,10 +201,10 @@ describe('reauthenticate', () => {
     return server.to('/connect/revoke').map((request) => request.form().token);
   };
 
-  test('the login page is forced, hints the signed-in e-mail, and the same account is adopted', async () => {
+  test('the login page is forced, hints the signed-in e-mail, the same account is adopted and the refresh token it replaces is revoked', async () => {
     fakeSecureStore.put('lexora.installation-id.previous', 'old-install');
     confirmedAs = { status: 200, body: { userId: 7, email: 'someone-renamed@example.com' } };
-    await reauthenticate();
+    await reauthenticate(currentOwner());
     expect(fakeAuthSession.state.requests[0]).toMatchObject({
       forceLogin: true,
       loginHint: 'Ann@Example.com',
@@ -197,7 +212,7 @@ describe('reauthenticate', () => {
     expect(server.to('/connect/revoke-installation')).toHaveLength(0);
     expect(await currentAccessToken()).toBe('access-2');
     expect(fakeSecureStore.value(REFRESH_KEY)).toBe('refresh-2');
-    expect(await revoked()).toEqual([]);
+    expect(await revoked()).toEqual(['refresh-1']);
   });
 
   test.each<[string, Reply, string]>([
@@ -214,7 +229,7 @@ describe('reauthenticate', () => {
     const ended: string[] = [];
     setSessionEndedHandler((why) => ended.push(why));
     confirmedAs = reply;
-    const error = await failure(reauthenticate());
+    const error = await failure(reauthenticate(currentOwner()));
     expect(error).toMatchObject({ reason });
     if (reason === 'wrong-account') {
       expect(error?.detail).toBe('Ann@Example.com');
@@ -229,7 +244,7 @@ describe('reauthenticate', () => {
 
   test('a confirmation whose new refresh token cannot be stored keeps it for the session', async () => {
     fakeSecureStore.fail('set');
-    await reauthenticate();
+    await reauthenticate(currentOwner());
     expect(await currentAccessToken()).toBe('access-2');
     await new Promise((resolve) => setTimeout(resolve, 10));
     fakeSecureStore.heal('set');
@@ -240,13 +255,13 @@ describe('reauthenticate', () => {
 
   test('when the signed-in account cannot be read, no page opens', async () => {
     server.answer(() => ({ status: 200, drop: true }));
-    expect(await failure(reauthenticate())).toMatchObject({ reason: 'unreachable' });
+    expect(await failure(reauthenticate(currentOwner()))).toMatchObject({ reason: 'unreachable' });
     expect(fakeAuthSession.state.requests).toHaveLength(0);
   });
 
   test('a sign-out while the page is open: the confirmation is not adopted', async () => {
     const release = fakeAuthSession.hold();
-    const pending = failure(reauthenticate());
+    const pending = failure(reauthenticate(currentOwner()));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(fakeAuthSession.state.requests).toHaveLength(1);
     await forgetSignIn();
@@ -403,7 +418,7 @@ test('inside the development host app sign-in is unavailable and nothing is sent
   });
   /* eslint-enable @typescript-eslint/no-require-imports */
   expect(isolated?.signInAvailable).toBe(false);
-  for (const operation of [isolated!.signIn, isolated!.reauthenticate]) {
+  for (const operation of [() => isolated!.signIn(), () => isolated!.reauthenticate(currentOwner())]) {
     const error = await failure(operation());
     expect(error?.reason).toBe('unavailable');
   }

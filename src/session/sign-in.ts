@@ -1,4 +1,5 @@
 import { filledText } from '../api/decode';
+import type { Owner } from '../api/owner';
 import { versionName, isDevelopmentHostApp } from '../platform/app-info';
 import { authorize, type AuthorizationResult } from '../platform/auth-session';
 import { deviceModelName, installationId, revokePreviousInstallation } from './installation';
@@ -102,21 +103,44 @@ export function forceLoginAfterRefusal(): void {
 
 /**
  * The real sign-in: drops a previous installation on the side, then authorizes (with the form
- * forced after an explicit sign-out or a refused sign-in).
+ * forced after an explicit sign-out or a refused sign-in). Tokens that come back once `wanted`
+ * says no are revoked, not kept.
  */
-export async function signIn(): Promise<void> {
+export async function signIn(wanted: () => boolean = () => true): Promise<void> {
   if (!signInAvailable) throw new SignInError('unavailable');
   revokePreviousInstallation().catch(() => undefined);
   const forced = await loginForced();
+  let answer: TokenAnswer;
   try {
-    await adoptSignIn(await authorizeAndExchange(forced));
+    answer = await authorizeAndExchange(forced);
   } catch (error) {
     // Only a page the user closed leaves the choice as it was; after any other failure the
     // browser's sign-in is not known to be the one wanted.
     if (!(error instanceof SignInError && error.reason === 'cancelled')) forceNextLogin();
     throw error;
   }
+  // A sign-in kept from before (a restore that could not get through) is replaced by this one.
+  const replaced = await storedRefreshToken();
+  // The user chose otherwise meanwhile (sample data, say): these tokens end at the server.
+  if (!wanted()) {
+    discard(answer);
+    throw new SignInError('cancelled', 'another choice was made meanwhile');
+  }
+  try {
+    await adoptSignIn(answer);
+  } catch (error) {
+    forceNextLogin();
+    throw error;
+  }
+  retire(replaced, answer);
   clearForcedLogin();
+}
+
+/** Revokes the refresh token that new tokens have replaced, so no copy of it stays usable. */
+function retire(replaced: string | null, answer: TokenAnswer): void {
+  const fresh = filledText(answer.refresh_token);
+  if (replaced === null || fresh === null || fresh === replaced) return;
+  revoke(replaced, 'refresh_token').catch(() => undefined);
 }
 
 /** Ends, at the server, a sign-in that is not adopted (best effort, not awaited). */
@@ -131,9 +155,9 @@ function discard(answer: TokenAnswer): void {
  * already signed in can confirm: another account's sign-in is ended at the server and refused,
  * and the current tokens stay as they were.
  */
-export async function reauthenticate(): Promise<void> {
+export async function reauthenticate(owner: Owner): Promise<void> {
   if (!signInAvailable) throw new SignInError('unavailable');
-  const signedIn = await signedInAccount();
+  const signedIn = await signedInAccount(owner);
   const since = tokenGeneration();
   const answer = await authorizeAndExchange(true, signedIn.email ?? undefined);
   let confirmed: Account;
@@ -151,11 +175,17 @@ export async function reauthenticate(): Promise<void> {
     throw new SignInError('wrong-account', signedIn.email ?? undefined);
   }
   // Signed out, or ended by the server, while the page was open: nothing to confirm any more.
-  if (tokenGeneration() !== since) {
+  if (tokenGeneration() !== since || owner.signal.aborted) {
+    discard(answer);
+    throw new SignInError('refused', 'the sign-in ended meanwhile');
+  }
+  const replaced = await storedRefreshToken();
+  if (tokenGeneration() !== since || owner.signal.aborted) {
     discard(answer);
     throw new SignInError('refused', 'the sign-in ended meanwhile');
   }
   await adoptConfirmation(answer);
+  retire(replaced, answer);
 }
 
 async function revoke(token: string, hint: 'access_token' | 'refresh_token'): Promise<void> {

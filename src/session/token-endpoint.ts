@@ -65,5 +65,19 @@ export async function tokenRequest(fields: Record<string, string>): Promise<Toke
   if (ok && filledText(body.access_token) !== null) {
     return body as TokenAnswer;
   }
-  throw new SignInError('refused', filledText(body.error) ?? `status ${status}`);
+  // Only the authorization server's own error answer is a refusal. A proxy's or gateway's page,
+  // a redirect to some login page, a bare 403 or 404, a 408 or a success without a token say
+  // nothing about the grant.
+  const oauthError = filledText(body.error);
+  if ((status === 400 || status === 401) && oauthError !== null) throw new SignInError('refused', oauthError);
+  throw new SignInError('unexpected', `status ${status}`);
+}
+
+/** The grant itself was refused: the only answers to a refresh that end the sign-in. */
+export function grantRefused(error: unknown): boolean {
+  if (!(error instanceof SignInError)) return false;
+  if (error.reason === 'archived') return true;
+  return (
+    error.reason === 'refused' && (error.detail === 'invalid_grant' || error.detail === 'invalid_client')
+  );
 }

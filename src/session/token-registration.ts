@@ -1,6 +1,7 @@
 import { ApiError, reasonForStatus } from '../api/api-error';
+import { SignInEndedError, type Owner } from '../api/owner';
 import { setAccessTokenProvider } from '../api/request';
-import { sessionMode } from './session-mode';
+import { currentOwner, sessionMode } from './session-mode';
 import type { SignInError } from './sign-in-error';
 import { currentAccessToken, refreshFailure, renewAccessToken } from './tokens';
 
@@ -19,11 +20,18 @@ async function orFailure(token: string | null): Promise<string | null> {
   return null;
 }
 
+// Only the sign-in in place now has a token to give, and only to its own calls: a call of a
+// sign-in that has ended is refused, never sent with the token of the one that followed.
+function isReal(owner: Owner): boolean {
+  if (owner !== currentOwner() || owner.signal.aborted) throw new SignInEndedError();
+  return owner.kind === 'real' && sessionMode() === 'real';
+}
+
 // Outside a real sign-in no token is ever handed out, so sample mode never reaches the server.
 export function registerWithRequestLayer(): void {
   setAccessTokenProvider(
-    async () => (sessionMode() === 'real' ? orFailure(await currentAccessToken()) : null),
-    async (refused) => (sessionMode() === 'real' ? orFailure(await renewAccessToken(refused)) : null),
+    async (owner) => (isReal(owner) ? orFailure(await currentAccessToken()) : null),
+    async (refused, owner) => (isReal(owner) ? orFailure(await renewAccessToken(refused)) : null),
   );
 }
 

@@ -4,7 +4,7 @@ import { getJson, setSessionEndedHandler } from '../api/request';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '../api/loopback-server';
 import { fakeSecureStore } from '../platform/testing/secure-store';
 import { appConfig } from './app-config';
-import { setSessionMode } from './session-mode';
+import { setSessionMode, currentOwner } from './session-mode';
 import { SignInError } from './sign-in-error';
 import { signOut } from './sign-in';
 import { TOKEN_TIMEOUT_MS, tokenRequest } from './token-endpoint';
@@ -90,13 +90,18 @@ describe('token endpoint', () => {
       },
       { reason: 'archived' },
     ],
-    ['401 not JSON', { status: 401, body: '<html>' }, { reason: 'refused', message: 'status 401' }],
+    [
+      '401 invalid_client',
+      { status: 401, body: { error: 'invalid_client' } },
+      { reason: 'refused', message: 'invalid_client' },
+    ],
+    ['401 not JSON', { status: 401, body: '<html>' }, { reason: 'unexpected', message: 'status 401' }],
     [
       '200 without access_token',
       { status: 200, body: { token_type: 'Bearer' } },
-      { reason: 'refused', message: 'status 200' },
+      { reason: 'unexpected', message: 'status 200' },
     ],
-    ['200 not JSON', { status: 200, body: 'ok' }, { reason: 'refused', message: 'status 200' }],
+    ['200 not JSON', { status: 200, body: 'ok' }, { reason: 'unexpected', message: 'status 200' }],
   ])('%s', async (_case, reply, expected) => {
     server.answer(() => reply);
     const error = await failure(tokenRequest({ grant_type: 'refresh_token' }));
@@ -322,6 +327,107 @@ describe('current access token', () => {
   });
 });
 
+describe('only an OAuth error answer ends the sign-in on refresh', () => {
+  const html = (status: number): Reply => ({
+    status,
+    headers: { 'Content-Type': 'text/html' },
+    body: '<html><body>Access denied by the network</body></html>',
+  });
+  // What proxies, gateways, captive portals and misconfigured servers answer: none says anything
+  // about the grant.
+  test.each<[string, Reply]>([
+    ['an HTML block page with 200', html(200)],
+    ['an HTML block page with 403', html(403)],
+    ['an HTML page with 400', html(400)],
+    ['an HTML page with 401', html(401)],
+    ['a redirect to a login page', { status: 302, headers: { Location: '/login' } }],
+    ['403 without a body', { status: 403 }],
+    ['403 with an OAuth error body', { status: 403, body: { error: 'invalid_grant' } }],
+    ['404 without a body', { status: 404 }],
+    ['404 with a JSON body that is no OAuth error', { status: 404, body: { message: 'Not Found' } }],
+    ['408', { status: 408 }],
+    ['500', { status: 500, body: { error: 'invalid_grant' } }],
+    ['502 gateway page', html(502)],
+    ['504', { status: 504 }],
+    ['200 without access_token', { status: 200, body: { token_type: 'Bearer', refresh_token: 'r9' } }],
+    ['400 with another OAuth error', { status: 400, body: { error: 'invalid_request' } }],
+    ['400 JSON without error', { status: 400, body: { reason: 'bad' } }],
+  ])('%s: the sign-in and its refresh token stay, and the next try waits', async (_case, reply) => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    server.answer((request) =>
+      request.path === '/login'
+        ? html(200)
+        : request.path === '/connect/token'
+          ? reply
+          : { status: 200, body: {} },
+    );
+    expect(await currentAccessToken()).toBeNull();
+    expect(ended).toEqual([]);
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBe('r0');
+    expect(refreshFailure()).not.toBeNull();
+    // Backing off: a call right after does not ask the token endpoint again.
+    expect(await currentAccessToken()).toBeNull();
+    expect(server.to('/connect/token')).toHaveLength(1);
+  });
+
+  test.each<[string, Reply, string]>([
+    ['400 invalid_grant', { status: 400, body: { error: 'invalid_grant' } }, 'signed-out'],
+    [
+      '401 invalid_client',
+      { status: 401, body: { error: 'invalid_client', error_description: 'unknown' } },
+      'signed-out',
+    ],
+    [
+      '400 invalid_grant with a charset',
+      {
+        status: 400,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify({ error: 'invalid_grant' }),
+      },
+      'signed-out',
+    ],
+  ])('%s ends the sign-in and deletes the refresh token', async (_case, reply, reason) => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    server.answer(() => reply);
+    expect(await currentAccessToken()).toBeNull();
+    expect(ended).toEqual([reason]);
+    expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
+  });
+
+  test('failures in a row double the wait before the next refresh, up to a minute', async () => {
+    fakeSecureStore.put(REFRESH_KEY, 'r0');
+    server.answer(() => ({ status: 503 }));
+    const start = Date.now();
+    let now = start;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const waits: number[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      const before = server.to('/connect/token').length;
+      await currentAccessToken();
+      expect(server.to('/connect/token')).toHaveLength(before + 1);
+      let wait = 0;
+      while (refreshFailure()) {
+        wait += 1000;
+        now += 1000;
+      }
+      waits.push(wait);
+    }
+    expect(waits).toEqual([5000, 10000, 20000, 40000, 60000, 60000]);
+    server.answer(rotating());
+    expect(await currentAccessToken()).toBe('a1');
+    server.answer(() => ({ status: 503 }));
+    await keepTokens({ access_token: 'short', expires_in: 1 });
+    await currentAccessToken();
+    let wait = 0;
+    while (refreshFailure()) {
+      wait += 1000;
+      now += 1000;
+    }
+    // A success starts the count again.
+    expect(wait).toBe(5000);
+  });
+});
+
 describe('a token endpoint that is slow, busy or unreachable', () => {
   test('a refresh that gets no answer is given up on after its time limit', async () => {
     fakeSecureStore.put(REFRESH_KEY, 'r0');
@@ -344,7 +450,7 @@ describe('a token endpoint that is slow, busy or unreachable', () => {
         ? { status: 503 }
         : { status: 401, body: { reason: 'not-signed-in' } },
     );
-    for (let i = 0; i < 12; i += 1) await failure(getJson('me'));
+    for (let i = 0; i < 12; i += 1) await failure(getJson('me', { owner: currentOwner() }));
     expect(server.to('/connect/token')).toHaveLength(1);
 
     const start = Date.now();
@@ -352,7 +458,7 @@ describe('a token endpoint that is slow, busy or unreachable', () => {
     server.answer((request) =>
       request.path === '/connect/token' ? rotating()() : { status: 200, body: { ok: true } },
     );
-    expect(await getJson('me')).toEqual({ ok: true });
+    expect(await getJson('me', { owner: currentOwner() })).toEqual({ ok: true });
     expect(server.to('/connect/token')).toHaveLength(2);
   });
 
@@ -379,7 +485,7 @@ describe('a token endpoint that is slow, busy or unreachable', () => {
     async (_case, reply, expected) => {
       fakeSecureStore.put(REFRESH_KEY, 'r0');
       server.answer((request) => (request.path === '/connect/token' ? reply : { status: 200, body: {} }));
-      const error = await failure(getJson('me'));
+      const error = await failure(getJson('me', { owner: currentOwner() }));
       expect(error).toMatchObject(expected);
       expect(accountFailure(error)).not.toBe('Your session has ended. Sign in again.');
       expect(server.to('/api/')).toHaveLength(0);
@@ -395,7 +501,10 @@ describe('a token endpoint that is slow, busy or unreachable', () => {
         ? { status: 503 }
         : { status: 401, body: { reason: 'not-signed-in' } },
     );
-    expect(await failure(getJson('me'))).toMatchObject({ status: 503, reason: 'ai-unavailable' });
+    expect(await failure(getJson('me', { owner: currentOwner() }))).toMatchObject({
+      status: 503,
+      reason: 'ai-unavailable',
+    });
     expect(server.to('/api/').map((request) => request.header('authorization'))).toEqual(['Bearer stale']);
   });
 });
@@ -410,7 +519,9 @@ describe('renewal through the request layer', () => {
         ? { status: 200, body: { path: request.path } }
         : { status: 401, body: { reason: 'not-signed-in' } };
     });
-    const answers = await Promise.all(['one', 'two', 'three'].map((path) => getJson(path)));
+    const answers = await Promise.all(
+      ['one', 'two', 'three'].map((path) => getJson(path, { owner: currentOwner() })),
+    );
     expect(answers).toEqual([
       { path: '/api/m/v1/one' },
       { path: '/api/m/v1/two' },
@@ -446,7 +557,7 @@ describe('renewal through the request layer', () => {
     await keepTokens({ access_token: 'held', expires_in: 300 });
     setSessionMode('sample');
     server.answer(() => ({ status: 401 }));
-    await failure(getJson('me'));
+    await failure(getJson('me', { owner: currentOwner() }));
     expect(server.arrived).toHaveLength(1);
     expect(server.arrived[0].header('authorization')).toBeUndefined();
   });

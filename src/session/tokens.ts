@@ -2,8 +2,9 @@ import { filledText, numberOf } from '../api/decode';
 import { sessionEnded } from '../api/session-end';
 import { deleteItem, getItem, setItem } from '../platform/secure-store';
 import { clientId, REFRESH_TOKEN_KEY } from './oauth-config';
+import { endRealOwner } from './session-mode';
 import { SignInError } from './sign-in-error';
-import { tokenRequest, type TokenAnswer } from './token-endpoint';
+import { grantRefused, tokenRequest, type TokenAnswer } from './token-endpoint';
 
 const MARGIN_MS = 60000;
 const DEFAULT_LIFETIME_S = 600;
@@ -20,10 +21,23 @@ let inFlight: Promise<string | null> | null = null;
 // under way cannot bring an ended sign-in back or overwrite a newer one.
 let generation = 0;
 let coolDown: { until: number; failure: SignInError } | null = null;
+// Refreshes failed in a row without a refusal: each doubles the cool-down, to the minute.
+let failedInARow = 0;
 // A rotated refresh token the secure store refused: the server has already retired the stored
 // one, so this is the only good copy. Kept for the session while the write is tried again.
 let unsaved: string | null = null;
 let saving: Promise<void> | null = null;
+// Writes and deletes of the stored refresh token run one after another, in the order asked, and
+// one asked for a sign-in that has been forgotten or replaced since is skipped: a slow write of an
+// earlier sign-in can never land over (or after the deletion of) the one in place.
+let storeQueue: Promise<unknown> = Promise.resolve();
+
+function storeStep(step: () => Promise<void>): Promise<void> {
+  const since = generation;
+  const run = storeQueue.then(() => (since === generation ? step() : undefined));
+  storeQueue = run.catch(() => undefined);
+  return run;
+}
 // The access tokens of the sign-in in place now (the last few; older ones have long expired), and
 // a count of sign-ins: a call made with an earlier sign-in's token is never renewed with this one's
 // token, nor allowed to end this one.
@@ -32,8 +46,11 @@ let ownTokens: string[] = [];
 let signInCount = 0;
 
 function newSignIn(): void {
+  // Whatever the replaced sign-in started is refused from this moment on.
+  endRealOwner();
   signInCount += 1;
   ownTokens = [];
+  failedInARow = 0;
 }
 
 function holdAccessToken(token: string, lifetime: unknown): void {
@@ -80,9 +97,7 @@ export async function keepTokens(answer: TokenAnswer): Promise<void> {
   const refresh = filledText(answer.refresh_token);
   if (refresh !== null) {
     try {
-      // A retried write of an earlier token still under way must not land after this one.
-      if (saving) await saving;
-      await setItem(REFRESH_TOKEN_KEY, refresh);
+      await storeStep(() => setItem(REFRESH_TOKEN_KEY, refresh));
       unsaved = null;
     } catch {
       dropAccessToken();
@@ -96,7 +111,7 @@ function saveUnsaved(): void {
   if (!unsaved || saving) return;
   const token = unsaved;
   const since = generation;
-  saving = setItem(REFRESH_TOKEN_KEY, token)
+  saving = storeStep(() => setItem(REFRESH_TOKEN_KEY, token))
     .then(() => {
       if (unsaved === token && since === generation) unsaved = null;
     })
@@ -108,6 +123,9 @@ function saveUnsaved(): void {
 
 async function storedRefreshToken(): Promise<string | null> {
   if (unsaved) return unsaved;
+  // What is read is what the writes asked for before it have left.
+  await storeQueue;
+  if (unsaved) return unsaved;
   try {
     const value = await getItem(REFRESH_TOKEN_KEY);
     return value && value.trim() !== '' ? value : null;
@@ -118,7 +136,9 @@ async function storedRefreshToken(): Promise<string | null> {
 
 function startCoolDown(failure: SignInError): void {
   const asked = failure.retryAfterSeconds !== undefined ? failure.retryAfterSeconds * 1000 : 0;
-  coolDown = { until: Date.now() + Math.min(MAX_COOL_DOWN_MS, Math.max(COOL_DOWN_MS, asked)), failure };
+  const backOff = COOL_DOWN_MS * 2 ** Math.min(failedInARow, 4);
+  failedInARow += 1;
+  coolDown = { until: Date.now() + Math.min(MAX_COOL_DOWN_MS, Math.max(backOff, asked)), failure };
 }
 
 /** Why no access token could be had just now (the token endpoint busy or unreachable), if so. */
@@ -132,9 +152,10 @@ async function refresh(): Promise<string | null> {
   // Overtaken: by a password confirmation of the same sign-in, whose token its waiters take; by a
   // new sign-in or a forgetting, for which they get none.
   const overtaken = () => (signIn === signInCount ? accessToken : null);
-  // A late retry of an earlier write must not land over the token this refresh stores.
-  if (saving) await saving;
   const refreshToken = await storedRefreshToken();
+  // A sign-in adopted while the store was read: what was read may be its token, which this
+  // refresh must not spend (the server would retire it under the new sign-in's feet).
+  if (started !== generation) return overtaken();
   if (!refreshToken) return null;
   let answer: TokenAnswer;
   try {
@@ -145,13 +166,14 @@ async function refresh(): Promise<string | null> {
     });
   } catch (error) {
     if (started !== generation) return overtaken();
-    if (error instanceof SignInError && (error.reason === 'refused' || error.reason === 'archived')) {
+    if (grantRefused(error)) {
       // Told in the same moment as the forgetting, so no sign-in made meanwhile can be hit.
       const forgotten = forgetSignIn();
-      sessionEnded(error.reason === 'archived' ? 'archived' : 'signed-out');
+      sessionEnded((error as SignInError).reason === 'archived' ? 'archived' : 'signed-out');
       await forgotten;
     } else {
-      // Busy or unreachable: keep the refresh token and try again after the cool-down.
+      // Busy, unreachable or an answer that is no OAuth refusal: keep the refresh token and try
+      // again after the cool-down.
       dropAccessToken();
       startCoolDown(error instanceof SignInError ? error : new SignInError('unreachable'));
     }
@@ -159,6 +181,7 @@ async function refresh(): Promise<string | null> {
   }
   if (started !== generation) return overtaken();
   coolDown = null;
+  failedInARow = 0;
   await keepReplacing(answer);
   return accessToken;
 }
@@ -222,13 +245,9 @@ export async function forgetSignIn(): Promise<void> {
   coolDown = null;
   unsaved = null;
   dropAccessToken();
-  const forgotten = generation;
-  // A retried write still under way would land after the delete: let it finish first. A sign-in
-  // kept meanwhile has stored its own token, which stays.
-  if (saving) await saving;
-  if (forgotten !== generation) return;
+  // After any write still under way; skipped when a sign-in is kept meanwhile, whose token stays.
   try {
-    await deleteItem(REFRESH_TOKEN_KEY);
+    await storeStep(() => deleteItem(REFRESH_TOKEN_KEY));
   } catch {
     // The next refresh is refused by the server anyway.
   }

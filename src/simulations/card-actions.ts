@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 
 import { serverFailure } from '../api/server-failure';
+import { isSignInEnded, type Owner } from '../api/owner';
 import { runs } from '../api/simulations';
 import { openScreen } from '../kit/detail-pane';
 import { confirm, notify } from '../kit/dialogs';
@@ -44,7 +45,12 @@ const UNGATED: CardContext = {
 };
 
 /** A card action with a real account; an action whose id is missing does nothing. */
-export async function openLive(label: ActionLabel, row: ListRow, context = UNGATED): Promise<void> {
+export async function openLive(
+  label: ActionLabel,
+  row: ListRow,
+  owner: Owner,
+  context = UNGATED,
+): Promise<void> {
   switch (label) {
     case 'View report':
       if (row.latestCompletedSessionId != null) {
@@ -73,8 +79,9 @@ export async function openLive(label: ActionLabel, row: ListRow, context = UNGAT
         mark(row.id);
         let sessionId: number;
         try {
-          sessionId = (await runs.start(serverId, 'Quick')).sessionId;
+          sessionId = (await runs.start(serverId, 'Quick', { owner })).sessionId;
         } catch (error) {
+          if (isSignInEnded(error)) return;
           notify('The run did not start', serverFailure(error));
           return;
         }
@@ -93,7 +100,7 @@ export function runStartedElsewhere(title: string): string {
 }
 
 /** A card action, as sample mode or a real account has it at the moment of the press. */
-export function cardAction(label: ActionLabel, row: ListRow, context?: CardContext): void {
+export function cardAction(label: ActionLabel, row: ListRow, owner: Owner, context?: CardContext): void {
   if (appConfig.useSampleData) sampleAction(label, row);
-  else void openLive(label, row, context);
+  else void openLive(label, row, owner, context);
 }

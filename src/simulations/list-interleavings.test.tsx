@@ -9,7 +9,10 @@ import { fakeHttp } from '../platform/testing/http';
 import { appConfig } from '../session/app-config';
 import { SimulationsList } from './simulations-list';
 
-jest.mock('../session/session-provider', () => ({ useSession: () => ({ signedIn: true }) }));
+jest.mock('../session/session-provider', () => ({
+  useOwner: () => jest.requireActual('../session/session-mode').currentOwner(),
+  useSession: () => ({ signedIn: true }),
+}));
 
 function Params({ name }: { name: string }) {
   const params = useLocalSearchParams();

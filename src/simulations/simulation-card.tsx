@@ -3,7 +3,6 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../kit/card';
-import { cardAction } from './card-actions';
 import { tid } from '../kit/ids';
 import { pressedDim, ripple } from '../kit/press';
 import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
@@ -27,12 +26,12 @@ export function actionName(label: ActionLabel, title: string): string {
 export function Action({
   label,
   row,
-  onAction = cardAction,
+  onAction,
   busy = false,
 }: {
   label: ActionLabel;
   row: ListRow;
-  onAction?: OnAction;
+  onAction: OnAction;
   /** Its action is under way: presses are ignored and it says so. */
   busy?: boolean;
 }) {
@@ -71,11 +70,11 @@ export function openRuns(row: ListRow): void {
 /** Memoised: a search keystroke redraws only the cards whose row changed. */
 export const SimulationCard = memo(function SimulationCard({
   row,
-  onAction = cardAction,
+  onAction,
   startingAgain = false,
 }: {
   row: ListRow;
-  onAction?: OnAction;
+  onAction: OnAction;
   /** Its "Run again" is on its way. */
   startingAgain?: boolean;
 }) {

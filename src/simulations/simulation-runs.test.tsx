@@ -5,9 +5,13 @@ import { Text } from 'react-native';
 import { fakeAlerts } from '../platform/testing/alerts';
 import { fakeHttp } from '../platform/testing/http';
 import { appConfig } from '../session/app-config';
+import { setSessionMode } from '../session/session-mode';
 import { SimulationRuns } from './simulation-runs';
 
-jest.mock('../session/session-provider', () => ({ useSession: () => ({ signedIn: true }) }));
+jest.mock('../session/session-provider', () => ({
+  useOwner: () => jest.requireActual('../session/session-mode').currentOwner(),
+  useSession: () => ({ signedIn: true }),
+}));
 
 function Params({ name }: { name: string }) {
   const params = useLocalSearchParams();
@@ -98,6 +102,20 @@ test('Run Full asks first, starts a Full run and opens its Live View', async () 
   await pressing;
   await settle();
   expect(screen.getByText('live {"id":"5010","title":"Slip at the deli","mode":"Full"}')).toBeTruthy();
+});
+
+test('Run Quick confirmed after its sign-in ended starts nothing and says nothing', async () => {
+  await open();
+  const pressing = fireEvent.press(screen.getByTestId('runs-run-quick'));
+  await Promise.resolve();
+  // While "Run Quick?" is open, the sign-in the screen was shown for ends and another begins.
+  setSessionMode('real');
+  fakeAlerts.press('Run');
+  await pressing;
+  await settle();
+  expect(fakeHttp.sent.map((s) => s.method ?? 'GET')).not.toContain('POST');
+  expect(fakeAlerts.shown.map((alert) => alert.title)).toEqual(['Run Quick?']);
+  setSessionMode('none');
 });
 
 test('a read answered after a newer one, or after leaving, changes nothing', async () => {

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { idOf } from '../api/decode';
+import { isSignInEnded } from '../api/owner';
 import { serverFailure } from '../api/server-failure';
 import { runs } from '../api/simulations';
 import type { RunMode } from '../api/types';
@@ -14,7 +15,8 @@ import { RequireSession } from '../kit/require-session';
 import { SampleBanner } from '../kit/sample-banner';
 import { colors, font, spacing } from '../kit/theme';
 import { appConfig } from '../session/app-config';
-import { useSession } from '../session/session-provider';
+import { useOwner, useSession } from '../session/session-provider';
+import { runStartedElsewhere } from './card-actions';
 import { runsFromSample, runsFromServer, type RunEntry } from './run-history';
 import { StatusLabel } from './simulation-card';
 
@@ -79,19 +81,27 @@ function Runs() {
   const busy = useRef(false);
   // Only the newest read counts, and only while this screen shows this simulation.
   const latest = useRef(0);
+  const owner = useOwner();
+  // A run that starts after the user has moved on is told, not opened over another screen.
+  const focused = useRef(false);
 
   useFocusEffect(
     useCallback(() => {
+      focused.current = true;
       const id = idOf(key);
-      if (appConfig.useSampleData || id === null) return;
+      if (appConfig.useSampleData || id === null) {
+        return () => {
+          focused.current = false;
+        };
+      }
       const mine = ++latest.current;
       const request = new AbortController();
-      runs.ofSimulation(id, { signal: request.signal }).then(
+      runs.ofSimulation(id, { owner, signal: request.signal }).then(
         (list) => {
           if (latest.current === mine) setLoaded({ key, entries: runsFromServer(list), problem: null });
         },
         (error: unknown) => {
-          if (latest.current === mine && !request.signal.aborted) {
+          if (latest.current === mine && !request.signal.aborted && !isSignInEnded(error)) {
             setLoaded((before) => ({
               key,
               entries: before?.key === key ? before.entries : null,
@@ -101,10 +111,11 @@ function Runs() {
         },
       );
       return () => {
+        focused.current = false;
         latest.current += 1;
         request.abort();
       };
-    }, [key]),
+    }, [key, owner]),
   );
 
   const start = async (mode: RunMode) => {
@@ -123,12 +134,13 @@ function Runs() {
       if (!yes) return;
       let sessionId: number;
       try {
-        sessionId = (await runs.start(id, mode)).sessionId;
+        sessionId = (await runs.start(id, mode, { owner })).sessionId;
       } catch (error) {
-        notify('The run did not start', serverFailure(error));
+        if (!isSignInEnded(error)) notify('The run did not start', serverFailure(error));
         return;
       }
-      openLive(sessionId, title, mode);
+      if (focused.current) openLive(sessionId, title, mode);
+      else notify('The run started', runStartedElsewhere(title));
     } finally {
       busy.current = false;
       setStarting(false);

@@ -5,9 +5,13 @@ import { Text } from 'react-native';
 import { fakeAlerts } from '../platform/testing/alerts';
 import { fakeHttp } from '../platform/testing/http';
 import { appConfig } from '../session/app-config';
+import { setSessionMode } from '../session/session-mode';
 import { SimulationsList } from './simulations-list';
 
-jest.mock('../session/session-provider', () => ({ useSession: () => ({ signedIn: true }) }));
+jest.mock('../session/session-provider', () => ({
+  useOwner: () => jest.requireActual('../session/session-mode').currentOwner(),
+  useSession: () => ({ signedIn: true }),
+}));
 
 function Params({ name }: { name: string }) {
   const params = useLocalSearchParams();
@@ -338,6 +342,22 @@ describe('with a real account', () => {
     await pressAndAnswer('simulations-card-12-run-again', 'Run');
     expect(view.getPathname()).toBe('/run/77');
     expect(screen.getByText('live {"id":"77","title":"Slip at the deli","mode":"Quick"}')).toBeTruthy();
+  });
+
+  test('"Run again" confirmed after its sign-in has ended starts nothing and says nothing', async () => {
+    answers['POST simulations/12/runs?mode=Quick'] = { status: 200, body: { sessionId: 77 } };
+    const view = await open();
+    const pressing = fireEvent.press(screen.getByTestId('simulations-card-12-run-again'));
+    await Promise.resolve();
+    // While "Run again?" is open, the sign-in the list was shown for ends and another begins.
+    setSessionMode('real');
+    fakeAlerts.press('Run');
+    await pressing;
+    await settle();
+    expect(requests()).toEqual(['GET simulations']);
+    expect(fakeAlerts.shown.map((alert) => alert.title)).toEqual(['Run again?']);
+    expect(view.getPathname()).toBe('/');
+    setSessionMode('none');
   });
 
   test('a failed start says so and stays', async () => {

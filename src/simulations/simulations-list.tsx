@@ -14,6 +14,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { isSignInEnded } from '../api/owner';
 import { serverFailure } from '../api/server-failure';
 import { mySimulations } from '../api/simulations';
 import { SecondaryButton } from '../kit/buttons';
@@ -29,7 +30,7 @@ import { useLatestRead } from '../kit/use-latest-read';
 import { useOnce } from '../kit/use-once';
 import { useWindowClass } from '../kit/use-window-class';
 import { appConfig } from '../session/app-config';
-import { useSession } from '../session/session-provider';
+import { useOwner, useSession } from '../session/session-provider';
 import { cardAction, type CardContext } from './card-actions';
 import { FILTERS, fromServer, passes, runningNow, sampleRow, type Filter, type ListRow } from './list-row';
 import { RunningNow } from './running-now';
@@ -43,6 +44,7 @@ const RETRY = Platform.OS === 'web' ? 'try again' : 'pull down to try again';
 /** The first tab: the user's simulations with their latest run state. */
 export function SimulationsList() {
   useSession(); // redraws when the session changes; the data source is read below
+  const owner = useOwner();
   const sample = appConfig.useSampleData;
   const { short } = useWindowClass();
   const [search, setSearch] = useState('');
@@ -57,7 +59,7 @@ export function SimulationsList() {
   const load = useCallback(async () => {
     if (appConfig.useSampleData) return;
     setLoads((n) => n + 1);
-    const outcome = await reads.read((signal) => mySimulations({ signal }));
+    const outcome = await reads.read((signal) => mySimulations({ owner, signal }));
     setLoads((n) => n - 1);
     if (!outcome.current) return;
     if (outcome.ok) {
@@ -66,20 +68,22 @@ export function SimulationsList() {
       setFailed(false);
       return;
     }
+    if (isSignInEnded(outcome.error)) return;
     setFailed(true);
     // The list loads again when it is shown again; no alert over another screen.
     if (focused.current) {
       notify('Could not load your simulations', serverFailure(outcome.error, { retry: RETRY }));
     }
-  }, [reads]);
+  }, [reads, owner]);
 
   // Run again starts a billed run: one at a time, and the Live View opens only over this list.
   const { busy: startingAgain, run: once } = useOnce<string>();
   const fromHere = useFocusedAnswer();
+  // A card's action belongs to the sign-in whose list it is on.
   const onAction = useMemo(() => {
     const context: CardContext = { once, fromHere };
-    return (label: Parameters<typeof cardAction>[0], row: ListRow) => cardAction(label, row, context);
-  }, [once, fromHere]);
+    return (label: Parameters<typeof cardAction>[0], row: ListRow) => cardAction(label, row, owner, context);
+  }, [once, fromHere, owner]);
   const renderCard = useCallback<ListRenderItem<ListRow>>(
     ({ item }) => <SimulationCard row={item} onAction={onAction} startingAgain={startingAgain === item.id} />,
     [onAction, startingAgain],

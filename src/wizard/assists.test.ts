@@ -1,5 +1,6 @@
 import { ApiError } from '../api/api-error';
 import { assistFailure } from '../api/assist-failure';
+import { beginOwner } from '../api/owner';
 import {
   sampleCaseTypes,
   sampleEvidence,
@@ -22,6 +23,7 @@ import { freshDraft, newParty, type WizardDraft } from './draft';
 import { startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
+const as = { owner: beginOwner('real').owner };
 let answers: Record<string, unknown> = {};
 
 const draft = (fields: Partial<WizardDraft> = {}): WizardDraft => ({ ...freshDraft(), ...fields });
@@ -54,24 +56,24 @@ describe('in sample mode', () => {
 
   test('every assist answers from the sample set and sends nothing, even for an empty draft', async () => {
     const empty = draft();
-    const classification = await suggestClassification('');
+    const classification = await suggestClassification('', as);
     expect(classification.note).toBeNull();
     expect(classification.suggestions).toEqual(
       sampleCaseTypes.map((c) => ({ ...c, practiceName: null, practiceId: null, caseTypeId: null })),
     );
-    expect(await suggestTitle(empty)).toBe('Grocery slip and fall');
-    expect(await suggestVenue(empty)).toEqual(sampleVenueOptions);
-    expect(await suggestParties(empty)).toEqual(sampleParties);
-    expect(await suggestPartyStandings(empty)).toEqual([]);
-    expect(await suggestEvidence(empty)).toEqual(sampleEvidence);
-    expect(await suggestRemedy(empty)).toBe(sampleRemedy);
-    expect(await suggestDamages(empty)).toEqual({ amount: '185000', basis: expect.any(String) });
+    expect(await suggestTitle(empty, as)).toBe('Grocery slip and fall');
+    expect(await suggestVenue(empty, as)).toEqual(sampleVenueOptions);
+    expect(await suggestParties(empty, as)).toEqual(sampleParties);
+    expect(await suggestPartyStandings(empty, as)).toEqual([]);
+    expect(await suggestEvidence(empty, as)).toEqual(sampleEvidence);
+    expect(await suggestRemedy(empty, as)).toBe(sampleRemedy);
+    expect(await suggestDamages(empty, as)).toEqual({ amount: '185000', basis: expect.any(String) });
     expect(server.received).toHaveLength(0);
   });
 
   test('standings repeat the sample parties by position; only the first is the client', async () => {
     const parties = [1, 2, 3, 4, 5].map((n) => newParty({ name: `P${n}`, isClient: n === 3 }));
-    const standings = await suggestPartyStandings(draft({ parties }));
+    const standings = await suggestPartyStandings(draft({ parties }), as);
     expect(standings.map((s) => [s.index, s.side, s.role, s.isClient])).toEqual([
       [0, sampleParties[0].side, sampleParties[0].role, true],
       [1, sampleParties[1].side, sampleParties[1].role, false],
@@ -82,7 +84,7 @@ describe('in sample mode', () => {
   });
 
   test('answers are copies: changing one leaves the sample set as it was', async () => {
-    const [first] = await suggestEvidence(draft());
+    const [first] = await suggestEvidence(draft(), as);
     first.name = 'changed';
     expect(sampleEvidence[0].name).not.toBe('changed');
   });
@@ -119,7 +121,7 @@ describe('with the server', () => {
         { practiceCategoryName: '', practiceName: 'Premises', caseTypeName: null },
       ],
     };
-    const answer = await suggestClassification('slip');
+    const answer = await suggestClassification('slip', as);
     expect(sentTo('classify')).toEqual({ description: 'slip', topN: 3 });
     expect(answer).toEqual({
       note: 'Matched on keywords.',
@@ -144,12 +146,12 @@ describe('with the server', () => {
 
   test('a model-ranked classification carries no note', async () => {
     answers.classify = { mode: 'ModelRanked', note: 'ignore me', suggestions: [] };
-    expect(await suggestClassification('x')).toEqual({ suggestions: [], note: null });
+    expect(await suggestClassification('x', as)).toEqual({ suggestions: [], note: null });
   });
 
   test('the assist context comes from the draft as it is, texts untrimmed', async () => {
     answers.title = { title: '  A title ' };
-    expect(await suggestTitle(filled)).toBe('  A title ');
+    expect(await suggestTitle(filled, as)).toBe('  A title ');
     expect(sentTo('title')).toEqual({
       practiceName: 'Premises',
       caseTypeName: 'Negligence',
@@ -162,7 +164,7 @@ describe('with the server', () => {
       evidenceSides: ['Plaintiff', 'Defense', 'Neutral'],
     });
     answers.title = {};
-    expect(await suggestTitle(draft())).toBeNull();
+    expect(await suggestTitle(draft(), as)).toBeNull();
     expect(server.received[1].body).toMatchObject({ practiceName: '', caseTypeName: '' });
   });
 
@@ -184,7 +186,7 @@ describe('with the server', () => {
         { rank: 3, courtLevel: 'District', countyOrDistrict: 'Central District' },
       ],
     };
-    const options = await suggestVenue({ ...filled, amountInControversy: '75000', courtName: ' Court ' });
+    const options = await suggestVenue({ ...filled, amountInControversy: '75000', courtName: ' Court ' }, as);
     expect(sentTo('venue')).toEqual({
       caseTypeId: 8,
       caseTypeName: 'Negligence',
@@ -229,6 +231,7 @@ describe('with the server', () => {
     answers.venue = { options: [] };
     await suggestVenue(
       draft({ sameForAll: false, otherState: 'Nevada', eventCounty: 'Clark', clientState: 'Texas' }),
+      as,
     );
     const body = sentTo('venue');
     expect(body).not.toHaveProperty('caseTypeId');
@@ -254,7 +257,7 @@ describe('with the server', () => {
     answers.parties = {
       parties: [{ partyName: 'A', partySide, partyRole: 'R', description: 'D', isClient: true }],
     };
-    expect(await suggestParties(filled)).toEqual([
+    expect(await suggestParties(filled, as)).toEqual([
       { name: 'A', side, role: 'R', description: 'D', isClient: false },
     ]);
   });
@@ -267,7 +270,7 @@ describe('with the server', () => {
       ],
     };
     const parties = [newParty({ name: 'Ann', description: 'd' }), newParty(), newParty({ name: 'Cy' })];
-    const standings = await suggestPartyStandings(draft({ parties }));
+    const standings = await suggestPartyStandings(draft({ parties }), as);
     expect(sentTo('party-standings')).toMatchObject({
       narrative: '',
       parties: [
@@ -298,7 +301,7 @@ describe('with the server', () => {
         {},
       ],
     };
-    const exhibits = await suggestEvidence(filled);
+    const exhibits = await suggestEvidence(filled, as);
     expect(exhibits.map((e) => [e.name, e.type, e.favors, e.strength])).toEqual([
       ['Log', 'Expert', 'Defense', 1],
       ['', 'Document', 'Neutral', 5],
@@ -310,7 +313,7 @@ describe('with the server', () => {
 
   test('remedy comes back unchanged', async () => {
     answers.remedy = { remedy: ' Damages and costs. ' };
-    expect(await suggestRemedy(filled)).toBe(' Damages and costs. ');
+    expect(await suggestRemedy(filled, as)).toBe(' Damages and costs. ');
   });
 
   test.each([
@@ -326,19 +329,19 @@ describe('with the server', () => {
     [{ basis: 'Why' }, null],
   ])('damages %j', async (answer, expected) => {
     answers.damages = answer;
-    expect(await suggestDamages(filled)).toEqual(expected);
+    expect(await suggestDamages(filled, as)).toEqual(expected);
   });
 
   test('an answer without its list is a failure the user reads as "The AI did not answer"', async () => {
     answers.evidence = { items: [] };
-    const error = await suggestEvidence(filled).catch((e: unknown) => e);
+    const error = await suggestEvidence(filled, as).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(assistFailure(error).title).toBe('The AI did not answer');
   });
 
   test('server refusals reach the caller as ApiError', async () => {
     server.answer(() => ({ status: 400, body: { reason: 'description-required' } }));
-    const error = await suggestClassification('').catch((e: unknown) => e);
+    const error = await suggestClassification('', as).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect(assistFailure(error).title).toBe('Describe the matter first');
   });

@@ -52,8 +52,8 @@ function listOf(answer: unknown, field: string): Raw[] {
   return list(items);
 }
 
-const ask = (name: string, body: unknown, options?: CallOptions): Promise<unknown> =>
-  postJson<unknown>(`assist/${name}`, body, undefined, options);
+const ask = (name: string, body: unknown, options: CallOptions): Promise<unknown> =>
+  postJson<unknown>(`assist/${name}`, body, options);
 
 /** The common request body of the assists, taken from the draft as it is now. */
 export function assistContext(draft: WizardDraft): Raw {
@@ -87,7 +87,7 @@ export function favorsFrom(value: unknown): FavorsSide {
 
 export async function suggestClassification(
   description: string,
-  options?: CallOptions,
+  options: CallOptions,
 ): Promise<ClassificationAnswer> {
   if (appConfig.useSampleData) {
     return {
@@ -114,7 +114,7 @@ export async function suggestClassification(
 }
 
 /** The suggested title as the server wrote it; null when it sent none. */
-export async function suggestTitle(draft: WizardDraft, options?: CallOptions): Promise<string | null> {
+export async function suggestTitle(draft: WizardDraft, options: CallOptions): Promise<string | null> {
   if (appConfig.useSampleData) return SAMPLE_TITLE;
   const answer = await ask('title', assistContext(draft), options);
   return textOrNull(record(answer).title);
@@ -159,12 +159,12 @@ function venueOption(o: Raw): VenueOption {
 }
 
 /** Ranked venue options, in the server's order. */
-export async function suggestVenue(draft: WizardDraft, options?: CallOptions): Promise<VenueOption[]> {
+export async function suggestVenue(draft: WizardDraft, options: CallOptions): Promise<VenueOption[]> {
   if (appConfig.useSampleData) return sampleVenueOptions.map((o) => ({ ...o }));
   return listOf(await ask('venue', venueBody(draft), options), 'options').map(venueOption);
 }
 
-export async function suggestParties(draft: WizardDraft, options?: CallOptions): Promise<PartySuggestion[]> {
+export async function suggestParties(draft: WizardDraft, options: CallOptions): Promise<PartySuggestion[]> {
   if (appConfig.useSampleData) return sampleParties.map((p) => ({ ...p }));
   return listOf(await ask('parties', assistContext(draft), options), 'parties').map((p) => ({
     name: text(p.partyName),
@@ -178,7 +178,7 @@ export async function suggestParties(draft: WizardDraft, options?: CallOptions):
 /** Side, role and client mark for the parties already listed, by their position. */
 export async function suggestPartyStandings(
   draft: WizardDraft,
-  options?: CallOptions,
+  options: CallOptions,
 ): Promise<PartyStanding[]> {
   if (appConfig.useSampleData) {
     return draft.parties.map((_, index) => {
@@ -202,7 +202,7 @@ export async function suggestPartyStandings(
 
 export async function suggestEvidence(
   draft: WizardDraft,
-  options?: CallOptions,
+  options: CallOptions,
 ): Promise<ExhibitSuggestion[]> {
   if (appConfig.useSampleData) return sampleEvidence.map((e) => ({ ...e }));
   return listOf(await ask('evidence', assistContext(draft), options), 'evidence').map((e) => ({
@@ -215,7 +215,7 @@ export async function suggestEvidence(
 }
 
 /** The suggested remedy as the server wrote it; null when it sent none. */
-export async function suggestRemedy(draft: WizardDraft, options?: CallOptions): Promise<string | null> {
+export async function suggestRemedy(draft: WizardDraft, options: CallOptions): Promise<string | null> {
   if (appConfig.useSampleData) return sampleRemedy;
   const answer = await ask('remedy', assistContext(draft), options);
   return textOrNull(record(answer).remedy);
@@ -224,7 +224,7 @@ export async function suggestRemedy(draft: WizardDraft, options?: CallOptions): 
 /** A figure with its reasoning, or null when the server gave no amount or no basis. */
 export async function suggestDamages(
   draft: WizardDraft,
-  options?: CallOptions,
+  options: CallOptions,
 ): Promise<DamagesSuggestion | null> {
   if (appConfig.useSampleData) return { ...sampleDamages };
   const answer = await ask('damages', assistContext(draft), options);

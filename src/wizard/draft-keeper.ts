@@ -9,6 +9,7 @@ import {
   readForTab,
   readSealed,
 } from '../platform/draft-vault';
+import type { Owner } from '../api/owner';
 import { signedInAccount } from '../session/account-check';
 import { sessionMode } from '../session/session-mode';
 import { currentSignIn } from '../session/tokens';
@@ -23,10 +24,10 @@ const SAMPLE_OWNER = 'sample';
 // The account of the current sign-in, read once per sign-in.
 let known: { signIn: number; owner: Promise<string> } | null = null;
 
-function ownerOfSignIn(): Promise<string> {
+function ownerOfSignIn(by: Owner): Promise<string> {
   const signIn = currentSignIn();
   if (known?.signIn !== signIn) {
-    const owner = signedInAccount().then((account) => account.userId ?? account.email!.toLowerCase());
+    const owner = signedInAccount(by).then((account) => account.userId ?? account.email!.toLowerCase());
     known = { signIn, owner };
     // A failed read is tried again next time.
     owner.catch(() => {
@@ -65,12 +66,12 @@ function rekeyed(draft: WizardDraft): WizardDraft {
 // was asked after it.
 let latest = 0;
 
-/** Who is keeping now: the sign-in and mode when the wizard asked. */
-export type KeeperScope = { mode: 'real' | 'sample'; signIn: number };
+/** Who is keeping now: the sign-in and mode when the wizard asked, and that sign-in's owner. */
+export type KeeperScope = { mode: 'real' | 'sample'; signIn: number; owner: Owner };
 
-export function keeperScope(): KeeperScope | null {
+export function keeperScope(owner: Owner): KeeperScope | null {
   const mode = sessionMode();
-  return mode === 'none' ? null : { mode, signIn: currentSignIn() };
+  return mode === 'none' ? null : { mode, signIn: currentSignIn(), owner };
 }
 
 function stillCurrent(scope: KeeperScope): boolean {
@@ -85,7 +86,7 @@ export async function keepDraft(scope: KeeperScope, draft: WizardDraft, step: nu
     keepForTab(JSON.stringify({ v: 1, owner: SAMPLE_OWNER, step, draft: storable(draft) }));
     return;
   }
-  const owner = await ownerOfSignIn();
+  const owner = await ownerOfSignIn(scope.owner);
   if (mine !== latest || !stillCurrent(scope)) return;
   const record: Record = { v: 1, owner, step, draft: storable(draft) };
   await keepSealed(JSON.stringify(record));
@@ -127,7 +128,7 @@ export async function keptDraft(scope: KeeperScope): Promise<KeptDraft | null> {
     return null;
   }
   if (!record) return null;
-  const owner = await ownerOfSignIn();
+  const owner = await ownerOfSignIn(scope.owner);
   if (!stillCurrent(scope)) return null;
   if (record.owner !== owner) {
     await forgetDraft(scope);

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { ApiError } from '../api/api-error';
 import { fakeCacheFiles } from '../platform/testing/cache-files';
 import { fakeUpload } from '../platform/testing/upload';
+import { beginOwner } from '../api/owner';
 import { appConfig } from '../session/app-config';
 import { newExhibit } from './draft';
 import {
@@ -21,6 +22,7 @@ type Form = Awaited<ReturnType<Request['formData']>>;
 type Received = { path: string; headers: IncomingMessage['headers']; form: Form };
 
 let server: Server;
+const as = { owner: beginOwner('real').owner };
 let received: Received[] = [];
 let answer: { status: number; body: string } = { status: 200, body: '{}' };
 
@@ -111,7 +113,7 @@ describe('the upload copy name', () => {
 describe('extractDocument', () => {
   test('sends one multipart file part through the session and removes the copy', async () => {
     const file = picked('lease: v2?.pdf', '%PDF-1.4 lease');
-    await expect(extractDocument(file)).resolves.toEqual({ text: 'The lease says...' });
+    await expect(extractDocument(file, as)).resolves.toEqual({ text: 'The lease says...' });
 
     expect(received).toHaveLength(1);
     const [request] = received;
@@ -126,14 +128,14 @@ describe('extractDocument', () => {
   });
 
   test('an unknown content type goes as application/octet-stream', async () => {
-    await extractDocument(picked('notes.txt', 'x', null));
+    await extractDocument(picked('notes.txt', 'x', null), as);
     expect(((received[0].form as unknown as Map<string, File>).get('file') as File).type).toBe(
       'application/octet-stream',
     );
   });
 
   test.each(['..', '.', '[]'])('a picked name %p never addresses the cache folder itself', async (name) => {
-    await extractDocument(picked(name));
+    await extractDocument(picked(name), as);
     expect(fakeCacheFiles.state.log).toEqual([
       'mkdir evidence-upload',
       'delete file:///cache/evidence-upload/document',
@@ -145,13 +147,13 @@ describe('extractDocument', () => {
   test('a failed folder or earlier-copy removal does not stop the upload', async () => {
     fakeCacheFiles.fail('mkdir');
     fakeCacheFiles.fail('delete');
-    await expect(extractDocument(picked('a.pdf'))).resolves.toBeTruthy();
+    await expect(extractDocument(picked('a.pdf'), as)).resolves.toBeTruthy();
     expect(received).toHaveLength(1);
   });
 
   test('a failed copy fails without sending anything', async () => {
     fakeCacheFiles.fail('copy');
-    const failure = await extractDocument(picked('a.pdf')).catch((error: unknown) => error);
+    const failure = await extractDocument(picked('a.pdf'), as).catch((error: unknown) => error);
     expect(extractionFailure(failure)).toBe('The document could not be attached. Please try again.');
     expect(received).toHaveLength(0);
   });
@@ -170,7 +172,7 @@ describe('extractDocument', () => {
     [200, 'not json', 'The document could not be attached. Please try again.'],
   ])('status %p with body %p reads %p, and the copy is gone', async (status, body, text) => {
     answer = { status, body };
-    const failure = await extractDocument(picked('a.pdf')).catch((error: unknown) => error);
+    const failure = await extractDocument(picked('a.pdf'), as).catch((error: unknown) => error);
     expect(extractionFailure(failure)).toBe(text);
     expect(fakeCacheFiles.cached()).toEqual([]);
   });
@@ -179,7 +181,7 @@ describe('extractDocument', () => {
     fakeUpload.handle(async () => {
       throw new Error('socket hang up');
     });
-    const failure = await extractDocument(picked('a.pdf')).catch((error: unknown) => error);
+    const failure = await extractDocument(picked('a.pdf'), as).catch((error: unknown) => error);
     expect(extractionFailure(failure)).toBe(
       'Lexora could not be reached. Check your connection and try again.',
     );

@@ -1,6 +1,6 @@
 import { ApiError } from '../api/api-error';
 import { isRecord, record, text, textOrNull, wholeNumber } from '../api/decode';
-import { uploadWithSession } from '../api/request';
+import { uploadWithSession, type CallOptions } from '../api/request';
 import { copyIntoCache, deleteCacheFile, makeCacheFolder } from '../platform/cache-files';
 import { uploadFile } from '../platform/upload';
 import { UPLOADED_DOC_MAX_BYTES } from './draft';
@@ -77,6 +77,7 @@ export function uploadCopyName(name: string): string {
  */
 export async function extractDocument(
   file: PickedFile,
+  options: CallOptions,
   onProgress?: (fraction: number) => void,
 ): Promise<ExtractionAnswer> {
   const name = uploadCopyName(file.name);
@@ -84,17 +85,20 @@ export async function extractDocument(
   await deleteCacheFile(UPLOAD_FOLDER, name).catch(() => undefined);
   try {
     const copy = await copyIntoCache(file.uri, UPLOAD_FOLDER, name);
-    const answer = await uploadWithSession(EXTRACT_PATH, (url: string, headers: Record<string, string>) =>
-      uploadFile(url, {
-        uri: copy,
-        fieldName: 'file',
-        fileName: name,
-        mimeType: file.mimeType || 'application/octet-stream',
-        headers,
-        onProgress: (sent, total) => {
-          if (total > 0) onProgress?.(Math.min(1, Math.max(0, sent / total)));
-        },
-      }),
+    const answer = await uploadWithSession(
+      EXTRACT_PATH,
+      (url: string, headers: Record<string, string>) =>
+        uploadFile(url, {
+          uri: copy,
+          fieldName: 'file',
+          fileName: name,
+          mimeType: file.mimeType || 'application/octet-stream',
+          headers,
+          onProgress: (sent, total) => {
+            if (total > 0) onProgress?.(Math.min(1, Math.max(0, sent / total)));
+          },
+        }),
+      options,
     );
     if (!isRecord(answer)) throw new Error('The extraction answer is not an object');
     return answer as ExtractionAnswer;

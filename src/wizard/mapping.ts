@@ -136,7 +136,7 @@ export function draftFromServer(answer: SimulationRecord | null | undefined): Wi
   };
 }
 
-export async function loadDraft(id: number, options?: CallOptions): Promise<WizardDraft> {
+export async function loadDraft(id: number, options: CallOptions): Promise<WizardDraft> {
   return draftFromServer(await simulations.get(id, options));
 }
 

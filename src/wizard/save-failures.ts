@@ -1,5 +1,6 @@
 // What the wizard tells the user when a save or run fails, and the three ways out of a conflict.
 import { ApiError } from '../api/api-error';
+import { isSignInEnded, type Owner } from '../api/owner';
 import { serverFailure } from '../api/server-failure';
 import { choose, notify } from '../kit/dialogs';
 import type { WizardDraft } from './draft';
@@ -20,6 +21,8 @@ export type Intent = 'save' | 'run';
 
 /** The parts of the wizard that the failure flows read and change. */
 export type WizardFlows = {
+  /** The sign-in the save or run was pressed in; what follows from it belongs to that one too. */
+  signIn: Owner;
   current: () => WizardDraft;
   /** How many changes the user has made; a reading after a save may replace only an unchanged draft. */
   revision: () => number;
@@ -56,6 +59,8 @@ export function explainSaveFailure(
   owner: number,
   sent: WizardDraft,
 ) {
+  // The sign-in has ended: nobody of it is here to be told.
+  if (isSignInEnded(error)) return;
   const current = flows.identity() === owner;
   const tell = (title: string, message: string) =>
     notify(title, current ? message : `${quoted(sent)}: ${message}`);
@@ -99,7 +104,7 @@ export async function resolveConflict(flows: WizardFlows, intent: Intent, owner:
     if (outcome.ok) {
       flows.begin({ ...outcome.value, mode: flows.current().mode });
       flows.goTo(0);
-    } else notify('Could not reload', serverFailure(outcome.error));
+    } else if (!isSignInEnded(outcome.error)) notify('Could not reload', serverFailure(outcome.error));
   } else if (choice === 1) {
     // Busy like any save, so a second press cannot raise another conflict or make another copy.
     await flows.once(intent, async () => {
@@ -107,11 +112,11 @@ export async function resolveConflict(flows: WizardFlows, intent: Intent, owner:
       const mark = flows.revision();
       try {
         if (intent === 'run') {
-          const started = await saveAndRun(copy);
+          const started = await saveAndRun(copy, { owner: flows.signIn });
           flows.adopt(started, copy, mark, owner, true);
           flows.openRun(started.sessionId, copy);
         } else {
-          const saved = await saveDraft(copy);
+          const saved = await saveDraft(copy, { owner: flows.signIn });
           flows.adopt(saved, copy, mark, owner, true);
           notify('Saved as a new simulation', `${quoted(copy)} is in your Simulations list.`);
         }

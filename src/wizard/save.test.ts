@@ -1,4 +1,5 @@
 import { ApiError } from '../api/api-error';
+import { beginOwner } from '../api/owner';
 import { appConfig } from '../session/app-config';
 import { freshDraft, newExhibit, newParty, type WizardDraft } from './draft';
 import { describeFields, draftFromServer } from './mapping';
@@ -7,6 +8,7 @@ import { startTestServer, type Answer, type Received, type TestServer } from './
 import { uploadedDocBlock } from './uploaded-doc';
 
 let server: TestServer;
+const as = { owner: beginOwner('real').owner };
 let serverUrl: string;
 
 const TRIAL_TYPES = [
@@ -60,7 +62,7 @@ beforeEach(() => {
 describe('saveDraft', () => {
   test('a draft without its classification fails at once, with no request', async () => {
     serve(() => ({ status: 500 }));
-    const error = await failure(saveDraft({ ...freshDraft(), savedId: 4 }));
+    const error = await failure(saveDraft({ ...freshDraft(), savedId: 4 }, as));
     expect(error.stage).toBe('save');
     expect(error.message).toBe('save');
     expect(error.savedId).toBe(4);
@@ -86,7 +88,7 @@ describe('saveDraft', () => {
       parties: [newParty({ name: 'Ann', isClient: true }), newParty({ name: '  ' })],
       evidence: [newExhibit({ name: 'Note', description: 'x'.repeat(300) })],
     });
-    await expect(saveDraft(draft)).resolves.toEqual({ simulationId: 77, version: 'v1' });
+    await expect(saveDraft(draft, as)).resolves.toEqual({ simulationId: 77, version: 'v1' });
     expect(server.to('taxonomy')).toHaveLength(2);
     const [create] = server.to('simulations');
     expect(create.method).toBe('POST');
@@ -104,7 +106,7 @@ describe('saveDraft', () => {
     [{ status: 200, body: { version: 'v9' } }, 'v9'],
   ])('an update sends the version back and returns the new one (%j)', async (answer, version) => {
     serve(() => answer);
-    await expect(saveDraft(ready({ savedId: 5, version: 'v8' }))).resolves.toEqual({
+    await expect(saveDraft(ready({ savedId: 5, version: 'v8' }), as)).resolves.toEqual({
       simulationId: 5,
       version,
     });
@@ -115,7 +117,7 @@ describe('saveDraft', () => {
 
   test('a version conflict is recognised and keeps the saved id', async () => {
     serve(() => ({ status: 409, body: { reason: 'version-conflict' } }));
-    const error = await failure(saveDraft(ready({ savedId: 5, version: 'v8' })));
+    const error = await failure(saveDraft(ready({ savedId: 5, version: 'v8' }), as));
     expect(isVersionConflict(error)).toBe(true);
     expect(error).toMatchObject({ stage: 'save', savedId: 5, version: null });
   });
@@ -133,21 +135,21 @@ describe('saveDraft', () => {
 
   test('an empty list of trial types fails the save naming the trial type', async () => {
     serve(() => ({ status: 201, body: { simulationConfigId: 1 } }), { trial: [], styles: STYLES });
-    const error = await failure(saveDraft(ready()));
+    const error = await failure(saveDraft(ready(), as));
     expect((error.cause as ApiError).fields).toEqual(['trialTypeId']);
     expect(server.to('simulations')).toHaveLength(0);
   });
 
   test('a server refusal keeps its status, reason and fields', async () => {
     serve(() => ({ status: 400, body: { reason: 'invalid', fields: { courtName: 'too long' } } }));
-    const error = await failure(saveDraft(ready()));
+    const error = await failure(saveDraft(ready(), as));
     expect(error.cause).toMatchObject({ status: 400, reason: 'invalid', fields: ['courtName'] });
     expect(error.savedId).toBeNull();
   });
 
   test('a create answer without the new id is a failure, not a save', async () => {
     serve(() => ({ status: 201, body: { ok: true } }));
-    const error = await failure(saveDraft(ready()));
+    const error = await failure(saveDraft(ready(), as));
     expect(error.stage).toBe('save');
     expect(error.cause).not.toBeInstanceOf(ApiError);
   });
@@ -155,7 +157,7 @@ describe('saveDraft', () => {
   test('an unreachable server fails with "unreachable"', async () => {
     const closed = await startTestServer();
     await closed.close();
-    const error = await failure(saveDraft(ready({ savedId: 9 })));
+    const error = await failure(saveDraft(ready({ savedId: 9 }), as));
     expect(error.cause).toMatchObject({ status: 0, reason: 'unreachable' });
     expect(error.savedId).toBe(9);
   });
@@ -168,7 +170,7 @@ describe('saveAndRun', () => {
         ? { status: 201, body: { simulationConfigId: 40, version: 'v1' } }
         : { status: 201, body: { sessionId: 900 } },
     );
-    await expect(saveAndRun(ready({ mode: 'Full' }))).resolves.toEqual({
+    await expect(saveAndRun(ready({ mode: 'Full' }), as)).resolves.toEqual({
       simulationId: 40,
       version: 'v1',
       sessionId: 900,
@@ -183,14 +185,14 @@ describe('saveAndRun', () => {
         ? { status: 201, body: { simulationConfigId: 41, version: 'v1' } }
         : { status: 403, body: { reason: 'seat-allowance', limit: 'simulations', resetsAtUtc: null } },
     );
-    const error = await failure(saveAndRun(ready()));
+    const error = await failure(saveAndRun(ready(), as));
     expect(error).toMatchObject({ stage: 'run', savedId: 41, version: 'v1' });
     expect(error.cause).toMatchObject({ reason: 'seat-allowance', allowance: { limit: 'simulations' } });
   });
 
   test('a failed save passes through with stage "save" and starts nothing', async () => {
     serve(() => ({ status: 409, body: { reason: 'version-conflict' } }));
-    const error = await failure(saveAndRun(ready({ savedId: 3, version: 'v2' })));
+    const error = await failure(saveAndRun(ready({ savedId: 3, version: 'v2' }), as));
     expect(error.stage).toBe('save');
     expect(server.received.some((r) => r.path.includes('/runs'))).toBe(false);
   });
@@ -218,7 +220,7 @@ describe('asNewSimulation', () => {
     expect(loaded.parties[0].serverId).toBe(50);
 
     serve(() => ({ status: 201, body: { simulationConfigId: 6, version: 'v1' } }));
-    await expect(saveDraft(copy)).resolves.toEqual({ simulationId: 6, version: 'v1' });
+    await expect(saveDraft(copy, as)).resolves.toEqual({ simulationId: 6, version: 'v1' });
     const [create] = server.to('simulations');
     expect(create.method).toBe('POST');
     const body = create.body as { parties: object[]; evidence: object[]; version?: unknown };

@@ -1,6 +1,8 @@
 // Saving a draft under the server's optimistic version check, and starting a run of it.
 import { ApiError } from '../api/api-error';
 import { idOf, record } from '../api/decode';
+import { isSignInEnded } from '../api/owner';
+import type { CallOptions } from '../api/request';
 import { runs, simulations, taxonomy } from '../api/simulations';
 import type { WizardDraft } from './draft';
 import { draftProblems, idByName, toInput } from './mapping';
@@ -34,44 +36,50 @@ const invalid = (fields: string[]) => new ApiError(400, 'invalid', { fields });
 
 const versionOf = (answer: unknown): unknown => record(answer).version ?? null;
 
-async function store(draft: WizardDraft): Promise<SaveResult> {
+async function store(draft: WizardDraft, options: CallOptions): Promise<SaveResult> {
   const [trialTypeId, judicialStyleId] = await Promise.all([
-    idByName(taxonomy.trialTypes, draft.trialType),
-    idByName(taxonomy.judicialStyles, draft.judicialStyle),
+    idByName(() => taxonomy.trialTypes(options), draft.trialType),
+    idByName(() => taxonomy.judicialStyles(options), draft.judicialStyle),
   ]);
   // An empty list leaves a name unresolved; the rules then name the field.
   const problems = draftProblems(draft, trialTypeId, judicialStyleId);
   if (problems.length > 0) throw invalid(problems);
   const input = toInput(draft, trialTypeId ?? 0, judicialStyleId ?? 0);
   if (draft.savedId !== null) {
-    const answer: unknown = await simulations.update(draft.savedId, input);
+    const answer: unknown = await simulations.update(draft.savedId, input, options);
     return { simulationId: draft.savedId, version: versionOf(answer) };
   }
-  const answer: unknown = await simulations.create(input);
+  const answer: unknown = await simulations.create(input, options);
   const id = idOf(record(answer).simulationConfigId);
   // Without the new id the save cannot be adopted; never report it as done.
   if (id === null) throw new Error('The server did not return the new simulation');
   return { simulationId: id, version: versionOf(answer) };
 }
 
-export async function saveDraft(draft: WizardDraft): Promise<SaveResult> {
+/**
+ * Saves under the sign-in the save began in (`options.owner`): once that has ended, the chain stops
+ * with the silent refusal (SignInEndedError, never wrapped), wherever it had got to.
+ */
+export async function saveDraft(draft: WizardDraft, options: CallOptions): Promise<SaveResult> {
   const problems = draftProblems(draft, 0, 0);
   if (problems.length > 0) throw new SaveError('save', invalid(problems), draft.savedId);
   try {
-    return await store(draft);
+    return await store(draft, options);
   } catch (error) {
+    if (isSignInEnded(error)) throw error;
     throw new SaveError('save', error, draft.savedId);
   }
 }
 
-export async function saveAndRun(draft: WizardDraft): Promise<RunResult> {
-  const saved = await saveDraft(draft);
+export async function saveAndRun(draft: WizardDraft, options: CallOptions): Promise<RunResult> {
+  const saved = await saveDraft(draft, options);
   try {
-    const started: unknown = await runs.start(saved.simulationId, draft.mode);
+    const started: unknown = await runs.start(saved.simulationId, draft.mode, options);
     const sessionId = idOf(record(started).sessionId);
     if (sessionId === null) throw new Error('The server did not return the started run');
     return { ...saved, sessionId };
   } catch (error) {
+    if (isSignInEnded(error)) throw error;
     throw new SaveError('run', error, saved.simulationId, saved.version);
   }
 }

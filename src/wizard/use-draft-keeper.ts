@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { choose } from '../kit/dialogs';
 import { useMounted } from '../kit/use-mounted';
 import { onAppStateChange } from '../platform/app-state';
+import { useOwner } from '../session/session-provider';
 import type { WizardDraft } from './draft';
 import { forgetDraft, hasContent, keepDraft, keeperScope, keptDraft, type KeptDraft } from './draft-keeper';
 
@@ -24,7 +25,8 @@ type Keeping = {
  * wizard opens. Nothing is written or removed until that offer is answered.
  */
 export function useDraftKeeper({ draft, step, isDirty, isUntouched, resume }: Keeping) {
-  const scope = useRef(keeperScope());
+  const owner = useOwner();
+  const scope = useRef(keeperScope(owner));
   const asking = useRef(true);
   const now = useRef({ draft, step, isDirty });
   useLayoutEffect(() => {

@@ -1,12 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import { isSignInEnded } from '../api/owner';
 import { serverFailure } from '../api/server-failure';
 import { choose, confirm, notify } from '../kit/dialogs';
 import { useFocusedAnswer } from '../kit/use-focused-answer';
 import { useLatestRead } from '../kit/use-latest-read';
 import { useOnce } from '../kit/use-once';
 import { appConfig } from '../session/app-config';
+import { useOwner } from '../session/session-provider';
 import { freshDraft, isClassificationReady, type WizardDraft } from './draft';
 import { loadDraft } from './mapping';
 import { asNewSimulation, saveAndRun, saveDraft } from './save';
@@ -25,6 +27,8 @@ type Saved = { simulationId: number; version: unknown };
 /** The wizard's draft, step and busy states, and its save, run and conflict flows. */
 export function useWizard(scrollToTop: () => void) {
   const router = useRouter();
+  // The sign-in this render's presses begin their chains in.
+  const signIn = useOwner();
   const [draft, setDraftState] = useState<WizardDraft>(freshDraft);
   const [step, setStep] = useState(0);
   // Save and Run are costly: one at a time, whichever was pressed first.
@@ -136,7 +140,7 @@ export function useWizard(scrollToTop: () => void) {
   }
 
   function readDraft(simulationId: number) {
-    return readBacks.read((signal) => loadDraft(simulationId, { signal }));
+    return readBacks.read((signal) => loadDraft(simulationId, { owner: signIn, signal }));
   }
 
   function notReady(): boolean {
@@ -160,6 +164,7 @@ export function useWizard(scrollToTop: () => void) {
   }
 
   const flows: WizardFlows = {
+    signIn,
     current: () => current.current,
     revision: () => revision.current,
     identity: () => identity.current,
@@ -184,7 +189,7 @@ export function useWizard(scrollToTop: () => void) {
       const mark = revision.current;
       const owner = identity.current;
       try {
-        const saved = await saveDraft(sent);
+        const saved = await saveDraft(sent, { owner: signIn });
         adopt(saved, sent, mark, owner);
         notify(
           sent.savedId != null ? 'Changes saved' : 'Saved',
@@ -233,7 +238,7 @@ export function useWizard(scrollToTop: () => void) {
       const sentMark = revision.current;
       const owner = identity.current;
       try {
-        const started = await saveAndRun(sent);
+        const started = await saveAndRun(sent, { owner: signIn });
         adopt(started, sent, sentMark, owner);
         openRun(started.sessionId, sent);
       } catch (error) {
@@ -262,12 +267,12 @@ export function useWizard(scrollToTop: () => void) {
   async function open(id: number, read: Read): Promise<boolean> {
     setOpening(true);
     try {
-      const loaded = await loadDraft(id, { signal: read.signal });
+      const loaded = await loadDraft(id, { owner: signIn, signal: read.signal });
       if (!read.current()) return false;
       begin(loaded);
       goTo(0);
     } catch (error) {
-      if (!read.current()) return false;
+      if (!read.current() || isSignInEnded(error)) return false;
       notify('Could not open the simulation', serverFailure(error));
     }
     setOpening(false);

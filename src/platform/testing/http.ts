@@ -2,7 +2,13 @@ import type { PlatformFetch } from '../http';
 
 export type { PlatformFetch };
 
-export type SentRequest = { url: string; method: string; headers: Record<string, string> };
+export type SentRequest = {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** The body when it was text (forms and JSON). */
+  body?: string;
+};
 
 const realFetch: PlatformFetch = (url, init) => fetch(url, init);
 
@@ -36,6 +42,8 @@ export const fakeHttp = {
 };
 
 export const platformFetch: PlatformFetch = (url, init) => {
-  fakeHttp.sent.push({ url, method: init?.method ?? 'GET', headers: headersOf(init) });
+  const sent: SentRequest = { url, method: init?.method ?? 'GET', headers: headersOf(init) };
+  if (typeof init?.body === 'string') sent.body = init.body;
+  fakeHttp.sent.push(sent);
   return fakeHttp.handler(url, init);
 };

@@ -7,6 +7,8 @@ const initial = () => ({
   failing: new Set<Step>(),
   log: [] as string[],
   heldSet: null as Promise<void> | null,
+  /** When set, every step waits for it first (a test's scheduler decides when each lands). */
+  pace: null as ((step: Step, key: string) => Promise<unknown>) | null,
   /** When set, every read waits for it (a scheduler's function, for instance). */
   beforeGet: null as ((key: string) => Promise<void>) | null,
 });
@@ -45,6 +47,7 @@ function step(name: Step, key: string) {
 }
 
 export const getItem: typeof Real.getItem = async (key) => {
+  await fakeSecureStore.state.pace?.('get', key);
   if (fakeSecureStore.state.beforeGet) await fakeSecureStore.state.beforeGet(key);
   step('get', key);
   return fakeSecureStore.state.values.get(key) ?? null;
@@ -54,11 +57,13 @@ export const setItem: typeof Real.setItem = async (key, value) => {
   const held = fakeSecureStore.state.heldSet;
   fakeSecureStore.state.heldSet = null;
   if (held) await held;
+  await fakeSecureStore.state.pace?.('set', key);
   step('set', key);
   fakeSecureStore.state.values.set(key, value);
 };
 
 export const deleteItem: typeof Real.deleteItem = async (key) => {
+  await fakeSecureStore.state.pace?.('delete', key);
   step('delete', key);
   fakeSecureStore.state.values.delete(key);
 };

@@ -3,7 +3,9 @@ import { useRef, type RefObject } from 'react';
 import { confirm, notify } from '../../kit/dialogs';
 import { releaseCachedFile } from '../../platform/cache-files';
 import { pickDocument } from '../../platform/document-picker';
+import { isSignInEnded } from '../../api/owner';
 import { appConfig } from '../../session/app-config';
+import { useOwner } from '../../session/session-provider';
 import type { ExhibitEntry, WizardDraft } from '../draft';
 import {
   checkFile,
@@ -25,6 +27,7 @@ export function useAttach(
   latest: RefObject<WizardDraft>,
   shown: () => boolean,
 ) {
+  const owner = useOwner();
   const readings = useDocumentReadings();
   const pending = usePendingReadings(readings);
   // Readings that finished while their exhibit was removed, kept for an Undo.
@@ -87,7 +90,7 @@ export function useAttach(
     const onProgress = (fraction: number) => readings.progress(reading, Math.floor(fraction * 100));
     let landed = false;
     try {
-      const answer = await extractDocument(picked, onProgress);
+      const answer = await extractDocument(picked, { owner }, onProgress);
       // Read for a draft or a document that has gone: nothing to fold it into, nothing to tell.
       if (!counts()) return;
       const edit: Edit = (item) => withExtraction(item, picked, answer);
@@ -104,7 +107,7 @@ export function useAttach(
         );
       }
     } catch (error) {
-      if (counts() && present(key)) notify('Not attached', extractionFailure(error));
+      if (counts() && present(key) && !isSignInEnded(error)) notify('Not attached', extractionFailure(error));
     } finally {
       readings.end(reading, landed);
     }

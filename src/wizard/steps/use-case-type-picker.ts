@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { serverFailure } from '../../api/server-failure';
+import { isSignInEnded } from '../../api/owner';
 import { taxonomy } from '../../api/simulations';
+import { useOwner } from '../../session/session-provider';
 import { notify } from '../../kit/dialogs';
 import { useLeaveSignal } from '../../kit/use-leave-signal';
 import type { WizardDraft } from '../draft';
@@ -24,6 +26,7 @@ function active<T extends Item>(list: T[]): T[] {
 }
 
 function listFailed(error: unknown) {
+  if (isSignInEnded(error)) return;
   notify('The list did not load', serverFailure(error));
 }
 
@@ -46,10 +49,11 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
   const alive = useRef(true);
   // The lists are read for this step only: leaving it stops the reads still under way.
   const leaving = useLeaveSignal();
+  const owner = useOwner();
 
   useEffect(() => {
     alive.current = true;
-    taxonomy.practiceCategories({ signal: leaving() }).then(
+    taxonomy.practiceCategories({ owner, signal: leaving() }).then(
       (list: Item[]) => alive.current && setCategories(active(list)),
       (error: unknown) => alive.current && listFailed(error),
     );
@@ -57,7 +61,7 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
       alive.current = false;
       if (timer.current) clearTimeout(timer.current);
     };
-  }, [leaving]);
+  }, [leaving, owner]);
 
   function stopSearch() {
     if (timer.current) clearTimeout(timer.current);
@@ -80,7 +84,7 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
     timer.current = setTimeout(() => {
       timer.current = null;
       taxonomy
-        .searchCaseTypes(query, 20, { signal: leaving() })
+        .searchCaseTypes(query, 20, { owner, signal: leaving() })
         .then(
           (found: Hit[]) => latest() && setHits(found),
           (error: unknown) => {
@@ -125,7 +129,7 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
     setCaseTypes([]);
     const category = categories.find((item) => item.name === name);
     if (!category) return;
-    taxonomy.practices(category.id, { signal: leaving() }).then(
+    taxonomy.practices(category.id, { owner, signal: leaving() }).then(
       (list: Item[]) => wanted() && setPractices(active(list)),
       (error: unknown) => wanted() && listFailed(error),
     );
@@ -138,7 +142,7 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
     setCaseTypes([]);
     const practice = practices.find((item) => item.name === name);
     if (!practice) return;
-    taxonomy.caseTypes(practice.id, { signal: leaving() }).then(
+    taxonomy.caseTypes(practice.id, { owner, signal: leaving() }).then(
       (list: Item[]) => wanted() && setCaseTypes(active(list)),
       (error: unknown) => wanted() && listFailed(error),
     );
@@ -167,12 +171,12 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
     const seq = ++fillSeq.current;
     const stale = () => !alive.current || seq !== fillSeq.current;
     const signal = leaving();
-    const practicesOf = async (id: number) => active(await taxonomy.practices(id, { signal }));
+    const practicesOf = async (id: number) => active(await taxonomy.practices(id, { owner, signal }));
     (async () => {
       let found: { category: Item; list: Item[] } | null = null;
       const name = (caseType ?? '').trim();
       if (name.length >= 2) {
-        const hitsFound: Hit[] = await taxonomy.searchCaseTypes(name, 50, { signal }).catch(() => []);
+        const hitsFound: Hit[] = await taxonomy.searchCaseTypes(name, 50, { owner, signal }).catch(() => []);
         if (stale()) return;
         const hit = hitsFound.find((item) => item.caseTypeId === caseTypeId);
         const category = hit ? categories.find((item) => item.id === hit.categoryId) : undefined;
@@ -190,7 +194,7 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
       if (!found || stale()) return;
       const practice = found.list.find((item) => item.id === practiceId);
       if (!practice) return;
-      const types = active(await taxonomy.caseTypes(practice.id, { signal }));
+      const types = active(await taxonomy.caseTypes(practice.id, { owner, signal }));
       if (stale()) return;
       setCategoryName(found.category.name);
       setPractices(found.list);
@@ -199,7 +203,7 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
       setCaseTypeName(types.find((item) => item.id === caseTypeId)?.name ?? '');
       filledFor.current = caseTypeId;
     })().catch(() => undefined);
-  }, [caseTypeId, practiceId, caseType, categories, leaving]);
+  }, [caseTypeId, practiceId, caseType, categories, leaving, owner]);
 
   return {
     categories,

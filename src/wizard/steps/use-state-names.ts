@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { taxonomy } from '../../api/simulations';
+import { useOwner } from '../../session/session-provider';
 import { sampleStates } from '../../sample/sample-data';
 
 /**
@@ -8,13 +9,14 @@ import { sampleStates } from '../../sample/sample-data';
  * (the built-in seven while the list is being read, or when it cannot be); in sample mode the seven.
  */
 export function useStateNames(sample: boolean): readonly string[] {
+  const owner = useOwner();
   const [listed, setListed] = useState<readonly string[] | null>(null);
 
   useEffect(() => {
     if (sample) return;
     let current = true;
     const reading = new AbortController();
-    taxonomy.states({ signal: reading.signal }).then(
+    taxonomy.states({ owner, signal: reading.signal }).then(
       (states) => {
         if (!current) return;
         const names = states.map((state) => state.name?.trim() ?? '').filter((name) => name !== '');
@@ -26,7 +28,7 @@ export function useStateNames(sample: boolean): readonly string[] {
       current = false;
       reading.abort();
     };
-  }, [sample]);
+  }, [sample, owner]);
 
   return sample ? sampleStates : (listed ?? sampleStates);
 }
