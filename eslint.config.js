@@ -7,6 +7,13 @@ const iconRule = [
     message:
       "Import the family's own module (`@expo/vector-icons/Ionicons`): the index pulls every icon font into the app.",
   },
+  {
+    // A system alert is a window of its own, without the app window's secure flag.
+    name: 'react-native',
+    importNames: ['Alert'],
+    message:
+      'Use notify, confirm or choose from src/kit/dialogs.ts: they are drawn inside the secured window.',
+  },
 ];
 
 // The names of src/api/decode.ts's readers and of the copies they replaced.

@@ -1,7 +1,8 @@
 // `node scripts/android-artifacts.js <apk> --channel store|sideload --version-code N --cert <sha256>`:
 // inspects a built APK with the Android SDK's build tools (aapt2, apksigner, zipalign from
 // $ANDROID_HOME/build-tools) and prints every fact that does not hold: package, version code,
-// target SDK, the exact permission set, the ABIs, the signing certificate and 16 KB alignment.
+// target SDK, the exact permission set, the ABIs, the signing certificate, the app config it
+// carries and 16 KB alignment.
 // Run by .github/workflows/android.yml; needs the Android SDK, so it never runs in `npm test`
 // (its parsing does, in android-artifacts.test.ts).
 const { execFileSync, spawnSync } = require('node:child_process');
@@ -111,6 +112,31 @@ function badgingProblems(badging, { channel, versionCode }) {
   return problems;
 }
 
+/**
+ * What differs in the app config the package carries (expo-constants writes it into
+ * assets/app.config at build time) from a release of this channel: a side-loaded release
+ * whose trusted update certificate is not its own signer's would refuse every update.
+ */
+function embeddedConfigProblems(config, { channel, cert }) {
+  const extra = config?.extra ?? {};
+  const problems = [];
+  const expect = (holds, text) => holds || problems.push(text);
+  expect(extra.env === 'production', `app config env production (found ${extra.env})`);
+  expect(extra.lexoraChannel === channel, `app config channel ${channel} (found ${extra.lexoraChannel})`);
+  expect(
+    typeof extra.webUrl === 'string' && extra.webUrl.startsWith('https://'),
+    `app config server is https (found ${extra.webUrl})`,
+  );
+  if (channel === 'sideload') {
+    const expected = cert.replace(/:/g, '').toLowerCase();
+    expect(
+      extra.lexoraUpdateCertSha256 === expected,
+      `updates trusted from the signing certificate ${expected} (found ${extra.lexoraUpdateCertSha256 || 'none'})`,
+    );
+  }
+  return problems;
+}
+
 function buildTool(name) {
   const root = process.env.ANDROID_HOME ?? process.env.ANDROID_SDK_ROOT;
   if (!root) throw new Error('Set ANDROID_HOME to the Android SDK');
@@ -139,6 +165,14 @@ function inspect(apk, { channel, versionCode, cert }) {
       `signed by exactly the upload certificate ${expected} (found ${signers.join(', ') || 'none'})`,
     );
   }
+  const embedded = spawnSync('unzip', ['-p', apk, 'assets/app.config'], { encoding: 'utf8' });
+  let config = null;
+  try {
+    config = JSON.parse(embedded.stdout);
+  } catch {
+    problems.push('the package carries its app config (assets/app.config)');
+  }
+  if (config) problems.push(...embeddedConfigProblems(config, { channel, cert }));
   // 16 KB page alignment of the uncompressed native libraries (Android 15+ devices with 16 KB pages).
   const aligned = spawnSync(buildTool('zipalign'), ['-c', '-P', '16', '-v', '4', apk], { encoding: 'utf8' });
   if (aligned.status !== 0)
@@ -161,4 +195,10 @@ if (require.main === module) {
   process.exit(problems.length === 0 ? 0 : 1);
 }
 
-module.exports = { expectedPermissions, parseBadging, parseCertificates, badgingProblems };
+module.exports = {
+  expectedPermissions,
+  parseBadging,
+  parseCertificates,
+  badgingProblems,
+  embeddedConfigProblems,
+};

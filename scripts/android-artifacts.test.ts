@@ -2,7 +2,8 @@
 // what it reads from the tools' output is checked here against their output format.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const artifacts = require('./android-artifacts.js');
-const { badgingProblems, expectedPermissions, parseBadging, parseCertificates } = artifacts;
+const { badgingProblems, embeddedConfigProblems, expectedPermissions, parseBadging, parseCertificates } =
+  artifacts;
 
 const badging = (permissions: string[], abis = "'arm64-v8a' 'armeabi-v7a'") =>
   [
@@ -79,5 +80,48 @@ describe('inspecting a built release', () => {
       'Signer #1 certificate SHA-1 digest: ffff',
     ].join('\n');
     expect(parseCertificates(output)).toEqual(['0a1b2c3d4e5f']);
+  });
+
+  describe('the app config the package carries', () => {
+    const CERT = 'ab'.repeat(32);
+    const config = (extra: Record<string, unknown>) => ({
+      extra: {
+        env: 'production',
+        webUrl: 'https://lexora.law',
+        lexoraChannel: 'sideload',
+        lexoraUpdateCertSha256: CERT,
+        ...extra,
+      },
+    });
+    const colons = CERT.toUpperCase().replace(/(..)(?!$)/g, '$1:');
+
+    test('a side-loaded release that trusts its own signer passes, a store one needs no digest', () => {
+      expect(embeddedConfigProblems(config({}), { channel: 'sideload', cert: colons })).toEqual([]);
+      expect(
+        embeddedConfigProblems(config({ lexoraChannel: 'store', lexoraUpdateCertSha256: '' }), {
+          channel: 'store',
+          cert: colons,
+        }),
+      ).toEqual([]);
+    });
+
+    test.each<[string, Record<string, unknown>, string, RegExp]>([
+      [
+        'another certificate trusted',
+        { lexoraUpdateCertSha256: 'cd'.repeat(32) },
+        'sideload',
+        /updates trusted from the signing certificate/,
+      ],
+      ['no certificate trusted', { lexoraUpdateCertSha256: '' }, 'sideload', /found none/],
+      ['a development build', { env: 'development' }, 'sideload', /env production \(found development\)/],
+      ['the other channel', { lexoraChannel: 'store' }, 'sideload', /channel sideload \(found store\)/],
+      ['a cleartext server', { webUrl: 'http://lexora.law' }, 'store', /server is https/],
+    ])('%s fails', (_case, extra, channel, problem) => {
+      const found = embeddedConfigProblems(config({ lexoraChannel: channel, ...extra }), {
+        channel,
+        cert: CERT,
+      });
+      expect(found.join('\n')).toMatch(problem);
+    });
   });
 });

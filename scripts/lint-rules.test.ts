@@ -29,3 +29,13 @@ test.each([
   },
   60_000,
 );
+
+test.each(['src/report/report-screen.tsx', 'src/api/simulations.ts', 'src/wizard/use-wizard.ts'])(
+  "the system's Alert is refused in %s",
+  (filePath) => {
+    const code =
+      "import { Alert } from 'react-native';\nexport const f = () => Alert.alert('Smith v. Jones');\n";
+    expect(rulesBroken(code, filePath)).toContain('no-restricted-imports');
+  },
+  60_000,
+);

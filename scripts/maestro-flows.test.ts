@@ -21,10 +21,20 @@ const slug = (text: string) =>
     .replace(/^-+|-+$/g, '');
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The ids the sources can give: quoted ids as they stand, and the shapes of built ones. */
+/**
+ * The ids the sources can give: quoted ids as they stand, and the shapes of built ones. A
+ * component that builds its ids from its own `testID` prop can give only what screens pass it.
+ */
 function idsGivenBy(sources: string[]): { literal: Set<string>; shapes: RegExp[] } {
   const literal = new Set<string>();
   const shapes: RegExp[] = [];
+  const passed = new Set<string>();
+  for (const source of sources) {
+    for (const m of source.matchAll(/\btestID(?:=\{?|:\s*)['"]([a-z0-9]+(?:-[a-z0-9]+)*)['"]/g))
+      passed.add(m[1]);
+  }
+  const PASSED = `(?:${[...passed].map(escape).join('|')})`;
+  const free = (expression: string) => (expression.trim() === 'testID' ? PASSED : WORD);
   for (const source of sources) {
     for (const m of source.matchAll(/['"]([a-z0-9]+(?:-[a-z0-9]+)*)['"]/g)) literal.add(m[1]);
     // tid(...) joins the slugs of its parts with "-"; a part that is not a literal can be anything.
@@ -35,7 +45,7 @@ function idsGivenBy(sources: string[]): { literal: Set<string>; shapes: RegExp[]
         .filter(Boolean);
       const shape = parts.map((part) => {
         const quoted = part.match(/^['"]([^'"]*)['"]$/);
-        return quoted ? escape(slug(quoted[1])) : WORD;
+        return quoted ? escape(slug(quoted[1])) : free(part);
       });
       // A shape of nothing but free parts would take any id at all.
       if (shape.some((s) => s !== WORD && s !== '')) {
@@ -45,8 +55,9 @@ function idsGivenBy(sources: string[]): { literal: Set<string>; shapes: RegExp[]
     // `${testID}-save` and the like: fixed id words around the free parts.
     for (const m of source.matchAll(/`([^`]*\$\{[^`]*)`/g)) {
       const fixed = m[1].split(/\$\{[^}]*\}/);
+      const holes = [...m[1].matchAll(/\$\{([^}]*)\}/g)].map((hole) => free(hole[1]));
       if (fixed.every((part) => /^[a-z0-9-]*$/.test(part)) && fixed.some((part) => /[a-z]/.test(part))) {
-        shapes.push(new RegExp(`^${fixed.map(escape).join(WORD)}$`));
+        shapes.push(new RegExp(`^${fixed.map((part, i) => escape(part) + (holes[i] ?? '')).join('')}$`));
       }
     }
   }
@@ -108,8 +119,22 @@ describe('the Maestro smoke flows', () => {
       '- tapOn:\n    id: party-sheet-save',
       '- tapOn:\n    id: report-listen-button',
       '- tapOn:\n    id: simulation-card-101',
+      // ids a shared component builds from the testID a screen gives it: only that screen's
+      '- tapOn:\n    id: classify-title-offer-use-0',
+      '- tapOn:\n    id: classify-title-proposal-use-0',
+      '- tapOn:\n    id: evidence-sheet-save',
     ].join('\n');
-    expect(missingIds([flow], [screen])).toEqual(['report-listen-button', 'simulation-card-101']);
+    const sheets = [
+      '<EditSheet testID="party-sheet" />',
+      '<ProposalCard testID="classify-title-offer" />',
+      "<Button testID={tid(testID, 'use', index)} />",
+    ].join('\n');
+    expect(missingIds([flow], [screen, sheets])).toEqual([
+      'report-listen-button',
+      'simulation-card-101',
+      'classify-title-proposal-use-0',
+      'evidence-sheet-save',
+    ]);
   });
 
   test('an id no screen gives is missing against the real sources', () => {

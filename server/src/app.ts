@@ -22,7 +22,7 @@ import {
   HttpError,
   isLoopback,
   isLoopbackHost,
-  isOwnOrigin,
+  fromOwnPage,
   sendJson,
   sleep,
 } from './http.ts';
@@ -172,7 +172,7 @@ async function handle(app: App, router: Router, req: IncomingMessage, res: Serve
   if (control) {
     // Loopback callers only, reached by a loopback name (a rebound DNS name is a web page's), and
     // not from a page served anywhere else, another port of this machine included.
-    const local = isLoopback(req) && isLoopbackHost(req.headers.host) && isOwnOrigin(req);
+    const local = isLoopback(req) && isLoopbackHost(req.headers.host) && fromOwnPage(req);
     if (!app.testControls || !local) return sendJson(res, 404, { reason: 'not-found', error: 'Not found.' });
     // A web page can send a form or text/plain POST anywhere without asking first; a JSON one it
     // cannot, so every control that acts must say JSON.

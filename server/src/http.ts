@@ -224,6 +224,25 @@ export function isOwnOrigin(req: IncomingMessage): boolean {
   return host !== undefined && origin.toLowerCase() === `http://${host.toLowerCase()}`;
 }
 
+/**
+ * Not sent for a page of another origin, by anything the browser says: Origin (above), and
+ * where a browser leaves Origin out (a GET from a script or image tag, a navigation) its
+ * Sec-Fetch-Site and Referer. A caller that is no browser sends none of them.
+ */
+export function fromOwnPage(req: IncomingMessage): boolean {
+  if (!isOwnOrigin(req)) return false;
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const referer = req.headers.referer;
+  if (referer === undefined) return true;
+  const host = req.headers.host;
+  try {
+    return host !== undefined && new URL(referer).origin === `http://${host.toLowerCase()}`;
+  } catch {
+    return false;
+  }
+}
+
 /** Whether the request declares a JSON body (media type application/json, any parameters). */
 export function declaresJson(req: IncomingMessage): boolean {
   const type = req.headers['content-type'];

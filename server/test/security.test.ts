@@ -57,6 +57,27 @@ describe('test controls', () => {
     expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  // A browser leaves Origin out of a GET (a script or image tag, a navigation); what it says
+  // instead, Sec-Fetch-Site and Referer, must not name another page either.
+  test.each([
+    ['marked cross-site by the browser', () => ({ 'sec-fetch-site': 'cross-site' })],
+    ['marked same-site (another port) by the browser', () => ({ 'sec-fetch-site': 'same-site' })],
+    ['referred by a page on another port', (port: number) => ({ referer: `http://127.0.0.1:${port + 1}/x` })],
+    ['referred by a page elsewhere', () => ({ referer: 'https://attacker.example/' })],
+  ])('without Origin, a request %s can neither act nor read', async (_name, headersOf) => {
+    const extra = headersOf(Number(new URL(url()).port));
+    const before = passwordHash();
+    const headers = { 'content-type': 'application/json', host: host(), ...extra };
+    expect((await raw('POST', `/__test/users/${MEMBER}`, { headers, body: change })).status).toBe(404);
+    expect(passwordHash()).toBe(before);
+    expect((await raw('GET', '/__test/outbox', { headers: { host: host(), ...extra } })).status).toBe(404);
+    // The controls' own page, and a caller typed by hand, still reach them.
+    const own = { host: host(), referer: `http://${host()}/__test`, 'sec-fetch-site': 'same-origin' };
+    expect((await raw('GET', '/__test/outbox', { headers: own })).status).toBe(200);
+    const typed = { host: host(), 'sec-fetch-site': 'none' };
+    expect((await raw('GET', '/__test/outbox', { headers: typed })).status).toBe(200);
+  });
+
   // The server listens on every address when asked to (a phone on the local network); the
   // caller's own address is then what tells a stranger, whatever Host and Origin it names.
   test.each(['192.0.2.7', '::ffff:192.0.2.7', 'fd00::7', '10.1.2.3'])(

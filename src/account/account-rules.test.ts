@@ -34,6 +34,16 @@ describe('App Lock rules', () => {
   test.each([
     ['the wall clock set back an hour', 30 * 60_000, -30 * 60_000, true],
     ['the monotonic clock paused by deep sleep', 60_000, 30 * 60_000, true],
+    // On an idle phone both at once: the wall clock ran a minute less than the monotonic one
+    // (it was set back), so the time away is unknown.
+    [
+      'the monotonic clock paused by deep sleep and the wall clock set back an hour',
+      60_000,
+      -30 * 60_000,
+      true,
+    ],
+    ['the monotonic clock at four minutes, the wall clock at two', 4 * 60_000, 2 * 60_000, true],
+    ['the wall clock a few seconds behind the monotonic one (a time sync)', 60_000, 45_000, false],
     ['both short', 60_000, 60_000, false],
   ])('30 minutes away with a 5-minute lock, %s: locks %p', (_name, monotonicMs, wallMs, locks) => {
     const left = { monotonic: 5_000, wall: 1_700_000_000_000 };

@@ -53,12 +53,21 @@ export function momentNow(): Moment {
   return { monotonic: performance.now(), wall: Date.now() };
 }
 
+// The wall clock never runs slower than the monotonic one unless it was set back (a time sync
+// moves it by seconds).
+const SET_BACK_MS = 60_000;
+
 /**
  * The time away: the longer of the two clocks' measures. Setting the phone's clock back shortens
- * only the wall clock's, and the monotonic clock may stop while the phone is in deep sleep.
+ * only the wall clock's, and the monotonic clock may stop while the phone is in deep sleep. When
+ * the wall clock measured less than the monotonic one it was set back, and on an idle phone the
+ * monotonic clock alone says too little: the time away is then unknown, as long as can be.
  */
 export function timeAway(left: Moment, now: Moment): number {
-  return Math.max(now.monotonic - left.monotonic, now.wall - left.wall);
+  const monotonic = now.monotonic - left.monotonic;
+  const wall = now.wall - left.wall;
+  if (wall < monotonic - SET_BACK_MS) return Infinity;
+  return Math.max(monotonic, wall);
 }
 
 /** Whether a return after leaving at `leftAt` locks. */

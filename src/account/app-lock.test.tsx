@@ -121,14 +121,19 @@ test('locks after exactly the delay away, counted from the first leave', async (
   });
 });
 
-test('setting the phone clock back does not skip the lock: time away is measured on a clock the user cannot set', async () => {
+// 30 minutes away, with the clock moved back an hour meanwhile; on an idle phone the monotonic
+// clock stands still in deep sleep, so it counts only the minute the phone was awake.
+test.each([
+  ['awake all the time', 30 * 60_000],
+  ['asleep but for a minute', 60_000],
+])('setting the phone clock back does not skip the lock, %s', async (_name, awakeMs) => {
   fakeBiometrics.answer({ success: false, error: 'user_cancel' });
   await start();
   await act(async () => {
     fakeAppState.set('background');
-    // 30 minutes away, with the clock moved back an hour meanwhile.
-    jest.setSystemTime(Date.now() - 60 * 60_000);
-    jest.advanceTimersByTime(30 * 60_000);
+    // Fake timers move both clocks; setting the system time moves only the wall clock.
+    jest.advanceTimersByTime(awakeMs);
+    jest.setSystemTime(Date.now() + (30 * 60_000 - awakeMs) - 60 * 60_000);
     fakeAppState.set('active');
   });
   await act(async () => undefined);

@@ -3,6 +3,7 @@ import { platformFetch } from '../platform/http';
 import { appConfig } from './app-config';
 import { ApiError, apiErrorFrom, toApiError } from './api-error';
 import { startAttempt, type Attempt, type CallOptions } from './attempt';
+import { safeText } from './decode';
 import { ensureLive, owned, type Owner } from './owner';
 
 export { sessionEnded, sessionJustEnded, setSessionEndedHandler } from './session-end';
@@ -114,7 +115,7 @@ async function readOk(response: Response, attempt: Attempt): Promise<unknown> {
   if (response.status === 204) return undefined;
   const text = await bodyText(response, attempt);
   try {
-    return JSON.parse(text);
+    return JSON.parse(text, safeStrings);
   } catch {
     throw new Error(`The server's answer (status ${response.status}) is not JSON`);
   }
@@ -235,9 +236,15 @@ export function deleteJson<T = unknown>(path: string, options: CallOptions): Pro
   return requestJson<T>('DELETE', path, undefined, undefined, options);
 }
 
+// Many answers are typed straight from the JSON (names, taxonomy, devices) without a field
+// reader, so every text of an answer is made safe here, once, as it is read.
+function safeStrings(_key: string, value: unknown): unknown {
+  return typeof value === 'string' ? safeText(value) : value;
+}
+
 function parsedOrNone(text: string): unknown {
   try {
-    return JSON.parse(text);
+    return JSON.parse(text, safeStrings);
   } catch {
     return undefined;
   }

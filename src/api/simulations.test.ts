@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { appConfig } from './app-config';
 import { ApiError, retryAfterFrom } from './api-error';
+import { devices } from './account';
 import { setAccessTokenProvider } from './request';
 import { beginOwner } from './owner';
 import { copilot, me, mySimulations, review, runs, simulations, taxonomy } from './simulations';
@@ -206,6 +207,28 @@ describe('simulation service client', () => {
     const failure = await simulations.update(7, {}, as).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ status: 409, reason: 'version-conflict' });
+  });
+});
+
+// Answers typed straight from the server's JSON (names, taxonomy, statutes, devices) never
+// pass a field reader, so the request layer makes every text in an answer safe as it reads it.
+describe('every text of an answer is made safe as it is read', () => {
+  const UNSAFE = 'Ac\u202eme\u200b \u001b[31mLLP\r\nline\rend';
+  const SAFE = 'Acme [31mLLP\nlineend';
+  test.each<[string, () => Promise<unknown>, (answer: unknown) => unknown]>([
+    ['me', () => me(as), (a) => (a as { firmName: string }).firmName],
+    ['taxonomy', () => taxonomy.states(as), (a) => (a as { name: string }[])[0].name],
+    ['statutes', () => review.statutes(31, as), (a) => (a as { name: string }[])[0].name],
+    ['devices', () => devices.list(as), (a) => (a as { model: string }[])[0].model],
+  ])('%s', async (name, call, pick) => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const inner = { name: UNSAFE, model: UNSAFE, firmName: UNSAFE };
+      const body =
+        name === 'me' ? inner : name === 'devices' ? { devices: [{ deviceId: 1, ...inner }] } : [inner];
+      res.end(JSON.stringify(body));
+    };
+    expect(pick(await call())).toBe(SAFE);
   });
 });
 

@@ -8,6 +8,8 @@ const RES_XML_RESOURCE_MAP_TYPE = 0x0180;
 const RES_XML_START_ELEMENT_TYPE = 0x0102;
 const UTF8_FLAG = 1 << 8;
 const VERSION_CODE_ATTR = 0x0101021b;
+const VERSION_CODE_MAJOR_ATTR = 0x01010576;
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const TYPE_STRING = 0x03;
 const TYPE_INT_DEC = 0x10;
 const TYPE_INT_HEX = 0x11;
@@ -102,8 +104,12 @@ function manifestElement(view: DataView, ext: number, strings: string[], ids: nu
   const attrStart = view.getUint16(ext + 8, true);
   const attrSize = view.getUint16(ext + 10, true);
   const attrCount = view.getUint16(ext + 12, true);
-  let packageName: string | null = null;
-  let versionCode: number | null = null;
+  // The installer finds an attribute by its name in one place and by its resource id in
+  // another, and takes a string from its raw value: a manifest that reads differently those
+  // ways (a second attribute of one name, a raw value that is not the typed one) is refused.
+  const packages: (string | null)[] = [];
+  const codes: (number | null)[] = [];
+  let major = 0;
   for (let i = 0; i < attrCount; i += 1) {
     const a = ext + attrStart + i * attrSize;
     const ns = view.getUint32(a, true);
@@ -111,14 +117,21 @@ function manifestElement(view: DataView, ext: number, strings: string[], ids: nu
     const raw = view.getUint32(a + 8, true);
     const dataType = view.getUint8(a + 15);
     const data = view.getUint32(a + 16, true);
-    // The android: attributes are known by their resource id; their names may be stripped.
-    if (ids[name] === VERSION_CODE_ATTR && (dataType === TYPE_INT_DEC || dataType === TYPE_INT_HEX)) {
-      versionCode = data;
-    } else if (ns === NO_INDEX && strings[name] === 'package') {
-      const index = dataType === TYPE_STRING ? data : raw;
-      packageName = strings[index] ?? null;
+    const int = dataType === TYPE_INT_DEC || dataType === TYPE_INT_HEX ? data : null;
+    const android = ns !== NO_INDEX && strings[ns] === ANDROID_NS;
+    if (ids[name] === VERSION_CODE_ATTR || (android && strings[name] === 'versionCode')) codes.push(int);
+    else if (ids[name] === VERSION_CODE_MAJOR_ATTR || (android && strings[name] === 'versionCodeMajor'))
+      major = int ?? 1;
+    else if (ns === NO_INDEX && strings[name] === 'package') {
+      const typedAgrees = dataType !== TYPE_STRING || data === raw;
+      packages.push(raw !== NO_INDEX && typedAgrees ? (strings[raw] ?? null) : null);
     }
   }
+  if (packages.length > 1 || codes.length > 1) throw new ManifestError('an attribute given twice');
+  // A major part makes the version code another number than the one read here.
+  if (major !== 0) throw new ManifestError('a major version code');
+  const packageName = packages[0] ?? null;
+  const versionCode = codes[0] ?? null;
   if (packageName === null || versionCode === null) throw new ManifestError('package or versionCode missing');
   return { packageName, versionCode };
 }

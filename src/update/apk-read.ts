@@ -79,6 +79,8 @@ function manifestEntry(view: DataView, count: number): Entry {
     }
     at = next;
   }
+  // Entries past the count would be read by a reader that walks the whole directory.
+  if (at !== view.byteLength) fail('central directory longer than its entries');
   // Two entries of one name read differently by different readers: refuse the ambiguity.
   if (found.length !== 1) fail(found.length ? 'duplicate manifest' : 'no manifest');
   return found[0];
@@ -95,6 +97,15 @@ async function manifestBytes(source: ByteSource, entry: Entry, cdOffset: number)
   if (entry.size > MAX_MANIFEST || entry.compressed > MAX_MANIFEST) fail('manifest too large');
   const header = await readExactly(source, entry.local, 30);
   if (header.getUint32(0, true) !== LOCAL_SIG) fail('bad local header');
+  // The local header must tell the same story as the directory (its sizes may wait for a
+  // data descriptor).
+  if (header.getUint16(8, true) !== entry.method) fail('local method differs');
+  const described = (header.getUint16(6, true) & 8) !== 0;
+  if (
+    !described &&
+    (header.getUint32(18, true) !== entry.compressed || header.getUint32(22, true) !== entry.size)
+  )
+    fail('local sizes differ');
   const nameLength = header.getUint16(26, true);
   const start = entry.local + 30 + nameLength + header.getUint16(28, true);
   const name = await readExactly(source, entry.local + 30, nameLength);
