@@ -116,7 +116,14 @@ test('states, names, live regions and hidden screens reach the browser (sample d
   await expect(page.getByRole('tab', { name: 'Arguments' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab', { name: 'Overview' })).toHaveAttribute('aria-selected', 'false');
   await page.getByRole('tab', { name: 'Overview' }).click();
-  await expect(page.getByRole('img', { name: 'Plaintiff 62 per cent' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Plaintiff 68 per cent' })).toBeVisible();
+});
+
+test("a simulation's runs (sample data)", async ({ page }) => {
+  await startSampleMode(page);
+  await page.getByTestId('simulations-card-sim-102-runs').click();
+  await expect(page.getByTestId('runs-run-quick')).toBeVisible();
+  await check(page, 'runs');
 });
 
 test('each report tab and sheet (sample data)', async ({ page }) => {
@@ -129,7 +136,7 @@ test('each report tab and sheet (sample data)', async ({ page }) => {
     await check(page, `report-${tab}`);
     if (tab === 'arguments') {
       await page
-        .getByText(/^Cites: Li v/)
+        .getByText(/^Cites: Keller v/)
         .first()
         .scrollIntoViewIfNeeded();
       await shot(page, 'report-arguments-unverified');

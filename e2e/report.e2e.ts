@@ -161,14 +161,14 @@ test("the list's View report opens the latest finished run's report", async ({ p
 test('the sample report shares plain text and answers the Copilot locally', async ({ page }) => {
   await startSampleMode(page);
   await page.getByTestId('simulations-card-sim-102-view-report').click();
-  await expect(page.getByText('Run 1 · Quick · Oct 3, 10:31 AM')).toBeVisible();
+  await expect(page.getByText('Run 3 · Quick · Sep 26, 4:12 PM')).toBeVisible();
   const download = page.waitForEvent('download');
   await page.getByTestId('report-share-pdf').click();
   const file = await download;
-  expect(file.suggestedFilename()).toBe('Grocery slip and fall.txt');
-  expect(
-    (await readFile(await file.path(), 'utf8')).startsWith('Grocery slip and fall\n\nLiability favours'),
-  ).toBe(true);
+  expect(file.suggestedFilename()).toBe('Wet lobby floor at a hotel.txt');
+  const shared = await readFile(await file.path(), 'utf8');
+  expect(shared.startsWith('Wet lobby floor at a hotel\n\nRun 3 · Quick')).toBe(true);
+  expect(shared).toContain("Judge's assessment\nLiability favours the guest");
   await page.getByTestId('report-copilot-open').click();
   await page.getByTestId('copilot-command-find-gaps').click();
   await expect(

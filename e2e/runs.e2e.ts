@@ -171,6 +171,6 @@ test('the sample Live View plays the sample run to the end and opens the sample 
   await expect(page.getByTestId('live-status')).toHaveText('Finished. Opening the report...', {
     timeout: 30_000,
   });
-  await expect(page.getByText('Citations 5 of 5 verified')).toBeVisible();
+  await expect(page.getByText('Citations 4 of 5 verified')).toBeVisible();
   await expect(page).toHaveURL(/\/report\/sim-101$/, { timeout: 10_000 });
 });

@@ -191,6 +191,11 @@ const STOP = new Set([
   'been',
 ]);
 
+// A full stop ends a sentence, except after the abbreviations citations are made of ("Marlow v.
+// Eastgate Holdings, 88 Cal. App. 5th 412"), so a cited case is never cut in two.
+const SENTENCE_END =
+  /(?<=[.!?])(?<!\b(?:v|vs|Cal|App|Civ|Proc|Evid|Gov|Bus|Prof|Fed|Supp|Cir|Dist|Ct|No|Inc|Co|Corp|Ltd|LLC|St|Mr|Mrs|Ms|Dr|Jr|Sr|[A-Z])\.)\s+(?=[A-Z])/;
+
 /** A free question: the transcript sentences that share the most words with it. */
 export function questionAnswer(run: Run, question: string): string {
   const words = [...new Set(question.toLowerCase().match(/[a-z0-9$]{4,}/g) ?? [])].filter(
@@ -198,7 +203,7 @@ export function questionAnswer(run: Run, question: string): string {
   );
   const scored: { score: number; text: string; who: string; round: number }[] = [];
   for (const t of spoken(run)) {
-    for (const sentence of htmlText(t.html).split(/(?<=[.!?])\s+(?=[A-Z])/)) {
+    for (const sentence of htmlText(t.html).split(SENTENCE_END)) {
       const lower = sentence.toLowerCase();
       const score = words.filter((w) => lower.includes(w)).length;
       if (score > 0)

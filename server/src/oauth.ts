@@ -128,6 +128,7 @@ async function authorizeGet(ctx: Ctx): Promise<void> {
     state,
     codeChallenge: challenge,
     forceLogin,
+    confirming: forceLogin && q.has('login_hint'),
     expiresAt: Date.now() + PENDING_LIFETIME_MS,
     caller,
     browser,
@@ -140,7 +141,13 @@ async function authorizeGet(ctx: Ctx): Promise<void> {
   sendHtml(
     ctx.res,
     200,
-    signInPage({ requestId, formToken: entry.formToken, email, error: null, confirming: forceLogin }),
+    signInPage({
+      requestId,
+      formToken: entry.formToken,
+      email,
+      error: null,
+      confirming: entry.confirming === true,
+    }),
     {
       ...pageHeaders(redirectUri),
       'Set-Cookie': `${BINDING_COOKIE}=${browser}; Path=/connect/authorize; HttpOnly; SameSite=Strict; Max-Age=${PENDING_LIFETIME_MS / 1000}`,
@@ -198,7 +205,13 @@ async function authorizePost(ctx: Ctx): Promise<void> {
     sendHtml(
       ctx.res,
       status,
-      signInPage({ requestId, formToken: pending.formToken, email, error, confirming: pending.forceLogin }),
+      signInPage({
+        requestId,
+        formToken: pending.formToken,
+        email,
+        error,
+        confirming: pending.confirming === true,
+      }),
       pageHeaders(pending.redirectUri),
     );
   if (!email || !password) return again('Enter your email and password.');

@@ -22,6 +22,20 @@ const list = (v: unknown): Record<string, unknown>[] =>
 const str = (v: unknown): string =>
   typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 
+/** The distinct citations of one turn, "(Not verified)" after those no authority backs. */
+function citationsOf(report: Report, roundNumber: unknown, agentRole: unknown): string[] {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const c of list(report.citations)) {
+    if (c.roundNumber !== roundNumber || str(c.agentRole) !== str(agentRole)) continue;
+    const label = str(c.statuteLabel) || str(c.citationText);
+    if (!label || seen.has(label)) continue;
+    seen.add(label);
+    out.push(c.isVerified === false ? `${label} (Not verified)` : label);
+  }
+  return out;
+}
+
 export function renderReport(report: Report): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({
@@ -114,8 +128,11 @@ export function renderReport(report: Report): Promise<Buffer> {
           .font('Helvetica-Bold')
           .text(printable(str(r.agentRole)))
           .font('Helvetica')
-          .text(printable(htmlText(str(r.content))))
-          .moveDown(0.4);
+          .text(printable(htmlText(str(r.content))));
+        // Each citation of the turn, an unverified one saying so in words where it is cited.
+        const cites = citationsOf(report, round.roundNumber, r.agentRole);
+        if (cites.length > 0) doc.font('Helvetica-Oblique').text(printable(`Cites: ${cites.join('; ')}`));
+        doc.font('Helvetica').moveDown(0.4);
       }
     }
     heading('Authorities');
@@ -137,7 +154,7 @@ export function renderReport(report: Report): Promise<Buffer> {
     }
     const unverified = list(report.citations).filter((x) => x.isVerified === false);
     for (const u of unverified)
-      doc.font('Helvetica-Oblique').text(printable(`${str(u.citationText)} (not verified)`));
+      doc.font('Helvetica-Oblique').text(printable(`${str(u.citationText)} (Not verified)`));
     doc.end();
   });
 }

@@ -147,6 +147,32 @@ export function registerRunsApi(router: Router): void {
     });
   });
 
+  // Every run of one simulation, oldest first: what a runs list needs without opening a report
+  // (one that never completed has none to carry the history).
+  router.authed('GET', '/api/m/v1/simulations/:id/runs', (ctx, auth) => {
+    const sim = ownSimulation(ctx, auth, ctx.params.id);
+    sendJson(
+      ctx.res,
+      200,
+      ctx.app.store.runsOf(sim.id).map((run) => ({
+        sessionId: run.id,
+        simulationConfigId: run.simulationId,
+        sessionMode: run.mode,
+        status: run.status,
+        startTime: run.startTime,
+        endTime: run.endTime,
+        failureReason: run.failureReason,
+        failureReference: run.failureReference,
+        ...(run.status === 'Completed'
+          ? {
+              plaintiffWinProbability: run.figures.plaintiffWinProbability,
+              defenseWinProbability: run.figures.defenseWinProbability,
+            }
+          : {}),
+      })),
+    );
+  });
+
   router.authed('GET', '/api/m/v1/runs/:id', (ctx, auth) =>
     sendJson(ctx.res, 200, runStatus(ownRun(ctx, auth))),
   );

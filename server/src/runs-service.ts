@@ -52,7 +52,23 @@ export function currentRound(run: Run): number {
   return next ? next.roundNumber : 1;
 }
 
+/**
+ * The distinct citations the run has verified so far, in the order first verified. A citation
+ * verified again in a later turn is one authority, as the report's Authorities lists it.
+ */
+export function verifiedCitationTexts(run: Run): string[] {
+  const seen = new Map<string, string>();
+  for (const event of run.events) {
+    if (event.data.type !== 'CitationVerified') continue;
+    const citation = String(event.data.citation ?? '');
+    const key = citation.replace(/\s+/g, '').toLowerCase();
+    if (key && !seen.has(key)) seen.set(key, citation);
+  }
+  return [...seen.values()];
+}
+
 export function runStatus(run: Run): Record<string, unknown> {
+  const verified = verifiedCitationTexts(run);
   return {
     sessionId: run.id,
     simulationConfigId: run.simulationId,
@@ -62,7 +78,8 @@ export function runStatus(run: Run): Record<string, unknown> {
     sessionMode: run.mode,
     totalRounds: run.totalRounds,
     currentRound: currentRound(run),
-    verifiedCitations: run.verifiedCitations,
+    verifiedCitations: verified.length,
+    verifiedCitationTexts: verified,
     rounds: roundsOf(run),
     isLive: run.status === 'Running',
     startTime: run.startTime,

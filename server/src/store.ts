@@ -32,6 +32,8 @@ export interface PendingAuthorization {
   state: string | null;
   codeChallenge: string;
   forceLogin: boolean;
+  /** A forced login that names the account (the app confirming a password), not a choice of account. */
+  confirming?: boolean;
   expiresAt: number;
   /** The address that asked for the page, for the per-caller bound. */
   caller: string;

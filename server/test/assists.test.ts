@@ -190,6 +190,14 @@ describe('over HTTP', () => {
       simulationSessionId: 5002,
     });
     expect(String(asked.body.html).toLowerCase()).toContain('camera footage');
+    // A cited case stays whole in the sentence quoted back.
+    const cited = await api(token, 'POST', `copilot/sessions/${id}/message`, {
+      text: 'What does Marlow say about inference?',
+      simulationSessionId: 5002,
+    });
+    expect(String(cited.body.html)).toContain(
+      'see Marlow v. Eastgate Holdings, 88 Cal. App. 5th 412 (2023).',
+    );
     const otherRun = await api(token, 'POST', `copilot/sessions/${id}/execute`, {
       commandKey: 'explain-odds',
       simulationSessionId: 5003,

@@ -154,15 +154,21 @@ describe('authorization code with PKCE', () => {
       headers: { cookie },
     });
     expect(page.status).toBe(200);
-    expect(await page.text()).toContain('<label for="password">Password</label>');
+    const form = await page.text();
+    expect(form).toContain('<label for="password">Password</label>');
+    // Without an account named, the form is a sign-in where another account can be chosen.
+    expect(form).toContain('Sign in to Lexora.');
+    expect(form).not.toContain('Confirm it is you');
 
-    // The account the app names is offered, not the one the browser holds.
+    // The account the app names is offered, not the one the browser holds: a confirmation.
     forced.set('login_hint', 'admin@lexora.test');
     const hinted = await fetch(`${url()}/connect/authorize?${forced}`, {
       redirect: 'manual',
       headers: { cookie },
     });
-    expect(await hinted.text()).toContain('value="admin@lexora.test"');
+    const confirm = await hinted.text();
+    expect(confirm).toContain('value="admin@lexora.test"');
+    expect(confirm).toContain('Confirm it is you.');
   });
 
   test('an archived account is refused with the archived wording', async () => {

@@ -1,3 +1,4 @@
+import { extractText } from '../src/extract.ts';
 import { api, control, tokenFor, url, withServer } from './harness.ts';
 
 withServer();
@@ -304,4 +305,59 @@ test('report, PDF export and e-mail of a finished run', async () => {
       attachments: [expect.objectContaining({ contentType: 'application/pdf' })],
     }),
   );
+});
+
+test("a run's count of verified citations is the report's count of verified authorities", async () => {
+  const token = await tokenFor('member@lexora.test');
+  const status = (await api(token, 'GET', 'runs/5002')).body;
+  const report = (await api(token, 'GET', 'runs/5002/report')).body;
+  const texts = status.verifiedCitationTexts as string[];
+  const authorities =
+    (report.californiaStatutes as unknown[]).length +
+    (report.caseLaw as { isVerified: boolean }[]).filter((c) => c.isVerified).length;
+  expect(status.verifiedCitations).toBe(authorities);
+  expect(texts).toHaveLength(authorities);
+  expect(new Set(texts).size).toBe(texts.length);
+  // Cited more often than that: the repeats do not count again.
+  const verifiedCites = (report.citations as { isVerified: boolean }[]).filter((c) => c.isVerified);
+  expect(verifiedCites.length).toBeGreaterThan(authorities);
+});
+
+test("a simulation's runs, oldest first, with mode, times, status, outcome and failure", async () => {
+  const token = await tokenFor('member@lexora.test');
+  const { status, body } = await api(token, 'GET', 'simulations/101/runs');
+  expect(status).toBe(200);
+  const list = body as unknown as Record<string, unknown>[];
+  expect(list.map((r) => [r.sessionId, r.sessionMode, r.status])).toEqual([
+    [5001, 'Quick', 'Completed'],
+    [5002, 'Full', 'Completed'],
+  ]);
+  expect(Number(list[0].plaintiffWinProbability) + Number(list[0].defenseWinProbability)).toBe(100);
+  expect(typeof list[0].startTime).toBe('string');
+  const stopped = (await api(token, 'GET', 'simulations/104/runs')).body as unknown as Record<
+    string,
+    unknown
+  >[];
+  expect(stopped).toEqual([
+    expect.objectContaining({ sessionId: 5004, status: 'Failed', failureReason: 'service-restart' }),
+  ]);
+  expect(stopped[0]).not.toHaveProperty('plaintiffWinProbability');
+  expect((await api(token, 'GET', 'simulations/103/runs')).body).toEqual([]);
+  // Another user's simulation reads as unknown.
+  expect((await api(token, 'GET', 'simulations/105/runs')).status).toBe(404);
+});
+
+test('the report PDF says "Not verified" where an unverified authority is cited', async () => {
+  const token = await tokenFor('member@lexora.test');
+  const pdf = await fetch(`${url()}/api/m/v1/runs/5001/export`, {
+    headers: { authorization: `Bearer ${token}`, accept: 'application/pdf' },
+  });
+  const text = (await extractText(process.cwd(), 'pdf', Buffer.from(await pdf.arrayBuffer()))).replace(
+    /\s+/g,
+    ' ',
+  );
+  const argumentsPart = text.slice(text.indexOf('Arguments'), text.indexOf('Authorities'));
+  expect(argumentsPart).toContain('Marlow v. Eastgate Holdings, 88 Cal. App. 5th 412 (2023) (Not verified)');
+  expect(argumentsPart).toMatch(/Cites: Cal\. Civ\. Code § 1714/);
+  expect(argumentsPart).not.toMatch(/§ 1714 \(Not verified\)/);
 });

@@ -41,3 +41,42 @@ export function describe(device: DeviceLike): string {
   if (device.platform === 'Android') return 'An Android phone';
   return 'A phone';
 }
+
+export type SupportFacts = {
+  version: string | null;
+  build: string | number | null;
+  channel: string | null;
+  sample: boolean;
+  email: string;
+  firm: string;
+  server: string;
+  installation: string | null;
+};
+
+/**
+ * The Help text and the support details a firm's IT can work with: which build, which account
+ * and firm, which server, and this installation's id (the devices list and the server's
+ * records know the phone by it). Nothing of a case is in it.
+ */
+export function supportDetails(facts: SupportFacts): string {
+  const build = [
+    facts.version ? `version ${facts.version}` : 'version not known',
+    facts.build ? `build ${facts.build}` : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
+  const account = facts.sample
+    ? 'Sample data (no Lexora account signed in)'
+    : [facts.email || 'account not loaded yet', facts.firm ? `at ${facts.firm}` : '']
+        .filter(Boolean)
+        .join(' ');
+  return [
+    `Lexora mobile ${build}${facts.channel ? ` (${facts.channel})` : ''}`,
+    `Signed in: ${account}`,
+    `Server: ${facts.server || 'not configured'}`,
+    `Installation: ${facts.installation ?? 'not known'}`,
+  ].join('\n');
+}
+
+export const HELP_INTRO =
+  "For help with Lexora, contact your firm's IT or Lexora support and give them the details below (Copy support details puts them on the clipboard).";

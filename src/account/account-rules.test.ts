@@ -1,5 +1,11 @@
 import { ApiError } from '../api/api-error';
-import { describe as describeDevice, deviceCountText, initials, shownProfile } from './account-model';
+import {
+  describe as describeDevice,
+  deviceCountText,
+  initials,
+  shownProfile,
+  supportDetails,
+} from './account-model';
 import {
   appLockLine,
   delayTitle,
@@ -199,5 +205,37 @@ describe('account deletion rules', () => {
       title: 'Not deleted',
       dropConfirmation: false,
     });
+  });
+});
+
+describe('support details name the build, the account, the server and the installation', () => {
+  const base = {
+    version: '1.4.0',
+    build: 42,
+    channel: 'sideload',
+    sample: false,
+    email: 'ann@harbor.test',
+    firm: 'Harbor & Lane LLP',
+    server: 'https://lexora.harbor.test',
+    installation: 'b2c1e0f4-0000-4000-8000-000000000001',
+  };
+  test.each([
+    [
+      'a signed-in phone',
+      base,
+      'Lexora mobile version 1.4.0, build 42 (sideload)\nSigned in: ann@harbor.test at Harbor & Lane LLP\nServer: https://lexora.harbor.test\nInstallation: b2c1e0f4-0000-4000-8000-000000000001',
+    ],
+    [
+      'the browser preview, before the profile loaded',
+      { ...base, version: null, build: null, channel: null, email: '', firm: '', installation: null },
+      'Lexora mobile version not known\nSigned in: account not loaded yet\nServer: https://lexora.harbor.test\nInstallation: not known',
+    ],
+    [
+      'sample data',
+      { ...base, sample: true, server: '' },
+      'Lexora mobile version 1.4.0, build 42 (sideload)\nSigned in: Sample data (no Lexora account signed in)\nServer: not configured\nInstallation: b2c1e0f4-0000-4000-8000-000000000001',
+    ],
+  ])('%s', (_name, facts, text) => {
+    expect(supportDetails(facts)).toBe(text);
   });
 });

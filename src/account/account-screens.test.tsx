@@ -4,6 +4,7 @@ import { router, Slot, Stack } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
 import { answeringWith, fakeAlerts } from '../platform/testing/alerts';
+import { fakeClipboard } from '../platform/testing/clipboard';
 import { fakeAuthSession } from '../platform/testing/auth-session';
 import { fakeBiometrics } from '../platform/testing/biometrics';
 import { fakeFiles } from '../platform/testing/files';
@@ -176,11 +177,22 @@ describe('Account tab', () => {
     expect(screen.getByText('2 devices')).toBeTruthy();
     expect(screen.getByText('Standard')).toBeTruthy();
     expect(fakeHttp.sent.filter((request) => request.url.includes('/api/'))).toHaveLength(0);
+    fakeClipboard.reset();
     await fireEvent.press(screen.getByTestId('account-help'));
-    expect(fakeAlerts.current).toMatchObject({
-      title: 'Help',
-      message: 'This needs the server routes; not available yet.',
-    });
+    await act(async () => undefined);
+    const help = fakeAlerts.current;
+    expect(help?.title).toBe('Help');
+    expect(help?.message).not.toMatch(/not available yet/);
+    expect(help?.message).toMatch(/^For help with Lexora/);
+    expect(help?.message).toContain('Signed in: Sample data (no Lexora account signed in)');
+    expect(help?.message).toMatch(/\nServer: \S+/);
+    expect(help?.message).toMatch(/\nInstallation: \S+/);
+    expect(help?.buttons.map((b) => b.text)).toEqual(['Copy support details', 'OK']);
+    await act(async () => fakeAlerts.press('Copy support details'));
+    expect(fakeClipboard.copied).toHaveLength(1);
+    expect(help?.message.endsWith(fakeClipboard.copied[0])).toBe(true);
+    expect(fakeClipboard.copied[0]).toMatch(/^Lexora mobile /);
+    expect(fakeAlerts.current?.title).toBe('Copied');
   });
 });
 
@@ -449,7 +461,7 @@ describe('Signed-in devices', () => {
       screen.getByText('This phone is not on the list yet. It appears after you next sign in.'),
     ).toBeTruthy();
     expect(screen.getByText('A phone')).toBeTruthy();
-    expect(screen.getAllByText('Jan 15, 12:05 PM PT').length).toBeGreaterThanOrEqual(2);
+    expect(screen.getAllByText('Jan 15, 2026, 12:05 PM PT').length).toBeGreaterThanOrEqual(2);
     await pressAnswering('devices-sign-out-8', 'Sign out');
     expect(shownTitled('Sign out this device?')?.message).toBe(
       'An iPhone will be signed out the next time it is used.',

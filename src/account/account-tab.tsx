@@ -5,10 +5,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { devices } from '../api/account';
 import { me } from '../api/simulations';
+import { text } from '../api/decode';
 import { showAlert } from '../platform/alerts';
+import { buildExtras, nativeVersionCode, versionName } from '../platform/app-info';
+import { copyText } from '../platform/clipboard';
 import { SecondaryButton } from '../kit/buttons';
 import { Card } from '../kit/card';
-import { openPage } from '../kit/dialogs';
+import { notify, openPage } from '../kit/dialogs';
 import { WORD_GAP } from '../kit/a11y';
 import { tid } from '../kit/ids';
 import { useLatestRead } from '../kit/use-latest-read';
@@ -18,10 +21,45 @@ import { pressedDim, ripple } from '../kit/press';
 import { colors, FIXED_LAYOUT_FONT_SCALE, font, spacing } from '../kit/theme';
 import { sampleProfile } from '../sample/sample-data';
 import { appConfig } from '../session/app-config';
+import { installationId } from '../session/installation';
 import { useOwner, useSession } from '../session/session-provider';
-import { deviceCountText, initials, shownProfile, type Profile, type ProfileAnswer } from './account-model';
+import {
+  deviceCountText,
+  HELP_INTRO,
+  initials,
+  shownProfile,
+  supportDetails,
+  type Profile,
+  type ProfileAnswer,
+} from './account-model';
 import { appLockLine } from './app-lock-model';
 import { useAppLock } from './app-lock';
+
+/** Help: what a firm's IT needs to help, in the plain system alert (Help is never silenced). */
+export async function showHelp(profile: Profile, sample: boolean): Promise<void> {
+  const installation = await installationId().catch(() => null);
+  const details = supportDetails({
+    version: versionName(),
+    build: nativeVersionCode(),
+    channel: text(buildExtras().lexoraChannel) || null,
+    sample,
+    email: profile.email,
+    firm: profile.firm,
+    server: appConfig.webUrl,
+    installation,
+  });
+  const pressed = await showAlert({
+    title: 'Help',
+    message: `${HELP_INTRO}\n\n${details}`,
+    buttons: [{ text: 'Copy support details' }, { text: 'OK' }],
+    cancelable: true,
+  });
+  if (pressed !== 0) return;
+  await copyText(details).then(
+    () => notify('Copied', 'The support details are on the clipboard.'),
+    () => notify('Could not copy', 'Write the details down from Help instead.'),
+  );
+}
 
 type Item = { label: string; icon: keyof typeof Ionicons.glyphMap; detail?: string; onPress: () => void };
 
@@ -86,14 +124,7 @@ export function AccountTab() {
       label: 'Help',
       icon: 'help-circle-outline',
       detail: 'Mobile guide',
-      // The plain system alert, not notify: Help is never silenced.
-      onPress: () =>
-        void showAlert({
-          title: 'Help',
-          message: 'This needs the server routes; not available yet.',
-          buttons: [{ text: 'OK' }],
-          cancelable: true,
-        }),
+      onPress: () => void showHelp(profile, sampleMode),
     },
     { label: 'Privacy policy', icon: 'document-text-outline', onPress: () => openPage(appConfig.privacyUrl) },
     { label: 'Terms', icon: 'document-outline', onPress: () => openPage(appConfig.termsUrl) },

@@ -63,7 +63,7 @@ describe('assistFailure', () => {
     [
       'simulations',
       '2026-07-04T03:30:00Z',
-      "You have used this month's simulations. They reset on July 3 at 8:30 PM PT.",
+      "You have used this month's simulations. They reset on July 3, 2026 at 8:30 PM PT.",
     ],
     ['simulations', null, "You have used this month's simulations. They reset at the start of next month."],
     [
@@ -74,7 +74,7 @@ describe('assistFailure', () => {
     [
       'ai',
       '2026-01-15T20:05:00',
-      "You have used this month's AI allowance. It resets on January 15 at 12:05 PM PT. You can still fill this in yourself.",
+      "You have used this month's AI allowance. It resets on January 15, 2026 at 12:05 PM PT. You can still fill this in yourself.",
     ],
     [
       null,
@@ -102,7 +102,7 @@ describe('assistFailure', () => {
     ],
     [
       { message: null, resetsAtUtc: '2026-07-04T03:30:00+00:00' },
-      'Your firm has reached its monthly limit for Lexora, which resets on July 3 at 8:30 PM PT.',
+      'Your firm has reached its monthly limit for Lexora, which resets on July 3, 2026 at 8:30 PM PT.',
     ],
     [{ message: null, resetsAtUtc: null }, 'Your firm has reached its monthly limit for Lexora.'],
     // An unreadable reset time must not leave ", which resets on ." behind.

@@ -27,6 +27,9 @@ describe('serverTime', () => {
   });
 });
 
+// The tables below are read in 2026, so their dates are of the current year.
+const IN_2026 = new Date('2026-06-01T12:00:00Z');
+
 describe('Pacific time formatting', () => {
   test.each([
     ['winter, with a zone', '2026-01-15T20:05:00Z', 'Jan 15, 12:05 PM PT'],
@@ -39,12 +42,16 @@ describe('Pacific time formatting', () => {
     ['the first minute of daylight time', '2026-03-08T10:00:00Z', 'Mar 8, 3:00 AM PT'],
     ['the last minute of daylight time', '2026-11-01T08:59:00Z', 'Nov 1, 1:59 AM PT'],
     ['the first minute of standard time again', '2026-11-01T09:00:00Z', 'Nov 1, 1:00 AM PT'],
-    ['New Year in UTC, still the old year in Pacific time', '2027-01-01T05:00:00Z', 'Dec 31, 9:00 PM PT'],
+    [
+      'New Year in UTC, still the old year in Pacific time',
+      '2026-01-01T05:00:00Z',
+      'Dec 31, 2025, 9:00 PM PT',
+    ],
     ['an empty text', '', ''],
     ['not a date', 'soon', ''],
   ])('pacificDateTime: %s', (_name, text, shown) => {
-    expect(pacificDateTime(text)).toBe(shown);
-    expect(pacificTime(text)).toBe(shown);
+    expect(pacificDateTime(text, IN_2026)).toBe(shown);
+    expect(pacificTime(text, IN_2026)).toBe(shown);
   });
 
   test.each([
@@ -52,7 +59,7 @@ describe('Pacific time formatting', () => {
     ['standard time', '2026-12-01T17:45:00Z', 'December 1 at 9:45 AM PT'],
     ['no time', '', ''],
   ])('pacificMoment: %s', (_name, text, shown) => {
-    expect(pacificMoment(text)).toBe(shown);
+    expect(pacificMoment(text, IN_2026)).toBe(shown);
   });
 
   test.each<[string, boolean | undefined, string]>([
@@ -61,11 +68,54 @@ describe('Pacific time formatting', () => {
     ['2026-10-04T03:00:00Z', false, 'Oct 3'],
     ['garbage', true, ''],
   ])('pacificDay(%s, full month %s)', (text, full, shown) => {
-    expect(pacificDay(text, full)).toBe(shown);
+    expect(pacificDay(text, full, IN_2026)).toBe(shown);
   });
 
   test('the time of day is separated from AM/PM by a plain blank', () => {
-    const shown = pacificDateTime('2026-01-15T20:05:00Z') + pacificMoment('2026-01-15T08:05:00Z');
+    const shown =
+      pacificDateTime('2026-01-15T20:05:00Z', IN_2026) + pacificMoment('2025-01-15T08:05:00Z', IN_2026);
     expect(shown).not.toMatch(/[\u202f\u00a0]/);
+  });
+});
+
+describe('the year is shown when it is not the current one, both read in Pacific time', () => {
+  const at = (iso: string) => new Date(iso);
+  test.each<[string, string, string, string, string]>([
+    ['the same year', '2026-10-03T21:05:00Z', '2026-12-31T12:00:00Z', 'Oct 3', 'Oct 3, 2:05 PM PT'],
+    ['last year', '2025-10-03T21:05:00Z', '2026-01-02T12:00:00Z', 'Oct 3, 2025', 'Oct 3, 2025, 2:05 PM PT'],
+    ['next year', '2027-02-01T20:00:00Z', '2026-12-31T12:00:00Z', 'Feb 1, 2027', 'Feb 1, 2027, 12:00 PM PT'],
+    // 05:00 UTC on New Year's Day is still December 31 in Pacific time, for the date and for now.
+    [
+      'a UTC new year that is still the old year',
+      '2026-12-31T20:00:00Z',
+      '2027-01-01T05:00:00Z',
+      'Dec 31',
+      'Dec 31, 12:00 PM PT',
+    ],
+    [
+      'a Pacific new year',
+      '2026-12-31T20:00:00Z',
+      '2027-01-01T09:00:00Z',
+      'Dec 31, 2026',
+      'Dec 31, 2026, 12:00 PM PT',
+    ],
+    [
+      'a date of the old year in UTC that is the new one here',
+      '2027-01-01T07:30:00Z',
+      '2026-12-31T20:00:00Z',
+      'Dec 31',
+      'Dec 31, 11:30 PM PT',
+    ],
+  ])('%s', (_name, text, now, day, dateTime) => {
+    expect(pacificDay(text, false, at(now))).toBe(day);
+    expect(pacificDateTime(text, at(now))).toBe(dateTime);
+    expect(pacificTime(text, at(now))).toBe(dateTime);
+  });
+
+  test('the long form puts the year before "at"', () => {
+    expect(pacificMoment('2025-07-04T03:30:00Z', at('2026-03-01T00:00:00Z'))).toBe(
+      'July 3, 2025 at 8:30 PM PT',
+    );
+    expect(pacificDay('2025-07-04T03:30:00Z', true, at('2026-03-01T00:00:00Z'))).toBe('July 3, 2025');
   });
 });

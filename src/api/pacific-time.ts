@@ -59,6 +59,7 @@ export function serverTime(text: string | null | undefined): Date | null {
 }
 
 interface PacificParts {
+  year: number;
   month: number;
   day: number;
   hour: number;
@@ -72,15 +73,22 @@ let formatter: Intl.DateTimeFormat | null = null;
 function pacificParts(time: Date): PacificParts {
   formatter ??= new Intl.DateTimeFormat('en-US', {
     timeZone: ZONE,
+    year: 'numeric',
     month: 'numeric',
     day: 'numeric',
     hour: 'numeric',
     minute: 'numeric',
     hourCycle: 'h23',
   });
-  const parts: PacificParts = { month: 1, day: 1, hour: 0, minute: 0 };
+  const parts: PacificParts = { year: 1970, month: 1, day: 1, hour: 0, minute: 0 };
   for (const part of formatter.formatToParts(time)) {
-    if (part.type === 'month' || part.type === 'day' || part.type === 'hour' || part.type === 'minute') {
+    if (
+      part.type === 'year' ||
+      part.type === 'month' ||
+      part.type === 'day' ||
+      part.type === 'hour' ||
+      part.type === 'minute'
+    ) {
       parts[part.type] = Number(part.value);
     }
   }
@@ -93,27 +101,42 @@ function timeOfDay({ hour, minute }: PacificParts): string {
   return `${twelve}:${String(minute).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
-function formatted(text: string | null | undefined, build: (parts: PacificParts) => string): string {
+// A date of another year than the current one (both in Pacific time) carries its year: "Oct 3"
+// alone would read as this October.
+function formatted(
+  text: string | null | undefined,
+  now: Date,
+  build: (parts: PacificParts, date: string) => string,
+  fullMonth = false,
+): string {
   const time = serverTime(text);
-  return time ? build(pacificParts(time)) : '';
+  if (!time) return '';
+  const parts = pacificParts(time);
+  const month = (fullMonth ? LONG_MONTHS : SHORT_MONTHS)[parts.month - 1];
+  const sameYear = Number.isFinite(now.getTime()) && pacificParts(now).year === parts.year;
+  return build(parts, sameYear ? `${month} ${parts.day}` : `${month} ${parts.day}, ${parts.year}`);
 }
 
-/** "Oct 3, 2:05 PM PT" */
-export function pacificDateTime(text: string | null | undefined): string {
-  return formatted(text, (p) => `${SHORT_MONTHS[p.month - 1]} ${p.day}, ${timeOfDay(p)} PT`);
+/** "Oct 3, 2:05 PM PT"; "Oct 3, 2025, 2:05 PM PT" in another year. */
+export function pacificDateTime(text: string | null | undefined, now: Date = new Date()): string {
+  return formatted(text, now, (p, date) => `${date}, ${timeOfDay(p)} PT`);
 }
 
-/** "October 3 at 2:05 PM PT" */
-export function pacificMoment(text: string | null | undefined): string {
-  return formatted(text, (p) => `${LONG_MONTHS[p.month - 1]} ${p.day} at ${timeOfDay(p)} PT`);
+/** "October 3 at 2:05 PM PT"; "October 3, 2025 at 2:05 PM PT" in another year. */
+export function pacificMoment(text: string | null | undefined, now: Date = new Date()): string {
+  return formatted(text, now, (p, date) => `${date} at ${timeOfDay(p)} PT`, true);
 }
 
-/** "Oct 3", or "October 3" with the full month name. */
-export function pacificDay(text: string | null | undefined, fullMonth = false): string {
-  return formatted(text, (p) => `${(fullMonth ? LONG_MONTHS : SHORT_MONTHS)[p.month - 1]} ${p.day}`);
+/** "Oct 3", or "October 3" with the full month name; the year is added in another year. */
+export function pacificDay(
+  text: string | null | undefined,
+  fullMonth = false,
+  now: Date = new Date(),
+): string {
+  return formatted(text, now, (_p, date) => date, fullMonth);
 }
 
 /** The devices screen's times: the same as `pacificDateTime`. */
-export function pacificTime(text: string | null | undefined): string {
-  return pacificDateTime(text);
+export function pacificTime(text: string | null | undefined, now: Date = new Date()): string {
+  return pacificDateTime(text, now);
 }

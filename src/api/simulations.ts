@@ -20,6 +20,7 @@ import type {
   ServerReport,
   SimulationInput,
   SimulationRecord,
+  SimulationRun,
   SimulationSummary,
   StartedRun,
   Statute,
@@ -143,6 +144,9 @@ export const runs = {
       options,
     ),
   get: (runId: number, options: CallOptions) => getJson<RunStatus>(`runs/${seg(runId)}`, options),
+  /** Every run of one simulation, oldest first. */
+  ofSimulation: (simulationId: number, options: CallOptions) =>
+    getJson<SimulationRun[]>(`simulations/${seg(simulationId)}/runs`, options),
   cancel: (runId: number, options: CallOptions) =>
     postJson<unknown>(`runs/${seg(runId)}/cancel`, {}, options),
   report: (runId: number, options: CallOptions) =>

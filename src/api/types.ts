@@ -157,6 +157,19 @@ export interface RunStatus {
   isLive?: boolean | null;
 }
 
+/** One run of a simulation (GET "simulations/{id}/runs"), oldest first. */
+export interface SimulationRun {
+  sessionId?: unknown;
+  sessionMode?: unknown;
+  status?: unknown;
+  startTime?: unknown;
+  endTime?: unknown;
+  failureReason?: unknown;
+  failureReference?: unknown;
+  plaintiffWinProbability?: unknown;
+  defenseWinProbability?: unknown;
+}
+
 export interface InProgressTurn {
   agentRole?: string | null;
   roundNumber?: number | null;

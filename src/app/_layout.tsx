@@ -42,6 +42,7 @@ export default function RootLayout() {
                   />
                   <Stack.Screen name="run/[id]" options={{ title: 'Live View' }} />
                   <Stack.Screen name="report/[id]" options={{ title: 'Report' }} />
+                  <Stack.Screen name="simulation/[id]" options={{ title: 'Runs' }} />
                   <Stack.Screen name="app-lock" options={{ title: 'App Lock' }} />
                   <Stack.Screen name="change-password" options={{ title: 'Change password' }} />
                   <Stack.Screen name="devices" options={{ title: 'Signed-in devices' }} />

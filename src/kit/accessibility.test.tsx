@@ -2,7 +2,7 @@
 // footer and the report tabs (the lock screen is checked with App Lock).
 import { render } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -138,9 +138,15 @@ test('card actions name their card', async () => {
     status: 'Completed',
     runs: 2,
     updated: 'Oct 3',
+    reportId: '80',
   };
   await render(<SimulationCard row={row} onAction={() => {}} />);
-  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+  // The card's own text opens its runs, named by that text; its actions name the card.
+  const [card, ...actions] = screen.getAllByRole('button');
+  expect(card.props.accessibilityLabel).toBeUndefined();
+  expect(card.props.accessibilityHint).toBe('Opens its runs');
+  expect(within(card).getByText('Grocery fall')).toBeTruthy();
+  expect(actions.map((b) => b.props.accessibilityLabel)).toEqual([
     'View report for Grocery fall',
     'Edit Grocery fall',
     'Run again for Grocery fall',

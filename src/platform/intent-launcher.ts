@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 // Loaded defensively: a build without the native module counts as having no launcher.
 type Launcher = typeof import('expo-intent-launcher');
 type Application = typeof import('expo-application');
@@ -28,4 +30,14 @@ export type ViewIntent = { data: string; type: string; flags: number };
 export async function startViewActivity(intent: ViewIntent): Promise<void> {
   if (!launcher) throw new Error('No intent launcher');
   await launcher.startActivityAsync('android.intent.action.VIEW', intent);
+}
+
+/** Whether the phone's text-to-speech settings can be opened (Android, with the launcher). */
+export function speechSettingsAvailable(): boolean {
+  return intentLauncherPresent() && Platform.OS === 'android';
+}
+
+export async function openSpeechSettings(): Promise<void> {
+  if (!launcher) throw new Error('No intent launcher');
+  await launcher.startActivityAsync('com.android.settings.TTS_SETTINGS');
 }

@@ -6,3 +6,7 @@ export const applicationInfoPresent = (): boolean => true;
 export async function startViewActivity(_intent: ViewIntent): Promise<void> {
   throw new Error('No intent launcher');
 }
+export const speechSettingsAvailable = (): boolean => false;
+export async function openSpeechSettings(): Promise<void> {
+  throw new Error('No intent launcher');
+}

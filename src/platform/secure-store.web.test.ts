@@ -57,5 +57,12 @@ test('no shipped file reaches for storage that outlives the tab', () => {
   const offenders = shipped.filter((path) =>
     /\b(localStorage|indexedDB|document\.cookie|caches\.open)\b/.test(readFileSync(path, 'utf8')),
   );
-  expect(offenders).toEqual([]);
+  // The one exception: the kept draft's key, a CryptoKey whose bytes no script can read, useless
+  // once the tab (and the sealed draft in its sessionStorage) has gone.
+  expect(offenders.map((path) => path.slice(join(__dirname, '..').length + 1))).toEqual([
+    'platform/draft-vault.web.ts',
+  ]);
+  const vault = readFileSync(join(__dirname, 'draft-vault.web.ts'), 'utf8');
+  expect(vault).not.toMatch(/\b(localStorage|document\.cookie|caches\.open)\b/);
+  expect(vault).toMatch(/generateKey\([^)]*,\s*false\s*,/);
 });

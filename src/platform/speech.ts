@@ -25,3 +25,9 @@ export function maxSpeechInputLength(): number {
   const length = Speech.maxSpeechInputLength;
   return typeof length === 'number' && Number.isFinite(length) && length > 0 ? length : 0;
 }
+
+/** Whether the platform has at least one voice to speak with (none: no text-to-speech engine). */
+export async function hasSpeechVoice(): Promise<boolean> {
+  const voices = await Speech.getAvailableVoicesAsync();
+  return voices.length > 0;
+}

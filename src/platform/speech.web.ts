@@ -31,3 +31,20 @@ export async function stopSpeaking(): Promise<void> {
 export function maxSpeechInputLength(): number {
   return 0;
 }
+
+/** Chrome fills its voice list a moment after the page loads: wait for it a little. */
+export async function hasSpeechVoice(): Promise<boolean> {
+  const engine = synthesis();
+  if (!engine) return false;
+  if (engine.getVoices().length > 0) return true;
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      engine.removeEventListener('voiceschanged', done);
+      resolve();
+    };
+    const timer = setTimeout(done, 600);
+    engine.addEventListener('voiceschanged', done);
+  });
+  return engine.getVoices().length > 0;
+}

@@ -20,9 +20,13 @@ export function AuthorityReader({ authority, onClose }: Props) {
     >
       {authority ? (
         <>
-          <Text style={styles.citation}>{authority.citation}</Text>
+          <Text style={styles.citation} selectable>
+            {authority.citation}
+          </Text>
           {authority.title ? <Text style={styles.muted}>{authority.title}</Text> : null}
-          <Text style={styles.text}>{authority.text}</Text>
+          <Text style={styles.text} selectable>
+            {authority.text}
+          </Text>
           {authority.credit ? <Text style={[styles.muted, styles.credit]}>{authority.credit}</Text> : null}
         </>
       ) : null}

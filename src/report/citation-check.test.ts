@@ -1,5 +1,5 @@
 import { sampleAuthorities, sampleTurns } from '../sample/sample-run';
-import { citesVerified, unverifiedCitations } from './citation-check';
+import { citesVerified, markUnverified, unverifiedCitations } from './citation-check';
 import type { Authority, AuthorityKind } from './report-types';
 
 const authority = (kind: AuthorityKind, citation: string, verified: boolean): Authority => ({
@@ -45,6 +45,47 @@ test('a turn lists its citations that no verified authority backs, in order', ()
 });
 
 test('in the sample run only the unverified case is marked', () => {
-  const marked = new Set(sampleTurns.flatMap((turn) => unverifiedCitations(turn.citations, sampleAuthorities)));
+  const marked = new Set(
+    sampleTurns.flatMap((turn) => unverifiedCitations(turn.citations, sampleAuthorities)),
+  );
   expect([...marked]).toEqual(['Li v. Yellow Cab Co.']);
+});
+
+describe('markUnverified says "Not verified" in words after an unverified authority', () => {
+  const marlow = authority('Case', 'Marlow v. Eastgate Holdings, 88 Cal. App. 5th 412 (2023)', false);
+  const list = [...AUTHORITIES, marlow];
+  test.each([
+    [
+      'the full citation',
+      'As Marlow v. Eastgate Holdings, 88 Cal. App. 5th 412 (2023) holds, the duty runs.',
+      'As Marlow v. Eastgate Holdings, 88 Cal. App. 5th 412 (2023) (Not verified) holds, the duty runs.',
+    ],
+    [
+      'the case name alone',
+      'See marlow v. eastgate holdings.',
+      'See marlow v. eastgate holdings (Not verified).',
+    ],
+    [
+      'the short name with a year',
+      'Li v. Yellow Cab Co. (1975) 13 Cal.3d 804 adopted comparative fault.',
+      'Li v. Yellow Cab Co. (1975) 13 Cal.3d 804 (Not verified) adopted comparative fault.',
+    ],
+    [
+      'a mention the words already follow or lead',
+      'Not verified: Marlow v. Eastgate Holdings. Li v. Yellow Cab Co. (not verified).',
+      'Not verified: Marlow v. Eastgate Holdings. Li v. Yellow Cab Co. (not verified).',
+    ],
+    [
+      'verified authorities are left alone',
+      'Ortega v. Kmart Corp. and Cal. Civ. Code § 1714.',
+      'Ortega v. Kmart Corp. and Cal. Civ. Code § 1714.',
+    ],
+    ['no mention', 'Nothing cited here.', 'Nothing cited here.'],
+  ])('%s', (_name, text, marked) => {
+    expect(markUnverified(text, list)).toBe(marked);
+  });
+
+  test('with every authority verified nothing changes', () => {
+    expect(markUnverified('Marlow v. Eastgate Holdings', AUTHORITIES)).toBe('Marlow v. Eastgate Holdings');
+  });
 });

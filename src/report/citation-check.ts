@@ -37,3 +37,36 @@ export function unverifiedCitations(
 ): string[] {
   return citations.filter((citation) => !citesVerified(citation, authorities));
 }
+
+export const NOT_VERIFIED = 'Not verified';
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A case's name alone, before its year or reporter: "Marlow v. Eastgate Holdings". */
+function caseName(citation: string): string {
+  const m = /^(.+? v\. .+?)(?:,\s*\d| \()/.exec(citation);
+  return m ? m[1] : '';
+}
+
+/**
+ * The text with "(Not verified)" after each mention of an authority that could not be
+ * verified, so the words, not only a mark, say it. A mention that already has the words
+ * beside it ("Not verified: ...") is left as it is.
+ */
+export function markUnverified(text: string, authorities: readonly Authority[]): string {
+  const forms = authorities
+    .filter((authority) => !authority.verified)
+    .flatMap((authority) => [
+      authority.citation.trim(),
+      authority.kind === 'Case' ? caseName(authority.citation) : '',
+    ])
+    .filter((form) => form.length > 0)
+    .sort((a, b) => b.length - a.length);
+  if (forms.length === 0 || !text) return text;
+  const mention = new RegExp(forms.map(escaped).join('|'), 'gi');
+  return text.replace(mention, (found: string, at: number) => {
+    const around =
+      text.slice(Math.max(0, at - 16), at) + text.slice(at + found.length, at + found.length + 18);
+    return /not verified/i.test(around) ? found : `${found} (${NOT_VERIFIED})`;
+  });
+}

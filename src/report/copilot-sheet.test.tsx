@@ -4,6 +4,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiError } from '../api/api-error';
 import { copilot } from '../api/simulations';
 import { fakeAlerts } from '../platform/testing/alerts';
+import { fakeClipboard } from '../platform/testing/clipboard';
+import { fakeSharing } from '../platform/testing/sharing';
+import type { Authority } from './report-types';
 import { COPILOT_COMMANDS, sampleCopilotAnswer } from '../sample/sample-run';
 import { appConfig } from '../session/app-config';
 import { CopilotSheet } from './copilot-sheet';
@@ -30,10 +33,29 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-async function show(simulationId: number | null = 3, sessionId: number | null = 12) {
+const MARLOW: Authority = {
+  kind: 'Case',
+  citation: 'Marlow v. Eastgate Holdings, 88 Cal. App. 5th 412 (2023)',
+  title: '',
+  verified: false,
+  text: '',
+};
+
+async function show(
+  simulationId: number | null = 3,
+  sessionId: number | null = 12,
+  authorities: Authority[] = [MARLOW],
+) {
   await render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <CopilotSheet visible onClose={() => undefined} simulationId={simulationId} sessionId={sessionId} />
+      <CopilotSheet
+        visible
+        onClose={() => undefined}
+        simulationId={simulationId}
+        sessionId={sessionId}
+        authorities={authorities}
+        title="Grocery slip"
+      />
     </SafeAreaProvider>,
   );
   await act(async () => undefined);
@@ -50,6 +72,8 @@ beforeEach(() => {
   jest.useRealTimers();
   appConfig.useSampleData = false;
   fakeAlerts.reset();
+  fakeClipboard.reset();
+  fakeSharing.reset();
   for (const fn of Object.values(api)) fn.mockReset();
   api.agent.mockResolvedValue({
     commands: [
@@ -223,4 +247,44 @@ describe('not live', () => {
       expect(api.open).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('an answer can be read, copied and shared', () => {
+  test('an unverified authority in an answer says so in words; Copy and Share hand on question and answer', async () => {
+    api.ask.mockResolvedValue({ html: '<p>The defense relies on Marlow v. Eastgate Holdings.</p>' });
+    await show();
+    await fireEvent.changeText(screen.getByTestId('copilot-ask'), 'What does the defense cite?');
+    await fireEvent.press(screen.getByTestId('copilot-ask-send'));
+    await settle();
+    const answer = 'The defense relies on Marlow v. Eastgate Holdings (Not verified).';
+    expect(card('copilot-answer-latest').getByText(answer)).toHaveProp('selectable', true);
+    await fireEvent.press(screen.getByTestId('copilot-copy-0'));
+    await settle();
+    expect(fakeClipboard.copied).toEqual([`What does the defense cite?\n\n${answer}`]);
+    expect(fakeAlerts.shown.at(-1)?.title).toBe('Copied');
+    await fireEvent.press(screen.getByTestId('copilot-share-0'));
+    await settle();
+    expect(fakeSharing.shared).toEqual([
+      { kind: 'text', title: 'Copilot on Grocery slip', message: `What does the defense cite?\n\n${answer}` },
+    ]);
+  });
+
+  test('a refused copy says so; a failed answer offers neither Copy nor Share', async () => {
+    api.ask.mockResolvedValueOnce({ html: '<p>Fine.</p>' });
+    api.ask.mockRejectedValueOnce(new ApiError(0, 'unreachable'));
+    await show();
+    await fireEvent.changeText(screen.getByTestId('copilot-ask'), 'One');
+    await fireEvent.press(screen.getByTestId('copilot-ask-send'));
+    await settle();
+    fakeClipboard.fail = new Error('no');
+    await fireEvent.press(screen.getByTestId('copilot-copy-0'));
+    await settle();
+    expect(fakeAlerts.shown.at(-1)?.title).toBe('Could not copy');
+    expect(fakeClipboard.copied).toEqual([]);
+    await fireEvent.changeText(screen.getByTestId('copilot-ask'), 'Two');
+    await fireEvent.press(screen.getByTestId('copilot-ask-send'));
+    await settle();
+    expect(screen.queryByTestId('copilot-copy-1')).toBeNull();
+    expect(screen.queryByTestId('copilot-share-1')).toBeNull();
+  });
 });

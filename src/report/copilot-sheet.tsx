@@ -10,7 +10,9 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
+import { SecondaryButton } from '../kit/buttons';
 import { Card } from '../kit/card';
+import { notify } from '../kit/dialogs';
 import { Chip } from '../kit/chip';
 import { EditSheet } from '../kit/edit-sheet';
 import { tid } from '../kit/ids';
@@ -23,13 +25,46 @@ import {
   type HeldOutputDraft,
   type OutputDraft,
 } from './report-output-sheet';
+import { copyText } from '../platform/clipboard';
+import { shareText } from '../platform/sharing';
+import { markUnverified } from './citation-check';
+import type { Authority } from './report-types';
 import { useCopilot, type Exchange } from './use-copilot';
 
-type Props = { visible: boolean; onClose: () => void; simulationId: number | null; sessionId: number | null };
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+  simulationId: number | null;
+  sessionId: number | null;
+  /** The report's authorities: an answer that cites an unverified one says so. */
+  authorities?: readonly Authority[];
+  sampleNote?: string;
+  title?: string;
+};
+
+const NO_AUTHORITIES: readonly Authority[] = [];
+
+/** The text that Copy and Share hand on: the question, then the answer. */
+export function answerText(question: string, answer: string): string {
+  return `${question.trim()}\n\n${answer}`;
+}
 
 /** Questions and ready-made commands about this run, answered by the server's AI. */
-export function CopilotSheet({ visible, onClose, simulationId, sessionId }: Props) {
-  const { commands, exchanges, field, setField, ask } = useCopilot(visible, simulationId, sessionId);
+export function CopilotSheet({
+  visible,
+  onClose,
+  simulationId,
+  sessionId,
+  authorities = NO_AUTHORITIES,
+  sampleNote,
+  title = '',
+}: Props) {
+  const { commands, exchanges, field, setField, ask } = useCopilot(
+    visible,
+    simulationId,
+    sessionId,
+    sampleNote,
+  );
   // The sheet's body is unmounted while it is closed; the answers' output reports live here.
   const [reports, setReports] = useState<Record<number, OutputDraft>>({});
   // Which answer's report sheet is open: the Copilot steps aside for the lock and comes back with it.
@@ -103,6 +138,9 @@ export function CopilotSheet({ visible, onClose, simulationId, sessionId }: Prop
         <View key={position} onLayout={position === exchanges.length - 1 ? reveal(position) : undefined}>
           <ExchangeCard
             exchange={exchange}
+            authorities={authorities}
+            title={title}
+            position={position}
             held={heldFor(position)}
             opened={openFor(position)}
             testID={
@@ -117,18 +155,42 @@ export function CopilotSheet({ visible, onClose, simulationId, sessionId }: Prop
 
 function ExchangeCard({
   exchange,
+  authorities,
+  title,
+  position,
   held,
   opened,
   testID,
 }: {
   exchange: Exchange;
+  authorities: readonly Authority[];
+  title: string;
+  position: number;
   held: HeldOutputDraft;
   opened: HeldOpen;
   testID: string;
 }) {
+  const answer =
+    exchange.text === null || exchange.failed ? exchange.text : markUnverified(exchange.text, authorities);
+  const copy = () => {
+    copyText(answerText(exchange.question, answer ?? '')).then(
+      () => notify('Copied', 'The answer is on the clipboard.'),
+      () =>
+        notify(
+          'Could not copy',
+          'The answer could not be put on the clipboard. Select its text and copy it instead.',
+        ),
+    );
+  };
+  const share = () => {
+    const heading = title ? `Copilot on ${title}` : 'Copilot answer';
+    void shareText(heading, answerText(exchange.question, answer ?? '')).catch(() => undefined);
+  };
   return (
     <Card style={styles.exchange} testID={testID}>
-      <Text style={styles.question}>{exchange.question}</Text>
+      <Text style={styles.question} selectable>
+        {exchange.question}
+      </Text>
       {exchange.text === null ? (
         <View style={styles.writing}>
           <ActivityIndicator size="small" color={colors.aiBorder} />
@@ -136,9 +198,27 @@ function ExchangeCard({
         </View>
       ) : (
         <>
-          <Text style={[styles.answer, exchange.failed && styles.muted]}>{exchange.text}</Text>
+          <Text style={[styles.answer, exchange.failed && styles.muted]} selectable>
+            {answer}
+          </Text>
           {exchange.failed ? null : (
-            <ReportLink what={`Copilot: ${exchange.question}`} held={held} opened={opened} />
+            <>
+              <View style={styles.answerActions}>
+                <SecondaryButton
+                  label="Copy"
+                  spoken={`Copy the answer to ${exchange.question}`}
+                  onPress={copy}
+                  testID={tid('copilot-copy', position)}
+                />
+                <SecondaryButton
+                  label="Share"
+                  spoken={`Share the answer to ${exchange.question}`}
+                  onPress={share}
+                  testID={tid('copilot-share', position)}
+                />
+              </View>
+              <ReportLink what={`Copilot: ${exchange.question}`} held={held} opened={opened} />
+            </>
           )}
         </>
       )}
@@ -176,6 +256,7 @@ const styles = StyleSheet.create({
   askLabel: { color: colors.onPrimary, fontWeight: '700', fontSize: font.input },
   exchange: { backgroundColor: colors.aiFill, borderColor: colors.aiBorder, marginBottom: spacing.md },
   question: { fontWeight: '700', color: colors.text, fontSize: font.body, marginBottom: spacing.sm },
+  answerActions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
   writing: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   answer: { color: colors.text, fontSize: font.body, lineHeight: 20 },
   muted: { color: colors.textMuted },

@@ -10,7 +10,7 @@ import { fakeSpeech } from '../platform/testing/speech';
 import { ReportScreen } from './report-screen';
 
 async function listenOnReport() {
-  await openUnderLock({ report: ReportScreen }, '/report');
+  await openUnderLock({ report: ReportScreen }, '/report?id=sim-101');
   await fireEvent.press(screen.getByTestId('report-listen'));
   expect(fakeSpeech.queued.length).toBeGreaterThan(0);
 }

@@ -7,7 +7,7 @@ import { tid } from '../kit/ids';
 import { colors, font, spacing } from '../kit/theme';
 import { SpeakerBadge } from '../kit/speaker-badge';
 import { ReportLink } from './report-output-sheet';
-import { unverifiedCitations } from './citation-check';
+import { NOT_VERIFIED, unverifiedCitations } from './citation-check';
 import type { Authority, Turn } from './report-types';
 
 /** The distinct rounds of the turns, in numeric order (10 after 9). */
@@ -17,11 +17,22 @@ export function roundsOf(turns: Turn[]): number[] {
 
 export const UNVERIFIED_HINT = 'includes an unverified citation';
 
+/** "Cites: A; B (Not verified)": each citation that no verified authority backs says so in words. */
+export function citesLine(citations: readonly string[], unverified: readonly string[]): string {
+  const marked = citations.map((c) => (unverified.includes(c) ? `${c} (${NOT_VERIFIED})` : c));
+  return `Cites: ${marked.join('; ')}`;
+}
+
 /** The "Cites:" line, marked when it names a citation that no verified authority backs. */
 function CitesLine({ turn, authorities, id }: { turn: Turn; authorities: Authority[]; id: string }) {
-  const line = `Cites: ${turn.citations.join('; ')}`;
-  if (unverifiedCitations(turn.citations, authorities).length === 0) {
-    return <Text style={styles.cites}>{line}</Text>;
+  const unverified = unverifiedCitations(turn.citations, authorities);
+  const line = citesLine(turn.citations, unverified);
+  if (unverified.length === 0) {
+    return (
+      <Text style={styles.cites} selectable>
+        {line}
+      </Text>
+    );
   }
   const hintId = `${id}-hint`;
   return (
@@ -35,7 +46,9 @@ function CitesLine({ turn, authorities, id }: { turn: Turn; authorities: Authori
       testID={id}
     >
       <Ionicons name="warning" size={14} color={colors.warning} style={styles.citesMark} />
-      <Text style={[styles.cites, styles.citesText]}>{line}</Text>
+      <Text style={[styles.cites, styles.citesText]} selectable>
+        {line}
+      </Text>
       {Platform.OS === 'web' ? (
         <Text nativeID={hintId} style={styles.hidden}>
           {UNVERIFIED_HINT}
@@ -65,7 +78,9 @@ export const ArgumentsTab = memo(function ArgumentsTab({
             .map((turn, index) => (
               <Card key={index} style={styles.card}>
                 <SpeakerBadge speaker={turn.speaker} />
-                <Text style={styles.text}>{turn.text}</Text>
+                <Text style={styles.text} selectable>
+                  {turn.text}
+                </Text>
                 {turn.citations.length > 0 ? (
                   <CitesLine turn={turn} authorities={authorities} id={tid('report-cites', round, index)} />
                 ) : null}

@@ -2,6 +2,7 @@ import Ionicons from '../kit/icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../kit/card';
+import { authoritiesCountLine } from '../kit/citation-count';
 import { tid } from '../kit/ids';
 import { pressedDim, ripple } from '../kit/press';
 import { colors, font, radius, spacing } from '../kit/theme';
@@ -53,6 +54,12 @@ export function AuthoritiesTab({ authorities, onOpen }: Props) {
   ];
   return (
     <View>
+      {authorities.length > 0 ? (
+        // The same count as the Live View's: each authority listed is one distinct citation.
+        <Text style={styles.count} testID="report-authorities-count">
+          {authoritiesCountLine(authorities)}
+        </Text>
+      ) : null}
       {groups.map(({ heading, kind }) => {
         const entries = authorities.map((a, index) => ({ a, index })).filter(({ a }) => a.kind === kind);
         if (entries.length === 0) return null;
@@ -77,7 +84,9 @@ export function CaseDetailTab({ lines }: { lines: CaseDetailLine[] }) {
       {lines.map((line, index) => (
         <View key={index} style={index > 0 ? styles.lineGap : undefined}>
           <Text style={styles.muted}>{line.label}</Text>
-          <Text style={styles.value}>{line.value}</Text>
+          <Text style={styles.value} selectable>
+            {line.value}
+          </Text>
         </View>
       ))}
     </Card>
@@ -85,6 +94,7 @@ export function CaseDetailTab({ lines }: { lines: CaseDetailLine[] }) {
 }
 
 const styles = StyleSheet.create({
+  count: { fontSize: font.body, color: colors.textMuted, marginBottom: spacing.md },
   group: { marginBottom: spacing.md },
   heading: { fontSize: font.title, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
   authority: {

@@ -71,7 +71,9 @@ export function OverviewTab({ view, speaking, onListen }: Props) {
               <Text style={styles.listenLabel}>{speaking ? 'Stop' : 'Listen'}</Text>
             </Pressable>
           </View>
-          <Text style={styles.body}>{view.judgeAssessment}</Text>
+          <Text style={styles.body} selectable testID="report-assessment-text">
+            {view.judgeAssessment}
+          </Text>
           <ReportLink what="Judge Assessment" />
         </Card>
       ) : null}

@@ -8,6 +8,7 @@ import { fakeAlerts } from '../platform/testing/alerts';
 import { fakeDownload } from '../platform/testing/download';
 import { fakeFontScale } from '../platform/testing/font-scale';
 import { fakeSharing } from '../platform/testing/sharing';
+import { fakeIntentLauncher } from '../platform/testing/intent-launcher';
 import { fakeSpeech } from '../platform/testing/speech';
 import { sampleJudgeAssessment } from '../sample/sample-run';
 import { appConfig } from '../session/app-config';
@@ -266,11 +267,11 @@ test('rounds in numeric order, with badges, citations and report links', async (
   await fireEvent.press(screen.getByTestId('report-tab-arguments'));
   const headings = screen.getAllByText(/^Round \d+$/).map((node) => node.props.children.join(''));
   expect(headings).toEqual(['Round 2', 'Round 9', 'Round 10']);
-  expect(screen.getByText('Cites: A; B')).toBeTruthy();
+  expect(screen.getByText('Cites: A (Not verified); B (Not verified)')).toBeTruthy();
   expect(screen.getAllByText('DEFENSE')).toHaveLength(3);
 });
 
-test('a Cites line naming a citation no verified authority backs is marked, its words unchanged', async () => {
+test('a Cites line naming a citation no verified authority backs is marked and says so in words', async () => {
   report.mockResolvedValue(
     serverReport({
       rounds: [
@@ -291,8 +292,8 @@ test('a Cites line naming a citation no verified authority backs is marked, its 
   expect(screen.queryByTestId('report-cites-1-0')).toBeNull();
   const marked = screen.getByTestId('report-cites-2-0');
   expect(marked.props.accessibilityHint).toBe('includes an unverified citation');
-  expect(marked.props.accessibilityLabel).toBe('Cites: Civ. Code 1714; Made up v. Nobody');
-  expect(within(marked).getByText('Cites: Civ. Code 1714; Made up v. Nobody')).toBeTruthy();
+  expect(marked.props.accessibilityLabel).toBe('Cites: Civ. Code 1714; Made up v. Nobody (Not verified)');
+  expect(within(marked).getByText('Cites: Civ. Code 1714; Made up v. Nobody (Not verified)')).toBeTruthy();
   expect(screen.getAllByLabelText(/^Cites:/)).toHaveLength(1);
 });
 
@@ -400,15 +401,18 @@ test('hidden tabs keep up: speech that ends meanwhile, a reason chosen in a tab,
 describe('sharing', () => {
   test('the sample shares plain text, never a PDF', async () => {
     appConfig.useSampleData = true;
-    await open();
+    await open('sim-101');
     await fireEvent.press(screen.getByTestId('report-share-pdf'));
     expect(fakeSharing.shared).toEqual([
-      {
-        kind: 'text',
-        title: 'Grocery slip and fall',
-        message: `Grocery slip and fall\n\n${sampleJudgeAssessment}`,
-      },
+      { kind: 'text', title: 'Grocery slip and fall', message: expect.any(String) },
     ]);
+    const message = (fakeSharing.shared[0] as { message: string }).message;
+    expect(message.startsWith(`Grocery slip and fall\n\nRun 1 \u00b7 Quick`)).toBe(true);
+    expect(message).toContain(sampleJudgeAssessment);
+    // The unverified case says so in words, the verified ones do not.
+    expect(message).toContain('- Li v. Yellow Cab Co. (1975) 13 Cal.3d 804 (Not verified)');
+    expect(message).toContain('- Cal. Civ. Code \u00a7 1714\n');
+    expect(message).toContain('Authorities (4 citations verified, 1 not verified)');
     expect(fakeDownload.requests).toEqual([]);
   });
 
@@ -574,6 +578,38 @@ describe('listening', () => {
     expect(fakeSpeech.queued).toEqual([]);
   });
 
+  test('without a speech voice, Listen says so and offers the text-to-speech settings', async () => {
+    fakeSpeech.setVoices(false);
+    fakeIntentLauncher.reset();
+    await openWithAssessment('Liable.');
+    const pressing = fireEvent.press(screen.getByTestId('report-listen'));
+    await pressing;
+    await act(async () => undefined);
+    expect(fakeSpeech.spoken).toEqual([]);
+    expect(label()).toBe('Listen');
+    expect(fakeAlerts.current?.title).toBe('No speech voice');
+    await act(async () => fakeAlerts.press('Open settings'));
+    expect(fakeIntentLauncher.settings).toEqual(['com.android.settings.TTS_SETTINGS']);
+    // Where no settings can be opened, it still says so.
+    fakeIntentLauncher.present = false;
+    await fireEvent.press(screen.getByTestId('report-listen'));
+    await act(async () => undefined);
+    expect(fakeAlerts.current?.title).toBe('No speech voice');
+    expect(fakeAlerts.current?.buttons.map((b) => b.text)).toEqual(['OK']);
+  });
+
+  test('stopped while the voice check is held: nothing is spoken and nothing is said', async () => {
+    const release = fakeSpeech.holdVoices();
+    await openWithAssessment('Liable.');
+    await fireEvent.press(screen.getByTestId('report-listen'));
+    expect(label()).toBe('Stop');
+    await fireEvent.press(screen.getByTestId('report-listen'));
+    await act(async () => release());
+    expect(fakeSpeech.spoken).toEqual([]);
+    expect(fakeAlerts.shown).toEqual([]);
+    expect(label()).toBe('Listen');
+  });
+
   test('a failing chunk stops all speech', async () => {
     await openWithAssessment(long);
     await fireEvent.press(screen.getByTestId('report-listen'));
@@ -627,4 +663,23 @@ describe('large text', () => {
       expect(copilot.flexBasis).toBe(large ? '100%' : undefined);
     },
   );
+});
+
+describe('sample reports: each sample run opens the report of its own case', () => {
+  test.each([
+    ['sim-101', 'Grocery slip and fall', 'Run 1 \u00b7 Quick \u00b7 Oct 3, 10:31 AM'],
+    ['sim-102', 'Wet lobby floor at a hotel', 'Run 3 \u00b7 Quick \u00b7 Sep 26, 4:12 PM'],
+  ])('%s', async (id, title, subtitle) => {
+    appConfig.useSampleData = true;
+    await open(id);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(subtitle)).toBeTruthy();
+  });
+
+  test('a sample row without a finished run has no report', async () => {
+    appConfig.useSampleData = true;
+    await open('sim-103');
+    expect(screen.getByText('This report could not be found.')).toBeTruthy();
+    expect(screen.queryByTestId('report-retry')).toBeNull();
+  });
 });

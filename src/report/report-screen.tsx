@@ -25,6 +25,7 @@ import { TabBar, type ReportTab } from './report-tab-bar';
 import type { Authority, ReportView } from './report-types';
 import { useListening } from './use-listening';
 import { usePdfShare } from './use-pdf-share';
+import { reportShareText } from './report-share-text';
 import { useReport } from './use-report';
 
 // A tab switch redraws only the bar and the two panes that change; the hidden tabs and the
@@ -66,7 +67,7 @@ function Report({ view }: { view: ReportView }) {
 
   const share = async () => {
     if (!appConfig.useSampleData && view.sessionId !== null) return sharePdfOf(view.sessionId, view.title);
-    await shareText(view.title, `${view.title}\n\n${view.judgeAssessment ?? ''}`).catch(() => undefined);
+    await shareText(view.title, reportShareText(view)).catch(() => undefined);
   };
 
   return (
@@ -125,6 +126,9 @@ function Report({ view }: { view: ReportView }) {
         onClose={closeCopilot}
         simulationId={view.simulationId}
         sessionId={view.sessionId}
+        authorities={view.authorities}
+        sampleNote={view.copilotNote}
+        title={view.title}
       />
       <Email visible={emailOpen} onClose={closeEmail} sessionId={view.sessionId} />
       <Reader authority={reading} onClose={closeReader} />

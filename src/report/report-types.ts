@@ -45,4 +45,6 @@ export type ReportView = {
   turns: Turn[];
   authorities: Authority[];
   caseDetail: CaseDetailLine[];
+  /** Sample reports only: what the Copilot's sample answers say about this run. */
+  copilotNote?: string;
 };

@@ -294,7 +294,7 @@ describe('reportViewFromServer: case detail, title and subtitle', () => {
       }),
     );
     expect(view).toMatchObject({ sessionId: 9, simulationId: 4, title: 'Slip' });
-    expect(view.subtitle).toBe('Run 3 \u00b7 Full \u00b7 Jan 15, 12:05 PM PT');
+    expect(view.subtitle).toBe('Run 3 \u00b7 Full \u00b7 Jan 15, 2026, 12:05 PM PT');
   });
 
   test('a run missing from the history and an unreadable end time leave pieces out', () => {

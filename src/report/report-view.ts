@@ -14,15 +14,8 @@ import {
   type Json,
 } from '../api/decode';
 import { pacificDateTime } from '../api/pacific-time';
-import {
-  FIGURES_CAPTION,
-  sampleAuthorities,
-  sampleCaseDetail,
-  sampleFigures,
-  sampleJudgeAssessment,
-  sampleRun,
-  sampleTurns,
-} from '../sample/sample-run';
+import { sampleReportFor, type SampleReport } from '../sample/sample-reports';
+import { FIGURES_CAPTION, sampleRun } from '../sample/sample-run';
 import { htmlToText } from './html-to-text';
 import type { Authority, CaseDetailLine, Figures, ReportView, Speaker, Turn } from './report-types';
 
@@ -242,22 +235,26 @@ export function reportViewFromServer(answer: unknown): ReportView {
   };
 }
 
-/** The sample run as a Report view; a fresh record on every call. */
-export function sampleReportView(): ReportView {
+/** A sample run as a Report view (the grocery run unless told); a fresh record on every call. */
+export function sampleReportView(
+  sample: SampleReport = sampleReportFor(sampleRun.simulationId) as SampleReport,
+): ReportView {
+  const { run, figures } = sample;
   return {
     sessionId: null,
     simulationId: null,
-    title: sampleRun.title,
-    subtitle: `Run ${sampleRun.runNumber} \u00b7 ${sampleRun.mode} \u00b7 ${sampleRun.finished}`,
+    title: run.title,
+    subtitle: `Run ${run.runNumber} \u00b7 ${run.mode} \u00b7 ${run.finished}`,
     figures: {
-      plaintiff: sampleFigures.plaintiff,
-      defense: sampleFigures.defense,
-      settlement: sampleFigures.settlementPressure,
-      confidence: sampleFigures.overallConfidence,
+      plaintiff: figures.plaintiff,
+      defense: figures.defense,
+      settlement: figures.settlementPressure,
+      confidence: figures.overallConfidence,
     },
-    judgeAssessment: sampleJudgeAssessment,
-    turns: sampleTurns.map((turn) => ({ ...turn, citations: [...turn.citations] })),
-    authorities: sampleAuthorities.map((authority) => ({ ...authority })),
-    caseDetail: sampleCaseDetail.map((line) => ({ ...line })),
+    judgeAssessment: sample.judgeAssessment,
+    turns: sample.turns.map((turn) => ({ ...turn, citations: [...turn.citations] })),
+    authorities: sample.authorities.map((authority) => ({ ...authority })),
+    caseDetail: sample.caseDetail.map((line) => ({ ...line })),
+    copilotNote: sample.copilotNote,
   };
 }

@@ -21,7 +21,12 @@ export const NOTHING_TO_ADD = 'The Copilot had nothing to add.';
 
 const BUILT_IN: CopilotCommandChip[] = COPILOT_COMMANDS.map((label) => ({ label, key: null }));
 
-export function useCopilot(visible: boolean, simulationId: number | null, sessionId: number | null) {
+export function useCopilot(
+  visible: boolean,
+  simulationId: number | null,
+  sessionId: number | null,
+  sampleNote?: string,
+) {
   const live = !appConfig.useSampleData && simulationId !== null && sessionId !== null;
   const owner = useOwner();
   const [exchanges, setExchanges] = useState<Exchange[]>([]);
@@ -100,7 +105,7 @@ export function useCopilot(visible: boolean, simulationId: number | null, sessio
       if (!live) {
         const timer = setTimeout(() => {
           timers.current.delete(timer);
-          fill(position, sampleCopilotAnswer(question), false);
+          fill(position, sampleCopilotAnswer(question, sampleNote), false);
         }, SAMPLE_ANSWER_DELAY_MS);
         timers.current.add(timer);
         return;
@@ -120,7 +125,7 @@ export function useCopilot(visible: boolean, simulationId: number | null, sessio
         },
       );
     },
-    [live, sessionId, conversationId, fill, leaving, owner],
+    [live, sessionId, conversationId, fill, leaving, owner, sampleNote],
   );
 
   const commands: CopilotCommandChip[] | null = live ? loaded : BUILT_IN;

@@ -1,11 +1,28 @@
 // Reads the judge's assessment aloud in pieces the speech engine accepts.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { maxSpeechInputLength, speak, stopSpeaking } from '../platform/speech';
+import { confirm, notify } from '../kit/dialogs';
+import { openSpeechSettings, speechSettingsAvailable } from '../platform/intent-launcher';
+import { hasSpeechVoice, maxSpeechInputLength, speak, stopSpeaking } from '../platform/speech';
 import { speechChunks } from './speech-chunks';
 
 const MOST = 4000;
 const MARGIN = 100;
+
+export const NO_VOICE_TITLE = 'No speech voice';
+const NO_VOICE =
+  'This phone has no text-to-speech voice to read the assessment aloud. Install or turn on a voice in its text-to-speech settings, then tap Listen again.';
+const NO_VOICE_ELSEWHERE =
+  'There is no text-to-speech voice here to read the assessment aloud. Add one in the system settings, then tap Listen again.';
+
+/** Says that nothing can be read aloud, and offers the phone's speech settings where it has them. */
+export async function tellNoVoice(): Promise<void> {
+  if (!speechSettingsAvailable()) return notify(NO_VOICE_TITLE, NO_VOICE_ELSEWHERE);
+  if (!(await confirm(NO_VOICE_TITLE, NO_VOICE, 'Open settings', 'Not now'))) return;
+  await openSpeechSettings().catch(() =>
+    notify('Settings did not open', "Open the text-to-speech settings from the phone's Settings app."),
+  );
+}
 
 /** The platform's limit (4000 when it gives none), capped at 4000, less a margin. */
 export function speechLimit(platformMax: number): number {
@@ -50,19 +67,30 @@ export function useListening(
       end(which);
       void stopSpeaking().catch(() => undefined);
     };
-    try {
-      chunks.forEach((chunk, index) =>
-        speak(chunk, {
-          onDone: () => {
-            if (index === chunks.length - 1) end(which);
-          },
-          onStopped: () => end(which),
-          onError: fail,
-        }),
-      );
-    } catch {
-      fail();
-    }
+    void (async () => {
+      // A failed check is no answer: speaking is tried, and a failure of its own ends it.
+      const voice = await hasSpeechVoice().catch(() => true);
+      // Stopped, left or hushed while the phone was asked: nothing is spoken, nothing is said.
+      if (pass.current !== which) return;
+      if (!voice) {
+        end(which);
+        await tellNoVoice();
+        return;
+      }
+      try {
+        chunks.forEach((chunk, index) =>
+          speak(chunk, {
+            onDone: () => {
+              if (index === chunks.length - 1) end(which);
+            },
+            onStopped: () => end(which),
+            onError: fail,
+          }),
+        );
+      } catch {
+        fail();
+      }
+    })();
   }, [text, end]);
 
   useEffect(() => {

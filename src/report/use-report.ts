@@ -8,6 +8,7 @@ import { isSignInEnded } from '../api/owner';
 import { serverFailure } from '../api/server-failure';
 import { runs } from '../api/simulations';
 import { useLatestRead } from '../kit/use-latest-read';
+import { sampleReportFor } from '../sample/sample-reports';
 import { appConfig } from '../session/app-config';
 import { useOwner } from '../session/session-provider';
 import { NOT_A_REPORT_MESSAGE, NotAReportError, reportViewFromServer, sampleReportView } from './report-view';
@@ -31,6 +32,11 @@ function retryable(error: unknown): boolean {
   return !(error instanceof NotAReportError) && !(error instanceof ApiError && error.status === 404);
 }
 
+function sampleOf(key: string | undefined): ReportView | null {
+  const report = sampleReportFor(key);
+  return report ? sampleReportView(report) : null;
+}
+
 type Loaded = {
   key: string | undefined;
   attempt: number;
@@ -45,10 +51,11 @@ export function useReport(param: string | string[] | undefined): {
   /** Loads again; null when trying again cannot help. */
   retry: (() => void) | null;
 } {
-  // Sample mode is read once, when the screen is first drawn.
-  const [sampleView] = useState(() => (appConfig.useSampleData ? sampleReportView() : null));
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const key = Array.isArray(param) ? param[0] : param;
+  // Sample mode is read once, when the screen is first drawn; each sample run has its own report.
+  const [sample] = useState(() => (appConfig.useSampleData ? { view: sampleOf(key) } : null));
+  const sampleView = sample?.view ?? null;
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const id = runIdFrom(key);
   const [attempt, setAttempt] = useState(0);
   const owner = useOwner();
@@ -56,7 +63,7 @@ export function useReport(param: string | string[] | undefined): {
   const reads = useLatestRead();
 
   useEffect(() => {
-    if (sampleView || id === null) return;
+    if (sample || id === null) return;
     // The newest load wins; leaving the report (or asking for another) stops this one.
     void reads
       .read((signal) => runs.report(id, { owner, signal }).then(reportViewFromServer))
@@ -70,9 +77,9 @@ export function useReport(param: string | string[] | undefined): {
         }
       });
     return () => reads.stop();
-  }, [reads, sampleView, id, key, attempt, owner]);
+  }, [reads, sample, id, key, attempt, owner]);
 
-  if (sampleView) return { view: sampleView, problem: null, retry: null };
+  if (sample) return { view: sampleView, problem: sampleView ? null : REPORT_NOT_FOUND, retry: null };
   if (id === null) return { view: null, problem: REPORT_NOT_FOUND, retry: null };
   // An answer for an earlier id, or the failure that Retry answers, is not shown while the new one loads.
   if (loaded && loaded.key === key && loaded.attempt === attempt) {

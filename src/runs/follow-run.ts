@@ -1,6 +1,6 @@
 import { isSignInEnded } from '../api/owner';
 import { ApiError } from '../api/api-error';
-import { idOf, isRecord, textOrNull, wholeNumber } from '../api/decode';
+import { idOf, isRecord, textOrNull, texts, wholeNumber } from '../api/decode';
 import { MODES } from '../wizard/draft';
 import {
   failureMessage,
@@ -68,6 +68,7 @@ export interface RunStatus {
   sessionMode?: unknown;
   totalRounds?: unknown;
   verifiedCitations?: unknown;
+  verifiedCitationTexts?: unknown;
   rounds?: unknown;
   isLive?: unknown;
 }
@@ -102,7 +103,7 @@ export async function readStatus(
   fold.replaceFromRounds(status.rounds ?? [], null);
   fold.rounds = wholeNumber(total) ?? mode.rounds;
   fold.expected = mode.turns;
-  fold.verified = wholeNumber(verified) ?? 0;
+  fold.takeVerified(wholeNumber(verified) ?? 0, texts(status.verifiedCitationTexts));
   fold.changed = true;
   return status;
 }

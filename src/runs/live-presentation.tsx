@@ -182,7 +182,9 @@ const Summary = memo(function Summary(props: {
           {props.title}
         </Text>
         <StatusLine status={props.status} />
-        <Text style={styles.muted}>{props.citationsLine}</Text>
+        <Text style={styles.muted} testID="live-citations">
+          {props.citationsLine}
+        </Text>
         {/* Told politely as it changes: each round, the finish and the hand-over to the report. */}
         <Text
           style={styles.announcement}

@@ -138,6 +138,28 @@ describe('LiveRunFold', () => {
     expect([view.state, view.percent, view.turns[0].writing]).toEqual(['completed', 100, false]);
   });
 
+  test('a citation verified again in a later turn counts once, also after a status gave the count', () => {
+    const fold = new LiveRunFold();
+    const verified = (citation: string) => ({ type: 'CitationVerified', citation });
+    for (const c of [
+      'Cal. Civ. Code § 1714',
+      'Ortega v. Kmart Corp.',
+      'cal. civ. code §1714',
+      'Ortega v. Kmart Corp.',
+    ])
+      fold.handle(verified(c));
+    expect(published(fold).verified).toBe(2);
+    fold.takeVerified(2, ['Cal. Civ. Code § 1714', 'Ortega v. Kmart Corp.']);
+    fold.handle(verified('Ortega v. Kmart Corp.'));
+    fold.handle(verified('Cal. Evid. Code § 1271'));
+    expect(published(fold).verified).toBe(3);
+    // A status that gives only the count (no texts) is taken as it stands.
+    fold.takeVerified(4, []);
+    expect(published(fold).verified).toBe(4);
+    fold.clearForReplay();
+    expect(published(fold).verified).toBe(0);
+  });
+
   test.each([
     [
       { reference: 'REF-9' },

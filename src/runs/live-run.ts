@@ -1,6 +1,7 @@
 import { htmlToText } from '../report/html-to-text';
 import { isRecord, record, text, textOrNull, wholeNumber } from '../api/decode';
 
+import { VerifiedCitations } from '../kit/citation-count';
 import type { Speaker } from '../kit/speaker-badge';
 
 export type { Speaker };
@@ -119,12 +120,14 @@ export class LiveRunFold {
   turns: WorkingTurn[] = [];
   changed = false;
   round = 1;
+  /** Distinct verified citations: the count that the status gave, then each new one of the stream. */
   verified = 0;
   expected = 7;
   rounds = 3;
   state: RunState = 'loading';
   message: string | null = null;
 
+  private citations = new VerifiedCitations();
   private cache: (CachedTurn | undefined)[] = [];
   private staleList: number[] = [];
   private finished = 0;
@@ -168,9 +171,13 @@ export class LiveRunFold {
       case 'AgentComplete':
         this.complete(text(event.agentRole), wholeOr(event.roundNumber, this.round), event.fullResponse);
         return;
-      case 'CitationVerified':
-        this.verified += 1;
+      case 'CitationVerified': {
+        // A citation verified again in a later turn is the same authority: it counts once. One
+        // that names nothing cannot be told from the others and counts on its own.
+        const cited = text(event.citation);
+        if (cited.trim() === '' || this.citations.add(cited)) this.verified += 1;
         return;
+      }
       case 'SimulationComplete':
         for (let i = 0; i < this.turns.length; i++) {
           if (this.turns[i].writing) {
@@ -273,7 +280,18 @@ export class LiveRunFold {
   /** Empties the working list and the verified count before a replay from the first event. */
   clearForReplay(): void {
     this.replaceFromRounds([], null);
-    this.verified = 0;
+    this.takeVerified(0, []);
+  }
+
+  /**
+   * Takes the status's count of distinct verified citations and, where it lists them, their
+   * texts, so that one the stream verifies again is not counted twice.
+   */
+  takeVerified(count: number, citations: readonly string[]): void {
+    this.citations.clear();
+    for (const citation of citations) this.citations.add(citation);
+    this.verified = Math.max(count, this.citations.size);
+    this.changed = true;
   }
 
   /** Converts what changed since the last tick; returns the new view, or null when nothing changed. */

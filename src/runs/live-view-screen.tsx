@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useScreenParams } from '../kit/detail-pane';
 import { RequireSession } from '../kit/require-session';
-import { sampleRun, sampleTurns } from '../sample/sample-run';
+import { sampleAuthorities, sampleRun, sampleTurns } from '../sample/sample-run';
 import { appConfig } from '../session/app-config';
 import { useOwner } from '../session/session-provider';
 import { LiveViewScreen } from './live-presentation';
@@ -96,7 +96,7 @@ export function SampleLiveView() {
   }, []);
 
   const model = useMemo<LiveScreenModel>(() => {
-    const figures = playbackFigures(playback, sampleTurns);
+    const figures = playbackFigures(playback, sampleTurns, sampleAuthorities);
     return {
       ...figures,
       state: playback.state,

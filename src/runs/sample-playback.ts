@@ -1,3 +1,6 @@
+import { citationKey } from '../kit/citation-count';
+import { citesVerified } from '../report/citation-check';
+import type { Authority } from '../report/report-types';
 import type { Speaker } from './live-run';
 import type { LiveScreenTurn } from './live-screen-model';
 
@@ -52,10 +55,21 @@ function finished(turn: SampleTurn): LiveScreenTurn {
   return shown;
 }
 
-const distinct = (turns: readonly SampleTurn[]) => new Set(turns.flatMap((t) => t.citations)).size;
+const citedIn = (turns: readonly SampleTurn[]) => {
+  const byKey = new Map<string, string>();
+  for (const citation of turns.flatMap((t) => t.citations)) {
+    const key = citationKey(citation);
+    if (key && !byKey.has(key)) byKey.set(key, citation);
+  }
+  return [...byKey.values()];
+};
 
 /** The figures the Live View shows for a point of the playback. */
-export function playbackFigures(playback: Playback, turns: readonly SampleTurn[]) {
+export function playbackFigures(
+  playback: Playback,
+  turns: readonly SampleTurn[],
+  authorities: readonly Authority[] = [],
+) {
   const completed = playback.state === 'completed';
   const last = Math.min(playback.index, turns.length - 1);
   const shownTurns: LiveScreenTurn[] = turns.slice(0, last + 1).map((turn, i) => {
@@ -73,11 +87,14 @@ export function playbackFigures(playback: Playback, turns: readonly SampleTurn[]
   const percent = completed
     ? 100
     : Math.min(99, Math.round(((before + playback.shown) / Math.max(1, total)) * 100));
-  const verified = completed ? distinct(turns) : distinct(turns.slice(0, playback.index));
+  // Verified as the report's Authorities has them: one the sample could not verify is cited, not verified.
+  const verified = citedIn(completed ? turns : turns.slice(0, playback.index)).filter((citation) =>
+    citesVerified(citation, authorities),
+  ).length;
   return {
     turns: shownTurns,
     percent,
     round: turns[last]?.round ?? 1,
-    citationsLine: `Citations ${verified} of ${distinct(turns)} verified`,
+    citationsLine: `Citations ${verified} of ${citedIn(turns).length} verified`,
   };
 }

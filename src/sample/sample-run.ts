@@ -167,11 +167,17 @@ export const COPILOT_COMMANDS: readonly string[] = Object.freeze([
   'Flag Clauses',
 ]);
 
-/** The canned Copilot answer; the question goes in exactly as given, untrimmed. */
-export function sampleCopilotAnswer(question: string): string {
+export const GROCERY_COPILOT_NOTE =
+  " For this run: the plaintiff's strongest point is the 40-minute gap in the floor inspection log, and the defense's best answer is the clerk's timing of the spill, which needs corroboration.";
+
+/**
+ * The canned Copilot answer; the question goes in exactly as given, untrimmed. The last
+ * sentence is about the run the report shows (the grocery run unless told otherwise).
+ */
+export function sampleCopilotAnswer(question: string, note: string = GROCERY_COPILOT_NOTE): string {
   return (
     `Sample answer for "${question}".` +
     " The real Copilot reads this run's transcript, citations and case details and answers in a few seconds to a couple of minutes." +
-    " For this run: the plaintiff's strongest point is the 40-minute gap in the floor inspection log, and the defense's best answer is the clerk's timing of the spill, which needs corroboration."
+    note
   );
 }

@@ -12,7 +12,7 @@ import { fakeSecureStore } from '../platform/testing/secure-store';
 import { appConfig } from './app-config';
 import { sessionMode, currentOwner } from './session-mode';
 import { SessionProvider, useSession, type SessionValue } from './session-provider';
-import { forgetSignIn } from './sign-in';
+import { forgetSignIn, signIn } from './sign-in';
 
 const REFRESH_KEY = 'lexora.refresh-token';
 type Answer = { status: number; body?: unknown; headers?: Record<string, string> };
@@ -235,6 +235,11 @@ describe('transitions', () => {
   test.each(['suspended', 'not-recognised', 'archived'])(
     'a 401 "%s" in a real session ends it with that notice',
     async (reason) => {
+      // A sign-in that succeeds clears any forced form an earlier test left in memory.
+      tokenAnswers.push({ status: 200, body: { access_token: 'a0', refresh_token: 'r0' } });
+      await signIn();
+      await forgetSignIn();
+      fakeAuthSession.reset();
       fakeSecureStore.put(REFRESH_KEY, 'r0');
       tokenAnswers.push({ status: 200, body: { access_token: 'a1' } });
       await start();
@@ -249,6 +254,13 @@ describe('transitions', () => {
       expect(sessionMode()).toBe('none');
       expect(appConfig.useSampleData).toBe(true);
       expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
+      // A refused account makes the next sign-in show the form, so another one can be chosen;
+      // a phone signed out elsewhere may sign back in as it was.
+      tokenAnswers.push({ status: 200, body: { access_token: 'a2', refresh_token: 'r2' } });
+      await act(() => now().signInWithLexora());
+      expect(fakeAuthSession.state.requests.map((request) => request.forceLogin)).toEqual([
+        reason !== 'not-recognised',
+      ]);
     },
   );
 

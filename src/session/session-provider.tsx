@@ -23,6 +23,7 @@ import {
 import {
   cleanUpAfterReinstall,
   currentSignIn,
+  forceLoginAfterRefusal,
   forgetSignIn,
   restore,
   signIn,
@@ -78,6 +79,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       forgetSignIn().catch(() => undefined);
       // A deleted account's unsaved draft can never be resumed: nothing of it stays on the phone.
       if (reason === 'deleted') dropSealed().catch(() => undefined);
+      // The next sign-in shows the form, so another account can be chosen.
+      if (reason === 'suspended' || reason === 'archived' || reason === 'deleted') forceLoginAfterRefusal();
       appConfig.useSampleData = true;
       if (!mounted.current) return;
       setEnded(reason);

@@ -7,7 +7,15 @@ import { fakeSecureStore } from '../platform/testing/secure-store';
 import { fakeUuid } from '../platform/testing/uuid';
 import { currentOwner, setSessionMode } from './session-mode';
 import { SignInError } from './sign-in-error';
-import { currentAccessToken, forgetSignIn, reauthenticate, redirectUri, signIn, signOut } from './sign-in';
+import {
+  currentAccessToken,
+  forceLoginAfterRefusal,
+  forgetSignIn,
+  reauthenticate,
+  redirectUri,
+  signIn,
+  signOut,
+} from './sign-in';
 import './token-registration';
 
 const REFRESH_KEY = 'lexora.refresh-token';
@@ -293,6 +301,45 @@ describe('signOut', () => {
     await forgetSignIn();
     await signIn();
     expect(fakeAuthSession.state.requests.map((request) => request.forceLogin)).toEqual([false, true, false]);
+  });
+
+  test('after a refused sign-in (archived, refused, busy) the next one shows the form; a closed page changes nothing', async () => {
+    const archived = {
+      status: 400,
+      body: {
+        error: 'invalid_grant',
+        error_description:
+          "Your Lexora account has been archived. Ask your firm's administrator to restore it.",
+      },
+    };
+    const forced = () => fakeAuthSession.state.requests.map((request) => request.forceLogin);
+    server.answer(() => archived);
+    expect(await failure(signIn())).toMatchObject({ reason: 'archived' });
+    server.answer((request) => (request.path === '/connect/token' ? tokenAnswer : { status: 200 }));
+    await signIn();
+    // Once another account got in, the choice is made: the one after need not ask.
+    await forgetSignIn();
+    await signIn();
+    expect(forced()).toEqual([false, true, false]);
+
+    fakeAuthSession.state.requests.length = 0;
+    await forgetSignIn();
+    fakeAuthSession.answer({ type: 'cancel' });
+    expect(await failure(signIn())).toMatchObject({ reason: 'cancelled' });
+    fakeAuthSession.answer({ type: 'success', code: 'fake-code' });
+    server.answer(() => ({ status: 429, headers: { 'Retry-After': '5' } }));
+    expect(await failure(signIn())).toMatchObject({ reason: 'busy' });
+    server.answer((request) => (request.path === '/connect/token' ? tokenAnswer : { status: 200 }));
+    await signIn();
+    expect(forced()).toEqual([false, false, true]);
+  });
+
+  test('a server that refused the account in session makes the next sign-in show the form', async () => {
+    await signIn();
+    await forgetSignIn();
+    forceLoginAfterRefusal();
+    await signIn();
+    expect(fakeAuthSession.state.requests.map((request) => request.forceLogin)).toEqual([false, true]);
   });
 
   test('a sign-out before a restart still forces the form', async () => {

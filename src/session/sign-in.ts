@@ -94,15 +94,31 @@ function clearForcedLogin(): void {
 }
 
 /**
+ * After the server refused the account (archived, suspended, deleted) the browser may still
+ * hold its sign-in: the next sign-in shows the form, so another account can be chosen.
+ */
+export function forceLoginAfterRefusal(): void {
+  forceNextLogin();
+}
+
+/**
  * The real sign-in: drops a previous installation on the side, then authorizes (with the form
- * forced after an explicit sign-out). Tokens that come back once `wanted` says no are revoked,
- * not kept.
+ * forced after an explicit sign-out or a refused sign-in). Tokens that come back once `wanted`
+ * says no are revoked, not kept.
  */
 export async function signIn(wanted: () => boolean = () => true): Promise<void> {
   if (!signInAvailable) throw new SignInError('unavailable');
   revokePreviousInstallation().catch(() => undefined);
   const forced = await loginForced();
-  const answer = await authorizeAndExchange(forced);
+  let answer: TokenAnswer;
+  try {
+    answer = await authorizeAndExchange(forced);
+  } catch (error) {
+    // Only a page the user closed leaves the choice as it was; after any other failure the
+    // browser's sign-in is not known to be the one wanted.
+    if (!(error instanceof SignInError && error.reason === 'cancelled')) forceNextLogin();
+    throw error;
+  }
   // A sign-in kept from before (a restore that could not get through) is replaced by this one.
   const replaced = await storedRefreshToken();
   // The user chose otherwise meanwhile (sample data, say): these tokens end at the server.
@@ -111,7 +127,12 @@ export async function signIn(wanted: () => boolean = () => true): Promise<void> 
     throw new SignInError('cancelled', 'another choice was made meanwhile');
   }
   const before = tokenGeneration();
-  await adoptSignIn(answer);
+  try {
+    await adoptSignIn(answer);
+  } catch (error) {
+    forceNextLogin();
+    throw error;
+  }
   retire(replaced, answer);
   // The choice was made while the tokens were being stored: undone, unless a newer sign-in has
   // already taken their place.

@@ -17,7 +17,10 @@ export function watch(id: number | string, title: string, mode = ''): void {
 /** A card action in sample mode: the sample run and report open, nothing else does. */
 export function sampleAction(label: ActionLabel, row: ListRow): void {
   if (label === 'Watch live') return openScreen({ pathname: '/run/[id]', params: { id: row.id } });
-  if (label === 'View report') return openScreen({ pathname: '/report/[id]', params: { id: row.id } });
+  if (label === 'View report') {
+    if (row.reportId !== undefined) openScreen({ pathname: '/report/[id]', params: { id: row.reportId } });
+    return;
+  }
   notify(
     label,
     'Sample simulations cannot be edited or run again. Sign in with your Lexora account to work on your own.',

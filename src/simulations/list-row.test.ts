@@ -1,4 +1,14 @@
-import { actionsFor, fromServer, metaLine, passes, runningNow, runsText, type ListRow } from './list-row';
+import { sampleSimulations } from '../sample/sample-data';
+import {
+  actionsFor,
+  fromServer,
+  metaLine,
+  passes,
+  runningNow,
+  runsText,
+  sampleRow,
+  type ListRow,
+} from './list-row';
 
 const row = (overrides: Partial<ListRow>): ListRow => ({
   id: '1',
@@ -10,6 +20,33 @@ const row = (overrides: Partial<ListRow>): ListRow => ({
   runs: 0,
   updated: '',
   ...overrides,
+});
+
+describe('search matches what the card shows, every word somewhere on it', () => {
+  const texas = row({
+    title: 'Warehouse overtime claim',
+    caseType: 'Unpaid overtime wages',
+    practice: 'Wage and Hour',
+    state: 'Texas',
+  });
+  test.each([
+    ['Texas', true],
+    ['  texas ', true],
+    ['overtime', true],
+    ['unpaid WAGES', true],
+    ['wage and hour', true],
+    ['overtime texas', true],
+    ['overtime oregon', false],
+    ['Oregon', false],
+    ['', true],
+    ['   ', true],
+  ])('%j -> %s', (search, found) => {
+    expect(passes(texas, 'All', search)).toBe(found);
+  });
+  test('a word split across two fields matches neither', () => {
+    expect(passes(texas, 'All', 'claimunpaid')).toBe(false);
+    expect(passes(texas, 'All', 'claim\nunpaid')).toBe(true);
+  });
 });
 
 test('fromServer maps a record, with "Untitled" and empty texts for what is missing', () => {
@@ -32,10 +69,12 @@ test('fromServer maps a record, with "Untitled" and empty texts for what is miss
     state: '',
     status: 'Failed',
     runs: 2,
-    updated: 'Oct 3',
+    // A date of an earlier year carries it.
+    updated: 'Oct 3, 2025',
     serverId: 12,
     latestSessionId: 90,
     latestCompletedSessionId: undefined,
+    reportId: undefined,
   });
 });
 
@@ -51,14 +90,41 @@ test('the filter "Failed" with the search " SLIP " keeps only failed rows whose 
   expect(rows.filter((r) => passes(r, 'Never run', '')).length).toBe(0);
 });
 
-test.each([
-  ['Completed', 2, ['View report', 'Edit', 'Run again']],
-  ['Never run', 0, ['Edit']],
-  ['Running', 1, ['Watch live']],
-  ['Failed', 1, ['Edit', 'Run again']],
-  ['Cancelled', 0, ['Edit']],
-])('a %s row with %i runs offers %j', (status, runs, actions) => {
-  expect(actionsFor(row({ status, runs }))).toEqual(actions);
+test.each<[string, number, string | undefined, string[]]>([
+  ['Completed', 2, '80', ['View report', 'Edit', 'Run again']],
+  ['Never run', 0, undefined, ['Edit']],
+  ['Running', 1, undefined, ['Watch live']],
+  ['Failed', 1, undefined, ['Edit', 'Run again']],
+  ['Cancelled', 0, undefined, ['Edit']],
+  // An earlier run completed: its report stays in reach whatever the latest run did.
+  ['Running', 2, '80', ['Watch live', 'View report']],
+  ['Failed', 2, '80', ['View report', 'Edit', 'Run again']],
+  ['Cancelled', 3, '80', ['View report', 'Edit', 'Run again']],
+])('a %s row with %i runs and report %s offers %j', (status, runs, reportId, actions) => {
+  expect(actionsFor(row({ status, runs, reportId }))).toEqual(actions);
+});
+
+test('a server row has a report when a run of it completed, whatever the latest status', () => {
+  const latest = (status: string, completed: number | null) =>
+    fromServer({
+      id: 7,
+      title: 'A',
+      status,
+      runCount: 2,
+      latestSessionId: 91,
+      latestCompletedSessionId: completed,
+    });
+  expect(latest('Cancelled', 90).reportId).toBe('90');
+  expect(latest('Running', 90).reportId).toBe('90');
+  expect(latest('Failed', null).reportId).toBeUndefined();
+});
+
+test('only the sample rows whose run completed, and whose report the sample has, open a report', () => {
+  expect(sampleSimulations.map((s) => [s.id, sampleRow(s).reportId])).toEqual([
+    ['sim-101', undefined],
+    ['sim-102', 'sim-102'],
+    ['sim-103', undefined],
+  ]);
 });
 
 test.each([

@@ -2,6 +2,8 @@ import { idOf, text, wholeNumber } from '../api/decode';
 import { pacificDay } from '../api/pacific-time';
 import type { SimulationSummary } from '../api/types';
 import { colors } from '../kit/theme';
+import type { SampleSimulation } from '../sample/sample-data';
+import { sampleReportFor, sampleRunsOf } from '../sample/sample-reports';
 
 /** One simulation as the list shows it; server and sample rows have the same shape. */
 export interface ListRow {
@@ -16,6 +18,8 @@ export interface ListRow {
   serverId?: number;
   latestSessionId?: number;
   latestCompletedSessionId?: number;
+  /** The route id of the report of its latest completed run, whatever the latest run's state. */
+  reportId?: string;
   progress?: { round: number; rounds: number; percent: number };
 }
 
@@ -37,6 +41,7 @@ export const OTHER_STATUS_COLORS = { text: colors.textMuted, fill: colors.neutra
 const id = (value: unknown): number | undefined => idOf(value) ?? undefined;
 
 export function fromServer(record: SimulationSummary): ListRow {
+  const completed = id(record.latestCompletedSessionId);
   return {
     id: String(record.id),
     title: text(record.title) || 'Untitled',
@@ -48,15 +53,36 @@ export function fromServer(record: SimulationSummary): ListRow {
     updated: pacificDay(record.created),
     serverId: record.id,
     latestSessionId: id(record.latestSessionId),
-    latestCompletedSessionId: id(record.latestCompletedSessionId),
+    latestCompletedSessionId: completed,
+    reportId: completed === undefined ? undefined : String(completed),
   };
 }
 
-/** The filter matches the status exactly and the title holds the trimmed search, ignoring case. */
+/**
+ * A sample simulation as a list row: "View report" only where one of its runs completed and
+ * the sample has that run's report, so each opens a report of its own case.
+ */
+export function sampleRow(sample: SampleSimulation): ListRow {
+  const completed = sampleRunsOf(sample.id).some((run) => run.status === 'Completed');
+  return {
+    ...sample,
+    reportId: completed && sampleReportFor(sample.id) ? sample.id : undefined,
+  };
+}
+
+/**
+ * The filter matches the status exactly, and every word of the trimmed search is found, ignoring
+ * case, in what the card shows: the title, the case type, the practice or the state. So "Texas"
+ * finds a Texas matter and "slip texas" a Texas slip-and-fall.
+ */
 export function passes(row: ListRow, filter: Filter, search: string): boolean {
   if (filter !== 'All' && row.status !== filter) return false;
-  const needle = search.trim().toLowerCase();
-  return row.title.toLowerCase().includes(needle);
+  const shown = [row.title, row.caseType, row.practice, row.state].join('\n').toLowerCase();
+  return search
+    .trim()
+    .toLowerCase()
+    .split(/\s+/)
+    .every((word) => shown.includes(word));
 }
 
 export function runsText(runs: number): string {
@@ -74,7 +100,8 @@ export function actionsFor(row: ListRow): ActionLabel[] {
   const actions: ActionLabel[] = [];
   const running = row.status === 'Running';
   if (running) actions.push('Watch live');
-  if (row.status === 'Completed') actions.push('View report');
+  // A run again that is running, failed or was cancelled leaves the earlier report in reach.
+  if (row.reportId !== undefined) actions.push('View report');
   if (!running) actions.push('Edit');
   if (!running && row.runs > 0) actions.push('Run again');
   return actions;

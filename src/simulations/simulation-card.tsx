@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -61,6 +62,11 @@ export function StatusLabel({ status }: { status: string }) {
   );
 }
 
+/** Opens the runs of a simulation: every run with what it opens, and Run Quick and Run Full. */
+export function openRuns(row: ListRow): void {
+  router.push({ pathname: '/simulation/[id]', params: { id: row.id, title: row.title } });
+}
+
 /** Memoised: a search keystroke redraws only the cards whose row changed. */
 export const SimulationCard = memo(function SimulationCard({
   row,
@@ -74,12 +80,23 @@ export const SimulationCard = memo(function SimulationCard({
 }) {
   return (
     <Card style={styles.card} testID={tid('simulations', 'card', row.id)}>
-      <View style={styles.head}>
-        <Text style={styles.title}>{row.title}</Text>
-        <StatusLabel status={row.status} />
-      </View>
-      {row.caseType ? <Text style={styles.caseType}>{row.caseType}</Text> : null}
-      <Text style={styles.meta}>{metaLine(row)}</Text>
+      {/* The card's text opens its runs; the actions below stay buttons of their own. */}
+      <Pressable
+        role="button"
+        // Named by what it shows, so a voice command can say what is on screen.
+        accessibilityHint="Opens its runs"
+        onPress={() => openRuns(row)}
+        android_ripple={ripple()}
+        style={({ pressed }) => pressedDim(pressed)}
+        testID={tid('simulations', 'card', row.id, 'runs')}
+      >
+        <View style={styles.head}>
+          <Text style={styles.title}>{row.title}</Text>
+          <StatusLabel status={row.status} />
+        </View>
+        {row.caseType ? <Text style={styles.caseType}>{row.caseType}</Text> : null}
+        <Text style={styles.meta}>{metaLine(row)}</Text>
+      </Pressable>
       <View style={styles.actions}>
         {actionsFor(row).map((label) => (
           <Action

@@ -151,8 +151,8 @@ describe('with a real account', () => {
     await open();
     expect(screen.getByTestId('simulations-card-12-view-report')).toBeTruthy();
     expect(screen.getByTestId('simulations-card-12-run-again')).toBeTruthy();
-    expect(screen.getByText('Torts · CA · Oct 3 · 2 runs')).toBeTruthy();
-    expect(screen.getByText('Sep 3 · No runs yet')).toBeTruthy();
+    expect(screen.getByText('Torts · CA · Oct 3, 2025 · 2 runs')).toBeTruthy();
+    expect(screen.getByText('Sep 3, 2025 · No runs yet')).toBeTruthy();
     expect(screen.queryByTestId('simulations-card-15-run-again')).toBeNull();
     await fireEvent.press(screen.getByTestId('simulations-card-15-edit'));
     expect(screen.getByText('wizard {"edit":"15"}')).toBeTruthy();
@@ -185,7 +185,9 @@ describe('with a real account', () => {
       '',
       () => {
         expect(screen.getByTestId('simulations-card-12-watch-live')).toBeTruthy();
-        expect(screen.queryByTestId('simulations-card-12-view-report')).toBeNull();
+        // The earlier run's report stays in reach while the new one runs.
+        expect(screen.getByTestId('simulations-card-12-view-report')).toBeTruthy();
+        expect(screen.queryByTestId('simulations-card-12-edit')).toBeNull();
       },
     ],
     [
@@ -193,7 +195,7 @@ describe('with a real account', () => {
       { runCount: 3 },
       '',
       () => {
-        expect(screen.getByText('Torts · CA · Oct 3 · 3 runs')).toBeTruthy();
+        expect(screen.getByText('Torts · CA · Oct 3, 2025 · 3 runs')).toBeTruthy();
       },
     ],
     [

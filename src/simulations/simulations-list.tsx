@@ -32,11 +32,11 @@ import { useWindowClass } from '../kit/use-window-class';
 import { appConfig } from '../session/app-config';
 import { useOwner, useSession } from '../session/session-provider';
 import { cardAction, type CardContext } from './card-actions';
-import { FILTERS, fromServer, passes, runningNow, type Filter, type ListRow } from './list-row';
+import { FILTERS, fromServer, passes, runningNow, sampleRow, type Filter, type ListRow } from './list-row';
 import { RunningNow } from './running-now';
 import { SimulationCard } from './simulation-card';
 
-const SAMPLE_ROWS: readonly ListRow[] = sampleSimulations.map((s) => ({ ...s }));
+const SAMPLE_ROWS: readonly ListRow[] = sampleSimulations.map(sampleRow);
 
 // The browser preview has no pull-to-refresh; there the list's own button tries again.
 const RETRY = Platform.OS === 'web' ? 'try again' : 'pull down to try again';

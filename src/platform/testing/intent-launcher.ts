@@ -6,7 +6,10 @@ export const fakeIntentLauncher = {
   appInfo: true,
   fail: null as Error | null,
   started: [] as ViewIntent[],
+  /** Settings screens opened, by action. */
+  settings: [] as string[],
   reset() {
+    this.settings = [];
     this.present = true;
     this.appInfo = true;
     this.fail = null;
@@ -20,4 +23,11 @@ export const applicationInfoPresent = (): boolean => fakeIntentLauncher.appInfo;
 export async function startViewActivity(intent: ViewIntent): Promise<void> {
   if (fakeIntentLauncher.fail) throw fakeIntentLauncher.fail;
   fakeIntentLauncher.started.push(intent);
+}
+
+export const speechSettingsAvailable = (): boolean => fakeIntentLauncher.present;
+
+export async function openSpeechSettings(): Promise<void> {
+  if (fakeIntentLauncher.fail) throw fakeIntentLauncher.fail;
+  fakeIntentLauncher.settings.push('com.android.settings.TTS_SETTINGS');
 }

@@ -7,6 +7,8 @@ const initial = () => ({
   spoken: [] as string[],
   stops: 0,
   maxLength: 4000,
+  voices: true,
+  voicesHeld: null as Promise<void> | null,
 });
 
 /**
@@ -20,6 +22,18 @@ export const fakeSpeech = {
   },
   setMaxLength(length: number) {
     this.state.maxLength = length;
+  },
+  /** Whether the phone has a speech voice. */
+  setVoices(present: boolean) {
+    this.state.voices = present;
+  },
+  /** The next voice check waits until the returned function is called. */
+  holdVoices(): () => void {
+    let release: () => void = () => undefined;
+    this.state.voicesHeld = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return release;
   },
   /** Every text handed to speak since the last reset, in order. */
   get spoken(): string[] {
@@ -52,3 +66,10 @@ export const stopSpeaking: typeof Real.stopSpeaking = async () => {
 };
 
 export const maxSpeechInputLength: typeof Real.maxSpeechInputLength = () => fakeSpeech.state.maxLength;
+
+export const hasSpeechVoice: typeof Real.hasSpeechVoice = async () => {
+  const held = fakeSpeech.state.voicesHeld;
+  fakeSpeech.state.voicesHeld = null;
+  if (held) await held;
+  return fakeSpeech.state.voices;
+};

@@ -102,7 +102,7 @@ test('a used-up allowance names the reset, and a nearly used firm cap warns', as
   await render(<Host />);
   await screen.findByTestId('review-firm-cap');
   expect(
-    screen.getByText(/^You have used this month's 10 simulations; they reset on April 1 at .* PT\.$/),
+    screen.getByText(/^You have used this month's 10 simulations; they reset on April 1, 2026 at .* PT\.$/),
   ).toBeTruthy();
   const percent = screen.getByText('95% used');
   expect(percent).toHaveStyle({ color: colors.warning });

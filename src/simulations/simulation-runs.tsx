@@ -1,0 +1,219 @@
+import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { idOf } from '../api/decode';
+import { isSignInEnded } from '../api/owner';
+import { serverFailure } from '../api/server-failure';
+import { runs } from '../api/simulations';
+import type { RunMode } from '../api/types';
+import { PrimaryButton, SecondaryButton } from '../kit/buttons';
+import { Card } from '../kit/card';
+import { confirm, notify } from '../kit/dialogs';
+import { tid } from '../kit/ids';
+import { RequireSession } from '../kit/require-session';
+import { SampleBanner } from '../kit/sample-banner';
+import { colors, font, spacing } from '../kit/theme';
+import { appConfig } from '../session/app-config';
+import { useOwner, useSession } from '../session/session-provider';
+import { runStartedElsewhere } from './card-actions';
+import { runsFromSample, runsFromServer, type RunEntry } from './run-history';
+import { StatusLabel } from './simulation-card';
+
+const SAMPLE_RUN_MESSAGE =
+  'Sample simulations cannot be edited or run again. Sign in with your Lexora account to work on your own.';
+
+const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
+
+type Loaded = { key: string; entries: RunEntry[] | null; problem: string | null };
+
+// Pushed above this screen, never into a pane beside the list under it.
+function openLive(id: number | string, title: string, mode: string): void {
+  router.push({ pathname: '/run/[id]', params: { id: String(id), title, mode } });
+}
+
+function RunCard({ entry, title }: { entry: RunEntry; title: string }) {
+  const open = () => {
+    if (!entry.opens) return;
+    if (entry.opens.kind === 'report') {
+      router.push({ pathname: '/report/[id]', params: { id: entry.opens.id } });
+    } else {
+      openLive(entry.opens.id, title, entry.mode);
+    }
+  };
+  return (
+    <Card style={styles.card} testID={tid('runs', 'run', entry.key)}>
+      <View style={styles.head}>
+        <Text style={styles.runTitle}>{[`Run ${entry.number}`, entry.mode].filter(Boolean).join(' · ')}</Text>
+        <StatusLabel status={entry.status} />
+      </View>
+      {entry.started ? <Text style={styles.muted}>Started {entry.started}</Text> : null}
+      <Text style={styles.outcome} selectable testID={tid('runs', 'run', entry.key, 'outcome')}>
+        {entry.outcome}
+      </Text>
+      {entry.opens ? (
+        <View style={styles.action}>
+          <SecondaryButton
+            label={entry.opens.kind === 'report' ? 'View report' : 'Watch live'}
+            spoken={`${entry.opens.kind === 'report' ? 'View report' : 'Watch live'} of run ${entry.number}`}
+            onPress={open}
+            testID={tid(
+              'runs',
+              'run',
+              entry.key,
+              entry.opens.kind === 'report' ? 'view report' : 'watch live',
+            )}
+          />
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+function Runs() {
+  useSession(); // redraws when the session changes; the data source is read below
+  const params = useLocalSearchParams<{ id?: string | string[]; title?: string | string[] }>();
+  const key = first(params.id);
+  const title = first(params.title) || 'Untitled';
+  const sample = appConfig.useSampleData;
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [starting, setStarting] = useState(false);
+  const busy = useRef(false);
+  // Only the newest read counts, and only while this screen shows this simulation.
+  const latest = useRef(0);
+  const owner = useOwner();
+  // A run that starts after the user has moved on is told, not opened over another screen.
+  const focused = useRef(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      const id = idOf(key);
+      if (appConfig.useSampleData || id === null) {
+        return () => {
+          focused.current = false;
+        };
+      }
+      const mine = ++latest.current;
+      const request = new AbortController();
+      runs.ofSimulation(id, { owner, signal: request.signal }).then(
+        (list) => {
+          if (latest.current === mine) setLoaded({ key, entries: runsFromServer(list), problem: null });
+        },
+        (error: unknown) => {
+          if (latest.current === mine && !request.signal.aborted && !isSignInEnded(error)) {
+            setLoaded((before) => ({
+              key,
+              entries: before?.key === key ? before.entries : null,
+              problem: serverFailure(error),
+            }));
+          }
+        },
+      );
+      return () => {
+        focused.current = false;
+        latest.current += 1;
+        request.abort();
+      };
+    }, [key, owner]),
+  );
+
+  const start = async (mode: RunMode) => {
+    if (appConfig.useSampleData) return notify(`Run ${mode}`, SAMPLE_RUN_MESSAGE);
+    const id = idOf(key);
+    if (id === null || busy.current) return;
+    busy.current = true;
+    setStarting(true);
+    try {
+      const yes = await confirm(
+        `Run ${mode}?`,
+        `A ${mode} run of "${title}". This uses 1 of your monthly simulations.`,
+        'Run',
+        'Not yet',
+      );
+      if (!yes) return;
+      let sessionId: number;
+      try {
+        sessionId = (await runs.start(id, mode, { owner })).sessionId;
+      } catch (error) {
+        if (!isSignInEnded(error)) notify('The run did not start', serverFailure(error));
+        return;
+      }
+      if (focused.current) openLive(sessionId, title, mode);
+      else notify('The run started', runStartedElsewhere(title));
+    } finally {
+      busy.current = false;
+      setStarting(false);
+    }
+  };
+
+  const current = loaded?.key === key ? loaded : null;
+  const entries = sample ? runsFromSample(key) : (current?.entries ?? null);
+  const problem = sample ? null : (current?.problem ?? null);
+
+  return (
+    <View style={styles.screen}>
+      <SampleBanner />
+      <ScrollView contentContainerStyle={styles.content} testID="runs-list">
+        <Text style={styles.title} role="heading">
+          {title}
+        </Text>
+        <View style={styles.buttons}>
+          <View style={styles.grow}>
+            <PrimaryButton
+              label={starting ? 'Starting...' : 'Run Quick'}
+              onPress={() => void start('Quick')}
+              disabled={starting}
+              testID="runs-run-quick"
+            />
+          </View>
+          <View style={styles.grow}>
+            <SecondaryButton label="Run Full" onPress={() => void start('Full')} testID="runs-run-full" />
+          </View>
+        </View>
+        {problem ? (
+          <Text style={styles.problem} testID="runs-problem">
+            {`The runs could not be loaded. ${problem}`}
+          </Text>
+        ) : null}
+        {entries === null ? (
+          problem ? null : (
+            <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading the runs" />
+          )
+        ) : entries.length === 0 ? (
+          <Text style={styles.muted}>
+            No runs yet. A Quick run takes a few minutes; a Full run argues longer.
+          </Text>
+        ) : (
+          entries.map((entry) => <RunCard key={entry.key} entry={entry} title={title} />)
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The route "simulation/[id]": every run of one simulation, each opening what it has. */
+export function SimulationRuns() {
+  return (
+    <RequireSession busyLabel="Loading the runs">
+      <Runs />
+    </RequireSession>
+  );
+}
+
+export default SimulationRuns;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, gap: spacing.md },
+  title: { fontSize: font.heading, fontWeight: '700', color: colors.text },
+  buttons: { flexDirection: 'row', gap: spacing.sm },
+  grow: { flex: 1 },
+  card: {},
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  runTitle: { flex: 1, fontSize: font.title, fontWeight: '700', color: colors.text },
+  muted: { fontSize: font.body, color: colors.textMuted, marginTop: spacing.xs },
+  outcome: { fontSize: font.body, color: colors.text, marginTop: spacing.xs },
+  action: { marginTop: spacing.md, alignSelf: 'flex-start' },
+  problem: { fontSize: font.body, color: colors.danger },
+});
