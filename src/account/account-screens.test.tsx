@@ -1,5 +1,6 @@
+import * as fc from 'fast-check';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { router, Slot } from 'expo-router';
+import { router, Slot, Stack } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
 import { answeringWith, fakeAlerts } from '../platform/testing/alerts';
@@ -116,6 +117,59 @@ describe('Account tab', () => {
     expect(screen.getByText('Your account')).toBeTruthy();
     expect(screen.getByText('YA')).toBeTruthy();
     expect(screen.queryByText(/^\d+ devices?$/)).toBeNull();
+  });
+
+  test('device counts released in any order: the read of the latest visit is the one shown', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), async (s) => {
+        // Each device list is held behind the scheduler; the list of visit n has n devices.
+        answerApi(() => undefined);
+        const kit = fakeHttp.handler;
+        let reads = 0;
+        fakeHttp.use(async (url, init) => {
+          if (!url.endsWith('/api/m/v1/devices')) return kit(url, init);
+          const mine = (reads += 1);
+          await s.schedule(Promise.resolve(), `devices ${mine}`);
+          const body = JSON.stringify({
+            devices: Array.from({ length: mine }, (_, i) => ({ deviceId: i + 1, platform: 'Android' })),
+          });
+          return { ok: true, status: 200, headers: new Headers(), text: async () => body } as Response;
+        });
+        // A stack, so that the tab stays mounted under the screen opened over it.
+        const stacked = {
+          ...routes,
+          _layout: () => (
+            <SessionProvider>
+              <AppLockProvider>
+                <Stack />
+                <LockLayer />
+              </AppLockProvider>
+            </SessionProvider>
+          ),
+        };
+        const view = await renderRouter(stacked, { initialUrl: '/' });
+        await settle();
+        // Three visits to the tab while the lists are on their way.
+        await act(async () => router.push('/account'));
+        await settle();
+        for (let i = 0; i < 2; i += 1) {
+          await act(async () => router.push('/change-password'));
+          await settle();
+          await act(async () => router.back());
+          await settle();
+        }
+        expect(reads).toBe(3);
+        while (s.count() > 0) {
+          await act(() => s.waitOne());
+          await settle();
+          expect(screen.queryByText(/^[12] devices?$/)).toBeNull();
+        }
+        expect(screen.getByText('3 devices')).toBeTruthy();
+        view.unmount();
+        forgetSignIn();
+      }),
+      { numRuns: 10 },
+    );
   });
 
   test('sample mode shows the sample profile and sends nothing', async () => {

@@ -14,6 +14,7 @@ import { Card } from '../kit/card';
 import { notify, openPage } from '../kit/dialogs';
 import { WORD_GAP } from '../kit/a11y';
 import { tid } from '../kit/ids';
+import { useLatestRead } from '../kit/use-latest-read';
 import { SampleBanner } from '../kit/sample-banner';
 import { resetToSignIn } from '../kit/signed-out-reset';
 import { pressedDim, ripple } from '../kit/press';
@@ -70,26 +71,26 @@ export function AccountTab() {
   const [answer, setAnswer] = useState<ProfileAnswer | null>(null);
   const [count, setCount] = useState<number | null>(null);
 
-  // Each load is aborted when it is no longer needed (the tab gone, or out of focus).
+  // The newest read of each wins; leaving the tab (the profile) or its focus (the count) stops it.
+  const profileReads = useLatestRead();
+  const countReads = useLatestRead();
+
   useEffect(() => {
     if (appConfig.useSampleData) return;
-    const request = new AbortController();
-    me({ owner, signal: request.signal })
-      .then((profile) => !request.signal.aborted && setAnswer(profile))
-      .catch(() => undefined);
-    return () => request.abort();
-  }, [owner]);
+    void profileReads.read((signal) => me({ owner, signal })).then((outcome) => {
+      if (outcome.current && outcome.ok) setAnswer(outcome.value);
+    });
+    return () => profileReads.stop();
+  }, [profileReads, owner]);
 
   useFocusEffect(
     useCallback(() => {
       if (appConfig.useSampleData) return;
-      const request = new AbortController();
-      devices
-        .list({ owner, signal: request.signal })
-        .then((list) => !request.signal.aborted && setCount(list.length))
-        .catch(() => !request.signal.aborted && setCount(null));
-      return () => request.abort();
-    }, [owner]),
+      void countReads.read((signal) => devices.list({ owner, signal })).then((outcome) => {
+        if (outcome.current) setCount(outcome.ok ? outcome.value.length : null);
+      });
+      return () => countReads.stop();
+    }, [countReads, owner]),
   );
 
   const profile: Profile = sampleMode

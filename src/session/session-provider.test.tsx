@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -334,6 +335,58 @@ test('useSession outside the provider fails with a clear message', async () => {
 });
 
 describe('a sign-in overtaken by another choice', () => {
+  test('sample data chosen at any step of a sign-in, its store writes included: sample mode stays, nothing of the sign-in is kept', async () => {
+    const base = fakeHttp.handler;
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), async (s) => {
+        await forgetSignIn();
+        fakeSecureStore.reset();
+        fakeFiles.put(`${FAKE_DOCUMENTS}lexora-installed`, '2026-01-01T00:00:00.000Z');
+        sent = [];
+        fakeHttp.use(async (url, init) => {
+          if (!url.endsWith('/connect/token')) return base(url, init);
+          sent.push({ url, body: String(init?.body ?? '') });
+          await s.schedule(Promise.resolve(), 'code exchange');
+          return answer({ status: 200, body: { access_token: 'late', refresh_token: 'late-refresh' } });
+        });
+        await start();
+        fakeSecureStore.state.pace = (step, key) => s.schedule(Promise.resolve(), `${step} ${key}`);
+        let outcome: unknown = 'pending';
+        let chosenDuring = false;
+        await act(async () => {
+          now()
+            .signInWithLexora()
+            .then(
+              () => (outcome = 'adopted'),
+              (error: unknown) => (outcome = error),
+            );
+        });
+        void s.schedule(Promise.resolve(), 'sample data chosen').then(() => {
+          chosenDuring = outcome === 'pending';
+          return act(async () => now().signInWithSampleData());
+        });
+        for (let i = 0; i < 20 && (s.count() > 0 || outcome === 'pending'); i += 1) {
+          await act(() => s.waitIdle());
+          await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+        }
+        fakeSecureStore.state.pace = null;
+
+        expect(shown()).toBe('ready sample -');
+        expect(sessionMode()).toBe('sample');
+        if (chosenDuring) {
+          expect(outcome).toMatchObject({ reason: 'cancelled' });
+          expect(fakeSecureStore.value(REFRESH_KEY)).toBeUndefined();
+          const revoked = sent
+            .filter((request) => request.url.endsWith('/connect/revoke'))
+            .map((request) => new URLSearchParams(request.body).get('token'));
+          expect(revoked).toEqual(expect.arrayContaining(['late-refresh']));
+        }
+        screen.unmount();
+      }),
+      { numRuns: 40 },
+    );
+  });
+
   test('sample data chosen while the code exchange is on its way: the sign-in is revoked, sample mode stays', async () => {
     await start();
     let release: () => void = () => undefined;

@@ -126,6 +126,7 @@ export async function signIn(wanted: () => boolean = () => true): Promise<void> 
     discard(answer);
     throw new SignInError('cancelled', 'another choice was made meanwhile');
   }
+  const before = tokenGeneration();
   try {
     await adoptSignIn(answer);
   } catch (error) {
@@ -133,6 +134,13 @@ export async function signIn(wanted: () => boolean = () => true): Promise<void> 
     throw error;
   }
   retire(replaced, answer);
+  // The choice was made while the tokens were being stored: undone, unless a newer sign-in has
+  // already taken their place.
+  if (!wanted()) {
+    if (tokenGeneration() === before + 1) await forgetSignIn();
+    discard(answer);
+    throw new SignInError('cancelled', 'another choice was made meanwhile');
+  }
   clearForcedLogin();
 }
 

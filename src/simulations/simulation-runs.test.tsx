@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -104,6 +105,56 @@ test('Run Full asks first, starts a Full run and opens its Live View', async () 
   expect(screen.getByText('live {"id":"5010","title":"Slip at the deli","mode":"Full"}')).toBeTruthy();
 });
 
+test('a start under way marks its own control busy, and neither control starts another run', async () => {
+  await open();
+  let release: () => void = () => undefined;
+  const kit = fakeHttp.handler;
+  fakeHttp.use(async (url, init) => {
+    if (init?.method === 'POST') await new Promise<void>((resolve) => (release = resolve));
+    return kit(url, init);
+  });
+  const pressing = fireEvent.press(screen.getByTestId('runs-run-full'));
+  await Promise.resolve();
+  fakeAlerts.press('Run');
+  await pressing;
+  await settle();
+  const full = screen.getByTestId('runs-run-full');
+  expect(full).toHaveProp('accessibilityState', { busy: true });
+  expect(full).toHaveTextContent('Starting...');
+  // Neither control asks again, or sends, while the start is on its way.
+  await fireEvent.press(full);
+  await fireEvent.press(screen.getByTestId('runs-run-quick'));
+  expect(fakeAlerts.shown.map((alert) => alert.title)).toEqual(['Run Full?']);
+  await act(async () => release());
+  await settle();
+  expect(fakeHttp.sent.filter((sent) => sent.method === 'POST')).toHaveLength(1);
+  expect(screen.getByText('live {"id":"5010","title":"Slip at the deli","mode":"Full"}')).toBeTruthy();
+});
+
+test('a run that starts after the user has moved on is told, not opened over the screen in front', async () => {
+  await open();
+  let release: () => void = () => undefined;
+  const kit = fakeHttp.handler;
+  fakeHttp.use(async (url, init) => {
+    if (init?.method === 'POST') await new Promise<void>((resolve) => (release = resolve));
+    return kit(url, init);
+  });
+  const pressing = fireEvent.press(screen.getByTestId('runs-run-full'));
+  await Promise.resolve();
+  fakeAlerts.press('Run');
+  await pressing;
+  await settle();
+  await act(async () => router.push('/report/1' as never));
+  await act(async () => release());
+  await settle();
+  await settle();
+  expect(screen.getByText('report {"id":"1"}')).toBeTruthy();
+  expect(fakeAlerts.current).toMatchObject({
+    title: 'The run started',
+    message: '"Slip at the deli" is running. Watch it live from your Simulations list.',
+  });
+});
+
 test('Run Quick confirmed after its sign-in ended starts nothing and says nothing', async () => {
   await open();
   const pressing = fireEvent.press(screen.getByTestId('runs-run-quick'));
@@ -133,6 +184,49 @@ test('a read answered after a newer one, or after leaving, changes nothing', asy
   await settle();
   expect(screen.getByText('Run 1 · Quick')).toBeTruthy();
   expect(screen.queryByText('Run 2 · Full')).toBeNull();
+});
+
+test('reads of three visits answered in any order: the newest visit decides what is listed', async () => {
+  await fc.assert(
+    fc.asyncProperty(fc.scheduler(), async (s) => {
+      let reads = 0;
+      const kit = fakeHttp.handler;
+      fakeHttp.use(async (url, init) => {
+        if (!url.endsWith('/runs')) return kit(url, init);
+        const mine = (reads += 1);
+        await s.schedule(Promise.resolve(), `runs ${mine}`);
+        // Visit n lists n runs.
+        return new Response(JSON.stringify(RUNS.slice(0, mine)), { status: 200 });
+      });
+      const view = await renderRouter(
+        {
+          _layout: () => <Stack />,
+          index: () => <Text>home</Text>,
+          'simulation/[id]': SimulationRuns,
+          'report/[id]': () => <Params name="report" />,
+        },
+        { initialUrl: '/' },
+      );
+      await act(async () => router.push('/simulation/12?title=Slip' as never));
+      await settle();
+      for (let i = 0; i < 2; i += 1) {
+        await act(async () => router.push('/report/1' as never));
+        await act(async () => router.back());
+        await settle();
+      }
+      expect(reads).toBe(3);
+      while (s.count() > 0) {
+        await act(() => s.waitOne());
+        await settle();
+        // Never the list of an earlier visit: it would lack the third run.
+        if (screen.queryByText('Run 1 · Quick')) expect(screen.getByText('Run 3 · Quick')).toBeTruthy();
+      }
+      expect(screen.getByText('Run 3 · Quick')).toBeTruthy();
+      view.unmount();
+      fakeHttp.use(kit);
+    }),
+    { numRuns: 15 },
+  );
 });
 
 test('in sample mode the hotel matter lists its three sample runs and nothing is sent', async () => {

@@ -1,5 +1,5 @@
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { idOf } from '../api/decode';
@@ -14,6 +14,9 @@ import { tid } from '../kit/ids';
 import { RequireSession } from '../kit/require-session';
 import { SampleBanner } from '../kit/sample-banner';
 import { colors, font, spacing } from '../kit/theme';
+import { useFocusedAnswer } from '../kit/use-focused-answer';
+import { useLatestRead } from '../kit/use-latest-read';
+import { useOnce } from '../kit/use-once';
 import { appConfig } from '../session/app-config';
 import { useOwner, useSession } from '../session/session-provider';
 import { runStartedElsewhere } from './card-actions';
@@ -77,54 +80,35 @@ function Runs() {
   const title = first(params.title) || 'Untitled';
   const sample = appConfig.useSampleData;
   const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [starting, setStarting] = useState(false);
-  const busy = useRef(false);
+  // Each start is a billed run: one at a time, a press while one is asked or sent does nothing.
+  const { busy, run: once } = useOnce<RunMode>();
   // Only the newest read counts, and only while this screen shows this simulation.
-  const latest = useRef(0);
+  const reads = useLatestRead();
   const owner = useOwner();
   // A run that starts after the user has moved on is told, not opened over another screen.
-  const focused = useRef(false);
+  const fromHere = useFocusedAnswer();
 
   useFocusEffect(
     useCallback(() => {
-      focused.current = true;
       const id = idOf(key);
-      if (appConfig.useSampleData || id === null) {
-        return () => {
-          focused.current = false;
-        };
-      }
-      const mine = ++latest.current;
-      const request = new AbortController();
-      runs.ofSimulation(id, { owner, signal: request.signal }).then(
-        (list) => {
-          if (latest.current === mine) setLoaded({ key, entries: runsFromServer(list), problem: null });
-        },
-        (error: unknown) => {
-          if (latest.current === mine && !request.signal.aborted && !isSignInEnded(error)) {
-            setLoaded((before) => ({
-              key,
-              entries: before?.key === key ? before.entries : null,
-              problem: serverFailure(error),
-            }));
-          }
-        },
-      );
-      return () => {
-        focused.current = false;
-        latest.current += 1;
-        request.abort();
-      };
-    }, [key, owner]),
+      if (appConfig.useSampleData || id === null) return;
+      void reads.read((signal) => runs.ofSimulation(id, { owner, signal })).then((outcome) => {
+        if (!outcome.current) return;
+        if (outcome.ok) setLoaded({ key, entries: runsFromServer(outcome.value), problem: null });
+        else if (!isSignInEnded(outcome.error)) {
+          const problem = serverFailure(outcome.error);
+          setLoaded((before) => ({ key, entries: before?.key === key ? before.entries : null, problem }));
+        }
+      });
+      return () => reads.stop();
+    }, [reads, key, owner]),
   );
 
-  const start = async (mode: RunMode) => {
+  const start = (mode: RunMode) => {
     if (appConfig.useSampleData) return notify(`Run ${mode}`, SAMPLE_RUN_MESSAGE);
     const id = idOf(key);
-    if (id === null || busy.current) return;
-    busy.current = true;
-    setStarting(true);
-    try {
+    if (id === null) return;
+    void once(null, async (mark) => {
       const yes = await confirm(
         `Run ${mode}?`,
         `A ${mode} run of "${title}". This uses 1 of your monthly simulations.`,
@@ -132,6 +116,7 @@ function Runs() {
         'Not yet',
       );
       if (!yes) return;
+      mark(mode);
       let sessionId: number;
       try {
         sessionId = (await runs.start(id, mode, { owner })).sessionId;
@@ -139,12 +124,11 @@ function Runs() {
         if (!isSignInEnded(error)) notify('The run did not start', serverFailure(error));
         return;
       }
-      if (focused.current) openLive(sessionId, title, mode);
-      else notify('The run started', runStartedElsewhere(title));
-    } finally {
-      busy.current = false;
-      setStarting(false);
-    }
+      fromHere(
+        () => openLive(sessionId, title, mode),
+        () => notify('The run started', runStartedElsewhere(title)),
+      );
+    });
   };
 
   const current = loaded?.key === key ? loaded : null;
@@ -161,14 +145,19 @@ function Runs() {
         <View style={styles.buttons}>
           <View style={styles.grow}>
             <PrimaryButton
-              label={starting ? 'Starting...' : 'Run Quick'}
+              label={busy === 'Quick' ? 'Starting...' : 'Run Quick'}
               onPress={() => void start('Quick')}
-              disabled={starting}
+              busy={busy === 'Quick'}
               testID="runs-run-quick"
             />
           </View>
           <View style={styles.grow}>
-            <SecondaryButton label="Run Full" onPress={() => void start('Full')} testID="runs-run-full" />
+            <SecondaryButton
+              label={busy === 'Full' ? 'Starting...' : 'Run Full'}
+              onPress={() => void start('Full')}
+              busy={busy === 'Full'}
+              testID="runs-run-full"
+            />
           </View>
         </View>
         {problem ? (

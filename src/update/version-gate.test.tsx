@@ -156,11 +156,11 @@ test('the required screen never opens a package checked for an earlier offer', a
   expect(fakeIntentLauncher.started).toHaveLength(2);
 });
 
-describe('version answers: the newest question that was answered wins', () => {
-  // Each question is answered with a requirement, a lifted one, or not at all; the answers
-  // land in any order.
+describe('version answers: the newest question wins', () => {
+  // Each question is answered with a requirement, a lifted one, or not at all. The returns to
+  // the foreground (each a new question) and the answers land in any order.
   const reply = fc.constantFrom('required', 'lifted', 'failed');
-  test('in any order of arrival, the screen follows the newest answered question', async () => {
+  test('an answer counts only while its question is the newest; a failed one keeps what is known', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.scheduler(),
@@ -169,38 +169,66 @@ describe('version answers: the newest question that was answered wins', () => {
           fakeHttp.reset();
           fakeAppState.reset();
           let asked = 0;
-          fakeHttp.use((() => {
-            const kind = replies[asked++] ?? 'failed';
-            return s.schedule(Promise.resolve(kind), `answer ${asked} ${kind}`).then((k) => {
+          // What the screen must show, worked out as the answers land: undefined while nothing is known.
+          let required: boolean | undefined;
+          const signals: AbortSignal[] = [];
+          const open = new Set<number>();
+          const overtaken = new Set<number>();
+          fakeHttp.use(((_url: string, init?: RequestInit) => {
+            const question = ++asked;
+            signals.push(init!.signal!);
+            open.forEach((earlier) => overtaken.add(earlier));
+            open.add(question);
+            const kind = replies[question - 1];
+            return s.schedule(Promise.resolve(kind), `answer ${question} ${kind}`).then((k) => {
+              open.delete(question);
+              if (question === asked && k !== 'failed') required = k === 'required';
               if (k === 'failed') throw new TypeError('Network request failed');
               const body = { minimumAppVersion: k === 'required' ? '9.0' : '1.0' };
               return { status: 200, text: async () => JSON.stringify(body) } as Response;
             });
           }) as never);
           await showGate();
-          for (let i = 1; i < replies.length; i++) await returnToForeground();
-
-          const landed = new Set<number>();
-          const order: number[] = [];
+          for (let i = 1; i < replies.length; i++) {
+            void s.schedule(Promise.resolve(), `return ${i}`).then(() => {
+              fakeAppState.set('background');
+              fakeAppState.set('active');
+            });
+          }
           while (s.count() > 0) {
             await act(() => s.waitOne());
             await act(async () => undefined);
-            // Which questions have landed: read from the report of the scheduler.
-            order.length = 0;
-            for (const task of s.report()) {
-              if (task.status === 'resolved') order.push(Number(String(task.label).split(' ')[1]));
-            }
-            order.forEach((n) => landed.add(n));
-            const answered = [...landed].filter((n) => replies[n - 1] !== 'failed');
-            const newest = answered.length ? Math.max(...answered) : 0;
-            const shouldRequire = newest > 0 && replies[newest - 1] === 'required';
-            expect(screen.queryByText('Update required') !== null).toBe(shouldRequire);
+            expect(screen.queryByText('Update required') !== null).toBe(required === true);
           }
+          // A question still open when the next was asked was stopped; no other was.
+          expect(signals.map((signal) => signal.aborted)).toEqual(signals.map((_, i) => overtaken.has(i + 1)));
           await act(async () => screen.unmount());
         },
       ),
-      { numRuns: 60 },
+      { numRuns: 80 },
     );
+  });
+
+  test('an earlier question answered after a newer one failed does not count', async () => {
+    // The required answer to the first question lands last: the newer question, though it
+    // failed, was asked after it, so the client stays shown.
+    const held: (() => void)[] = [];
+    fakeHttp.use((() => {
+      const body = held.length === 0 ? { minimumAppVersion: '9.0' } : null;
+      return new Promise((resolve, reject) =>
+        held.push(() =>
+          body
+            ? resolve({ status: 200, text: async () => JSON.stringify(body) } as Response)
+            : reject(new TypeError('Network request failed')),
+        ),
+      );
+    }) as never);
+    await showGate();
+    await returnToForeground();
+    await act(async () => held[1]());
+    await act(async () => held[0]());
+    expect(screen.getByText('The client')).toBeTruthy();
+    expect(screen.queryByText('Update required')).toBeNull();
   });
 });
 

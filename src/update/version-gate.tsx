@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { useLatestRead } from '../kit/use-latest-read';
 import { onAppStateChange } from '../platform/app-state';
 import { APP_VERSION } from './update-texts';
 import { UpdateOffer, UpdateRequired } from './update-screens';
@@ -12,44 +13,37 @@ type Minimum = string | null | undefined;
 type Known = { minimum: Minimum; update: OfferedPackage | null };
 
 /**
- * Applies one version answer to what is known. Questions are numbered: an answer is taken
- * only when no newer question has been answered yet, whatever order the answers land in;
- * a failed question keeps what is known.
+ * Applies the newest question's answer to what is known; a failed question keeps what is known
+ * (an unknown minimum becomes none, so the client shows).
  */
-export function takeAnswer(
-  known: Known & { answered: number },
-  asked: number,
-  answer: VersionAnswer | null,
-): Known & { answered: number } {
-  if (asked <= known.answered) return known;
+export function takeAnswer(known: Known, answer: VersionAnswer | null): Known {
   if (!answer) return known.minimum === undefined ? { ...known, minimum: null } : known;
-  return { minimum: answer.minimumAppVersion, update: answer.update, answered: asked };
+  return { minimum: answer.minimumAppVersion, update: answer.update };
 }
 
-const NOTHING_KNOWN = { minimum: undefined, update: null, answered: 0 };
+const NOTHING_KNOWN: Known = { minimum: undefined, update: null };
 
 export function VersionGate({ children }: { children: ReactNode }) {
-  const [known, setKnown] = useState<Known & { answered: number }>(NOTHING_KNOWN);
+  const [known, setKnown] = useState<Known>(NOTHING_KNOWN);
   const [laterCode, setLaterCode] = useState<number | null>(null);
+  // Each question (start-up, every return to the foreground) stops the one before it: only the
+  // newest is taken, whatever order the answers land in.
+  const questions = useLatestRead();
 
   useEffect(() => {
-    let live = true;
-    let asked = 0;
-    const ask = () => {
-      const number = ++asked;
-      void fetchVersionAnswer().then((answer) => {
-        if (live) setKnown((now) => takeAnswer(now, number, answer));
+    const ask = () =>
+      void questions.read(fetchVersionAnswer).then((outcome) => {
+        if (outcome.current) setKnown((now) => takeAnswer(now, outcome.ok ? outcome.value : null));
       });
-    };
     ask();
     const stop = onAppStateChange((state) => {
       if (state === 'active') ask();
     });
     return () => {
-      live = false;
       stop();
+      questions.stop();
     };
-  }, []);
+  }, [questions]);
 
   const { minimum, update } = known;
   const offer = isOffered(update) ? update : null;

@@ -114,11 +114,14 @@ export function versionAnswerFrom(body: unknown): VersionAnswer | null {
   };
 }
 
-/** Asks the server directly (no client header, no token); never fails. */
-export async function fetchVersionAnswer(): Promise<VersionAnswer | null> {
+/** Asks the server directly (no client header, no token); never fails. `signal` stops the question. */
+export async function fetchVersionAnswer(signal?: AbortSignal): Promise<VersionAnswer | null> {
   const query = new URLSearchParams({ platform: 'android', channel: CHANNEL, app: FLAVOUR });
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), VERSION_TIMEOUT_MS);
+  const stop = () => controller.abort();
+  if (signal?.aborted) stop();
+  signal?.addEventListener('abort', stop);
   try {
     const response = await platformFetch(`${appConfig.webUrl}/api/m/v1/version?${query.toString()}`, {
       signal: controller.signal,
@@ -129,6 +132,7 @@ export async function fetchVersionAnswer(): Promise<VersionAnswer | null> {
     return null;
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', stop);
   }
 }
 

@@ -136,6 +136,22 @@ describe('save and run', () => {
     expect(store.api.paths().filter((p) => p.startsWith('POST simulations'))).toEqual([]);
   });
 
+  test('an Edit opening that lands after the user moved on clears its own parameter, not the open screen\'s', async () => {
+    const store = simulationStore();
+    const id = store.seed(SAVED);
+    const release = holdFirst(store, 'GET simulations/*');
+    const view = await show(`/new?edit=${id}`);
+    await act(async () => router.push('/elsewhere?from=list'));
+    await settle();
+    await release();
+    expect(screen.getByText('Elsewhere')).toBeTruthy();
+    expect(view.getSearchParams()).toEqual({ from: 'list' });
+    await act(async () => router.back());
+    await settle();
+    expect(screen.getByText('Editing: Grocery fall')).toBeTruthy();
+    expect(view.getSearchParams()).toEqual({ edit: '' });
+  });
+
   test('the first save adopts the simulation and later saves update it', async () => {
     const store = simulationStore();
     const id = store.seed(SAVED);

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
@@ -36,8 +36,10 @@ export function editId(param: string | string[] | undefined): number | null {
 }
 
 export function NewSimulation() {
-  const router = useRouter();
-  const navigation = useNavigation();
+  const navigation = useNavigation<{
+    setOptions(options: { title: string }): void;
+    setParams(params: { edit: string }): void;
+  }>();
   const { edit } = useLocalSearchParams<{ edit?: string | string[] }>();
   const scroll = useRef<ScrollViewInstance>(null);
   const scrollToTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: false }), []);
@@ -75,7 +77,8 @@ export function NewSimulation() {
     if (id === null || appConfig.useSampleData) return;
     const read = beginOpening();
     void open(id, read).then((used) => {
-      if (used) router.setParams({ edit: '' });
+      // On this screen's own route: the one in front by now may be another.
+      if (used) navigation.setParams({ edit: '' });
     });
     return () => {
       read.cancel();

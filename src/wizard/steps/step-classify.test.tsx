@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
 import { fakeAlerts } from '../../platform/testing/alerts';
 import { deferred, fakeApi, realMode, sampleMode, type Call } from '../testing/fake-api';
@@ -251,6 +252,81 @@ describe('the three lists', () => {
       screen.getByText(/^This simulation was saved without its practice and case type details\./),
     ).toBeTruthy();
     expect(screen.queryByText('Ready. Save it now, or run it on the last step.')).toBeNull();
+  });
+});
+
+describe('the step\'s reads land in any order: the newest choice or text decides', () => {
+  const AREAS = ['family', 'civil'] as const;
+  const OFFERED: Record<(typeof AREAS)[number], string> = { family: 'custody', civil: 'torts' };
+
+  test('practice areas chosen one after another offer only the last one\'s practices', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler(),
+        fc.array(fc.constantFrom(...AREAS), { minLength: 2, maxLength: 4 }),
+        async (s, chosen) => {
+          const api = taxonomyApi();
+          const practices = api.routes['GET taxonomy/practices*'] as (call: Call) => unknown;
+          api.routes['GET taxonomy/practices*'] = async (call: Call) => {
+            await s.schedule(Promise.resolve(), call.path);
+            return practices(call);
+          };
+          const view = await render(<Host />);
+          await screen.findByTestId('classify-practice-area');
+          for (const area of chosen) {
+            await fireEvent.press(screen.getByTestId('classify-practice-area'));
+            await fireEvent.press(await screen.findByTestId(`classify-practice-area-option-${area}`));
+          }
+          const last = chosen[chosen.length - 1];
+          const other = AREAS.find((area) => area !== last)!;
+          while (s.count() > 0) {
+            await act(() => s.waitOne());
+            await fireEvent.press(screen.getByTestId('classify-practice'));
+            expect(screen.queryByTestId(`classify-practice-option-${OFFERED[other]}`)).toBeNull();
+          }
+          expect(screen.getByTestId(`classify-practice-option-${OFFERED[last]}`)).toBeTruthy();
+          view.unmount();
+        },
+      ),
+      { numRuns: 20 },
+    );
+  });
+
+  test('searches answered in any order show only the hits for the last text', async () => {
+    const HITS: Record<string, typeof HIT> = {
+      unlawful: HIT,
+      custody: { ...HIT, caseTypeId: 100, caseTypeName: 'Joint custody', practiceId: 10, categoryId: 1 },
+    };
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler(),
+        fc.array(fc.constantFrom('unlawful', 'custody'), { minLength: 2, maxLength: 3 }),
+        async (s, texts) => {
+          jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+          taxonomyApi(async (q) => {
+            await s.schedule(Promise.resolve(), q);
+            return [HITS[q]];
+          });
+          const view = await render(<Host />);
+          // Each text waits out the pause, so every one of them is sent.
+          for (const text of texts) {
+            await fireEvent.changeText(screen.getByTestId('classify-find'), text);
+            await act(async () => jest.advanceTimersByTime(300));
+          }
+          const last = texts[texts.length - 1];
+          const stale = Object.keys(HITS).find((text) => text !== last)!;
+          while (s.count() > 0) {
+            await act(() => s.waitOne());
+            expect(screen.queryByTestId(`classify-find-result-${HITS[stale].caseTypeId}`)).toBeNull();
+          }
+          await act(async () => undefined);
+          expect(screen.getByTestId(`classify-find-result-${HITS[last].caseTypeId}`)).toBeTruthy();
+          view.unmount();
+          jest.useRealTimers();
+        },
+      ),
+      { numRuns: 20 },
+    );
   });
 });
 

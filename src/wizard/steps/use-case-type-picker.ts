@@ -5,7 +5,7 @@ import { isSignInEnded } from '../../api/owner';
 import { taxonomy } from '../../api/simulations';
 import { useOwner } from '../../session/session-provider';
 import { notify } from '../../kit/dialogs';
-import { useLeaveSignal } from '../../kit/use-leave-signal';
+import { useLatestRead } from '../../kit/use-latest-read';
 import type { WizardDraft } from '../draft';
 import type { DraftChange } from './step-props';
 
@@ -41,38 +41,42 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
   const [search, setSearch] = useState('');
   const [hits, setHits] = useState<Hit[] | null>(null);
   const [searching, setSearching] = useState(false);
-  const searchSeq = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const filledFor = useRef<number | null>(null);
-  const fillSeq = useRef(0);
-  const listSeq = useRef(0);
-  const alive = useRef(true);
-  // The lists are read for this step only: leaving it stops the reads still under way.
-  const leaving = useLeaveSignal();
+  // The newest read of each wins, and leaving the step stops the reads still under way: the
+  // categories, the search, the lists below a choice made by hand, and the fill-in of the
+  // draft's case type.
+  const categoryReads = useLatestRead();
+  const searches = useLatestRead();
+  const listReads = useLatestRead();
+  const fills = useLatestRead();
   const owner = useOwner();
 
   useEffect(() => {
-    alive.current = true;
-    taxonomy.practiceCategories({ owner, signal: leaving() }).then(
-      (list: Item[]) => alive.current && setCategories(active(list)),
-      (error: unknown) => alive.current && listFailed(error),
-    );
-    return () => {
-      alive.current = false;
+    void categoryReads.read((signal) => taxonomy.practiceCategories({ owner, signal })).then((outcome) => {
+      if (!outcome.current) return;
+      if (outcome.ok) setCategories(active(outcome.value as Item[]));
+      else listFailed(outcome.error);
+    });
+    return () => categoryReads.stop();
+  }, [categoryReads, owner]);
+
+  useEffect(
+    () => () => {
       if (timer.current) clearTimeout(timer.current);
-    };
-  }, [leaving, owner]);
+    },
+    [],
+  );
 
   function stopSearch() {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
-    searchSeq.current += 1;
+    searches.stop();
   }
 
   function changeSearch(text: string) {
     setSearch(text);
     stopSearch();
-    const seq = searchSeq.current;
     const query = text.trim();
     if (query.length < 2) {
       setHits(null);
@@ -80,11 +84,12 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
       return;
     }
     setSearching(true);
-    const latest = () => alive.current && seq === searchSeq.current;
+    const read = searches.begin();
+    const latest = () => read.current();
     timer.current = setTimeout(() => {
       timer.current = null;
       taxonomy
-        .searchCaseTypes(query, 20, { owner, signal: leaving() })
+        .searchCaseTypes(query, 20, { owner, signal: read.signal })
         .then(
           (found: Hit[]) => latest() && setHits(found),
           (error: unknown) => {
@@ -114,14 +119,13 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
    * A choice by hand outdates a fill-in still running (its lists would overwrite the choice) and
    * the lists asked for by an earlier choice. Returns a check that the caller's answer is still wanted.
    */
-  function chooseByHand(): () => boolean {
-    fillSeq.current += 1;
-    const seq = ++listSeq.current;
-    return () => alive.current && seq === listSeq.current;
+  function chooseByHand() {
+    fills.stop();
+    return listReads.begin();
   }
 
   function chooseCategory(name: string) {
-    const wanted = chooseByHand();
+    const read = chooseByHand();
     setCategoryName(name);
     setPracticeName('');
     setCaseTypeName('');
@@ -129,27 +133,27 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
     setCaseTypes([]);
     const category = categories.find((item) => item.name === name);
     if (!category) return;
-    taxonomy.practices(category.id, { owner, signal: leaving() }).then(
-      (list: Item[]) => wanted() && setPractices(active(list)),
-      (error: unknown) => wanted() && listFailed(error),
+    taxonomy.practices(category.id, { owner, signal: read.signal }).then(
+      (list: Item[]) => read.current() && setPractices(active(list)),
+      (error: unknown) => read.current() && listFailed(error),
     );
   }
 
   function choosePractice(name: string) {
-    const wanted = chooseByHand();
+    const read = chooseByHand();
     setPracticeName(name);
     setCaseTypeName('');
     setCaseTypes([]);
     const practice = practices.find((item) => item.name === name);
     if (!practice) return;
-    taxonomy.caseTypes(practice.id, { owner, signal: leaving() }).then(
-      (list: Item[]) => wanted() && setCaseTypes(active(list)),
-      (error: unknown) => wanted() && listFailed(error),
+    taxonomy.caseTypes(practice.id, { owner, signal: read.signal }).then(
+      (list: Item[]) => read.current() && setCaseTypes(active(list)),
+      (error: unknown) => read.current() && listFailed(error),
     );
   }
 
   function chooseCaseType(name: string) {
-    fillSeq.current += 1;
+    fills.stop();
     setCaseTypeName(name);
     const practice = practices.find((item) => item.name === practiceName);
     const caseType = caseTypes.find((item) => item.name === name);
@@ -168,9 +172,9 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
   useEffect(() => {
     if (caseTypeId == null || practiceId == null || categories.length === 0) return;
     if (filledFor.current === caseTypeId) return;
-    const seq = ++fillSeq.current;
-    const stale = () => !alive.current || seq !== fillSeq.current;
-    const signal = leaving();
+    const read = fills.begin();
+    const stale = () => !read.current();
+    const { signal } = read;
     const practicesOf = async (id: number) => active(await taxonomy.practices(id, { owner, signal }));
     (async () => {
       let found: { category: Item; list: Item[] } | null = null;
@@ -203,7 +207,8 @@ export function useCaseTypePicker(draft: WizardDraft, update: (change: DraftChan
       setCaseTypeName(types.find((item) => item.id === caseTypeId)?.name ?? '');
       filledFor.current = caseTypeId;
     })().catch(() => undefined);
-  }, [caseTypeId, practiceId, caseType, categories, leaving, owner]);
+    return () => read.cancel();
+  }, [caseTypeId, practiceId, caseType, categories, fills, owner]);
 
   return {
     categories,

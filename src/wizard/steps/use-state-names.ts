@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { taxonomy } from '../../api/simulations';
+import { useLatestRead } from '../../kit/use-latest-read';
 import { useOwner } from '../../session/session-provider';
 import { sampleStates } from '../../sample/sample-data';
 
@@ -12,23 +13,18 @@ export function useStateNames(sample: boolean): readonly string[] {
   const owner = useOwner();
   const [listed, setListed] = useState<readonly string[] | null>(null);
 
+  // The newest read wins; a change of session stops the one before it.
+  const reads = useLatestRead();
+
   useEffect(() => {
     if (sample) return;
-    let current = true;
-    const reading = new AbortController();
-    taxonomy.states({ owner, signal: reading.signal }).then(
-      (states) => {
-        if (!current) return;
-        const names = states.map((state) => state.name?.trim() ?? '').filter((name) => name !== '');
-        setListed(names.length > 0 ? [...new Set(names)] : null);
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-      reading.abort();
-    };
-  }, [sample, owner]);
+    void reads.read((signal) => taxonomy.states({ owner, signal })).then((outcome) => {
+      if (!outcome.current || !outcome.ok) return;
+      const names = outcome.value.map((state) => state.name?.trim() ?? '').filter((name) => name !== '');
+      setListed(names.length > 0 ? [...new Set(names)] : null);
+    });
+    return () => reads.stop();
+  }, [reads, sample, owner]);
 
   return sample ? sampleStates : (listed ?? sampleStates);
 }
