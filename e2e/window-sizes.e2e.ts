@@ -183,6 +183,14 @@ test.describe('resizing keeps everything', () => {
     await expect(page.getByTestId('detail-pane')).toContainText('Live View');
     await expect(page.getByTestId('live-cancel')).toBeVisible();
     await expect(page.getByTestId('report-tab-overview')).toHaveCount(0);
+    // A card opens the simulation's runs beside the list; a run's report takes their place there.
+    await page.getByTestId('simulations-card-sim-102-runs').click();
+    await expect(page.getByTestId('detail-pane')).toContainText('Runs');
+    await page.locator('[data-testid^="runs-run-"][data-testid$="-view-report"]').first().click();
+    await expect(page.getByTestId('detail-pane')).toContainText('Report');
+    await expect(page.getByTestId('report-tab-overview')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Search my simulations' })).toBeVisible();
+    await page.getByTestId('simulations-card-sim-101-watch-live').click();
     // Narrowed with a detail open, the detail covers the list until it is closed.
     await page.setViewportSize({ width: 412, height: 915 });
     await expect(page.getByTestId('live-stream')).toBeVisible();

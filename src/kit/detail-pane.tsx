@@ -8,18 +8,28 @@ import { colors, font, spacing } from './theme';
 
 /** A screen that can be shown beside the list instead of above it. */
 export type Detail = {
-  pathname: '/report/[id]' | '/run/[id]';
+  pathname: '/report/[id]' | '/run/[id]' | '/simulation/[id]';
   params: { id: string; title?: string; mode?: string };
 };
 
-const TITLES: Record<Detail['pathname'], string> = { '/report/[id]': 'Report', '/run/[id]': 'Live View' };
+const TITLES: Record<Detail['pathname'], string> = {
+  '/report/[id]': 'Report',
+  '/run/[id]': 'Live View',
+  '/simulation/[id]': 'Runs',
+};
 
-/** "/report/12" and the like, as a detail; anything else is no detail. */
+const PATHS: Record<string, Detail['pathname']> = {
+  report: '/report/[id]',
+  run: '/run/[id]',
+  simulation: '/simulation/[id]',
+};
+
+/** "/report/12", "/run/12", "/simulation/12", as a detail; anything else is no detail. */
 export function detailOf(href: string): Detail | null {
-  const match = /^\/(report|run)\/([^/?#]+)$/.exec(href);
+  const match = /^\/(report|run|simulation)\/([^/?#]+)$/.exec(href);
   if (!match) return null;
   return {
-    pathname: match[1] === 'report' ? '/report/[id]' : '/run/[id]',
+    pathname: PATHS[match[1]],
     params: { id: decodeURIComponent(match[2]) },
   };
 }
@@ -27,7 +37,7 @@ export function detailOf(href: string): Detail | null {
 // The pane that takes details while it is on screen; set by the list beside it.
 let openInPane: ((detail: Detail) => void) | null = null;
 
-/** Opens a report or a Live View: in the pane beside the list where there is one, else above it. */
+/** Opens a report, a Live View or a simulation's runs: in the pane beside the list where there is one, else above it. */
 export function openScreen(detail: Detail): void {
   if (openInPane) openInPane(detail);
   else router.push(detail as Href);

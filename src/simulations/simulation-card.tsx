@@ -1,8 +1,8 @@
-import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../kit/card';
+import { openScreen } from '../kit/detail-pane';
 import { tid } from '../kit/ids';
 import { pressedDim, ripple } from '../kit/press';
 import { colors, font, radius, spacing, TOUCH_TARGET } from '../kit/theme';
@@ -64,7 +64,7 @@ export function StatusLabel({ status }: { status: string }) {
 
 /** Opens the runs of a simulation: every run with what it opens, and Run Quick and Run Full. */
 export function openRuns(row: ListRow): void {
-  router.push({ pathname: '/simulation/[id]', params: { id: row.id, title: row.title } });
+  openScreen({ pathname: '/simulation/[id]', params: { id: row.id, title: row.title } });
 }
 
 /** Memoised: a search keystroke redraws only the cards whose row changed. */

@@ -1,4 +1,4 @@
-import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +9,7 @@ import { runs } from '../api/simulations';
 import type { RunMode } from '../api/types';
 import { PrimaryButton, SecondaryButton } from '../kit/buttons';
 import { Card } from '../kit/card';
+import { openScreen, useScreenParams } from '../kit/detail-pane';
 import { confirm, notify } from '../kit/dialogs';
 import { tid } from '../kit/ids';
 import { RequireSession } from '../kit/require-session';
@@ -30,16 +31,16 @@ const first = (value: string | string[] | undefined) => (Array.isArray(value) ? 
 
 type Loaded = { key: string; entries: RunEntry[] | null; problem: string | null };
 
-// Pushed above this screen, never into a pane beside the list under it.
+// Above this screen; or, where this screen is the detail beside the list, in its place there.
 function openLive(id: number | string, title: string, mode: string): void {
-  router.push({ pathname: '/run/[id]', params: { id: String(id), title, mode } });
+  openScreen({ pathname: '/run/[id]', params: { id: String(id), title, mode } });
 }
 
 function RunCard({ entry, title }: { entry: RunEntry; title: string }) {
   const open = () => {
     if (!entry.opens) return;
     if (entry.opens.kind === 'report') {
-      router.push({ pathname: '/report/[id]', params: { id: entry.opens.id } });
+      openScreen({ pathname: '/report/[id]', params: { id: entry.opens.id } });
     } else {
       openLive(entry.opens.id, title, entry.mode);
     }
@@ -75,7 +76,7 @@ function RunCard({ entry, title }: { entry: RunEntry; title: string }) {
 
 function Runs() {
   useSession(); // redraws when the session changes; the data source is read below
-  const params = useLocalSearchParams<{ id?: string | string[]; title?: string | string[] }>();
+  const params = useScreenParams<{ id?: string | string[]; title?: string | string[] }>();
   const key = first(params.id);
   const title = first(params.title) || 'Untitled';
   const sample = appConfig.useSampleData;

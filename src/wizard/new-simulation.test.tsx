@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 
 import { fakeAlerts } from '../platform/testing/alerts';
 import { json, realMode, sampleMode, deferred } from './testing/fake-api';
@@ -141,7 +141,7 @@ describe('save and run', () => {
     const id = store.seed(SAVED);
     const release = holdFirst(store, 'GET simulations/*');
     const view = await show(`/new?edit=${id}`);
-    await act(async () => router.push('/elsewhere?from=list'));
+    await act(async () => router.push('/elsewhere?from=list' as Href));
     await settle();
     await release();
     expect(screen.getByText('Elsewhere')).toBeTruthy();
