@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Circle, Svg } from './svg';
 
 import { colors, FIXED_LAYOUT_FONT_SCALE, font } from './theme';
 
