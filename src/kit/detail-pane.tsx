@@ -93,9 +93,10 @@ export function ScreenHeaderRight({ right }: { right: (() => ReactNode) | null }
 
 /**
  * Holds the detail shown beside the list. While `takes` is true (an expanded window, the list
- * on screen) cards open their details here; the system back closes the detail first.
+ * on screen) cards open their details here. While the list's screen is `focused` the system back
+ * closes the detail first; with another tab or a screen above it, the back key is theirs.
  */
-export function useDetailPane(takes: boolean) {
+export function useDetailPane(takes: boolean, focused: boolean) {
   const [detail, setDetail] = useState<Detail | null>(null);
   useEffect(() => {
     if (!takes) return;
@@ -106,13 +107,13 @@ export function useDetailPane(takes: boolean) {
     };
   }, [takes]);
   useEffect(() => {
-    if (!detail) return;
+    if (!detail || !focused) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       setDetail(null);
       return true;
     });
     return () => subscription.remove();
-  }, [detail]);
+  }, [detail, focused]);
   return { detail, show: setDetail };
 }
 

@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { BackHandler, Dimensions, Text, TextInput } from 'react-native';
@@ -126,6 +126,27 @@ describe('the list beside its detail', () => {
     expect(handlers).toHaveLength(0);
     listen.mockRestore();
     expect(screen.getByText('Choose one')).toBeTruthy();
+  });
+
+  test('with a screen above the list the system back is that screen’s, and the detail waits underneath', async () => {
+    await resize(1280, 800);
+    await renderRouter(routes, { initialUrl: '/' });
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: Handler[] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    await fireEvent.press(screen.getByTestId('open-7'));
+    expect(handlers).toHaveLength(1);
+    // A notification's report opens above the tabs: the back key must not close the hidden pane.
+    await act(async () => router.push('/report/3'));
+    expect(screen.getByText('report route')).toBeTruthy();
+    expect(handlers).toHaveLength(0);
+    await act(async () => router.back());
+    expect(screen.getByText('detail 7')).toBeTruthy();
+    expect(handlers).toHaveLength(1);
+    listen.mockRestore();
   });
 
   test('resizing keeps the list’s field and the open detail with what was typed in it', async () => {
