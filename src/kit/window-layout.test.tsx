@@ -1,11 +1,11 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
-import { BackHandler, Dimensions, Text, TextInput } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet, Text, TextInput } from 'react-native';
 
 import { openScreen, useScreenParams, useScreenRouter } from './detail-pane';
 import { ListDetail } from './list-detail';
-import { useWindowClass } from './use-window-class';
+import { SHORT_HEADER_HEIGHT, useWindowClass } from './use-window-class';
 
 async function resize(width: number, height: number) {
   const size = { width, height, scale: 1, fontScale: 1 };
@@ -147,6 +147,16 @@ describe('the list beside its detail', () => {
     expect(screen.getByText('detail 7')).toBeTruthy();
     expect(handlers).toHaveLength(1);
     listen.mockRestore();
+  });
+
+  test('in a short window the pane’s own header is as compact as the app’s', async () => {
+    await resize(915, 412);
+    await renderRouter(routes, { initialUrl: '/' });
+    await fireEvent.press(screen.getByTestId('open-7'));
+    const height = () => StyleSheet.flatten(screen.getByTestId('detail-pane-head').props.style).minHeight;
+    expect(height()).toBe(SHORT_HEADER_HEIGHT);
+    await resize(1280, 800);
+    expect(height()).toBeGreaterThan(SHORT_HEADER_HEIGHT);
   });
 
   test('resizing keeps the list’s field and the open detail with what was typed in it', async () => {
