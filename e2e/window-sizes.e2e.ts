@@ -111,6 +111,10 @@ for (const size of SIZES) {
       if (size.kind !== 'compact')
         expect((await box(page.getByTestId('account-sign-out'))).width).toBeLessThanOrEqual(481);
       await check(page, `${size.name}-account`);
+      await page.getByTestId('account-delete').click();
+      const confirm = page.getByTestId('delete-account-confirm-password');
+      await expect(confirm).toBeVisible();
+      if (size.kind !== 'compact') expect((await box(confirm)).width).toBeLessThanOrEqual(481);
     });
   });
 }
