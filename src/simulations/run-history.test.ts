@@ -5,6 +5,8 @@ test.each<[string, number | null, number | null, string | null, string | null, s
   ['Completed', 61.6, 38.4, null, null, 'Plaintiff 62% · Defense 38%'],
   ['Completed', null, null, null, null, 'Completed'],
   ['Running', null, null, null, null, 'In progress'],
+  // A status that is none of the final ones means the run has not ended.
+  ['Queued', null, null, null, null, 'In progress'],
   ['Cancelled', null, null, null, null, 'Stopped before the end'],
   [
     'Failed',
@@ -47,15 +49,17 @@ test('server runs, newest first: a completed one opens its report, a running one
     },
     { sessionId: 5003, sessionMode: 'Quick', status: 'Running' },
     { sessionMode: 'Quick', status: 'Completed' },
+    { sessionId: 5005, sessionMode: 'Full', status: 'Queued' },
   ]);
   expect(entries.map((e) => [e.number, e.mode, e.status, e.opens])).toEqual([
+    [5, 'Full', 'Queued', { kind: 'live', id: '5005' }],
     [4, 'Quick', 'Completed', null],
     [3, 'Quick', 'Running', { kind: 'live', id: '5003' }],
     [2, 'Full', 'Failed', null],
     [1, 'Quick', 'Completed', { kind: 'report', id: '5001' }],
   ]);
-  expect(entries[3].started).toBe('Oct 3, 2025, 10:00 AM PT');
-  expect(entries[2].outcome).toContain('Reference X-1');
+  expect(entries[4].started).toBe('Oct 3, 2025, 10:00 AM PT');
+  expect(entries[3].outcome).toContain('Reference X-1');
 });
 
 test('sample runs: only the hotel matter has a finished run, and it opens the hotel report', () => {

@@ -31,8 +31,6 @@ export function outcomeOf(
       return figures.plaintiff !== null && figures.defense !== null
         ? `Plaintiff ${Math.round(figures.plaintiff)}% · Defense ${Math.round(figures.defense)}%`
         : 'Completed';
-    case 'Running':
-      return 'In progress';
     case 'Cancelled':
       return 'Stopped before the end';
     case 'Failed': {
@@ -41,15 +39,17 @@ export function outcomeOf(
       return reference && !message.includes(reference) ? `${message} Reference ${reference}.` : message;
     }
     default:
-      return status;
+      // Any status but the final ones means the run has not ended yet ("Running", "Queued").
+      return 'In progress';
   }
 }
 
 function opensFor(status: string, id: string | null, hasReport = true): RunOpens {
   if (id === null) return null;
   if (status === 'Completed') return hasReport ? { kind: 'report', id } : null;
-  if (status === 'Running') return { kind: 'live', id };
-  return null;
+  if (status === 'Cancelled' || status === 'Failed') return null;
+  // Not ended yet, whatever the server calls it: its Live View follows it.
+  return { kind: 'live', id };
 }
 
 /** The server's runs (oldest first) as entries, newest first; an entry without an id opens nothing. */
