@@ -13,6 +13,7 @@ import {
   wholeNumber,
   type Json,
 } from '../api/decode';
+import { inRunOrder } from '../kit/run-order';
 import { pacificDateTime } from '../api/pacific-time';
 import { sampleReportFor, type SampleReport } from '../sample/sample-reports';
 import { FIGURES_CAPTION, sampleRun } from '../sample/sample-run';
@@ -189,12 +190,7 @@ function caseDetailOf(report: Json): CaseDetailLine[] {
 
 function runNumberOf(report: Json): number {
   if (idOf(report.simulationSessionId) === null) return 0;
-  // Array.prototype.sort is stable, so runs with equal start times keep their order.
-  const history = entries(report.runHistory).sort((a, b) => {
-    const left = text(a.startTime);
-    const right = text(b.startTime);
-    return left < right ? -1 : left > right ? 1 : 0;
-  });
+  const history = inRunOrder(entries(report.runHistory), (run) => text(run.startTime));
   const index = history.findIndex(
     (run) => idOf(run.simulationSessionId) === idOf(report.simulationSessionId),
   );

@@ -2,6 +2,7 @@
 import { idOf, numberOf, text, textOrNull } from '../api/decode';
 import { pacificDateTime } from '../api/pacific-time';
 import type { SimulationRun } from '../api/types';
+import { inRunOrder } from '../kit/run-order';
 import { failureMessage } from '../runs/live-run';
 import { sampleReportFor, sampleRunsOf, type SampleRunEntry } from '../sample/sample-reports';
 
@@ -52,9 +53,12 @@ function opensFor(status: string, id: string | null, hasReport = true): RunOpens
   return { kind: 'live', id };
 }
 
-/** The server's runs (oldest first) as entries, newest first; an entry without an id opens nothing. */
+/**
+ * The server's runs as entries, newest first, numbered as their reports number them; an entry
+ * without an id opens nothing.
+ */
 export function runsFromServer(list: readonly SimulationRun[]): RunEntry[] {
-  return list
+  return inRunOrder(list, (run) => text(run.startTime))
     .map((run, index): RunEntry => {
       const id = idOf(run.sessionId);
       const status = text(run.status);
