@@ -49,6 +49,11 @@ test('search finds a card by its state and case type, not only its title', async
   await search.fill('california deposit');
   await expect(page.getByTestId('simulations-card-102')).toBeVisible();
   await expect(page.getByTestId('simulations-card-101')).toHaveCount(0);
+  // The abbreviation finds the state's name, accents and punctuation aside.
+  await search.fill('tx, overtime');
+  await expect(page.getByTestId('simulations-card-103')).toBeVisible();
+  await expect(page.getByTestId('simulations-card-101')).toHaveCount(0);
+  await shot(page, 'list-search-tx');
   await search.fill('Oregon');
   await expect(page.getByText('No simulations match.')).toBeVisible();
 });
