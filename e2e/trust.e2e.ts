@@ -49,6 +49,11 @@ test('search finds a card by its state and case type, not only its title', async
   await search.fill('california deposit');
   await expect(page.getByTestId('simulations-card-102')).toBeVisible();
   await expect(page.getByTestId('simulations-card-101')).toHaveCount(0);
+  // The abbreviation finds the state's name, accents and punctuation aside.
+  await search.fill('tx, overtime');
+  await expect(page.getByTestId('simulations-card-103')).toBeVisible();
+  await expect(page.getByTestId('simulations-card-101')).toHaveCount(0);
+  await shot(page, 'list-search-tx');
   await search.fill('Oregon');
   await expect(page.getByText('No simulations match.')).toBeVisible();
 });
@@ -245,7 +250,9 @@ test('Help names the build, the account and firm, the server, and copies the sup
   await expectDialog(page, 'Copied');
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toContain('Signed in: member@lexora.test at Harbor & Lane LLP');
-  expect(copied).toMatch(/Installation: [0-9a-f-]{36}/);
+  // Only the installation's first characters: the whole id would let anyone sign the phone out.
+  expect(copied).toMatch(/Installation: [0-9a-f]{8}\u2026$/);
+  expect(copied).not.toMatch(/[0-9a-f]{8}-[0-9a-f]{4}-/);
 });
 
 test('sample rows open reports of their own case; only a finished one offers View report', async ({

@@ -2,6 +2,7 @@
 // (pdf-worker.ts), where Node itself loads pdfkit and its ES module fonts.
 import PDFDocument from 'pdfkit';
 import { dollars } from './facts.ts';
+import { unverifiedAuthorities } from './pdf-citations.ts';
 import { htmlText } from './text.ts';
 
 const WIN_ANSI_EXTRA = new Set('‘’“”–—…•§€'.split(''));
@@ -152,9 +153,8 @@ export function renderReport(report: Report): Promise<Buffer> {
         .text(printable(htmlText(str(k.holdingSummary))))
         .moveDown(0.3);
     }
-    const unverified = list(report.citations).filter((x) => x.isVerified === false);
-    for (const u of unverified)
-      doc.font('Helvetica-Oblique').text(printable(`${str(u.citationText)} (Not verified)`));
+    // Each unverified citation once, however often and however spaced it was cited.
+    for (const line of unverifiedAuthorities(report)) doc.font('Helvetica-Oblique').text(printable(line));
     doc.end();
   });
 }

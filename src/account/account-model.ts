@@ -55,8 +55,9 @@ export type SupportFacts = {
 
 /**
  * The Help text and the support details a firm's IT can work with: which build, which account
- * and firm, which server, and this installation's id (the devices list and the server's
- * records know the phone by it). Nothing of a case is in it.
+ * and firm, which server, and the first characters of this installation's id (enough for the
+ * server's records to find the phone; the whole id would let anyone who reads the text revoke
+ * the phone's sign-in). Nothing of a case is in it.
  */
 export function supportDetails(facts: SupportFacts): string {
   const build = [
@@ -74,7 +75,7 @@ export function supportDetails(facts: SupportFacts): string {
     `Lexora mobile ${build}${facts.channel ? ` (${facts.channel})` : ''}`,
     `Signed in: ${account}`,
     `Server: ${facts.server || 'not configured'}`,
-    `Installation: ${facts.installation ?? 'not known'}`,
+    `Installation: ${facts.installation ? `${facts.installation.slice(0, 8)}\u2026` : 'not known'}`,
   ].join('\n');
 }
 

@@ -223,7 +223,7 @@ describe('support details name the build, the account, the server and the instal
     [
       'a signed-in phone',
       base,
-      'Lexora mobile version 1.4.0, build 42 (sideload)\nSigned in: ann@harbor.test at Harbor & Lane LLP\nServer: https://lexora.harbor.test\nInstallation: b2c1e0f4-0000-4000-8000-000000000001',
+      'Lexora mobile version 1.4.0, build 42 (sideload)\nSigned in: ann@harbor.test at Harbor & Lane LLP\nServer: https://lexora.harbor.test\nInstallation: b2c1e0f4…',
     ],
     [
       'the browser preview, before the profile loaded',
@@ -233,9 +233,15 @@ describe('support details name the build, the account, the server and the instal
     [
       'sample data',
       { ...base, sample: true, server: '' },
-      'Lexora mobile version 1.4.0, build 42 (sideload)\nSigned in: Sample data (no Lexora account signed in)\nServer: not configured\nInstallation: b2c1e0f4-0000-4000-8000-000000000001',
+      'Lexora mobile version 1.4.0, build 42 (sideload)\nSigned in: Sample data (no Lexora account signed in)\nServer: not configured\nInstallation: b2c1e0f4…',
     ],
   ])('%s', (_name, facts, text) => {
     expect(supportDetails(facts)).toBe(text);
+  });
+  // The whole id is enough to sign the phone out at the server (revoking an installation asks
+  // for nothing else); a text pasted into a ticket carries only its first characters.
+  test('the installation is named by its first characters, never the whole id', () => {
+    expect(supportDetails(base)).not.toContain(base.installation);
+    expect(supportDetails({ ...base, installation: 'short' })).toMatch(/\nInstallation: short…$/);
   });
 });

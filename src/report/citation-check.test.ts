@@ -81,8 +81,18 @@ describe('markUnverified says "Not verified" in words after an unverified author
       'Ortega v. Kmart Corp. and Cal. Civ. Code § 1714.',
     ],
     ['no mention', 'Nothing cited here.', 'Nothing cited here.'],
+    [
+      'a citation spaced otherwise than the authority',
+      'Under Gov. Code §835 and Li v. Yellow Cab Co. (1975) 13 Cal. 3d 804, the city answers.',
+      'Under Gov. Code §835 (Not verified) and Li v. Yellow Cab Co. (1975) 13 Cal. 3d 804 (Not verified), the city answers.',
+    ],
+    [
+      'a longer section than the unverified one is another section',
+      'Gov. Code § 8350 is not Gov. Code § 835.',
+      'Gov. Code § 8350 is not Gov. Code § 835 (Not verified).',
+    ],
   ])('%s', (_name, text, marked) => {
-    expect(markUnverified(text, list)).toBe(marked);
+    expect(markUnverified(text, [...list, authority('Statute', 'Gov. Code § 835', false)])).toBe(marked);
   });
 
   test('with every authority verified nothing changes', () => {

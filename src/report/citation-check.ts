@@ -42,6 +42,13 @@ export const NOT_VERIFIED = 'Not verified';
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+// Any spacing, or none, between the characters of a form; a form ending in a letter or digit
+// ends there.
+function spacedAnyhow(form: string): string {
+  const chars = [...form.replace(/\s+/g, '')].map(escaped).join('\\s*');
+  return /[A-Za-z0-9]$/.test(form) ? `${chars}(?![A-Za-z0-9])` : chars;
+}
+
 /** A case's name alone, before its year or reporter: "Marlow v. Eastgate Holdings". */
 function caseName(citation: string): string {
   const m = /^(.+? v\. .+?)(?:,\s*\d| \()/.exec(citation);
@@ -63,10 +70,12 @@ export function markUnverified(text: string, authorities: readonly Authority[]):
     .filter((form) => form.length > 0)
     .sort((a, b) => b.length - a.length);
   if (forms.length === 0 || !text) return text;
-  const mention = new RegExp(forms.map(escaped).join('|'), 'gi');
-  return text.replace(mention, (found: string, at: number) => {
+  // Spaced as the writer liked, as the count reads them, and whole: "§ 835" is not in "§ 8350".
+  const mention = new RegExp(`(^|[^A-Za-z0-9])(${forms.map(spacedAnyhow).join('|')})`, 'gi');
+  return text.replace(mention, (_all: string, before: string, found: string, start: number) => {
+    const at = start + before.length;
     const around =
       text.slice(Math.max(0, at - 16), at) + text.slice(at + found.length, at + found.length + 18);
-    return /not verified/i.test(around) ? found : `${found} (${NOT_VERIFIED})`;
+    return /not verified/i.test(around) ? `${before}${found}` : `${before}${found} (${NOT_VERIFIED})`;
   });
 }

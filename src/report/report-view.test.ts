@@ -200,6 +200,33 @@ describe('reportViewFromServer: authorities', () => {
     ]);
   });
 
+  test('a citation written with other spacing or case than a listed authority is that authority', () => {
+    const view = reportViewFromServer(
+      report({
+        californiaStatutes: [{ citedAs: 'Cal. Civ. Code § 1714', heading: 'Negligence', text: 'Everyone' }],
+        caseLaw: [
+          {
+            caseName: 'Ortega v. Kmart Corp.',
+            primaryCitation: '26 Cal.4th 1200',
+            holdingSummary: 'Held',
+            isVerified: true,
+          },
+        ],
+        citations: [
+          { citationText: 'Cal. Civ. Code §1714', citationType: 'Statute' },
+          { citationText: 'ortega v. kmart corp.,  26 Cal. 4th 1200' },
+          { citationText: 'Gov. Code § 835', citationType: 'Statute' },
+          { citationText: 'Gov. Code §835', citationType: 'Statute' },
+        ],
+      }),
+    );
+    expect(view.authorities.map((a) => [a.citation, a.verified])).toEqual([
+      ['Cal. Civ. Code § 1714', true],
+      ['Ortega v. Kmart Corp., 26 Cal.4th 1200', true],
+      ['Gov. Code § 835', false],
+    ]);
+  });
+
   test('a list item that is no object is one authority with every field absent', () => {
     const view = reportViewFromServer(report({ californiaStatutes: [null], caseLaw: ['x'] }));
     expect(view.authorities).toEqual([

@@ -13,6 +13,8 @@ import {
   wholeNumber,
   type Json,
 } from '../api/decode';
+import { citationKey } from '../kit/citation-count';
+import { inRunOrder } from '../kit/run-order';
 import { pacificDateTime } from '../api/pacific-time';
 import { sampleReportFor, type SampleReport } from '../sample/sample-reports';
 import { FIGURES_CAPTION, sampleRun } from '../sample/sample-run';
@@ -131,12 +133,13 @@ function casesOf(report: Json): Authority[] {
 }
 
 function unretrievedOf(citations: Json[], retrieved: Authority[]): Authority[] {
-  const known = new Set(retrieved.map((authority) => authority.citation.toLowerCase()));
+  // "§1714" and "§ 1714" are one authority, listed once, as the count counts them.
+  const known = new Set(retrieved.map((authority) => citationKey(authority.citation)));
   const extra: Authority[] = [];
   for (const citation of citations) {
     const label = citationLabel(citation);
-    if (citation.isVerified === true || !label || known.has(label.toLowerCase())) continue;
-    known.add(label.toLowerCase());
+    if (citation.isVerified === true || !label || known.has(citationKey(label))) continue;
+    known.add(citationKey(label));
     const kind = text(citation.citationType).toLowerCase().includes('statute') ? 'Statute' : 'Case';
     extra.push({ kind, citation: label, title: '', verified: false, text: '' });
   }
@@ -189,12 +192,7 @@ function caseDetailOf(report: Json): CaseDetailLine[] {
 
 function runNumberOf(report: Json): number {
   if (idOf(report.simulationSessionId) === null) return 0;
-  // Array.prototype.sort is stable, so runs with equal start times keep their order.
-  const history = entries(report.runHistory).sort((a, b) => {
-    const left = text(a.startTime);
-    const right = text(b.startTime);
-    return left < right ? -1 : left > right ? 1 : 0;
-  });
+  const history = inRunOrder(entries(report.runHistory), (run) => text(run.startTime));
   const index = history.findIndex(
     (run) => idOf(run.simulationSessionId) === idOf(report.simulationSessionId),
   );

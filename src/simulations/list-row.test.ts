@@ -43,6 +43,22 @@ describe('search matches what the card shows, every word somewhere on it', () =>
   ])('%j -> %s', (search, found) => {
     expect(passes(texas, 'All', search)).toBe(found);
   });
+  test.each([
+    ['a state typed as its abbreviation', texas, 'TX', true],
+    ['a state typed as its abbreviation, with a period', texas, 'tx.', true],
+    ['an abbreviation shown, the name typed', row({ state: 'CA' }), 'California', true],
+    ['an abbreviation shown, another name typed', row({ state: 'CA' }), 'Texas', false],
+    ['accents ignored in the search', row({ title: 'Peña v. Ruiz' }), 'pena', true],
+    ['accents ignored on the card', row({ title: 'Pena v. Ruiz' }), 'Peña', true],
+    ['punctuation typed around a word', texas, 'overtime, texas', true],
+    ['a hyphen for a space', row({ title: 'Grocery slip and fall' }), 'slip-and-fall', true],
+    ['an apostrophe left out', row({ title: "O'Brien lease" }), 'obrien', true],
+    ['a hyphenated word keeps its order', row({ title: 'Collision on I-5' }), 'i-5', true],
+    ['a hyphenated word is not two loose letters', row({ title: 'Interstate 95 fall' }), 'i-5', false],
+    ['punctuation alone matches everything', texas, ' - ', true],
+  ])('%s', (_case, shown, search, found) => {
+    expect(passes(shown, 'All', search)).toBe(found);
+  });
   test('a word split across two fields matches neither', () => {
     expect(passes(texas, 'All', 'claimunpaid')).toBe(false);
     expect(passes(texas, 'All', 'claim\nunpaid')).toBe(true);

@@ -4,6 +4,7 @@ import type { SimulationSummary } from '../api/types';
 import { colors } from '../kit/theme';
 import type { SampleSimulation } from '../sample/sample-data';
 import { sampleReportFor, sampleRunsOf } from '../sample/sample-reports';
+import { otherStateForm } from './state-names';
 
 /** One simulation as the list shows it; server and sample rows have the same shape. */
 export interface ListRow {
@@ -70,18 +71,32 @@ export function sampleRow(sample: SampleSimulation): ListRow {
   };
 }
 
+// Case, accents and punctuation aside: "Peña" is found by "pena", "O'Brien" by "obrien", and
+// "slip-and-fall" by "slip and fall".
+function searchForm(value: string): string {
+  return value
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/['\u2019]/g, '')
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim();
+}
+
 /**
- * The filter matches the status exactly, and every word of the trimmed search is found, ignoring
- * case, in what the card shows: the title, the case type, the practice or the state. So "Texas"
- * finds a Texas matter and "slip texas" a Texas slip-and-fall.
+ * The filter matches the status exactly, and every word of the trimmed search is found, in what
+ * the card shows: the title, the case type, the practice or the state (by its name or its
+ * abbreviation). So "Texas" finds a Texas matter and "slip TX" a Texas slip-and-fall. A word
+ * with punctuation inside ("I-5") is found as its parts in that order.
  */
 export function passes(row: ListRow, filter: Filter, search: string): boolean {
   if (filter !== 'All' && row.status !== filter) return false;
-  const shown = [row.title, row.caseType, row.practice, row.state].join('\n').toLowerCase();
+  const shown = [row.title, row.caseType, row.practice, row.state, otherStateForm(row.state)]
+    .map((field) => ` ${searchForm(field)} `)
+    .join('\n');
   return search
-    .trim()
-    .toLowerCase()
     .split(/\s+/)
+    .map(searchForm)
     .every((word) => shown.includes(word));
 }
 

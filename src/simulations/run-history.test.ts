@@ -1,3 +1,4 @@
+import { reportViewFromServer } from '../report/report-view';
 import { outcomeOf, runsFromSample, runsFromServer } from './run-history';
 
 test.each<[string, number | null, number | null, string | null, string | null, string]>([
@@ -5,6 +6,8 @@ test.each<[string, number | null, number | null, string | null, string | null, s
   ['Completed', 61.6, 38.4, null, null, 'Plaintiff 62% · Defense 38%'],
   ['Completed', null, null, null, null, 'Completed'],
   ['Running', null, null, null, null, 'In progress'],
+  // A status that is none of the final ones means the run has not ended.
+  ['Queued', null, null, null, null, 'In progress'],
   ['Cancelled', null, null, null, null, 'Stopped before the end'],
   [
     'Failed',
@@ -44,18 +47,21 @@ test('server runs, newest first: a completed one opens its report, a running one
       status: 'Failed',
       failureReason: 'failed',
       failureReference: 'X-1',
+      startTime: '2025-10-04T17:00:00Z',
     },
-    { sessionId: 5003, sessionMode: 'Quick', status: 'Running' },
-    { sessionMode: 'Quick', status: 'Completed' },
+    { sessionId: 5003, sessionMode: 'Quick', status: 'Running', startTime: '2025-10-05T17:00:00Z' },
+    { sessionMode: 'Quick', status: 'Completed', startTime: '2025-10-06T17:00:00Z' },
+    { sessionId: 5005, sessionMode: 'Full', status: 'Queued', startTime: '2025-10-07T17:00:00Z' },
   ]);
   expect(entries.map((e) => [e.number, e.mode, e.status, e.opens])).toEqual([
+    [5, 'Full', 'Queued', { kind: 'live', id: '5005' }],
     [4, 'Quick', 'Completed', null],
     [3, 'Quick', 'Running', { kind: 'live', id: '5003' }],
     [2, 'Full', 'Failed', null],
     [1, 'Quick', 'Completed', { kind: 'report', id: '5001' }],
   ]);
-  expect(entries[3].started).toBe('Oct 3, 2025, 10:00 AM PT');
-  expect(entries[2].outcome).toContain('Reference X-1');
+  expect(entries[4].started).toBe('Oct 3, 2025, 10:00 AM PT');
+  expect(entries[3].outcome).toContain('Reference X-1');
 });
 
 test('sample runs: only the hotel matter has a finished run, and it opens the hotel report', () => {
@@ -69,4 +75,31 @@ test('sample runs: only the hotel matter has a finished run, and it opens the ho
   ]);
   expect(runsFromSample('sim-103')).toEqual([]);
   expect(runsFromSample('nope')).toEqual([]);
+});
+
+test('runs are numbered as their reports number them: by start time, one without a start time first', () => {
+  // The report of run 5011 calls it "Run 3": it started last, and a run without a start time sorts first.
+  const entries = runsFromServer([
+    { sessionId: 5011, sessionMode: 'Quick', status: 'Completed', startTime: '2025-10-03T17:00:00Z' },
+    { sessionId: 5012, sessionMode: 'Full', status: 'Failed', failureReason: 'failed' },
+    { sessionId: 5013, sessionMode: 'Quick', status: 'Completed', startTime: '2025-10-01T17:00:00Z' },
+  ]);
+  expect(entries.map((e) => [e.number, e.key, e.started])).toEqual([
+    [3, '5011', 'Oct 3, 2025, 10:00 AM PT'],
+    [2, '5013', 'Oct 1, 2025, 10:00 AM PT'],
+    [1, '5012', ''],
+  ]);
+  const report = reportViewFromServer({
+    simulationSessionId: 5011,
+    sessionMode: 'Quick',
+    runHistory: [5011, 5012, 5013].map((id, i) => ({
+      simulationSessionId: id,
+      startTime: ['2025-10-03T17:00:00Z', undefined, '2025-10-01T17:00:00Z'][i],
+    })),
+    rounds: [],
+    citations: [],
+    californiaStatutes: [],
+    caseLaw: [],
+  });
+  expect(report.subtitle.startsWith('Run 3')).toBe(true);
 });

@@ -2,6 +2,7 @@
 import { idOf, numberOf, text, textOrNull } from '../api/decode';
 import { pacificDateTime } from '../api/pacific-time';
 import type { SimulationRun } from '../api/types';
+import { inRunOrder } from '../kit/run-order';
 import { failureMessage } from '../runs/live-run';
 import { sampleReportFor, sampleRunsOf, type SampleRunEntry } from '../sample/sample-reports';
 
@@ -31,8 +32,6 @@ export function outcomeOf(
       return figures.plaintiff !== null && figures.defense !== null
         ? `Plaintiff ${Math.round(figures.plaintiff)}% · Defense ${Math.round(figures.defense)}%`
         : 'Completed';
-    case 'Running':
-      return 'In progress';
     case 'Cancelled':
       return 'Stopped before the end';
     case 'Failed': {
@@ -41,20 +40,25 @@ export function outcomeOf(
       return reference && !message.includes(reference) ? `${message} Reference ${reference}.` : message;
     }
     default:
-      return status;
+      // Any status but the final ones means the run has not ended yet ("Running", "Queued").
+      return 'In progress';
   }
 }
 
 function opensFor(status: string, id: string | null, hasReport = true): RunOpens {
   if (id === null) return null;
   if (status === 'Completed') return hasReport ? { kind: 'report', id } : null;
-  if (status === 'Running') return { kind: 'live', id };
-  return null;
+  if (status === 'Cancelled' || status === 'Failed') return null;
+  // Not ended yet, whatever the server calls it: its Live View follows it.
+  return { kind: 'live', id };
 }
 
-/** The server's runs (oldest first) as entries, newest first; an entry without an id opens nothing. */
+/**
+ * The server's runs as entries, newest first, numbered as their reports number them; an entry
+ * without an id opens nothing.
+ */
 export function runsFromServer(list: readonly SimulationRun[]): RunEntry[] {
-  return list
+  return inRunOrder(list, (run) => text(run.startTime))
     .map((run, index): RunEntry => {
       const id = idOf(run.sessionId);
       const status = text(run.status);
