@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { check } from './axe';
-import { expect, signIn, startSampleMode, test } from './helpers';
+import { expect, openApp, signIn, startSampleMode, test } from './helpers';
 
 const SIZES = [
   { name: 'phone', width: 412, height: 915, kind: 'compact' },
@@ -46,6 +46,10 @@ for (const size of SIZES) {
     test.use({ viewport: { width: size.width, height: size.height } });
 
     test('navigation, the list, a report, the wizard and the account tab', async ({ page }) => {
+      await openApp(page, '/');
+      // Stacked buttons keep a phone's width instead of spanning a tablet.
+      if (size.kind !== 'compact')
+        expect((await box(page.getByTestId('welcome-sign-in'))).width).toBeLessThanOrEqual(481);
       await startSampleMode(page);
       const tab = await box(page.getByTestId('tab-simulations'));
       const tabNew = await box(page.getByTestId('tab-new'));
@@ -104,7 +108,13 @@ for (const size of SIZES) {
 
       await page.getByTestId('tab-account').click();
       await expect(page.getByTestId('tab-account')).toHaveAttribute('aria-selected', 'true');
+      if (size.kind !== 'compact')
+        expect((await box(page.getByTestId('account-sign-out'))).width).toBeLessThanOrEqual(481);
       await check(page, `${size.name}-account`);
+      await page.getByTestId('account-delete').click();
+      const confirm = page.getByTestId('delete-account-confirm-password');
+      await expect(confirm).toBeVisible();
+      if (size.kind !== 'compact') expect((await box(confirm)).width).toBeLessThanOrEqual(481);
     });
   });
 }

@@ -11,6 +11,7 @@ import { buildExtras, nativeVersionCode, versionName } from '../platform/app-inf
 import { copyText } from '../platform/clipboard';
 import { SecondaryButton } from '../kit/buttons';
 import { Card } from '../kit/card';
+import { actionsColumn } from '../kit/readable';
 import { notify, openPage } from '../kit/dialogs';
 import { WORD_GAP } from '../kit/a11y';
 import { tid } from '../kit/ids';
@@ -77,18 +78,22 @@ export function AccountTab() {
 
   useEffect(() => {
     if (appConfig.useSampleData) return;
-    void profileReads.read((signal) => me({ owner, signal })).then((outcome) => {
-      if (outcome.current && outcome.ok) setAnswer(outcome.value);
-    });
+    void profileReads
+      .read((signal) => me({ owner, signal }))
+      .then((outcome) => {
+        if (outcome.current && outcome.ok) setAnswer(outcome.value);
+      });
     return () => profileReads.stop();
   }, [profileReads, owner]);
 
   useFocusEffect(
     useCallback(() => {
       if (appConfig.useSampleData) return;
-      void countReads.read((signal) => devices.list({ owner, signal })).then((outcome) => {
-        if (outcome.current) setCount(outcome.ok ? outcome.value.length : null);
-      });
+      void countReads
+        .read((signal) => devices.list({ owner, signal }))
+        .then((outcome) => {
+          if (outcome.current) setCount(outcome.ok ? outcome.value.length : null);
+        });
       return () => countReads.stop();
     }, [countReads, owner]),
   );
@@ -157,13 +162,15 @@ export function AccountTab() {
         </Card>
         <Section title="Sign-in and security" items={security} />
         <Section title="Help and legal" items={help} />
-        <SecondaryButton label="Sign out" onPress={leave} testID="account-sign-out" />
-        <SecondaryButton
-          label="Delete my account"
-          danger
-          onPress={push('/delete-account')}
-          testID="account-delete"
-        />
+        <View style={styles.actions}>
+          <SecondaryButton label="Sign out" onPress={leave} testID="account-sign-out" />
+          <SecondaryButton
+            label="Delete my account"
+            danger
+            onPress={push('/delete-account')}
+            testID="account-delete"
+          />
+        </View>
       </ScrollView>
     </View>
   );
@@ -214,6 +221,7 @@ function Section({ title, items }: { title: string; items: Item[] }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, gap: spacing.md },
+  actions: { ...actionsColumn, gap: spacing.md },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.sm },
   avatar: {
     width: 48,

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router, Slot } from 'expo-router';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fakeAlerts } from '../platform/testing/alerts';
 import { fakeAppState } from '../platform/testing/app-state';
@@ -12,6 +12,7 @@ import { fakeSecureStore } from '../platform/testing/secure-store';
 import { SessionProvider, useSession } from '../session/session-provider';
 import { forgetSignIn } from '../session/sign-in';
 import { AppLockProvider, useAppLock } from './app-lock';
+import { ACTIONS_WIDTH } from '../kit/window-class';
 import { AppLockSettings } from './app-lock-settings';
 import { LockLayer, Protected } from './lock-layer';
 import { answerApi } from './real-session.test-kit';
@@ -174,6 +175,10 @@ test('the lock screen reads as a heading and two named buttons; the case under i
   expect(screen.getByRole('button', { name: 'Sign out' })).toBeEnabled();
   expect(screen.queryByText('Case screen')).toBeNull();
   expect(screen.getByText('Case screen', { includeHiddenElements: true })).toBeTruthy();
+  // On a tablet its two buttons keep a phone's width instead of spanning the window.
+  expect(StyleSheet.flatten(screen.getByTestId('app-lock-buttons').props.style).maxWidth).toBeLessThanOrEqual(
+    ACTIONS_WIDTH,
+  );
   // Unlocked, the lock's controls go and the case is read again.
   fakeBiometrics.answer({ success: true });
   await fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));

@@ -7,6 +7,7 @@ import { isSignInEnded } from '../api/owner';
 import { sessionEnded } from '../api/request';
 import type { DeletionAnswer } from '../api/types';
 import { PrimaryButton, SecondaryButton } from '../kit/buttons';
+import { actionsColumn } from '../kit/readable';
 import { Card } from '../kit/card';
 import { RequireSession } from '../kit/require-session';
 import { confirm, notify } from '../kit/dialogs';
@@ -126,7 +127,9 @@ function DeleteAccountScreen() {
           {result.message ? <Text style={styles.text}>{result.message}</Text> : null}
           <Text style={styles.muted}>You can keep using Lexora until then.</Text>
         </Card>
-        <SecondaryButton label="Done" onPress={back} testID="delete-account-done" />
+        <View style={styles.action}>
+          <SecondaryButton label="Done" onPress={back} testID="delete-account-done" />
+        </View>
       </ScrollView>
     );
   }
@@ -147,28 +150,34 @@ function DeleteAccountScreen() {
       {open ? (
         <>
           <Text style={styles.success}>{countdownText(remaining)}</Text>
-          <SecondaryButton
-            label={busy === 'delete' ? 'Deleting...' : 'Delete my account'}
-            danger
-            busy={busy === 'delete'}
-            onPress={() => void deleteNow()}
-            testID="delete-account-delete"
-          />
+          <View style={styles.action}>
+            <SecondaryButton
+              label={busy === 'delete' ? 'Deleting...' : 'Delete my account'}
+              danger
+              busy={busy === 'delete'}
+              onPress={() => void deleteNow()}
+              testID="delete-account-delete"
+            />
+          </View>
         </>
       ) : (
         <>
           <Text style={styles.muted}>
             First confirm it is you: the Lexora sign-in page opens and asks for your password.
           </Text>
-          <PrimaryButton
-            label={busy === 'confirm' ? 'Opening the sign-in page...' : 'Confirm with your password'}
-            onPress={() => void confirmPassword()}
-            busy={busy !== null}
-            testID="delete-account-confirm-password"
-          />
+          <View style={styles.action}>
+            <PrimaryButton
+              label={busy === 'confirm' ? 'Opening the sign-in page...' : 'Confirm with your password'}
+              onPress={() => void confirmPassword()}
+              busy={busy !== null}
+              testID="delete-account-confirm-password"
+            />
+          </View>
         </>
       )}
-      <SecondaryButton label="Cancel" onPress={back} testID="delete-account-cancel" />
+      <View style={styles.action}>
+        <SecondaryButton label="Cancel" onPress={back} testID="delete-account-cancel" />
+      </View>
       {sampleMode ? <Text style={styles.muted}>With sample data nothing is deleted.</Text> : null}
     </ScrollView>
   );
@@ -180,6 +189,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, gap: spacing.md },
   card: { gap: spacing.sm },
+  action: actionsColumn,
   heading: { fontSize: font.title, fontWeight: '700', color: colors.text },
   text: { fontSize: font.body, color: colors.text },
   flex: { flex: 1 },

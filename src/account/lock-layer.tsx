@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton, SecondaryButton } from '../kit/buttons';
+import { actionsColumn } from '../kit/readable';
 import { resetToSignIn } from '../kit/signed-out-reset';
 import { colors, font, spacing } from '../kit/theme';
 import { useSession } from '../session/session-provider';
@@ -94,7 +95,7 @@ function LockScreen() {
           {error ? <Text style={styles.error}>{error}</Text> : null}
         </View>
       </View>
-      <View style={styles.buttons}>
+      <View style={styles.buttons} testID="app-lock-buttons">
         <PrimaryButton label="Unlock" onPress={attempt} testID="app-lock-unlock" />
         <SecondaryButton label="Sign out" onPress={leave} testID="app-lock-sign-out" />
       </View>
@@ -117,5 +118,6 @@ const styles = StyleSheet.create({
   // Same spacing as the screen's gap, kept off the empty region so nothing moves without an error.
   message: { alignItems: 'center', alignSelf: 'stretch' },
   error: { fontSize: font.body, color: colors.danger, textAlign: 'center', marginTop: spacing.md },
-  buttons: { alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.lg },
+  // On a tablet the buttons keep a phone's width instead of spanning the window.
+  buttons: { ...actionsColumn, gap: spacing.sm, marginTop: spacing.lg },
 });

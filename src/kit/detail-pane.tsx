@@ -5,6 +5,7 @@ import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { HeaderButton } from './header-button';
 import { readableColumn } from './readable';
 import { colors, font, spacing } from './theme';
+import { SHORT_HEADER_HEIGHT, useWindowClass } from './use-window-class';
 
 /** A screen that can be shown beside the list instead of above it. */
 export type Detail = {
@@ -93,9 +94,10 @@ export function ScreenHeaderRight({ right }: { right: (() => ReactNode) | null }
 
 /**
  * Holds the detail shown beside the list. While `takes` is true (an expanded window, the list
- * on screen) cards open their details here; the system back closes the detail first.
+ * on screen) cards open their details here. While the list's screen is `focused` the system back
+ * closes the detail first; with another tab or a screen above it, the back key is theirs.
  */
-export function useDetailPane(takes: boolean) {
+export function useDetailPane(takes: boolean, focused: boolean) {
   const [detail, setDetail] = useState<Detail | null>(null);
   useEffect(() => {
     if (!takes) return;
@@ -106,13 +108,13 @@ export function useDetailPane(takes: boolean) {
     };
   }, [takes]);
   useEffect(() => {
-    if (!detail) return;
+    if (!detail || !focused) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       setDetail(null);
       return true;
     });
     return () => subscription.remove();
-  }, [detail]);
+  }, [detail, focused]);
   return { detail, show: setDetail };
 }
 
@@ -130,9 +132,11 @@ export function DetailPane({
   const setHeaderRight = useCallback((draw: (() => ReactNode) | null) => setRight({ draw }), []);
   const api = useMemo(() => ({ detail, show, setHeaderRight }), [detail, show, setHeaderRight]);
   const title = TITLES[detail.pathname];
+  // A short window keeps its height for the content: the pane's bar is compact like the app's.
+  const { short } = useWindowClass();
   return (
     <View style={styles.pane} testID="detail-pane" role="region" aria-label={title}>
-      <View style={styles.head}>
+      <View style={[styles.head, short && styles.shortHead]} testID="detail-pane-head">
         <Text style={styles.title} role="heading">
           {title}
         </Text>
@@ -163,6 +167,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingLeft: spacing.lg,
   },
+  shortHead: { minHeight: SHORT_HEADER_HEIGHT },
   title: { flex: 1, color: colors.onPrimary, fontSize: font.title, fontWeight: '700' },
   column: { flex: 1, ...readableColumn },
 });

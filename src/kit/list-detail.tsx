@@ -18,7 +18,7 @@ export function ListDetail({ list, renderDetail, placeholder }: Props) {
   const { width } = useWindowClass();
   const expanded = width === 'expanded';
   const focused = useIsFocused();
-  const { detail, show } = useDetailPane(expanded && focused);
+  const { detail, show } = useDetailPane(expanded && focused, focused);
   const listStyle = expanded ? styles.listPane : detail ? styles.gone : styles.column;
   return (
     <View style={styles.row}>

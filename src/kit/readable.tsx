@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { READABLE_WIDTH } from './window-class';
+import { ACTIONS_WIDTH, READABLE_WIDTH } from './window-class';
 
 /**
  * A screen's content in a centred column no wider than a readable line: on a tablet the
@@ -14,6 +14,13 @@ export function ReadableFrame({ children }: { children: ReactNode }) {
 export const readableColumn = {
   width: '100%',
   maxWidth: READABLE_WIDTH,
+  alignSelf: 'center',
+} as const;
+
+/** A stack of full-width buttons (or a short form): as wide as on a phone, centred on a tablet. */
+export const actionsColumn = {
+  width: '100%',
+  maxWidth: ACTIONS_WIDTH,
   alignSelf: 'center',
 } as const;
 

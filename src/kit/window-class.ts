@@ -19,6 +19,9 @@ export function isShort(height: number): boolean {
 /** Running text and forms never grow wider than this (about 80 characters a line). */
 export const READABLE_WIDTH = 840;
 
+/** Buttons stacked one above the other keep a phone's width on a larger window. */
+export const ACTIONS_WIDTH = 480;
+
 /** Sheets become centred dialogs of at most this width on medium and expanded windows. */
 export const DIALOG_WIDTH = 560;
 

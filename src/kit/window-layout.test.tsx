@@ -1,11 +1,11 @@
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
-import { BackHandler, Dimensions, Text, TextInput } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet, Text, TextInput } from 'react-native';
 
 import { openScreen, useScreenParams, useScreenRouter } from './detail-pane';
 import { ListDetail } from './list-detail';
-import { useWindowClass } from './use-window-class';
+import { SHORT_HEADER_HEIGHT, useWindowClass } from './use-window-class';
 
 async function resize(width: number, height: number) {
   const size = { width, height, scale: 1, fontScale: 1 };
@@ -126,6 +126,37 @@ describe('the list beside its detail', () => {
     expect(handlers).toHaveLength(0);
     listen.mockRestore();
     expect(screen.getByText('Choose one')).toBeTruthy();
+  });
+
+  test('with a screen above the list the system back is that screen’s, and the detail waits underneath', async () => {
+    await resize(1280, 800);
+    await renderRouter(routes, { initialUrl: '/' });
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: Handler[] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    await fireEvent.press(screen.getByTestId('open-7'));
+    expect(handlers).toHaveLength(1);
+    // A notification's report opens above the tabs: the back key must not close the hidden pane.
+    await act(async () => router.push('/report/3'));
+    expect(screen.getByText('report route')).toBeTruthy();
+    expect(handlers).toHaveLength(0);
+    await act(async () => router.back());
+    expect(screen.getByText('detail 7')).toBeTruthy();
+    expect(handlers).toHaveLength(1);
+    listen.mockRestore();
+  });
+
+  test('in a short window the pane’s own header is as compact as the app’s', async () => {
+    await resize(915, 412);
+    await renderRouter(routes, { initialUrl: '/' });
+    await fireEvent.press(screen.getByTestId('open-7'));
+    const height = () => StyleSheet.flatten(screen.getByTestId('detail-pane-head').props.style).minHeight;
+    expect(height()).toBe(SHORT_HEADER_HEIGHT);
+    await resize(1280, 800);
+    expect(height()).toBeGreaterThan(SHORT_HEADER_HEIGHT);
   });
 
   test('resizing keeps the list’s field and the open detail with what was typed in it', async () => {

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PrimaryButton, SecondaryButton } from '../kit/buttons';
+import { actionsColumn } from '../kit/readable';
 import { notify, openPage } from '../kit/dialogs';
 import { colors, font, radius, spacing } from '../kit/theme';
 import { showAlert } from '../platform/alerts';
@@ -104,7 +105,7 @@ export default SignInScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl, gap: spacing.lg, ...actionsColumn },
   brand: { alignItems: 'center', marginBottom: spacing.lg },
   name: { fontSize: 40, fontWeight: '800', color: colors.primary },
   tagline: { fontSize: font.title, color: colors.textMuted, marginTop: spacing.sm, textAlign: 'center' },

@@ -3,7 +3,9 @@ import { BackHandler, Linking, Modal, ScrollView, StyleSheet, Text, View } from 
 import { useEffect } from 'react';
 
 import { PrimaryButton, SecondaryButton } from '../kit/buttons';
+import { actionsColumn } from '../kit/readable';
 import { colors, font, radius, spacing } from '../kit/theme';
+import { DIALOG_WIDTH } from '../kit/window-class';
 import { useInstall } from './use-install';
 import { APP_VERSION, appPageUrl, installButtonLabel, offerText, placeName, sizeMb } from './update-texts';
 import { installedVersionCode, type OfferedPackage } from './version';
@@ -103,7 +105,7 @@ export function UpdateRequired({ minimum, update }: { minimum: string; update: O
       </Text>
       <Text style={styles.text}>{"Your simulations are safe on Lexora's server; nothing is lost."}</Text>
       <Status progress={install.progress} handedOver={install.handedOver} problem={install.problem} />
-      <View style={styles.action}>
+      <View style={styles.action} testID="update-required-actions">
         {update ? (
           <PrimaryButton
             label={installButtonLabel(install, `Update now (${sizeMb(update.sizeBytes)} MB)`)}
@@ -139,13 +141,17 @@ const styles = StyleSheet.create({
   title: { fontSize: font.heading, fontWeight: '700', color: colors.text, textAlign: 'center' },
   text: { fontSize: font.body, color: colors.text, textAlign: 'center' },
   danger: { color: colors.danger },
-  status: { alignSelf: 'stretch', gap: spacing.xs },
+  status: { ...actionsColumn, gap: spacing.xs },
   track: { height: 8, borderRadius: 4, backgroundColor: colors.primaryLight, overflow: 'hidden' },
   fill: { height: 8, backgroundColor: colors.primary },
-  action: { alignSelf: 'stretch', gap: spacing.sm },
+  // On a tablet the buttons keep a phone's width instead of spanning the window.
+  action: { ...actionsColumn, gap: spacing.sm },
   notes: { maxHeight: 200, flexGrow: 0 },
   dim: { flex: 1, backgroundColor: 'rgba(17,24,39,0.55)', justifyContent: 'center', padding: spacing.xl },
   dialog: {
+    width: '100%',
+    maxWidth: DIALOG_WIDTH,
+    alignSelf: 'center',
     backgroundColor: colors.surface,
     borderRadius: radius.card,
     padding: spacing.xl,

@@ -3,12 +3,13 @@ import * as fc from 'fast-check';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 import { useState } from 'react';
-import { Text, TextInput } from 'react-native';
+import { Dimensions, StyleSheet, Text, TextInput } from 'react-native';
 
 import { fakeAppState } from '../platform/testing/app-state';
 import { fakeHttp } from '../platform/testing/http';
 import { fakeIntentLauncher } from '../platform/testing/intent-launcher';
 import { fakeUpdateFiles } from '../platform/testing/update-files';
+import { ACTIONS_WIDTH, DIALOG_WIDTH } from '../kit/window-class';
 import { appConfig } from '../session/app-config';
 import { TOO_SLOW_TEXT } from './update-texts';
 import { DOWNLOAD_STALL_MS } from './use-install';
@@ -201,7 +202,9 @@ describe('version answers: the newest question wins', () => {
             expect(screen.queryByText('Update required') !== null).toBe(required === true);
           }
           // A question still open when the next was asked was stopped; no other was.
-          expect(signals.map((signal) => signal.aborted)).toEqual(signals.map((_, i) => overtaken.has(i + 1)));
+          expect(signals.map((signal) => signal.aborted)).toEqual(
+            signals.map((_, i) => overtaken.has(i + 1)),
+          );
           await act(async () => screen.unmount());
         },
       ),
@@ -317,5 +320,28 @@ describe('an offered download', () => {
     await act(async () => undefined);
     expect(fakeUpdateFiles.signals[0]?.aborted).toBe(true);
     expect(screen.getByText('Update now (0.0 MB)')).toBeTruthy();
+  });
+});
+
+describe('on a tablet', () => {
+  const start = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  beforeEach(() => {
+    const size = { width: 1280, height: 800, scale: 1, fontScale: 1 };
+    Dimensions.set({ window: size, screen: size });
+  });
+  afterEach(() => Dimensions.set(start));
+
+  test('the update offer is a dialog of a fixed width', async () => {
+    answers = [{ update: pack(42) }];
+    await showGate();
+    const dialog = StyleSheet.flatten(screen.getByTestId('update-offer').props.style);
+    expect(dialog.maxWidth).toBeLessThanOrEqual(DIALOG_WIDTH);
+  });
+
+  test('the required screen’s buttons keep a phone’s width', async () => {
+    answers = [{ minimumAppVersion: '2.0', update: pack(42) }];
+    await showGate();
+    const actions = StyleSheet.flatten(screen.getByTestId('update-required-actions').props.style);
+    expect(actions.maxWidth).toBeLessThanOrEqual(ACTIONS_WIDTH);
   });
 });
