@@ -28,9 +28,20 @@ jest.mock('expo-router', () => {
     ...actual,
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
     useIsFocused: () => true,
+    // Outside a router the screens are always in front; inside one (the Live View cases) its own.
+    useNavigation: () => {
+      try {
+        return actual.useNavigation();
+      } catch {
+        return { isFocused: () => true, setOptions: () => undefined, setParams: () => undefined };
+      }
+    },
+    // The report drawn is the sample grocery run's.
+    useLocalSearchParams: () => ({ id: 'sim-101' }),
   };
 });
 jest.mock('../src/session/session-provider', () => ({
+  useOwner: () => jest.requireActual('../src/session/session-mode').currentOwner(),
   useSession: () => ({ signedIn: true, restoring: false, sampleMode: true }),
 }));
 
