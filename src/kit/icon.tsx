@@ -1,8 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import { useWindowDimensions } from 'react-native';
-import { Path, Svg } from './svg';
 
+import { useFontScale } from '../platform/font-scale';
 import { GLYPH_BOX, GLYPHS } from './glyphs';
+import { Path, Svg } from './svg';
 
 export type GlyphName = keyof typeof GLYPHS;
 
@@ -46,8 +46,7 @@ function Ionicons({
   testID,
   accessibilityLabel,
 }: IconProps) {
-  const { fontScale } = useWindowDimensions();
-  const side = size * iconScale(fontScale, allowFontScaling, maxFontSizeMultiplier);
+  const side = size * iconScale(useFontScale(), allowFontScaling, maxFontSizeMultiplier);
   const labelled = accessibilityLabel !== undefined;
   return (
     <Svg
